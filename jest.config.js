@@ -1,0 +1,17 @@
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|@react-navigation/.*|react-navigation|firebase|@firebase/.*|react-native-.*|@noble/.*))',
+];
+
+const common = {
+  transformIgnorePatterns,
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+};
+
+// Each platform's variant of a module is tested under its own preset.
+module.exports = {
+  projects: [
+    { ...common, displayName: 'android', preset: 'jest-expo/android' },
+    { ...common, displayName: 'web', preset: 'jest-expo/web' },
+  ],
+};

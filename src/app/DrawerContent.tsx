@@ -1,0 +1,125 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { confirmSignOut } from '../account/confirmSignOut';
+import { currentUser } from '../account/currentUser';
+import { toggleBackupSchedule } from '../account/toggleBackupSchedule';
+import { keyValueStore } from '../platform/keyValueStore';
+import { settings } from '../platform/settings';
+import { PERSIST_KEY, TOGGLE_KEY } from '../store/keys';
+import { FONT, PRIMARY } from '../ui/theme';
+import { providedContext } from './AppStateProvider';
+import type { ScanStackParamList } from './routes';
+
+const makerLogo = require('../../assets/images/maker-logo.png') as number;
+
+/** Parses a stored flag; a missing or unreadable value is absent. */
+export function parseFlag(text: string | null): boolean | undefined {
+  if (text === null) return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'boolean' ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+type InfoRoute = Extract<keyof ScanStackParamList, 'Privacy policy' | 'Terms of service' | 'Contact us'>;
+const INFO_LINKS: InfoRoute[] = ['Privacy policy', 'Terms of service', 'Contact us'];
+
+/** The drawer: the account and its backup switch, or "Signin"; then the links and the maker. */
+export default function DrawerContent(props: DrawerContentComponentProps) {
+  const ctx = providedContext();
+  const { state, setBackup, setShowHide } = ctx;
+
+  useEffect(() => {
+    keyValueStore()
+      .getItem(TOGGLE_KEY)
+      .then((text) => setBackup(parseFlag(text)))
+      .catch(() => undefined);
+  }, [setBackup]);
+
+  const openInfo = (screen: InfoRoute) => {
+    props.navigation.navigate('Tabs', { screen: 'Scan', params: { screen } });
+  };
+
+  const signIn = () => {
+    keyValueStore()
+      .setItem(PERSIST_KEY, JSON.stringify(true))
+      .then(() => setShowHide(false))
+      .catch(() => undefined);
+  };
+
+  const user = state.withoutLogin ? currentUser() : null;
+  const maker = settings().maker;
+
+  return (
+    <DrawerContentScrollView {...props} contentContainerStyle={styles.container}>
+      <View>
+        {state.withoutLogin ? (
+          <>
+            <View style={styles.account}>
+              {user?.photoURL ? (
+                <Image source={{ uri: user.photoURL }} style={styles.avatar} accessibilityLabel="account picture" />
+              ) : (
+                <View style={[styles.avatar, styles.avatarEmpty]} />
+              )}
+              <Text style={styles.name}>{user?.displayName ?? ''}</Text>
+              <Text style={styles.email}>{user?.email ?? ''}</Text>
+            </View>
+            <View style={styles.line} />
+            <Pressable role="switch" aria-checked={state.backup === true} onPress={toggleBackupSchedule} style={styles.row}>
+              <Text style={styles.rowText}>Backup data on google drive.</Text>
+              <View pointerEvents="none">
+                <Switch value={state.backup === true} />
+              </View>
+            </Pressable>
+            <Pressable role="button" onPress={() => confirmSignOut(ctx)} style={styles.row}>
+              <MaterialCommunityIcons name="logout" size={22} color="#fff" />
+              <Text style={styles.entry}>Signout</Text>
+            </Pressable>
+          </>
+        ) : (
+          <Pressable role="button" onPress={signIn} style={styles.row}>
+            <MaterialCommunityIcons name="login" size={22} color="#fff" />
+            <Text style={styles.entry}>Signin</Text>
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.lower}>
+        <Text style={styles.encrypted}>All your data is end-to-end encrypted.</Text>
+        {INFO_LINKS.map((screen) => (
+          <Text key={screen} role="link" style={styles.link} onPress={() => openInfo(screen)}>
+            {screen}
+          </Text>
+        ))}
+        <Image source={makerLogo} style={styles.makerLogo} accessibilityLabel={`${maker.companyName} logo`} />
+        {maker.legalLines.map((l) => (
+          <Text key={l} style={styles.legal}>
+            {l}
+          </Text>
+        ))}
+      </View>
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flexGrow: 1, justifyContent: 'space-between', backgroundColor: PRIMARY, paddingBottom: 16 },
+  account: { paddingHorizontal: 16, paddingTop: 8 },
+  avatar: { width: 50, height: 50, borderRadius: 25 },
+  avatarEmpty: { backgroundColor: '#9aa7c7' },
+  name: { fontFamily: FONT, color: '#fff', fontSize: 17, marginTop: 8 },
+  email: { fontFamily: FONT, color: '#fff', fontSize: 13 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#fff', marginVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  rowText: { fontFamily: FONT, color: '#fff', flex: 1 },
+  entry: { fontFamily: FONT, color: '#fff', fontSize: 15, marginLeft: 16 },
+  lower: { paddingHorizontal: 16 },
+  encrypted: { fontFamily: FONT, color: '#fff', fontSize: 13, marginBottom: 8 },
+  link: { fontFamily: FONT, color: '#fff', fontSize: 14, paddingVertical: 6, textDecorationLine: 'underline' },
+  makerLogo: { width: 48, height: 48, marginTop: 12, marginBottom: 6 },
+  legal: { fontFamily: FONT, color: '#dfe5f2', fontSize: 11 },
+});

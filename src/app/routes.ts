@@ -1,0 +1,74 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { ScanPageRecord } from '../scan/ScanPageRecord';
+
+/** "Editor" for a new note. */
+export interface NewNoteParams {
+  /** The signed-in user's picture address, or null while nobody is signed in. */
+  photo: string | null;
+}
+
+/** "Editor" for a stored note; `identify` marks edit mode. */
+export interface EditNoteParams {
+  key: string;
+  bundlename: string;
+  content: string;
+  urlOfImage: string;
+  timenochange: string;
+  identify: 'defined';
+}
+
+export type EditorParams = NewNoteParams | EditNoteParams;
+
+export function isEditNoteParams(p: EditorParams | undefined): p is EditNoteParams {
+  return p !== undefined && 'identify' in p && p.identify === 'defined';
+}
+
+export interface SingleImageParams {
+  data: { index: number; file: ScanPageRecord[]; epoch: number | string };
+}
+
+export type SignInStackParamList = {
+  VFS: undefined;
+  ZeroScreen: undefined;
+  'Terms of service': undefined;
+  'Privacy policy': undefined;
+};
+
+export type HomeStackParamList = {
+  Editor: EditorParams;
+  AfterLogin: undefined;
+};
+
+export type BundlesStackParamList = {
+  Bundles: undefined;
+  'Particular bundle': { name: string };
+};
+
+export type ScanStackParamList = {
+  'Read me': undefined;
+  settings0: { name: number | string };
+  singleImage: SingleImageParams;
+  'Privacy policy': undefined;
+  'Terms of service': undefined;
+  'Contact us': undefined;
+};
+
+export type TabsParamList = {
+  Home: NavigatorScreenParams<HomeStackParamList> | undefined;
+  Bundles: NavigatorScreenParams<BundlesStackParamList> | undefined;
+  Scan: NavigatorScreenParams<ScanStackParamList> | undefined;
+};
+
+export type DrawerParamList = {
+  Tabs: NavigatorScreenParams<TabsParamList> | undefined;
+};
+
+/** Titles that depend on parameters. */
+export function bundleTitle(name: string): string {
+  return `${name} bundle`;
+}
+
+export function pageTitle(index: number): string {
+  return `Page ${index + 1}`;
+}

@@ -1,0 +1,38 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '../platform/settings';
+import { infoStyles as s } from './infoStyles';
+
+function Row({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <View style={styles.row}>
+      {icon}
+      <Text style={[s.text, styles.rowText]}>{text}</Text>
+    </View>
+  );
+}
+
+/** "Contact us": the maker's name, address, telephone and e-mail, as plain text. */
+export default function ContactUs() {
+  const m = settings().maker;
+  return (
+    <View style={s.page}>
+      <Text style={[s.heading, { marginBottom: 0 }]} role="heading">
+        CONTACT INFO
+      </Text>
+      <View style={{ marginTop: 5 }}>
+        <Row icon={<MaterialIcons name="location-on" size={20} color="black" />} text={m.companyName} />
+        <Row icon={<MaterialIcons name="location-on" size={20} color="black" />} text={m.postalAddress} />
+        <Row icon={<MaterialCommunityIcons name="whatsapp" size={20} color="black" />} text={m.telephone} />
+        <Row icon={<MaterialIcons name="mail" size={20} color="black" />} text={m.email} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  rowText: { marginHorizontal: 8, marginBottom: 0 },
+});

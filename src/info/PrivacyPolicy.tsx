@@ -1,0 +1,33 @@
+import { Text, View } from 'react-native';
+
+import { settings } from '../platform/settings';
+import BulletPoint from './BulletPoint';
+import { infoStyles as s } from './infoStyles';
+
+/** "Privacy policy": the maker's privacy texts on one page that does not scroll. */
+export default function PrivacyPolicy() {
+  const t = settings().privacy;
+  return (
+    <View style={s.page}>
+      <Text style={s.heading} role="heading">
+        PRIVACY POLICY
+      </Text>
+      <Text style={s.text}>{t.intro}</Text>
+      {t.sources.map((line) => (
+        <BulletPoint key={line}>
+          <Text style={s.text}>{line}</Text>
+        </BulletPoint>
+      ))}
+      {t.consent.map((p) => (
+        <Text key={p} style={s.text}>
+          {p}
+        </Text>
+      ))}
+      {t.further.map((line) => (
+        <BulletPoint key={line}>
+          <Text style={s.text}>{line}</Text>
+        </BulletPoint>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,20 @@
+import { Hind_500Medium } from '@expo-google-fonts/hind';
+import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useFonts } from 'expo-font';
+
+/** The text font: every screen's texts and headers use it. */
+export const APP_FONT = 'Hind-Medium';
+
+// expo-font loads from the bundle on Android and by @font-face on web, so one module serves both.
+const FONTS = {
+  [APP_FONT]: Hind_500Medium,
+  ...Ionicons.font,
+  ...MaterialIcons.font,
+  ...MaterialCommunityIcons.font,
+};
+
+/** True once the text and icon fonts are ready; icons would show as empty boxes before. */
+export function useAppFonts(): { loaded: boolean; error: Error | null } {
+  const [loaded, error] = useFonts(FONTS);
+  return { loaded, error };
+}

@@ -1,0 +1,137 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alertBus, type AlertRequest } from '../alert/alert.web';
+import { exitBus } from '../backButton/backButton.web';
+import { toastBus } from '../toast/toast.web';
+
+const coverParent = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
+// As long as a phone's long toast.
+const TOAST_MS = 3500;
+
+interface ShownToast {
+  id: number;
+  message: string;
+}
+
+let nextId = 1;
+
+/** Draws, in the browser, what a phone draws itself: toasts, alert dialogs, a closed app. */
+export default function PlatformHosts() {
+  const [toasts, setToasts] = useState<ShownToast[]>([]);
+  const [alerts, setAlerts] = useState<AlertRequest[]>([]);
+  const [closed, setClosed] = useState(false);
+
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const offToast = toastBus.subscribe((message) => {
+      const id = nextId++;
+      setToasts((t) => [...t, { id, message }]);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        setToasts((t) => t.filter((x) => x.id !== id));
+      }, TOAST_MS);
+      timers.add(timer);
+    });
+    const offAlert = alertBus.subscribe((req) => setAlerts((a) => [...a, req]));
+    const offExit = exitBus.subscribe(() => setClosed(true));
+    return () => {
+      offToast();
+      offAlert();
+      offExit();
+      timers.forEach(clearTimeout);
+    };
+  }, []);
+
+  const alert = alerts[0];
+  const closeAlert = (after?: () => void) => {
+    setAlerts((a) => a.slice(1));
+    after?.();
+  };
+
+  return (
+    <>
+      {alert ? (
+        <View style={styles.backdrop}>
+          <Pressable
+            style={coverParent}
+            accessibilityLabel="close dialog"
+            onPress={() => {
+              if (alert.options.cancelable) closeAlert();
+            }}
+          />
+          <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title}>
+            <Text style={styles.title}>{alert.title}</Text>
+            {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+            <View style={styles.buttons}>
+              {alert.buttons.map((b) => (
+                <Pressable key={b.text} role="button" style={styles.button} onPress={() => closeAlert(b.onPress)}>
+                  <Text style={styles.buttonText}>{b.text}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </View>
+      ) : null}
+      {toasts.length ? (
+        <View style={styles.toastArea} pointerEvents="none">
+          {toasts.map((t) => (
+            <Text key={t.id} role="status" style={styles.toast}>
+              {t.message}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      {closed ? (
+        <View style={styles.closed}>
+          <Text style={styles.closedText}>quorvinpad was closed.</Text>
+          <Pressable role="button" onPress={() => window.location.reload()}>
+            <Text style={styles.reopen}>Open again</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...coverParent,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  dialog: { backgroundColor: 'white', borderRadius: 4, padding: 20, width: '85%', maxWidth: 360 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: '#222' },
+  message: { fontSize: 15, color: '#444', marginBottom: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  buttonText: { color: '#2C4375', fontWeight: 'bold', textTransform: 'uppercase' },
+  toastArea: {
+    ...coverParent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1001,
+  },
+  toast: {
+    backgroundColor: 'rgba(40,40,40,0.9)',
+    color: 'white',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 18,
+    marginVertical: 4,
+    maxWidth: '85%',
+    textAlign: 'center',
+  },
+  closed: {
+    ...coverParent,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2000,
+  },
+  closedText: { fontSize: 18, color: '#222', marginBottom: 12 },
+  reopen: { color: '#2C4375', fontSize: 16 },
+});

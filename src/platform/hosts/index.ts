@@ -1,0 +1,1 @@
+export { default as PlatformHosts } from './PlatformHosts';

@@ -1,0 +1,38 @@
+import type { KeyValueBackend, KeyValueStore } from './types';
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Wraps a backend so that every request runs strictly after the one issued before it,
+ * whether or not the caller waits. Screens issue writes without waiting and then list,
+ * and must see those writes.
+ */
+export function createOrderedStore(backend: KeyValueBackend): KeyValueStore {
+  let tail: Promise<unknown> = Promise.resolve();
+
+  function enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = tail.then(op, op);
+    // A failed request must not stop the ones after it.
+    tail = run.catch(() => undefined);
+    return run;
+  }
+
+  return {
+    getAllKeys: () => enqueue(() => backend.getAllKeys()),
+    getItem: (key) => enqueue(() => backend.getItem(key)),
+    setItem: (key, value) => enqueue(() => backend.setItem(key, value)),
+    removeItem: (key) => enqueue(() => backend.removeItem(key)),
+    multiGet: (keys) => enqueue(() => backend.multiGet([...keys])),
+    mergeItem: (key, value) =>
+      enqueue(async () => {
+        const patch: unknown = JSON.parse(value);
+        if (!isPlainObject(patch)) throw new Error('mergeItem needs a JSON object');
+        const oldText = await backend.getItem(key);
+        const old: unknown = oldText === null ? {} : JSON.parse(oldText);
+        const merged = isPlainObject(old) ? { ...old, ...patch } : patch;
+        await backend.setItem(key, JSON.stringify(merged));
+      }),
+  };
+}

@@ -1,0 +1,20 @@
+/** The persistent map of text keys to JSON text values that holds notes, flags and page records. */
+export interface KeyValueStore {
+  getAllKeys(): Promise<string[]>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Shallow-merges the JSON object `value` into the JSON object stored under `key`. */
+  mergeItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Reads many keys in one request; a missing key yields null. */
+  multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>>;
+}
+
+/** What a storage engine must offer; ordering and merging are added on top of it. */
+export interface KeyValueBackend {
+  getAllKeys(): Promise<string[]>;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>>;
+}

@@ -1,0 +1,88 @@
+import { noteKey } from './keys';
+
+/** One note as stored; the fields are written in this order. */
+export interface NoteRecord {
+  key: string;
+  bundlename: string;
+  epochtime: number;
+  publishtime: string;
+  updatedtime: string;
+  content: string;
+  ImageURI: string;
+  contentwithouttags: string;
+  notename: string;
+  key2: string;
+  videoURI: string;
+}
+
+/** Stored as the plain text of a note whose body has no text. */
+export const EMPTY_NOTE_TEXT = 'welcome to quorvin,notepad .';
+
+/** The plain text of a note body: blanks for "&nbsp;" and list ends, then no tags. */
+export function plainTextOf(html: string): string {
+  const text = html
+    .split('&nbsp;')
+    .join(' ')
+    .split('</li>')
+    .join(' ')
+    .replace(/<[^>]*>/g, '');
+  return text === '' ? EMPTY_NOTE_TEXT : text;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Thu Dec 03 2020 at 5:14:09 PM": English short date, " at ", the locale time of day. */
+export function dateStamp(date: Date): string {
+  const day = String(date.getDate()).padStart(2, '0');
+  const datePart = `${WEEKDAYS[date.getDay()]} ${MONTHS[date.getMonth()]} ${day} ${date.getFullYear()}`;
+  return `${datePart} at ${date.toLocaleTimeString()}`;
+}
+
+export interface NoteInput {
+  notename: string;
+  bundlename: string;
+  content: string;
+  /** The first save's stamp, kept when an existing note is saved again. */
+  publishtime?: string;
+}
+
+/** Builds the record the editor saves, with its fields in the stored order. */
+export function buildNoteRecord(input: NoteInput, now: Date = new Date()): NoteRecord {
+  const stamp = dateStamp(now);
+  return {
+    key: input.notename,
+    bundlename: input.bundlename,
+    epochtime: now.getTime(),
+    publishtime: input.publishtime ?? stamp,
+    updatedtime: stamp,
+    content: input.content,
+    ImageURI: '',
+    contentwithouttags: plainTextOf(input.content),
+    notename: input.notename,
+    key2: input.bundlename,
+    videoURI: '',
+  };
+}
+
+/** Where a record is stored: its name, then its bundle at the moment it is written. */
+export function storageKeyOf(note: Pick<NoteRecord, 'key' | 'key2'>): string {
+  return noteKey(note.key, note.key2);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Parses a stored value; anything that is not a note object yields null. */
+export function parseNoteRecord(text: string): NoteRecord | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  if (typeof value.key !== 'string' || typeof value.bundlename !== 'string') return null;
+  return value as unknown as NoteRecord;
+}

@@ -1,0 +1,107 @@
+import { crashReporter } from '../platform/crashReporter';
+import { keyValueStore } from '../platform/keyValueStore';
+import { isNoteKey, noteKey } from './keys';
+import { parseNoteRecord, storageKeyOf, type NoteRecord } from './NoteRecord';
+
+// Each unreadable value is reported once per run, not at every reload.
+const reportedBadKeys = new Set<string>();
+
+function reportBadValue(key: string, why: string) {
+  if (reportedBadKeys.has(key)) return;
+  reportedBadKeys.add(key);
+  // The key names a private note, so it stays out of the log.
+  crashReporter().log(`note store skipped an unreadable note value (${why})`);
+}
+
+async function readValues(keys: string[]): Promise<Array<[string, string | null]>> {
+  const store = keyValueStore();
+  try {
+    return await store.multiGet(keys);
+  } catch {
+    // One unreadable row must not hide the others: read them one by one.
+    return Promise.all(
+      keys.map(async (k): Promise<[string, string | null]> => {
+        try {
+          return [k, await store.getItem(k)];
+        } catch {
+          reportBadValue(k, 'read failed');
+          return [k, null];
+        }
+      }),
+    );
+  }
+}
+
+interface StoredNote {
+  storageKey: string;
+  note: NoteRecord;
+}
+
+async function listStoredNotes(): Promise<StoredNote[]> {
+  const keys = (await keyValueStore().getAllKeys()).filter(isNoteKey);
+  if (keys.length === 0) return [];
+  const values = await readValues(keys);
+  const out: StoredNote[] = [];
+  for (const [storageKey, text] of values) {
+    if (text === null) continue;
+    const note = parseNoteRecord(text);
+    if (note) out.push({ storageKey, note });
+    else reportBadValue(storageKey, 'not a note');
+  }
+  return out;
+}
+
+/**
+ * Every stored note, in the order the store lists its keys. A value that cannot be read or
+ * parsed is skipped and reported once; it is never deleted. Rejects when the keys cannot be
+ * listed, so a caller keeps what it showed.
+ */
+export async function listNotes(): Promise<NoteRecord[]> {
+  return (await listStoredNotes()).map((s) => s.note);
+}
+
+/** Writes a note under its name + bundle key, replacing what was there. */
+export function saveNote(note: NoteRecord): Promise<void> {
+  return keyValueStore().setItem(storageKeyOf(note), JSON.stringify(note));
+}
+
+/** Removes the note stored under `key` + `key2`. */
+export function removeNote(key: string, key2: string): Promise<void> {
+  return keyValueStore().removeItem(noteKey(key, key2));
+}
+
+/**
+ * Renames a bundle: every note whose bundle is exactly `oldName` gets `newName`, rewritten
+ * under its own key. The new name is used as given, so it may join another bundle.
+ */
+export async function savingBundleNameToDatabase(newName: string, oldName: string): Promise<void> {
+  const stored = await listStoredNotes();
+  const writes = stored
+    .filter((s) => s.note.bundlename === oldName)
+    .map((s) =>
+      keyValueStore().setItem(s.storageKey, JSON.stringify({ ...s.note, bundlename: newName })),
+    );
+  await Promise.all(writes);
+}
+
+/** One note per distinct bundle name, the first met, in order of first occurrence. */
+export function listBundles(notes: readonly NoteRecord[]): NoteRecord[] {
+  const seen = new Set<string>();
+  const out: NoteRecord[] = [];
+  for (const n of notes) {
+    if (seen.has(n.bundlename)) continue;
+    seen.add(n.bundlename);
+    out.push(n);
+  }
+  return out;
+}
+
+/** The notes filed under exactly this bundle name, in the given order. */
+export function notesOfBundle(notes: readonly NoteRecord[], name: string): NoteRecord[] {
+  return notes.filter((n) => n.bundlename === name);
+}
+
+/** Notes ordered by their latest save, newest first. */
+export function newestFirst(notes: readonly NoteRecord[]): NoteRecord[] {
+  return [...notes].sort((a, b) => b.epochtime - a.epochtime);
+}
