@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
@@ -10,6 +10,7 @@ import ContactUs from '../info/ContactUs';
 import PrivacyPolicy from '../info/PrivacyPolicy';
 import TermsOfService from '../info/TermsOfService';
 import { backButton } from '../platform/backButton';
+import { useEdgeSwipe } from '../platform/edgeSwipe';
 import Placeholder from '../ui/Placeholder';
 import { FONT, PRIMARY, stackHeaderOptions } from '../ui/theme';
 import { providedContext } from './AppStateProvider';
@@ -103,7 +104,8 @@ const tabIcon =
   ({ color, size }: { color: string; size: number }) => <MaterialCommunityIcons name={name} color={color} size={size} />;
 
 /** The three tabs; the Home stack hides the bar while the editor is in front. */
-function Tabss() {
+function Tabss({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
+  useEdgeSwipe(() => navigation.openDrawer());
   return (
     <Tabs.Navigator
       screenOptions={{

@@ -4,13 +4,16 @@ import { isNoteKey, noteKey } from './keys';
 import { parseNoteRecord, storageKeyOf, type NoteRecord } from './NoteRecord';
 
 // Each unreadable value is reported once per run, not at every reload.
-const reportedBadKeys = new Set<string>();
+const reported = new WeakMap<object, Set<string>>();
 
 function reportBadValue(key: string, why: string) {
-  if (reportedBadKeys.has(key)) return;
-  reportedBadKeys.add(key);
+  const reporter = crashReporter();
+  let keys = reported.get(reporter);
+  if (!keys) reported.set(reporter, (keys = new Set()));
+  if (keys.has(key)) return;
+  keys.add(key);
   // The key names a private note, so it stays out of the log.
-  crashReporter().log(`note store skipped an unreadable note value (${why})`);
+  reporter.log(`note store skipped an unreadable note value (${why})`);
 }
 
 async function readValues(keys: string[]): Promise<Array<[string, string | null]>> {

@@ -1,0 +1,62 @@
+import { createOrderedStore } from '../platform/keyValueStore/ordered';
+import type { KeyValueBackend, KeyValueStore } from '../platform/keyValueStore/types';
+
+/** An in-memory store with the platform store's ordering, plus hooks to inject faults. */
+export interface FakeKeyValueStore extends KeyValueStore {
+  /** The raw contents, for arranging and inspecting tests (bypasses the queue). */
+  readonly data: Map<string, string>;
+  /** Makes reads of this key fail until cleared. */
+  failReadsOf(key: string | null): void;
+  /** Makes the next key listing fail. */
+  failNextListing(): void;
+}
+
+/**
+ * Each backend call settles after a delay that shrinks with every call, so a later request
+ * would overtake an earlier one if the queue did not keep them in order.
+ */
+export function createFakeKeyValueStore(): FakeKeyValueStore {
+  const data = new Map<string, string>();
+  let badKey: string | null = null;
+  let failListing = false;
+  let countdown = 6;
+  const later = <T>(f: () => T): Promise<T> =>
+    new Promise((resolve, reject) => {
+      countdown = countdown > 0 ? countdown - 1 : 6;
+      setTimeout(() => {
+        try {
+          resolve(f());
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      }, countdown);
+    });
+  const read = (key: string) => {
+    if (key === badKey) throw new Error(`cannot read ${key}`);
+    return data.get(key) ?? null;
+  };
+  const backend: KeyValueBackend = {
+    getAllKeys: () =>
+      later(() => {
+        if (failListing) {
+          failListing = false;
+          throw new Error('listing failed');
+        }
+        return [...data.keys()];
+      }),
+    getItem: (key) => later(() => read(key)),
+    setItem: (key, value) => later(() => void data.set(key, value)),
+    removeItem: (key) => later(() => void data.delete(key)),
+    multiGet: (keys) => later(() => keys.map((k): [string, string | null] => [k, read(k)])),
+  };
+  return {
+    ...createOrderedStore(backend),
+    data,
+    failReadsOf: (key) => {
+      badKey = key;
+    },
+    failNextListing: () => {
+      failListing = true;
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import { setAlertDialog, type AlertButton, type AlertDialog, type AlertOptions } from '../platform/alert';
+import { setBackButton, type BackButton } from '../platform/backButton';
+import { createCrashReporter, setCrashReporter, type CrashReporter } from '../platform/crashReporter';
+import { setKeyValueStore } from '../platform/keyValueStore';
+import { setToast, type Toast } from '../platform/toast';
+import { createFakeKeyValueStore, type FakeKeyValueStore } from './fakeKeyValueStore';
+
+export interface OpenAlert {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+  options: AlertOptions;
+}
+
+/** Dialogs stay open until a test presses one of their buttons, as a user would. */
+export interface FakeAlertDialog extends AlertDialog {
+  open: OpenAlert[];
+  press(text: string): void;
+}
+
+export function createFakeAlertDialog(): FakeAlertDialog {
+  const open: OpenAlert[] = [];
+  return {
+    open,
+    show(title, message, buttons, options = {}) {
+      open.push({ title, message, buttons, options });
+    },
+    press(text) {
+      const top = open[open.length - 1];
+      const button = top?.buttons.find((b) => b.text === text);
+      if (!top || !button) throw new Error(`no open dialog has a button "${text}"`);
+      open.pop();
+      button.onPress?.();
+    },
+  };
+}
+
+export interface FakeToast extends Toast {
+  shown: string[];
+}
+
+export function createFakeToast(): FakeToast {
+  const shown: string[] = [];
+  return { shown, show: (m) => void shown.push(m) };
+}
+
+/** A back button a test can press; `exited` tells whether the app was closed. */
+export interface FakeBackButton extends BackButton {
+  press(): boolean;
+  exited: boolean;
+}
+
+export function createFakeBackButton(): FakeBackButton {
+  const handlers: Array<() => boolean> = [];
+  let fallback: (() => boolean) | undefined;
+  const fake: FakeBackButton = {
+    exited: false,
+    addListener(h) {
+      handlers.push(h);
+      return () => {
+        const i = handlers.lastIndexOf(h);
+        if (i >= 0) handlers.splice(i, 1);
+      };
+    },
+    setFallback(a) {
+      fallback = a;
+    },
+    press() {
+      for (const h of [...handlers].reverse()) if (h()) return true;
+      return fallback?.() ?? false;
+    },
+    exitApp() {
+      fake.exited = true;
+    },
+  };
+  return fake;
+}
+
+export interface Fakes {
+  store: FakeKeyValueStore;
+  alert: FakeAlertDialog;
+  toast: FakeToast;
+  back: FakeBackButton;
+  crash: CrashReporter;
+}
+
+let installed: Fakes | undefined;
+
+/** The fakes the test setup installed for the running test. */
+export function fakes(): Fakes {
+  if (!installed) throw new Error('installFakes has not run');
+  return installed;
+}
+
+/** Installs fresh fakes of every platform service and returns them. */
+export function installFakes(): Fakes {
+  const fakes: Fakes = {
+    store: createFakeKeyValueStore(),
+    alert: createFakeAlertDialog(),
+    toast: createFakeToast(),
+    back: createFakeBackButton(),
+    crash: createCrashReporter(null),
+  };
+  setKeyValueStore(fakes.store);
+  setAlertDialog(fakes.alert);
+  setToast(fakes.toast);
+  setBackButton(fakes.back);
+  setCrashReporter(fakes.crash);
+  installed = fakes;
+  return fakes;
+}
