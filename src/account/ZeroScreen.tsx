@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { providedContext } from '../app/AppStateProvider';
@@ -22,7 +22,7 @@ export default function ZeroScreen() {
   const { setShowHide } = providedContext();
   const navigation = useNavigation<NativeStackNavigationProp<SignInStackParamList>>();
   const [startSignIn, setStartSignIn] = useState(false);
-  const shake = useRef(new Animated.Value(0)).current;
+  const shake = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
     Animated.sequence(

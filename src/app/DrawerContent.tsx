@@ -6,25 +6,13 @@ import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { confirmSignOut } from '../account/confirmSignOut';
 import { currentUser } from '../account/currentUser';
 import { toggleBackupSchedule } from '../account/toggleBackupSchedule';
-import { keyValueStore } from '../platform/keyValueStore';
 import { settings } from '../platform/settings';
-import { PERSIST_KEY, TOGGLE_KEY } from '../store/keys';
 import { FONT, PRIMARY } from '../ui/theme';
 import { providedContext } from './AppStateProvider';
+import { loadBackupFlag, signInFromDrawer } from './drawerActions';
 import type { ScanStackParamList } from './routes';
 
 const makerLogo = require('../../assets/images/maker-logo.png') as number;
-
-/** Parses a stored flag; a missing or unreadable value is absent. */
-export function parseFlag(text: string | null): boolean | undefined {
-  if (text === null) return undefined;
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === 'boolean' ? v : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 type InfoRoute = Extract<keyof ScanStackParamList, 'Privacy policy' | 'Terms of service' | 'Contact us'>;
 const INFO_LINKS: InfoRoute[] = ['Privacy policy', 'Terms of service', 'Contact us'];
@@ -35,21 +23,12 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
   const { state, setBackup, setShowHide } = ctx;
 
   useEffect(() => {
-    keyValueStore()
-      .getItem(TOGGLE_KEY)
-      .then((text) => setBackup(parseFlag(text)))
-      .catch(() => undefined);
+    void loadBackupFlag(setBackup);
   }, [setBackup]);
 
   const openInfo = (screen: InfoRoute) => {
     props.navigation.navigate('Tabs', { screen: 'Scan', params: { screen } });
-  };
-
-  const signIn = () => {
-    keyValueStore()
-      .setItem(PERSIST_KEY, JSON.stringify(true))
-      .then(() => setShowHide(false))
-      .catch(() => undefined);
+    props.navigation.closeDrawer();
   };
 
   const user = state.withoutLogin ? currentUser() : null;
@@ -82,7 +61,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
             </Pressable>
           </>
         ) : (
-          <Pressable role="button" onPress={signIn} style={styles.row}>
+          <Pressable role="button" onPress={() => void signInFromDrawer(setShowHide)} style={styles.row}>
             <MaterialCommunityIcons name="login" size={22} color="#fff" />
             <Text style={styles.entry}>Signin</Text>
           </Pressable>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { coverParent } from '../ui/theme';
@@ -10,7 +10,7 @@ const logo = require('../../assets/images/logo.png') as number;
 
 /** The start-up splash: the logo and a turning five-bar mark. */
 export default function SplashScreen() {
-  const progress = useRef(new Animated.Value(0)).current;
+  const progress = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
     const loop = Animated.loop(

@@ -12,7 +12,9 @@ const MAX_DY = 60;
  */
 export function useEdgeSwipe(onOpen: () => void): void {
   const latest = useRef(onOpen);
-  latest.current = onOpen;
+  useEffect(() => {
+    latest.current = onOpen;
+  }, [onOpen]);
 
   useEffect(() => {
     let start: { x: number; y: number; id: number } | null = null;

@@ -1,0 +1,31 @@
+// `npm test`: every check, in order, stopping at the first that fails.
+import { spawnSync } from 'node:child_process';
+
+import { ensureChromium } from './chromium.mjs';
+
+const steps = [
+  ['typecheck (android)', 'npx', ['tsc', '-p', 'tsconfig.android.json', '--noEmit']],
+  ['typecheck (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['jest', 'npx', ['jest', '--ci']],
+  ['web export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']],
+  ['android export', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android']],
+  ['end-to-end (Chromium)', 'node', ['dev/run-e2e.mjs']],
+];
+
+// Fail early, before the long steps, when no browser can be had.
+ensureChromium();
+
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
+for (const [name, cmd, args] of steps) {
+  const started = Date.now();
+  console.log(`\n=== ${name} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  const secs = ((Date.now() - started) / 1000).toFixed(1);
+  if (r.status !== 0) {
+    console.error(`\n${name} failed after ${secs} s`);
+    process.exit(r.status ?? 1);
+  }
+  console.log(`--- ${name} passed in ${secs} s`);
+}
+console.log('\nAll checks passed.');
