@@ -4,3 +4,10 @@ import { installFakes } from './fakeServices';
 beforeEach(() => {
   installFakes();
 });
+
+// The testing library still renders through react-test-renderer, which React 19 warns about.
+const consoleError = console.error.bind(console);
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('react-test-renderer is deprecated')) return;
+  consoleError(...args);
+});
