@@ -69,6 +69,9 @@ for (const [link, heading] of [
     await expect(page.getByText(heading, { exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: link, exact: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Scan' })).toHaveAttribute('aria-selected', 'true');
+    // Back leads to the Scan tab's own first screen.
+    await page.getByRole('link', { name: /back/ }).click();
+    await expect(page.getByRole('heading', { name: 'Scan Documents' })).toBeVisible();
   });
 }
 

@@ -27,7 +27,8 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
   }, [setBackup]);
 
   const openInfo = (screen: InfoRoute) => {
-    props.navigation.navigate('Tabs', { screen: 'Scan', params: { screen } });
+    // Not initial: the Scan tab keeps its own first screen under the page.
+    props.navigation.navigate('Tabs', { screen: 'Scan', params: { screen, initial: false } });
     props.navigation.closeDrawer();
   };
 
