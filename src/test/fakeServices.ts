@@ -1,6 +1,7 @@
 import { setAlertDialog, type AlertButton, type AlertDialog, type AlertOptions } from '../platform/alert';
 import { setBackButton, type BackButton } from '../platform/backButton';
 import { createCrashReporter, setCrashReporter, type CrashReporter } from '../platform/crashReporter';
+import { setKeyboardEvents, type KeyboardEvents } from '../platform/keyboard';
 import { setKeyValueStore } from '../platform/keyValueStore';
 import { setToast, type Toast } from '../platform/toast';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './fakeKeyValueStore';
@@ -76,12 +77,32 @@ export function createFakeBackButton(): FakeBackButton {
   return fake;
 }
 
+/** A keyboard a test can raise and lower. */
+export interface FakeKeyboard extends KeyboardEvents {
+  show(height: number): void;
+  hide(): void;
+}
+
+export function createFakeKeyboard(): FakeKeyboard {
+  const subs = new Set<{ onShow: (h: number) => void; onHide: () => void }>();
+  return {
+    subscribe(onShow, onHide) {
+      const s = { onShow, onHide };
+      subs.add(s);
+      return () => void subs.delete(s);
+    },
+    show: (h) => subs.forEach((s) => s.onShow(h)),
+    hide: () => subs.forEach((s) => s.onHide()),
+  };
+}
+
 export interface Fakes {
   store: FakeKeyValueStore;
   alert: FakeAlertDialog;
   toast: FakeToast;
   back: FakeBackButton;
   crash: CrashReporter;
+  keyboard: FakeKeyboard;
 }
 
 let installed: Fakes | undefined;
@@ -100,12 +121,14 @@ export function installFakes(): Fakes {
     toast: createFakeToast(),
     back: createFakeBackButton(),
     crash: createCrashReporter(null),
+    keyboard: createFakeKeyboard(),
   };
   setKeyValueStore(fakes.store);
   setAlertDialog(fakes.alert);
   setToast(fakes.toast);
   setBackButton(fakes.back);
   setCrashReporter(fakes.crash);
+  setKeyboardEvents(fakes.keyboard);
   installed = fakes;
   return fakes;
 }

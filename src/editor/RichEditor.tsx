@@ -1,0 +1,190 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Dimensions, KeyboardAvoidingView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { keyboardEvents } from '../platform/keyboard';
+import { PageView, type PageViewHandle, type PageViewProps } from '../platform/webView';
+import { actions, commandText, messages } from './actions';
+import type { RichEditorHandle } from './editorHandle';
+import { HTML } from './editorPage';
+import {
+  boxHeight,
+  onKeyboardHide,
+  onKeyboardShow,
+  setWebHeight,
+  verticalMargins,
+  type EditorSize,
+  type Insets,
+} from './editorSizing';
+
+/** How long the page has to answer a request for its HTML. */
+export const CONTENT_TIMEOUT_MS = 5000;
+/** How often the page is asked whether its height changed. */
+export const HEIGHT_POLL_MS = 200;
+
+export type RichEditorProps = {
+  initialContentHTML: string;
+  editorInitializedCallback?: () => void;
+  style?: StyleProp<ViewStyle>;
+  contentInset?: Insets;
+  ref?: Ref<RichEditorHandle>;
+} & Omit<PageViewProps, 'html' | 'onMessage' | 'onLoadEnd' | 'style'>;
+
+interface ContentWaiter {
+  resolve: (html: string) => void;
+  reject: (reason: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The editor component: hosts the editor page in a web view, drives it by commands, and
+ * passes its events to the toolbar and the screen.
+ */
+export default function RichEditor({
+  initialContentHTML,
+  editorInitializedCallback,
+  style,
+  contentInset,
+  ref,
+  ...pageProps
+}: RichEditorProps) {
+  const webviewBridge = useRef<PageViewHandle | null>(null);
+  const selectionChangeListeners = useRef<Array<(items: string[]) => void>>([]);
+  const focusListeners = useRef<Array<() => void>>([]);
+  // One slot, served first come, first served: the page answers requests in order.
+  const pendingContent = useRef<ContentWaiter[]>([]);
+  const intervalHeight = useRef<ReturnType<typeof setInterval> | null>(null);
+  const size = useRef<EditorSize>({ keyboardHeight: 0, height: 0 });
+  const [height, setHeight] = useState(0);
+
+  const latest = useRef({ initialContentHTML, editorInitializedCallback, style, contentInset });
+  useEffect(() => {
+    latest.current = { initialContentHTML, editorInitializedCallback, style, contentInset };
+  });
+
+  const applySize = useCallback((next: EditorSize) => {
+    size.current = next;
+    setHeight(next.height);
+  }, []);
+
+  const _sendAction = useCallback((type: string, name?: string, data?: unknown) => {
+    // Before the web view exists a command is lost.
+    webviewBridge.current?.postMessage(commandText(type, name, data));
+  }, []);
+
+  const handle = useRef<RichEditorHandle | null>(null);
+  if (handle.current === null) {
+    handle.current = {
+      _sendAction,
+      registerToolbar: (listener) => void selectionChangeListeners.current.push(listener),
+      setContentFocusHandler: (h) => void focusListeners.current.push(h),
+      setContentHTML: (html) => _sendAction(actions.content, 'setHtml', html),
+      blurContentEditor: () => _sendAction(actions.content, 'blur'),
+      focusContentEditor: () => _sendAction(actions.content, 'focus'),
+      insertImage: (url) => _sendAction(actions.insertImage, 'result', url),
+      insertVideo: (url) => _sendAction(actions.insertVideo, 'result', url),
+      getContentHtml: () =>
+        new Promise<string>((resolve, reject) => {
+          const waiter: ContentWaiter = {
+            resolve,
+            reject,
+            timer: setTimeout(() => {
+              const queue = pendingContent.current;
+              const i = queue.indexOf(waiter);
+              if (i >= 0) queue.splice(i, 1);
+              reject(new Error('timeout'));
+            }, CONTENT_TIMEOUT_MS),
+          };
+          pendingContent.current.push(waiter);
+          _sendAction(actions.content, 'postHtml');
+        }),
+    };
+  }
+  const editor = handle.current;
+  useImperativeHandle(ref, () => editor, [editor]);
+
+  const onMessage = useCallback(
+    (text: string) => {
+      let msg: unknown;
+      try {
+        msg = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (typeof msg !== 'object' || msg === null) return;
+      const { type, data } = msg as { type?: unknown; data?: unknown };
+      switch (type) {
+        case messages.CONTENT_HTML_RESPONSE: {
+          const waiter = pendingContent.current.shift();
+          if (!waiter) return;
+          clearTimeout(waiter.timer);
+          waiter.resolve(typeof data === 'string' ? data : '');
+          return;
+        }
+        case messages.SELECTION_CHANGE: {
+          const items = Array.isArray(data) ? data.filter((d): d is string => typeof d === 'string') : [];
+          for (const l of selectionChangeListeners.current) l(items);
+          return;
+        }
+        case messages.CONTENT_FOCUSED:
+          for (const l of focusListeners.current) l();
+          return;
+        case messages.OFFSET_HEIGHT:
+          if (typeof data === 'number') {
+            const next = setWebHeight(size.current.height, data);
+            if (next !== size.current.height) applySize({ ...size.current, height: next });
+          }
+          return;
+        default:
+      }
+    },
+    [applySize],
+  );
+
+  const init = useCallback(() => {
+    editor.setContentHTML(latest.current.initialContentHTML);
+    latest.current.editorInitializedCallback?.();
+    if (intervalHeight.current === null) {
+      intervalHeight.current = setInterval(() => _sendAction(actions.updateHeight), HEIGHT_POLL_MS);
+    }
+  }, [editor, _sendAction]);
+
+  useEffect(() => {
+    const off = keyboardEvents().subscribe(
+      (k) => {
+        const margins = verticalMargins(latest.current.style, latest.current.contentInset);
+        const next = onKeyboardShow(size.current, k, Dimensions.get('window').height, margins);
+        if (next !== size.current) applySize(next);
+      },
+      () => applySize(onKeyboardHide(size.current, Dimensions.get('window').height)),
+    );
+    return () => {
+      off();
+      if (intervalHeight.current !== null) clearInterval(intervalHeight.current);
+      intervalHeight.current = null;
+    };
+  }, [applySize]);
+
+  return (
+    <KeyboardAvoidingView enabled behavior="height" keyboardVerticalOffset={20} style={styles.avoider}>
+      <View style={[style, { height: boxHeight(height, Dimensions.get('window').height) }]}>
+        <PageView
+          scrollEnabled
+          accessibilityLabel="note editor"
+          {...pageProps}
+          ref={(v) => {
+            webviewBridge.current = v;
+          }}
+          html={HTML}
+          onMessage={onMessage}
+          onLoadEnd={init}
+          style={styles.page}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  avoider: { flex: 1 },
+  page: { flex: 1 },
+});

@@ -1,0 +1,2 @@
+export { default as PageView } from './PageView';
+export type { PageViewHandle, PageViewProps } from './types';
