@@ -16,6 +16,8 @@ export interface EditNoteParams {
   urlOfImage: string;
   timenochange: string;
   identify: 'defined';
+  /** The note's bundle key as stored, so that saving replaces the record it was opened from. */
+  key2?: string;
 }
 
 export type EditorParams = NewNoteParams | EditNoteParams;

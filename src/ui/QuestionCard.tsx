@@ -1,0 +1,125 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONT, PRIMARY } from './theme';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface QuestionButton {
+  label: string;
+  onPress: () => void;
+  /** "cancel" buttons are drawn plain, the others filled. */
+  tone?: 'cancel' | 'go';
+  /** A leading glyph, for button lists such as the export choices. */
+  icon?: IconName;
+}
+
+export interface QuestionCardProps {
+  visible: boolean;
+  /** A tap on the darkened backdrop; it closes the question without acting. */
+  onBackdrop: () => void;
+  title: string;
+  icon: IconName;
+  /** Colour of the badge and of the card's top edge. */
+  accent?: string;
+  /** Lines of text under the title, one per line. */
+  lines?: readonly string[];
+  buttons: readonly QuestionButton[];
+  /** Buttons side by side (questions) or stacked (lists of choices). */
+  layout?: 'row' | 'column';
+  children?: ReactNode;
+}
+
+/** A question: a card with a badge and a coloured top edge over a darkened backdrop. */
+export default function QuestionCard({
+  visible,
+  onBackdrop,
+  title,
+  icon,
+  accent = '#2e8b57',
+  lines,
+  buttons,
+  layout = 'row',
+  children,
+}: QuestionCardProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackdrop}>
+      <View style={styles.screen}>
+        <Pressable style={styles.backdrop} onPress={onBackdrop} accessibilityLabel="close question" />
+        <View style={[styles.card, { borderTopColor: accent }]} accessibilityRole="alert" accessibilityLabel={title}>
+          <View style={[styles.badge, { backgroundColor: accent }]}>
+            <MaterialCommunityIcons name={icon} size={30} color="#fff" />
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {lines?.map((line, i) => (
+            <Text key={`${i}-${line}`} style={styles.line}>
+              {line}
+            </Text>
+          ))}
+          {children}
+          <View style={layout === 'row' ? styles.row : styles.column}>
+            {buttons.map((b) => (
+              <Pressable
+                key={b.label}
+                onPress={b.onPress}
+                accessibilityRole="button"
+                style={[styles.button, layout === 'row' ? styles.rowButton : null, b.tone === 'cancel' ? styles.cancel : { backgroundColor: accent }]}
+              >
+                {b.icon ? (
+                  <MaterialCommunityIcons name={b.icon} size={18} color={b.tone === 'cancel' ? PRIMARY : '#fff'} />
+                ) : null}
+                <Text style={[styles.buttonText, b.tone === 'cancel' ? styles.cancelText : null]}>{b.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.55)' },
+  card: {
+    width: '85%',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    borderTopWidth: 6,
+    paddingTop: 40,
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -32,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 3,
+    borderColor: '#fff',
+  },
+  title: { fontFamily: FONT, fontSize: 20, color: '#222', marginBottom: 8 },
+  line: { fontFamily: FONT, fontSize: 15, color: '#444', textAlign: 'center' },
+  row: { flexDirection: 'row', marginTop: 16, alignSelf: 'stretch', justifyContent: 'space-between' },
+  column: { marginTop: 12, alignSelf: 'stretch' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    marginVertical: 4,
+  },
+  rowButton: { flex: 1, marginHorizontal: 6 },
+  cancel: { backgroundColor: '#eef0f5' },
+  buttonText: { fontFamily: FONT, fontSize: 16, color: '#fff', marginLeft: 6 },
+  cancelText: { color: PRIMARY },
+});
