@@ -2,7 +2,7 @@
 // licence, shipped with @expo/vector-icons) and writes them as PNG files at 1x, 2x and 3x.
 // Black on transparent, so that the toolbar can tint them.
 // Run: node tools/render-toolbar-icons.mjs (needs Chromium; CHROMIUM_PATH overrides /usr/bin/chromium).
-/* global document */
+/* global document -- page.evaluate runs its function in the browser */
 import { chromium } from 'playwright-core';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
