@@ -71,35 +71,32 @@ export default function RichEditor({
     webviewBridge.current?.postMessage(commandText(type, name, data));
   }, []);
 
-  const handle = useRef<RichEditorHandle | null>(null);
-  if (handle.current === null) {
-    handle.current = {
-      _sendAction,
-      registerToolbar: (listener) => void selectionChangeListeners.current.push(listener),
-      setContentFocusHandler: (h) => void focusListeners.current.push(h),
-      setContentHTML: (html) => _sendAction(actions.content, 'setHtml', html),
-      blurContentEditor: () => _sendAction(actions.content, 'blur'),
-      focusContentEditor: () => _sendAction(actions.content, 'focus'),
-      insertImage: (url) => _sendAction(actions.insertImage, 'result', url),
-      insertVideo: (url) => _sendAction(actions.insertVideo, 'result', url),
-      getContentHtml: () =>
-        new Promise<string>((resolve, reject) => {
-          const waiter: ContentWaiter = {
-            resolve,
-            reject,
-            timer: setTimeout(() => {
-              const queue = pendingContent.current;
-              const i = queue.indexOf(waiter);
-              if (i >= 0) queue.splice(i, 1);
-              reject(new Error('timeout'));
-            }, CONTENT_TIMEOUT_MS),
-          };
-          pendingContent.current.push(waiter);
-          _sendAction(actions.content, 'postHtml');
-        }),
-    };
-  }
-  const editor = handle.current;
+  // One handle for the component's life: the toolbar and the screen keep it.
+  const [editor] = useState<RichEditorHandle>(() => ({
+    _sendAction,
+    registerToolbar: (listener) => void selectionChangeListeners.current.push(listener),
+    setContentFocusHandler: (h) => void focusListeners.current.push(h),
+    setContentHTML: (html) => _sendAction(actions.content, 'setHtml', html),
+    blurContentEditor: () => _sendAction(actions.content, 'blur'),
+    focusContentEditor: () => _sendAction(actions.content, 'focus'),
+    insertImage: (url) => _sendAction(actions.insertImage, 'result', url),
+    insertVideo: (url) => _sendAction(actions.insertVideo, 'result', url),
+    getContentHtml: () =>
+      new Promise<string>((resolve, reject) => {
+        const waiter: ContentWaiter = {
+          resolve,
+          reject,
+          timer: setTimeout(() => {
+            const queue = pendingContent.current;
+            const i = queue.indexOf(waiter);
+            if (i >= 0) queue.splice(i, 1);
+            reject(new Error('timeout'));
+          }, CONTENT_TIMEOUT_MS),
+        };
+        pendingContent.current.push(waiter);
+        _sendAction(actions.content, 'postHtml');
+      }),
+  }));
   useImperativeHandle(ref, () => editor, [editor]);
 
   const onMessage = useCallback(
@@ -166,7 +163,7 @@ export default function RichEditor({
 
   return (
     <KeyboardAvoidingView enabled behavior="height" keyboardVerticalOffset={20} style={styles.avoider}>
-      <View style={[style, { height: boxHeight(height, Dimensions.get('window').height) }]}>
+      <View testID="rich-editor-box" style={[style, { height: boxHeight(height, Dimensions.get('window').height) }]}>
         <PageView
           scrollEnabled
           accessibilityLabel="note editor"
