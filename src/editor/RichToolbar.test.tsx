@@ -44,7 +44,12 @@ const labels = (buttons: ReturnType<typeof screen.getAllByRole>) =>
 const highlighted = () => labels(screen.queryAllByRole('button', { selected: true }));
 const button = (name: string) => screen.getByRole('button', { name });
 // The host image elements inside a button, so that style matchers apply.
-const iconsIn = (name: string) => button(name).findAll((node) => node.type === 'Image');
+const iconsIn = (name: string) => button(name).findAll((node) => (node.type as string) === 'Image');
+const iconOf = (name: string) => {
+  const [icon, ...more] = iconsIn(name);
+  if (icon === undefined || more.length > 0) throw new Error(`"${name}" should show exactly one icon`);
+  return icon;
+};
 
 describe('RichToolbar', () => {
   it('shows the default buttons in order, each with its icon and nothing highlighted', () => {
@@ -205,13 +210,13 @@ describe('RichToolbar', () => {
     });
     editor.report(['bold']);
 
-    const [boldIcon] = iconsIn('bold');
+    const boldIcon = iconOf('bold');
     expect(boldIcon.props.source).toBe(customBold);
     expect(boldIcon).toHaveStyle({ tintColor: 'white' });
     expect(button('bold')).toHaveStyle({ backgroundColor: 'navy' });
 
     // Italic keeps its default icon but takes the caller's look for an idle button.
-    const [italicIcon] = iconsIn('italic');
+    const italicIcon = iconOf('italic');
     expect(italicIcon.props.source).not.toBe(customBold);
     expect(italicIcon).toHaveStyle({ tintColor: 'gray' });
     expect(button('italic')).toHaveStyle({ backgroundColor: 'ivory' });
