@@ -9,6 +9,8 @@ export interface FakeKeyValueStore extends KeyValueStore {
   failReadsOf(key: string | null): void;
   /** Makes the next key listing fail. */
   failNextListing(): void;
+  /** Makes the next write or removal fail, leaving the data as it was. */
+  failNext(op: 'write' | 'remove'): void;
 }
 
 /**
@@ -19,6 +21,11 @@ export function createFakeKeyValueStore(): FakeKeyValueStore {
   const data = new Map<string, string>();
   let badKey: string | null = null;
   let failListing = false;
+  const failing = new Set<'write' | 'remove'>();
+  const once = (op: 'write' | 'remove') => {
+    if (!failing.delete(op)) return;
+    throw new Error(`${op} failed`);
+  };
   let countdown = 6;
   const later = <T>(f: () => T): Promise<T> =>
     new Promise((resolve, reject) => {
@@ -45,8 +52,16 @@ export function createFakeKeyValueStore(): FakeKeyValueStore {
         return [...data.keys()];
       }),
     getItem: (key) => later(() => read(key)),
-    setItem: (key, value) => later(() => void data.set(key, value)),
-    removeItem: (key) => later(() => void data.delete(key)),
+    setItem: (key, value) =>
+      later(() => {
+        once('write');
+        data.set(key, value);
+      }),
+    removeItem: (key) =>
+      later(() => {
+        once('remove');
+        data.delete(key);
+      }),
     multiGet: (keys) => later(() => keys.map((k): [string, string | null] => [k, read(k)])),
   };
   return {
@@ -58,5 +73,6 @@ export function createFakeKeyValueStore(): FakeKeyValueStore {
     failNextListing: () => {
       failListing = true;
     },
+    failNext: (op) => void failing.add(op),
   };
 }
