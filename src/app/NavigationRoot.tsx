@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import ZeroScreen from '../account/ZeroScreen';
+import Editor from '../editor/Editor';
 import ContactUs from '../info/ContactUs';
 import PrivacyPolicy from '../info/PrivacyPolicy';
 import TermsOfService from '../info/TermsOfService';
@@ -51,7 +52,6 @@ function SignInStack({ vfs }: { vfs: boolean }) {
   );
 }
 
-const EditorScreen = () => <Placeholder route="Editor" />;
 const NotesHome = () => <Placeholder route="AfterLogin" />;
 const BundlesScreen = () => <Placeholder route="Bundles" />;
 const BundleNotes = () => <Placeholder route="Particular bundle" />;
@@ -62,7 +62,7 @@ const PageScreen = () => <Placeholder route="singleImage" />;
 function HomeStack() {
   return (
     <Home.Navigator screenOptions={stackHeaderOptions} initialRouteName="AfterLogin">
-      <Home.Screen name="Editor" component={EditorScreen} options={{ title: 'Editor' }} />
+      <Home.Screen name="Editor" component={Editor} options={{ title: 'Editor' }} />
       <Home.Screen name="AfterLogin" component={NotesHome} options={{ title: 'Notes' }} />
     </Home.Navigator>
   );

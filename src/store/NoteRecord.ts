@@ -18,15 +18,23 @@ export interface NoteRecord {
 /** Stored as the plain text of a note whose body has no text. */
 export const EMPTY_NOTE_TEXT = 'welcome to quorvin,notepad .';
 
-/** The plain text of a note body: blanks for "&nbsp;" and list ends, then no tags. */
-export function plainTextOf(html: string): string {
-  const text = html
+/**
+ * The text of a note body: "&nbsp;" and list-item ends become blanks, then every tag goes.
+ * Nothing else is decoded and block ends leave no separator.
+ */
+export function stripTags(html: string | null | undefined): string {
+  if (!html) return '';
+  return html
     .split('&nbsp;')
     .join(' ')
     .split('</li>')
     .join(' ')
     .replace(/<[^>]*>/g, '');
-  return text === '' ? EMPTY_NOTE_TEXT : text;
+}
+
+/** The stored plain text of a note body; a body without text gets the fixed welcome line. */
+export function plainTextOf(html: string): string {
+  return stripTags(html) || EMPTY_NOTE_TEXT;
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];

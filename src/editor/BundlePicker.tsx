@@ -1,0 +1,95 @@
+import { memo, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { FONT } from '../ui/theme';
+
+export interface BundleItem {
+  id: string;
+  name: string;
+}
+
+export interface BundlePickerProps {
+  items: readonly BundleItem[];
+  /** The bundle in use; the field's hint names it. */
+  bundleText: string;
+  onChange: (text: string) => void;
+}
+
+/** A text field with the stored bundles listed under it while it has the focus. */
+function BundlePicker({ items, bundleText, onChange }: BundlePickerProps) {
+  const [query, setQuery] = useState('');
+  const [open, setOpen] = useState(false);
+  const shown = useMemo(() => {
+    const q = query.toUpperCase();
+    return q ? items.filter((i) => i.name.toUpperCase().includes(q)) : items;
+  }, [items, query]);
+
+  return (
+    <View style={styles.box}>
+      <TextInput
+        style={styles.field}
+        value={query}
+        placeholder={`${bundleText} bundle`}
+        placeholderTextColor="#777"
+        accessibilityLabel="bundle"
+        autoCapitalize="none"
+        onFocus={() => setOpen(true)}
+        // A pick is a press on the list; let it land before the list goes.
+        onBlur={() => setTimeout(() => setOpen(false), 150)}
+        onChangeText={(text) => {
+          setQuery(text);
+          onChange(text);
+        }}
+      />
+      {open && shown.length > 0 ? (
+        <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled" accessibilityLabel="bundles">
+          {shown.map((item) => (
+            <Pressable
+              key={item.id}
+              accessibilityRole="button"
+              style={styles.item}
+              onPress={() => {
+                setQuery(item.id);
+                onChange(item.id);
+                setOpen(false);
+              }}
+            >
+              <Text style={styles.itemText}>{item.name}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+export default memo(BundlePicker);
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+  field: {
+    fontFamily: FONT,
+    fontSize: 15,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 5,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    backgroundColor: '#fff',
+  },
+  list: {
+    position: 'absolute',
+    top: 42,
+    left: 0,
+    right: 0,
+    maxHeight: 140,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 5,
+    zIndex: 20,
+    elevation: 4,
+  },
+  item: { paddingVertical: 8, paddingHorizontal: 10, borderBottomWidth: 1, borderBottomColor: '#eee' },
+  itemText: { fontFamily: FONT, fontSize: 15, color: '#222' },
+});

@@ -1,0 +1,66 @@
+import { fitInside } from './fit';
+import type { MediaPicker } from './types';
+
+/** Opens the browser's file chooser; null when the user closes it without a file. */
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** The browser gives the original bytes: scale and re-encode as JPEG here. */
+async function toJpeg(file: File, maxWidth: number, maxHeight: number) {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const size = fitInside(bitmap.width, bitmap.height, maxWidth, maxHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('No canvas to draw the picture on');
+    // JPEG has no transparency: paint white under it rather than black.
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, size.width, size.height);
+    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
+    const url = canvas.toDataURL('image/jpeg', 0.9);
+    const base64 = url.slice(url.indexOf(',') + 1);
+    return { base64, ...size };
+  } finally {
+    bitmap.close();
+  }
+}
+
+export function createPlatformPicker(): MediaPicker {
+  return {
+    async pickPicture({ maxWidth, maxHeight }) {
+      try {
+        const file = await chooseFile('image/*');
+        if (!file) return { kind: 'cancelled' };
+        return { kind: 'picked', ...(await toJpeg(file, maxWidth, maxHeight)) };
+      } catch (error) {
+        return { kind: 'failed', error };
+      }
+    },
+    async pickVideo() {
+      try {
+        const file = await chooseFile('video/*');
+        return file ? { kind: 'picked', uri: file.name } : { kind: 'cancelled' };
+      } catch (error) {
+        return { kind: 'failed', error };
+      }
+    },
+    // The browser asks for access itself when a file or the camera is used.
+    async requestMediaPermissions() {},
+  };
+}

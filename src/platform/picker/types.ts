@@ -1,0 +1,26 @@
+/** What a picker gave back: nothing (cancelled), a failure, or the item. */
+export type PickOutcome<T> = { kind: 'cancelled' } | { kind: 'failed'; error: unknown } | ({ kind: 'picked' } & T);
+
+/** The longer side of a picture that goes into a note, at most. */
+export const PICTURE_MAX_SIDE = 600;
+
+export interface PictureRequest {
+  /** Shown where the platform asks camera or gallery. */
+  title: string;
+  maxWidth: number;
+  maxHeight: number;
+}
+
+export interface VideoRequest {
+  title: string;
+}
+
+/** Pictures and videos chosen by the user from the camera or the gallery. */
+export interface MediaPicker {
+  /** A picture as JPEG bytes in base64, scaled to fit the given box whatever was picked. */
+  pickPicture(request: PictureRequest): Promise<PickOutcome<{ base64: string; width: number; height: number }>>;
+  /** A video file; its address only. */
+  pickVideo(request: VideoRequest): Promise<PickOutcome<{ uri: string }>>;
+  /** Asks for camera and storage access; answers are not awaited by the caller. */
+  requestMediaPermissions(): Promise<void>;
+}
