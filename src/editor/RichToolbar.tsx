@@ -173,6 +173,8 @@ const ToolbarButton = memo(function ToolbarButton({ action, selected, icon, butt
       accessibilityRole="button"
       accessibilityLabel={actionLabel(action)}
       accessibilityState={{ selected }}
+      // The web build reads only the ARIA form of the state.
+      aria-selected={selected}
     >
       {icon !== undefined && <Image source={icon} style={tint !== undefined ? { tintColor: tint } : undefined} />}
     </TouchableOpacity>
