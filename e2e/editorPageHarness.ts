@@ -1,0 +1,121 @@
+import { expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
+
+import { HTML } from '../src/editor/editorPage';
+
+/** One message that the frame posted to its host: the raw text and, when it is JSON, the parsed value. */
+export interface Posted {
+  text: string;
+  json?: { type?: unknown; data?: unknown };
+}
+
+declare global {
+  interface Window {
+    editorFrame?: HTMLIFrameElement;
+    posted?: string[];
+  }
+}
+
+/**
+ * Hosts the editor page as the web build does: a srcdoc iframe with sandbox="allow-scripts",
+ * commands through postMessage, and only messages whose source is that frame's window taken.
+ */
+export class EditorHarness {
+  private constructor(
+    readonly page: Page,
+    readonly frame: Frame,
+  ) {}
+
+  static async open(page: Page, options: { html?: string; sandbox?: string } = {}): Promise<EditorHarness> {
+    await page.setContent('<!DOCTYPE html><html><body style="margin:0"></body></html>');
+    await page.evaluate(
+      ({ html, sandbox }) =>
+        new Promise<void>((resolve) => {
+          window.posted = [];
+          const frame = document.createElement('iframe');
+          frame.setAttribute('sandbox', sandbox);
+          frame.style.cssText = 'border:0;width:412px;height:600px;display:block';
+          frame.addEventListener('load', () => resolve(), { once: true });
+          window.addEventListener('message', (e) => {
+            if (e.source === frame.contentWindow) window.posted!.push(typeof e.data === 'string' ? e.data : '<not text>');
+          });
+          frame.srcdoc = html;
+          window.editorFrame = frame;
+          document.body.appendChild(frame);
+        }),
+      { html: options.html ?? HTML, sandbox: options.sandbox ?? 'allow-scripts' },
+    );
+    const handle = await page.$('iframe');
+    const frame = await handle!.contentFrame();
+    if (!frame) throw new Error('editor frame did not load');
+    return new EditorHarness(page, frame);
+  }
+
+  get locator(): FrameLocator {
+    return this.page.frameLocator('iframe');
+  }
+
+  /** The editable area. */
+  get area() {
+    return this.locator.locator('[contenteditable]');
+  }
+
+  /** Posts a raw text (or any value) to the frame as the web host does. */
+  async post(message: unknown): Promise<void> {
+    await this.page.evaluate((m) => window.editorFrame!.contentWindow!.postMessage(m, '*'), message);
+  }
+
+  /** Posts a command; members left undefined are not sent. */
+  async send(type: string, name?: string, data?: unknown): Promise<void> {
+    await this.post(JSON.stringify({ type, name, data }));
+  }
+
+  async posted(): Promise<Posted[]> {
+    const texts = await this.page.evaluate(() => window.posted!.slice());
+    return texts.map((text) => {
+      try {
+        return { text, json: JSON.parse(text) as Posted['json'] };
+      } catch {
+        return { text };
+      }
+    });
+  }
+
+  /** Parsed events in the order posted, with their type and data. */
+  async events(): Promise<Array<{ type?: unknown; data?: unknown }>> {
+    return (await this.posted()).map((p) => p.json ?? { type: undefined, data: p.text });
+  }
+
+  async clearEvents(): Promise<void> {
+    await this.page.evaluate(() => {
+      window.posted!.length = 0;
+    });
+  }
+
+  /**
+   * Asks for the HTML and waits for the answer. Commands are handled in order, so every
+   * command sent before has been carried out by then; this also serves as a barrier.
+   */
+  async html(): Promise<string> {
+    const before = (await this.events()).length;
+    await this.send('content', 'postHtml');
+    let answer: string | undefined;
+    await expect
+      .poll(async () => {
+        const found = (await this.events()).slice(before).find((e) => e.type === 'CONTENT_HTML_RESPONSE');
+        answer = found?.data as string | undefined;
+        return answer !== undefined;
+      })
+      .toBe(true);
+    return answer!;
+  }
+
+  /** Events posted since the given count, up to and including a barrier answer. */
+  async eventsAfter(count: number): Promise<Array<{ type?: unknown; data?: unknown }>> {
+    return (await this.events()).slice(count);
+  }
+
+  /** Puts the caret at the end of the content by clicking below it, as a finger would. */
+  async clickIntoArea(): Promise<void> {
+    await this.area.click({ position: { x: 200, y: 300 } });
+  }
+}

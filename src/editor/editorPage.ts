@@ -1,0 +1,260 @@
+import { PURIFY_SOURCE } from './purifySource';
+
+// The editor page: one self-contained document that RichEditor loads into its web view (an
+// Android WebView, or a sandboxed srcDoc iframe on web). It talks to the host only by JSON
+// text messages. The script is plain ES5-level JavaScript kept in a string, so that no bundler
+// transforms it; it contains no backslashes, backticks or `${` on purpose.
+
+const HEAD = `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<style>
+* { outline: 0 none transparent; -webkit-tap-highlight-color: rgba(0, 0, 0, 0); -webkit-touch-callout: none; }
+html { height: 100%; }
+body { margin: 0; padding: 0; height: 100%; overflow-y: hidden; font-family: Arial, Helvetica, sans-serif; font-size: 1em; }
+.page { position: fixed; top: 0; left: 0; width: 100%; height: 100%; background-color: #fff; }
+#editor { height: 100%; }
+.note-area { overflow-y: auto; -webkit-overflow-scrolling: touch; padding: 10px; height: 90%; margin-bottom: 20%; word-wrap: break-word; }
+img { display: block; max-width: 98%; margin-left: auto; margin-right: auto; }
+table { display: none; }
+</style>
+</head>
+<body>
+<div class="page"><div id="editor"></div></div>
+<script>
+`;
+
+const SCRIPT = `
+(function () {
+  'use strict';
+  // Taken before any note content exists, so markup with id="DOMPurify" cannot stand in for it.
+  var purifier = window.DOMPurify;
+  // The defaults already drop scripts, handlers, javascript: addresses and embedded documents,
+  // and keep what the editor makes (style attributes, font, center, tables, data: images).
+  // The forbidden tags are named anyway so that the promise does not rest on a default.
+  var PURIFY_CONFIG = {
+    FORBID_TAGS: ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'meta', 'link', 'noscript'],
+    WHOLE_DOCUMENT: false,
+    RETURN_DOM: false
+  };
+
+  var area = document.createElement('div');
+  area.className = 'note-area';
+  area.setAttribute('contenteditable', 'true');
+  area.setAttribute('spellcheck', 'false');
+  area.setAttribute('autocapitalize', 'off');
+  area.setAttribute('autocorrect', 'off');
+  area.setAttribute('autocomplete', 'off');
+  document.getElementById('editor').appendChild(area);
+
+  var lastHeight = 0;
+
+  function own(object, key) {
+    return Object.prototype.hasOwnProperty.call(object, key);
+  }
+
+  function exec(command, value) {
+    return document.execCommand(command, false, value);
+  }
+
+  function postAction(message) {
+    var text = JSON.stringify(message);
+    var bridge = window.ReactNativeWebView;
+    if (bridge && typeof bridge.postMessage === 'function') {
+      bridge.postMessage(text);
+    } else {
+      // The web host's frame has an opaque origin; it checks event.source instead.
+      window.parent.postMessage(text, '*');
+    }
+  }
+
+  function sanitize(html) {
+    if (typeof html !== 'string' || html === '') return '';
+    // Without a working sanitiser nothing goes in: an empty note beats running its scripts.
+    if (!purifier || typeof purifier.sanitize !== 'function' || !purifier.isSupported) return '';
+    try {
+      var clean = purifier.sanitize(html, PURIFY_CONFIG);
+      return typeof clean === 'string' ? clean : '';
+    } catch (e) {
+      return '';
+    }
+  }
+
+  var ATTRIBUTE_ESCAPES = { '&': '&amp;', "'": '&#39;', '"': '&quot;', '<': '&lt;', '>': '&gt;' };
+  function escapeAttribute(value) {
+    return value.replace(/[&'"<>]/g, function (c) { return ATTRIBUTE_ESCAPES[c]; });
+  }
+
+  function insertImage(address) {
+    if (typeof address !== 'string' || address === '') return;
+    // Data addresses hold none of the escaped characters, so stored notes keep this exact form.
+    exec('insertHTML', "<br><div><img src='" + escapeAttribute(address) + "'/></div><br>");
+  }
+
+  function focusAtEnd() {
+    area.focus();
+    var range = document.createRange();
+    range.selectNodeContents(area);
+    range.collapse(false);
+    var selection = window.getSelection();
+    selection.removeAllRanges();
+    selection.addRange(range);
+  }
+
+  function toggle(command) {
+    return { state: command, result: function () { exec(command); } };
+  }
+  function run(command, value) {
+    return { result: function () { exec(command, value); } };
+  }
+
+  var Actions = {
+    bold: toggle('bold'),
+    italic: toggle('italic'),
+    underline: toggle('underline'),
+    indent: toggle('indent'),
+    outdent: toggle('outdent'),
+    justifyCenter: toggle('justifyCenter'),
+    strikethrough: { state: 'strikeThrough', result: function () { exec('strikeThrough'); } },
+    h1: run('formatBlock', 'h1'),
+    heading2: run('formatBlock', 'h2'),
+    heading3: run('formatBlock', 'h3'),
+    heading4: run('formatBlock', 'h4'),
+    heading5: run('formatBlock', 'h5'),
+    heading6: run('formatBlock', 'h6'),
+    paragraph: run('formatBlock', 'p'),
+    quote: run('formatBlock', 'blockquote'),
+    orderedList: { state: 'insertOrderedList', result: function () { exec('insertOrderedList'); } },
+    unorderedList: { state: 'insertUnorderedList', result: function () { exec('insertUnorderedList'); } },
+    code: run('formatBlock', 'pre'),
+    line: run('insertHorizontalRule'),
+    link: {
+      result: function () {
+        var url = window.prompt('Enter the link URL');
+        if (url) exec('createLink', url);
+      }
+    },
+    image: { result: insertImage },
+    video: { result: insertImage },
+    removeFormat: run('removeFormat'),
+    justifyLeft: run('justifyLeft'),
+    justifyRight: run('justifyRight'),
+    justifyFull: run('justifyFull'),
+    subscript: run('subscript'),
+    superscript: run('superscript'),
+    content: {
+      setHtml: function (html) { area.innerHTML = sanitize(html); },
+      blur: function () { area.blur(); },
+      focus: focusAtEnd,
+      postHtml: function () { postAction({ type: 'CONTENT_HTML_RESPONSE', data: area.innerHTML }); }
+    },
+    UPDATE_HEIGHT: function () {
+      var root = document.documentElement;
+      var body = document.body;
+      var height = Math.max(root.clientHeight, root.scrollHeight, body.clientHeight, body.scrollHeight);
+      if (height !== lastHeight) {
+        lastHeight = height;
+        postAction({ type: 'OFFSET_HEIGHT', data: height });
+      }
+    }
+  };
+
+  // Table order is report order: bold, italic, underline, indent, outdent, justifyCenter,
+  // strikethrough, orderedList, unorderedList.
+  var STATE_IDS = Object.keys(Actions).filter(function (id) {
+    return typeof Actions[id].state === 'string';
+  });
+
+  function postSelectionState() {
+    var active = [];
+    for (var i = 0; i < STATE_IDS.length; i++) {
+      var id = STATE_IDS[i];
+      var on = false;
+      try { on = document.queryCommandState(Actions[id].state); } catch (e) { on = false; }
+      if (on) active.push(id);
+    }
+    postAction({ type: 'SELECTION_CHANGE', data: active });
+  }
+
+  function dispatch(text) {
+    var message;
+    try { message = JSON.parse(text); } catch (e) { return; }
+    if (!message || typeof message !== 'object') return;
+    var type = message.type;
+    // Own members only: "toString" or "__proto__" must not reach Object.prototype.
+    if (typeof type !== 'string' || !own(Actions, type)) return;
+    var entry = Actions[type];
+    if (typeof entry === 'function') {
+      entry(message.data);
+      return;
+    }
+    var name = message.name;
+    if (typeof name !== 'string' || !own(entry, name) || typeof entry[name] !== 'function') return;
+    entry[name](message.data);
+    if (name === 'result') {
+      area.focus();
+      postSelectionState();
+    }
+  }
+
+  // react-native-webview dispatches on document (source null); the web host posts to the window
+  // from its parent. A bubbling event reaches both listeners, so each event is handled once.
+  var handled = typeof WeakSet === 'function' ? new WeakSet() : null;
+  function receive(event) {
+    if (handled) {
+      if (handled.has(event)) return;
+      handled.add(event);
+    }
+    if (typeof event.data !== 'string') return;
+    var source = event.source;
+    // As the top window, parent is this window: our own posts must not come back as commands.
+    var fromHost = source === null || (source === window.parent && window.parent !== window);
+    if (!fromHost) return;
+    try { dispatch(event.data); } catch (e) { /* a bad command changes nothing */ }
+  }
+  document.addEventListener('message', receive);
+  window.addEventListener('message', receive);
+
+  area.addEventListener('input', function () {
+    var first = area.firstChild;
+    if (first && first.nodeType === Node.TEXT_NODE) {
+      exec('formatBlock', 'div');
+    } else if (area.innerHTML === '<br>') {
+      area.innerHTML = '';
+    }
+  });
+  area.addEventListener('keydown', function (event) {
+    if (event.key === 'Enter' && document.queryCommandValue('formatBlock') === 'blockquote') {
+      // After the engine has split the quotation, the new line leaves it.
+      setTimeout(function () { exec('formatBlock', 'div'); }, 0);
+    }
+  });
+  area.addEventListener('touchend', function () {
+    // The caret has moved by then.
+    setTimeout(postSelectionState, 100);
+  });
+  document.addEventListener('touchend', function () { area.focus(); });
+  area.addEventListener('blur', function () { postAction({ type: 'SELECTION_CHANGE', data: [] }); });
+  area.addEventListener('focus', function () { postAction({ type: 'CONTENT_FOCUSED' }); });
+
+  exec('defaultParagraphSeparator', 'div');
+})();
+`;
+
+const TAIL = `
+</script>
+</body>
+</html>
+`;
+
+/** The library's source made safe to stand inside a script element. */
+function inlineScript(source: string): string {
+  // "<\/script" reads the same in strings, templates and regular expressions.
+  return source.replace(/<\/script/gi, '<\\/script');
+}
+
+/** The editor page document, loaded inline by RichEditor. */
+export const HTML = HEAD + inlineScript(PURIFY_SOURCE) + '\n</script>\n<script>' + SCRIPT + TAIL;
