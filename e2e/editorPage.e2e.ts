@@ -394,6 +394,7 @@ test('hostile HTML given to setHtml loses everything active and keeps the rest',
     `<svg onload='${attack}'><rect width="1" height="1"></rect></svg>`,
     `<math><mtext><table><mglyph><style><img src=x onerror='${attack}'></style></mglyph></table></mtext></math>`,
     `<form action="javascript:${attack}"><button formaction="javascript:${attack}">go</button></form>`,
+    '<div contenteditable="false"><a href="https://example.com/away">island</a></div>',
     `<body onload='${attack}'>`,
     `<details open ontoggle='${attack}'>d</details>`,
     `<img src="${PICTURE}">`,
@@ -416,19 +417,23 @@ test('hostile HTML given to setHtml loses everything active and keeps the rest',
     return {
       pwned: window.pwned,
       handlers: all.flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.localName}.${a.name}`)),
-      scriptish: all.filter((el) => /^(script|iframe|object|embed)$/i.test(el.localName)).length,
+      active: all.filter((el) => /^(script|iframe|object|embed|form)$/i.test(el.localName)).length,
+      islands: all.filter((el) => el.hasAttribute('contenteditable')).length,
       hrefs: [...area.querySelectorAll('a')].map((a) => a.getAttribute('href')),
       images: [...area.querySelectorAll('img')].map((i) => i.getAttribute('src')),
     };
   });
   expect(found.pwned).toBeUndefined();
   expect(found.handlers).toEqual([]);
-  expect(found.scriptish).toBe(0);
-  expect(found.hrefs.filter((href) => href !== null)).toEqual(['https://example.com/']);
+  expect(found.active).toBe(0);
+  expect(found.islands).toBe(0);
+  expect(found.hrefs.filter((href) => href !== null)).toEqual(['https://example.com/', 'https://example.com/away']);
   expect(html).not.toMatch(/javascript:/i);
   expect(html).toContain('<div>safe <b>bold</b></div>');
   expect(html).toContain('<div style="color: red;">styled</div>');
   expect(html).toContain('<a href="https://example.com/">web link</a>');
+  expect(html).toContain('<div><a href="https://example.com/away">island</a></div>');
+  expect(html).toContain('<button>go</button>');
   expect(found.images).toContain(PICTURE);
   expect((await h.posted()).map((p) => p.text)).not.toContain('pwned');
   expect(errors).toEqual([]);

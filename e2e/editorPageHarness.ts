@@ -109,11 +109,6 @@ export class EditorHarness {
     return answer!;
   }
 
-  /** Events posted since the given count, up to and including a barrier answer. */
-  async eventsAfter(count: number): Promise<Array<{ type?: unknown; data?: unknown }>> {
-    return (await this.events()).slice(count);
-  }
-
   /** Puts the caret at the end of the content by clicking below it, as a finger would. */
   async clickIntoArea(): Promise<void> {
     await this.area.click({ position: { x: 200, y: 300 } });
