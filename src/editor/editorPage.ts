@@ -34,9 +34,9 @@ const SCRIPT = `
   var purifier = window.DOMPurify;
   // The defaults already drop scripts, handlers, javascript: addresses and embedded documents,
   // and keep what the editor makes (style attributes, font, center, tables, data: images);
-  // those tags are named anyway so that the promise does not rest on a default. Forms and
-  // non-editable islands are the editor's own output never, and a tap there could submit or
-  // follow a link out of the page, which the content policy does not cover.
+  // those tags are named anyway so that the promise does not rest on a default. The editor
+  // never makes forms or non-editable islands, and a tap on one could submit a form or follow a
+  // link out of the page, which the content policy does not cover.
   var PURIFY_CONFIG = {
     FORBID_TAGS: ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'meta', 'link', 'noscript', 'form'],
     FORBID_ATTR: ['contenteditable'],
