@@ -10,6 +10,9 @@ import Editor from '../editor/Editor';
 import ContactUs from '../info/ContactUs';
 import PrivacyPolicy from '../info/PrivacyPolicy';
 import TermsOfService from '../info/TermsOfService';
+import AfterLogin from '../notes/AfterLogin';
+import Bundles from '../notes/Bundles';
+import ParticularBundle from '../notes/ParticularBundle';
 import { backButton } from '../platform/backButton';
 import { useEdgeSwipe } from '../platform/edgeSwipe';
 import Placeholder from '../ui/Placeholder';
@@ -52,9 +55,9 @@ function SignInStack({ vfs }: { vfs: boolean }) {
   );
 }
 
-const NotesHome = () => <Placeholder route="AfterLogin" />;
-const BundlesScreen = () => <Placeholder route="Bundles" />;
-const BundleNotes = () => <Placeholder route="Particular bundle" />;
+const NotesHome = AfterLogin;
+const BundlesScreen = Bundles;
+const BundleNotes = ParticularBundle;
 const ScanFolders = () => <Placeholder route="Read me" />;
 const FolderPages = () => <Placeholder route="settings0" />;
 const PageScreen = () => <Placeholder route="singleImage" />;

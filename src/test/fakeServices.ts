@@ -4,7 +4,9 @@ import { createCrashReporter, setCrashReporter, type CrashReporter } from '../pl
 import { setKeyboardEvents, type KeyboardEvents } from '../platform/keyboard';
 import { setKeyValueStore } from '../platform/keyValueStore';
 import { setToast, type Toast } from '../platform/toast';
+import { setVersionCheck } from '../platform/versionCheck';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './fakeKeyValueStore';
+import { createFakeVersionCheck, type FakeVersionCheck } from './fakeVersionCheck';
 
 export interface OpenAlert {
   title: string;
@@ -103,6 +105,7 @@ export interface Fakes {
   back: FakeBackButton;
   crash: CrashReporter;
   keyboard: FakeKeyboard;
+  versionCheck: FakeVersionCheck;
 }
 
 let installed: Fakes | undefined;
@@ -122,6 +125,7 @@ export function installFakes(): Fakes {
     back: createFakeBackButton(),
     crash: createCrashReporter(null),
     keyboard: createFakeKeyboard(),
+    versionCheck: createFakeVersionCheck(),
   };
   setKeyValueStore(fakes.store);
   setAlertDialog(fakes.alert);
@@ -129,6 +133,7 @@ export function installFakes(): Fakes {
   setBackButton(fakes.back);
   setCrashReporter(fakes.crash);
   setKeyboardEvents(fakes.keyboard);
+  setVersionCheck(fakes.versionCheck);
   installed = fakes;
   return fakes;
 }

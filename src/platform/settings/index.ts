@@ -30,11 +30,20 @@ export interface BackendSettings {
   signInMode?: 'google' | 'local';
 }
 
+/** Where the application store's version lookup is asked; absent means no check. */
+export interface VersionCheckSettings {
+  /** Answers {"version": "1.2.0"} with the newest published version, optionally with "storeUrl". */
+  lookupUrl: string;
+  /** The store page that "Update!" opens when the answer names none. */
+  storeUrl: string;
+}
+
 export interface Settings {
   maker: MakerDetails;
   privacy: PrivacyTexts;
   terms: TermsTexts;
   backend: BackendSettings;
+  versionCheck?: VersionCheckSettings;
 }
 
 type Extra = Partial<Settings>;
@@ -67,6 +76,7 @@ export function settings(): Settings {
         ? { authEmulatorUrl: process.env.EXPO_PUBLIC_AUTH_EMULATOR_URL }
         : {}),
     },
+    ...(extra.versionCheck ? { versionCheck: extra.versionCheck } : {}),
   };
   return cached;
 }

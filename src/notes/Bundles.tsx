@@ -1,0 +1,187 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { currentUser } from '../account/currentUser';
+import { providedContext } from '../app/AppStateProvider';
+import type { BundlesStackParamList } from '../app/routes';
+import { crashReporter } from '../platform/crashReporter';
+import type { NoteRecord } from '../store/NoteRecord';
+import { listBundles, listNotes, savingBundleNameToDatabase as renameInStore } from '../store/NoteStore';
+import Busy from '../ui/Busy';
+import QuestionCard from '../ui/QuestionCard';
+import { useSearchHeader } from '../ui/SearchHeader';
+import { FONT, PRIMARY } from '../ui/theme';
+import { bundleRowView, summariseBundles } from './bundleSummary';
+import type { RowAction, RowIcon } from './NoteRow';
+import RowList from './RowList';
+import type { RowView } from './rowView';
+import { searchStep } from './search';
+
+type Props = NativeStackScreenProps<BundlesStackParamList, 'Bundles'>;
+
+const TITLE = 'Bundles';
+
+export const BUNDLE_ICONS: readonly RowIcon[] = [{ name: 'pencil', label: 'rename bundle', action: 'rename' }];
+
+/** The bundles the notes form, with their counts; searched, renamed and opened. */
+export default function Bundles({ navigation }: Props) {
+  const { state } = providedContext();
+  const { withoutLogin } = state;
+
+  const [title, setTitle] = useState(TITLE);
+  const [allNotes, setAllNotes] = useState<NoteRecord[]>([]);
+  const [shownBundles, setShownBundles] = useState<NoteRecord[]>([]);
+  const [allBundles, setAllBundles] = useState<NoteRecord[]>([]);
+  const [searchOn, setSearchOn] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [renameOn, setRenameOn] = useState(false);
+  const [newName, setNewName] = useState('');
+  const [oldName, setOldName] = useState('');
+  const [renaming, setRenaming] = useState(false);
+
+  const onPageFocussed = useCallback(() => {
+    try {
+      listNotes().then(
+        (notes) => {
+          const bundles = listBundles(notes);
+          setAllNotes(notes);
+          setShownBundles(bundles);
+          setAllBundles(bundles);
+          setRenaming(false);
+        },
+        () => {
+          // The list stays as it was; a rename waiting for this reload is over all the same.
+          setRenaming(false);
+        },
+      );
+    } catch (e) {
+      crashReporter().recordError(e, 'Bundles onPageFocussed encountered problem ');
+      setRenaming(false);
+    }
+  }, []);
+
+  const savingBundleNameToDatabase = useCallback(
+    (name: string, previous: string) => {
+      try {
+        setRenaming(true);
+        renameInStore(name, previous).then(onPageFocussed, () => setRenaming(false));
+      } catch (e) {
+        crashReporter().recordError(e, 'Bundles savingBundleNameToDatabase encountered problem');
+        setRenaming(false);
+      }
+    },
+    [onPageFocussed],
+  );
+
+  useEffect(() => {
+    crashReporter().log('crash reported on Bundles page');
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      setSearchOn(false);
+      setTitle(TITLE);
+      onPageFocussed();
+    }, [onPageFocussed]),
+  );
+
+  const onSearch = useCallback(
+    (text: string) => {
+      setShownBundles((shown) => searchStep(shown, allBundles, text, 'key2'));
+      setSearchText(text);
+    },
+    [allBundles],
+  );
+  const openSearch = useCallback(() => {
+    setTitle('');
+    setSearchOn(true);
+  }, []);
+  const closeSearch = useCallback(() => setSearchOn(false), []);
+
+  useSearchHeader(navigation, {
+    title,
+    signedIn: withoutLogin,
+    photoURL: withoutLogin ? (currentUser()?.photoURL ?? null) : null,
+    searchOn,
+    searchText,
+    onChangeText: onSearch,
+    onOpen: openSearch,
+    onClose: closeSearch,
+  });
+
+  // Counts and dates for every bundle in one pass per reload, not per row or per drawing.
+  const rowsByName = useMemo(() => {
+    const summaries = summariseBundles(allNotes);
+    return new Map(allBundles.map((b) => [b.bundlename, bundleRowView(b.bundlename, summaries.get(b.bundlename))]));
+  }, [allNotes, allBundles]);
+  const views = useMemo(
+    () =>
+      shownBundles.map((b): RowView => rowsByName.get(b.bundlename) ?? bundleRowView(b.bundlename, undefined)),
+    [shownBundles, rowsByName],
+  );
+
+  const openBundle = useCallback((name: string) => navigation.navigate('Particular bundle', { name }), [navigation]);
+  const onRowAction = useCallback((name: string, action: RowAction) => {
+    if (action !== 'rename') return;
+    setNewName(name);
+    setOldName(name);
+    setRenameOn(true);
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      {views.length > 0 ? (
+        <>
+          <RowList views={views} icons={BUNDLE_ICONS} onPress={openBundle} onAction={onRowAction} />
+          <QuestionCard
+            visible={renameOn}
+            onBackdrop={() => setRenameOn(false)}
+            title="Edit"
+            icon="note-edit-outline"
+            accent={PRIMARY}
+            buttons={[
+              { label: 'Cancel', tone: 'cancel', onPress: () => setRenameOn(false) },
+              {
+                label: 'Confirm',
+                onPress: () => {
+                  savingBundleNameToDatabase(newName, oldName);
+                  setRenameOn(false);
+                },
+              },
+            ]}
+          >
+            <TextInput
+              value={newName}
+              onChangeText={setNewName}
+              accessibilityLabel="bundle name"
+              autoFocus
+              style={styles.field}
+            />
+          </QuestionCard>
+        </>
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>There is no bundle yet.</Text>
+        </View>
+      )}
+      <Busy visible={renaming} size="large" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f4f8' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: FONT, fontSize: 17, color: '#555' },
+  field: {
+    alignSelf: 'stretch',
+    borderBottomWidth: 1,
+    borderBottomColor: PRIMARY,
+    fontFamily: FONT,
+    fontSize: 16,
+    paddingVertical: 6,
+    marginTop: 4,
+  },
+});

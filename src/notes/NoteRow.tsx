@@ -1,0 +1,126 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '../ui/QuestionCard';
+import { FONT, PRIMARY } from '../ui/theme';
+import { sameView, type RowView } from './rowView';
+
+export type RowAction = 'edit' | 'delete' | 'share' | 'rename';
+
+/** A small icon at the right of a row title. */
+export interface RowIcon {
+  name: IconName;
+  /** Spoken and found by, since the icon has no text. */
+  label: string;
+  action: RowAction;
+}
+
+export interface NoteRowProps {
+  view: RowView;
+  /** Rows take turns between the two accents. */
+  accent: 0 | 1;
+  icons: readonly RowIcon[];
+  onPress: (id: string) => void;
+  onAction: (id: string, action: RowAction) => void;
+}
+
+/** The icons of a note row, on every list of notes. */
+export const NOTE_ICONS: readonly RowIcon[] = [
+  { name: 'pencil', label: 'edit note', action: 'edit' },
+  { name: 'delete', label: 'delete note', action: 'delete' },
+  { name: 'share-variant', label: 'share note', action: 'share' },
+];
+
+export const ACCENTS = ['#F4A261', '#2A9D8F'] as const;
+
+// Every line has a fixed height so a list can place rows without measuring them.
+const TITLE_H = 28;
+const LINE_H = 20;
+const PAD_V = 8;
+const GAP = 5;
+
+/** Height of a row with its gaps, from what it shows. */
+export function rowHeight(view: RowView): number {
+  const lines = view.lines.reduce((h, l) => h + (l.stacked ? 2 * LINE_H : LINE_H), 0);
+  return 2 * GAP + 2 * PAD_V + TITLE_H + lines;
+}
+
+function NoteRowBody({ view, accent, icons, onPress, onAction }: NoteRowProps) {
+  return (
+    <Pressable
+      onPress={() => onPress(view.id)}
+      style={[styles.row, { height: rowHeight(view) - 2 * GAP, borderLeftColor: ACCENTS[accent] }]}
+    >
+      <View style={styles.head}>
+        <Text style={styles.title} numberOfLines={1}>
+          {view.title}
+        </Text>
+        {icons.map((icon) => (
+          <Pressable
+            key={icon.action}
+            onPress={() => onAction(view.id, icon.action)}
+            accessibilityRole="button"
+            accessibilityLabel={icon.label}
+            hitSlop={6}
+            style={styles.icon}
+          >
+            <MaterialCommunityIcons name={icon.name} size={20} color={PRIMARY} />
+          </Pressable>
+        ))}
+      </View>
+      {view.lines.map((line, i) =>
+        line.stacked ? (
+          <View key={i}>
+            <Text style={[styles.line, styles.label]} numberOfLines={1}>
+              {line.label}
+            </Text>
+            <Text style={styles.line} numberOfLines={1}>
+              {line.text}
+            </Text>
+          </View>
+        ) : (
+          <Text key={i} style={styles.line} numberOfLines={1}>
+            {line.label ? <Text style={styles.label}>{line.label}</Text> : null}
+            {line.text}
+          </Text>
+        ),
+      )}
+    </Pressable>
+  );
+}
+
+/** The row of every note and bundle list; drawn again only when what it shows changes. */
+const NoteRow = memo(
+  NoteRowBody,
+  (a, b) =>
+    a.accent === b.accent &&
+    a.icons === b.icons &&
+    a.onPress === b.onPress &&
+    a.onAction === b.onAction &&
+    sameView(a.view, b.view),
+);
+export default NoteRow;
+
+const styles = StyleSheet.create({
+  row: {
+    marginVertical: GAP,
+    marginHorizontal: 10,
+    paddingVertical: PAD_V,
+    paddingHorizontal: 12,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    borderLeftWidth: 6,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  head: { flexDirection: 'row', alignItems: 'center', height: TITLE_H },
+  title: { flex: 1, fontFamily: FONT, fontSize: 17, lineHeight: TITLE_H, color: '#222' },
+  icon: { marginLeft: 12 },
+  line: { fontFamily: FONT, fontSize: 13, lineHeight: LINE_H, height: LINE_H, color: '#444' },
+  label: { color: PRIMARY },
+});

@@ -1,0 +1,30 @@
+import type { EditNoteParams } from '../app/routes';
+import type { NoteRecord } from '../store/NoteRecord';
+
+/** The editor's parameters for a stored note, with the key it is stored under. */
+export function editParamsOf(note: NoteRecord): EditNoteParams {
+  return {
+    key: note.key,
+    bundlename: note.bundlename,
+    content: note.content,
+    urlOfImage: note.ImageURI,
+    identify: 'defined',
+    timenochange: note.publishtime,
+    key2: note.key2,
+  };
+}
+
+/** The note a delete question is about; the question shows while `bool` is true. */
+export interface DeleteRequest {
+  bool: boolean;
+  notename: string;
+  bundlename: string;
+  key: string;
+  key2: string;
+}
+
+export const NO_DELETE: DeleteRequest = { bool: false, notename: '', bundlename: '', key: '', key2: '' };
+
+export function deleteRequestOf(note: NoteRecord): DeleteRequest {
+  return { bool: true, notename: note.notename, bundlename: note.bundlename, key: note.key, key2: note.key2 };
+}
