@@ -1,0 +1,329 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { TOGGLE_KEY } from '../store/keys';
+import { buildNoteRecord } from '../store/NoteRecord';
+import { listNotes, saveNote } from '../store/NoteStore';
+import { fakes } from '../test/fakeServices';
+import { renderTabs } from './screenHarness';
+
+const save = (notename: string, bundlename: string, at: number) =>
+  saveNote(buildNoteRecord({ notename, bundlename, content: `<div>${notename} text</div>` }, new Date(at)));
+
+// Row titles are the capitalised note names; they tell the order in which rows stand.
+const titles = (names: readonly string[]) =>
+  screen.queryAllByText(new RegExp(`^(${names.join('|')})$`)).map((t) => t.props.children as string);
+
+const exact = { normalizer: (s: string) => s };
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
+
+// The fake store answers on timers; let them run inside act until the check holds.
+async function eventually(check: () => void) {
+  for (let i = 0; i < 30; i++) {
+    await settle();
+    try {
+      check();
+      return;
+    } catch {
+      // not yet
+    }
+  }
+  check();
+}
+
+describe('notes home', () => {
+  it.each([
+    [false, 'To access more features please login!', 'Press sync icon to sync saved notes.'],
+    [true, 'Press sync icon to sync saved notes.', 'To access more features please login!'],
+  ])('with no notes invites the first one (signed in: %s)', async (signedIn, shown, absent) => {
+    renderTabs({ signedIn });
+    expect(await screen.findByText('Create your first bundle note here.')).toBeTruthy();
+    screen.getByText('Or Press + Icon');
+    screen.getByText(shown);
+    expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  it('lists the notes newest first, and opens one with its stored keys', async () => {
+    await save('older', 'b', 1_000);
+    await save('newest', 'b', 3_000);
+    await save('middle', 'b', 2_000);
+    const { nav } = renderTabs();
+    await screen.findByText('Newest');
+    expect(titles(['Older', 'Newest', 'Middle'])).toEqual(['Newest', 'Middle', 'Older']);
+
+    fireEvent.press(screen.getByText('Middle'));
+    const params = JSON.parse((await screen.findByTestId('editor')).props.children as string) as Record<string, unknown>;
+    expect(params).toMatchObject({ key: 'middle', bundlename: 'b', key2: 'b', identify: 'defined' });
+    expect(nav.getCurrentRoute()?.name).toBe('Editor');
+  });
+
+  it('"Add note" opens the editor for a new note; "Scan document" leaves the question open', async () => {
+    renderTabs();
+    fireEvent.press(await screen.findByLabelText('add'));
+    fireEvent.press(screen.getByText('Scan document'));
+    await settle();
+    expect(screen.getByText('Add note and scan')).toBeTruthy();
+    fireEvent.press(screen.getByText('Add note'));
+    expect(JSON.parse((await screen.findByTestId('editor')).props.children as string)).toEqual({ photo: null });
+  });
+
+  it('the search narrows keystroke by keystroke and an empty field brings all back', async () => {
+    for (const [i, n] of ['work', 'abc', 'ab', 'xaby', 'cab'].entries()) await save(n, 'b', i + 1);
+    renderTabs({ signedIn: true });
+    await screen.findByText('Work');
+    fireEvent.press(screen.getByLabelText('search'));
+    const field = screen.getByLabelText('search text');
+    const all = ['Work', 'Abc', 'Ab', 'Xaby', 'Cab'];
+
+    fireEvent.changeText(field, 'WO');
+    expect(titles(all)).toEqual(['Work']);
+    fireEvent.changeText(field, '');
+    fireEvent.changeText(field, 'a');
+    fireEvent.changeText(field, 'ab');
+    fireEvent.changeText(field, 'a');
+    expect(titles(all).sort()).toEqual(['Ab', 'Abc', 'Cab', 'Xaby']);
+    fireEvent.changeText(field, 'abc');
+    fireEvent.changeText(field, 'a');
+    expect(titles(all)).toEqual(['Abc']);
+    fireEvent.changeText(field, '');
+    expect(titles(all)).toHaveLength(5);
+  });
+
+  it('signed out, the search icon leads to a mode without a field that the cross leaves', async () => {
+    renderTabs();
+    fireEvent.press(await screen.findByLabelText('search'));
+    expect(screen.queryByLabelText('search text')).toBeNull();
+    fireEvent.press(screen.getByLabelText('close search'));
+    expect(screen.getByLabelText('search')).toBeTruthy();
+  });
+
+  it('deletes a note after "Confirm" and shows the rest in store order', async () => {
+    await save('keep', 'b', 1);
+    await save('drop', 'b', 2);
+    const { ctx } = renderTabs();
+    await screen.findByText('Drop');
+    const row = screen.getByText('Drop').parent!.parent!;
+    fireEvent.press(within(row).getByLabelText('delete note'));
+    screen.getByText("You'll permanently lose your:");
+    screen.getByText('-Note');
+    fireEvent.press(screen.getByText('Confirm'));
+    await eventually(() => expect(screen.queryByText('Drop')).toBeNull());
+    expect(titles(['Keep', 'Drop'])).toEqual(['Keep']);
+    expect(ctx().state.deleteActivityIndicator).toBe(false);
+    expect((await listNotes()).map((n) => n.notename)).toEqual(['keep']);
+  });
+
+  it.each([
+    ['the removal fails', () => fakes().store.failNext('remove')],
+    ['the listing after it fails', () => fakes().store.failNextListing()],
+  ])('when %s the list stays and the spinner goes', async (_, fail) => {
+    await save('one', 'b', 1);
+    await save('two', 'b', 2);
+    const { ctx } = renderTabs();
+    await screen.findByText('Two');
+    await settle();
+    fireEvent.press(screen.getAllByLabelText('delete note')[0]!);
+    fail();
+    fireEvent.press(screen.getByText('Confirm'));
+    await settle();
+    expect(ctx().state.deleteActivityIndicator).toBe(false);
+    expect(screen.queryByLabelText('busy')).toBeNull();
+    expect(titles(['One', 'Two'])).toEqual(['Two', 'One']);
+  });
+
+  it('"Cancel" and the backdrop drop the delete question without deleting', async () => {
+    await save('one', 'b', 1);
+    renderTabs();
+    fireEvent.press(await screen.findByLabelText('delete note'));
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByLabelText('delete note'));
+    fireEvent.press(screen.getByLabelText('close question'));
+    await settle();
+    expect(fakes().store.data.size).toBe(1);
+  });
+
+  it('back asks before leaving while the screen is focused, and only then', async () => {
+    await save('one', 'b', 1);
+    const { ctx, nav } = renderTabs();
+    await screen.findByText('One');
+    const { back, alert } = fakes();
+
+    expect(back.press()).toBe(true);
+    expect(alert.open.map((a) => [a.title, a.message])).toEqual([['Hold on!', 'Are you sure you want to exit?']]);
+    alert.press('Cancel');
+    expect(back.exited).toBe(false);
+
+    act(() => nav.navigate('Bundles'));
+    expect(back.press()).toBe(false);
+    act(() => nav.navigate('Home'));
+
+    back.press();
+    act(() => alert.press('YES'));
+    expect(back.exited).toBe(true);
+    expect(ctx().state.html).toEqual([]);
+  });
+
+  it('at first mount logs its line and loads the backup switch from "toggle"', async () => {
+    await fakes().store.setItem(TOGGLE_KEY, 'true');
+    const { ctx } = renderTabs();
+    await eventually(() => expect(ctx().state.backup).toBe(true));
+    expect(fakes().crash.lines()).toContain('crash reported on afterlogin page');
+  });
+
+  it.each([
+    ['a newer version', { isNeeded: true }, true],
+    ['the same version', { isNeeded: false }, false],
+    ['a failed lookup', new Error('offline'), false],
+  ])('the store reporting %s asks to update: %s', async (_, answer, asks) => {
+    fakes().versionCheck.answer =
+      answer instanceof Error
+        ? answer
+        : { currentVersion: '1.0.0', latestVersion: '1.1.0', storeUrl: 'store://quorvinpad', ...answer };
+    renderTabs();
+    await screen.findByText('Create your first bundle note here.');
+    await settle();
+    const question = screen.queryByText('Please update to latest version of quorvin!.');
+    expect(question !== null).toBe(asks);
+    if (!asks) return;
+    fireEvent.press(screen.getByText('Update!'));
+    await settle();
+    expect(fakes().versionCheck.opened).toEqual(['store://quorvinpad']);
+    expect(screen.getByText('Please update to latest version of quorvin!.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Please update to latest version of quorvin!.')).toBeNull();
+  });
+});
+
+describe('bundles', () => {
+  const openBundles = async (signedIn = false) => {
+    const h = renderTabs({ signedIn, tab: 'Bundles' });
+    await settle();
+    return h;
+  };
+
+  it('with no notes says there is no bundle yet', async () => {
+    await openBundles();
+    expect(await screen.findByText('There is no bundle yet.')).toBeTruthy();
+    expect(fakes().crash.lines()).toContain('crash reported on Bundles page');
+  });
+
+  it('shows each bundle once with its count between single blanks and its first-save time', async () => {
+    await save('a', 'work', 5_000);
+    await save('b', 'work', 2_000);
+    await save('c', 'work', 9_000);
+    await save('d', 'garden', 1_000);
+    await openBundles();
+    await screen.findByText('Work');
+    expect(titles(['Work', 'Garden'])).toEqual(['Work', 'Garden']);
+    screen.getByText('Total no. of notes : 3 ', exact);
+    screen.getByText('Total no. of notes : 1 ', exact);
+    const stamp = (await listNotes()).find((n) => n.notename === 'b')!.publishtime;
+    expect(screen.getAllByText(stamp).length).toBeGreaterThan(0);
+  });
+
+  const rename = (from: string, to: string) => {
+    const row = screen.getByText(from).parent!.parent!;
+    fireEvent.press(within(row).getByLabelText('rename bundle'));
+    fireEvent.changeText(screen.getByLabelText('bundle name'), to);
+    fireEvent.press(screen.getByText('Confirm'));
+  };
+
+  it('a renamed bundle shows its new name and count, is found by its old one, and opens its notes', async () => {
+    await save('a', 'old', 1);
+    await save('b', 'old', 2);
+    await save('c', 'other', 3);
+    await openBundles(true);
+    await screen.findByText('Old');
+    rename('Old', 'new');
+    expect(await screen.findByText('New')).toBeTruthy();
+    expect(screen.queryByText('Old')).toBeNull();
+    screen.getByText('Total no. of notes : 2 ', exact);
+    expect(screen.queryByLabelText('busy')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('search'));
+    fireEvent.changeText(screen.getByLabelText('search text'), 'OLD');
+    expect(titles(['New', 'Other'])).toEqual(['New']);
+    fireEvent.changeText(screen.getByLabelText('search text'), '');
+    fireEvent.changeText(screen.getByLabelText('search text'), 'new');
+    expect(screen.getByText('There is no bundle yet.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('search text'), '');
+
+    fireEvent.press(screen.getByText('New'));
+    expect(await screen.findByText('A')).toBeTruthy();
+    expect(titles(['A', 'B', 'C']).sort()).toEqual(['A', 'B']);
+  });
+
+  it("renaming onto another bundle's name leaves one row with both counts", async () => {
+    await save('a', 'x', 1);
+    await save('b', 'y', 2);
+    await save('c', 'y', 3);
+    await openBundles();
+    await screen.findByText('X');
+    rename('X', 'y');
+    await eventually(() => expect(screen.queryByText('X')).toBeNull());
+    expect(titles(['X', 'Y'])).toEqual(['Y']);
+    screen.getByText('Total no. of notes : 3 ', exact);
+  });
+
+  it.each([
+    ['a rewrite fails', () => fakes().store.failNext('write')],
+    ['the listing fails', () => fakes().store.failNextListing()],
+  ])('when %s during a rename the spinner goes and the list stays', async (_, fail) => {
+    await save('a', 'old', 1);
+    await openBundles();
+    await screen.findByText('Old');
+    fail();
+    rename('Old', 'new');
+    await settle();
+    expect(screen.queryByLabelText('busy')).toBeNull();
+    expect(screen.getByText('Old')).toBeTruthy();
+  });
+});
+
+describe('bundle notes', () => {
+  // Rows stand in store order; the first row named `title` is opened.
+  const openBundle = async (title: string) => {
+    const h = renderTabs({ tab: 'Bundles' });
+    await screen.findAllByText(title);
+    fireEvent.press(screen.getAllByText(title)[0]!);
+    return h;
+  };
+
+  it('lists only the notes of the bundle with exactly its name', async () => {
+    await save('a', 'Work', 1);
+    await save('b', 'work', 2);
+    await save('c', 'Work', 3);
+    // Both rows read Work once capitalised; the first is the bundle of a.
+    await openBundle('Work');
+    await screen.findByText('C');
+    expect(titles(['A', 'B', 'C']).sort()).toEqual(['A', 'C']);
+  });
+
+  it('deleting one of three leaves two; a failed removal leaves all three', async () => {
+    for (const [i, n] of ['a', 'b', 'c'].entries()) await save(n, 'w', i);
+    await openBundle('W');
+    await screen.findByText('B');
+    const deleteOf = (title: string) => within(screen.getByText(title).parent!.parent!).getByLabelText('delete note');
+
+    fakes().store.failNext('remove');
+    fireEvent.press(deleteOf('A'));
+    fireEvent.press(screen.getByText('Confirm'));
+    await settle();
+    expect(titles(['A', 'B', 'C']).sort()).toEqual(['A', 'B', 'C']);
+
+    fireEvent.press(deleteOf('B'));
+    fireEvent.press(screen.getByText('Confirm'));
+    await eventually(() => expect(screen.queryByText('B')).toBeNull());
+    expect(titles(['A', 'B', 'C']).sort()).toEqual(['A', 'C']);
+    expect(fakes().crash.lines()).toContain('crash reported on ParticularBundle page');
+  });
+
+  it('opens a note in the editor of the Home tab', async () => {
+    await save('a', 'w', 1);
+    const { nav } = await openBundle('W');
+    fireEvent.press(await screen.findByLabelText('edit note'));
+    await screen.findByTestId('editor');
+    expect(nav.getCurrentRoute()?.name).toBe('Editor');
+    expect(nav.getRootState().routes[nav.getRootState().index]?.name).toBe('Home');
+  });
+});
