@@ -324,6 +324,7 @@ describe('bundle notes', () => {
     fireEvent.press(await screen.findByLabelText('edit note'));
     await screen.findByTestId('editor');
     expect(nav.getCurrentRoute()?.name).toBe('Editor');
-    expect(nav.getRootState().routes[nav.getRootState().index]?.name).toBe('Home');
+    const root = nav.getRootState();
+    expect(root?.routes[root.index]?.name).toBe('Home');
   });
 });
