@@ -43,7 +43,7 @@ export function resetFakePage(mounted = true): void {
 export function PageView(props: PageViewProps & { ref?: Ref<PageViewHandle | null> }) {
   const { ref, ...rest } = props;
   fakePage.props = rest;
-  useImperativeHandle(
+  useImperativeHandle<PageViewHandle | null, PageViewHandle | null>(
     ref,
     () =>
       fakePage.mounted
