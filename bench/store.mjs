@@ -1,0 +1,51 @@
+// listNotes + newest first against JSON.parse of the same texts, over an in-memory store that
+// is reached through the app's own ordered store, as the screens reach the real one.
+import { createRequire } from 'node:module';
+
+import { makeNotes } from './fixture.mjs';
+
+const require = createRequire(import.meta.url);
+require('./loadTs.cjs');
+const { createOrderedStore, setKeyValueStore } = require('../src/platform/keyValueStore');
+const { listNotes, newestFirst } = require('../src/store/NoteStore');
+
+function memoryBackend(entries) {
+  const data = new Map(entries);
+  return {
+    getAllKeys: async () => [...data.keys()],
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => void data.set(k, v),
+    removeItem: async (k) => void data.delete(k),
+    multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null]),
+  };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function timeIt(f, runs) {
+  await f(); // warm-up
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await f();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
+/** Times both for `n` notes; returns milliseconds and the ratio. */
+export async function benchStore(n, runs = 7) {
+  const entries = makeNotes(n);
+  setKeyValueStore(createOrderedStore(memoryBackend(entries)));
+  const texts = entries.map(([, text]) => text);
+  let sink = 0;
+  const list = await timeIt(async () => {
+    sink += newestFirst(await listNotes()).length;
+  }, runs);
+  const parse = await timeIt(async () => {
+    for (const t of texts) sink += JSON.parse(t).epochtime > 0 ? 1 : 0;
+  }, runs);
+  if (sink === 0) throw new Error('nothing was listed');
+  const megabytes = texts.reduce((s, t) => s + t.length, 0) / 1e6;
+  return { n, list, parse, ratio: list / parse, megabytes };
+}
