@@ -5,6 +5,13 @@ import { setKeyboardEvents, type KeyboardEvents } from '../platform/keyboard';
 import { setKeyValueStore } from '../platform/keyValueStore';
 import { setToast, type Toast } from '../platform/toast';
 import { setVersionCheck } from '../platform/versionCheck';
+import { setFileSystem } from '../platform/files';
+import { setPdfConverter } from '../platform/pdf';
+import { setPermissions } from '../platform/permissions';
+import { setShareSheet } from '../platform/share';
+import { createFakeFileSystem, createFakePdfConverter, type FakeFileSystem, type FakePdfConverter } from './fakeFiles';
+import { createFakePermissions, type FakePermissions } from './fakePermissions';
+import { createFakeShareSheet, type FakeShareSheet } from './fakeShare';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './fakeKeyValueStore';
 import { createFakeVersionCheck, type FakeVersionCheck } from './fakeVersionCheck';
 
@@ -106,6 +113,10 @@ export interface Fakes {
   crash: CrashReporter;
   keyboard: FakeKeyboard;
   versionCheck: FakeVersionCheck;
+  files: FakeFileSystem;
+  pdf: FakePdfConverter;
+  share: FakeShareSheet;
+  permissions: FakePermissions;
 }
 
 let installed: Fakes | undefined;
@@ -118,6 +129,7 @@ export function fakes(): Fakes {
 
 /** Installs fresh fakes of every platform service and returns them. */
 export function installFakes(): Fakes {
+  const files = createFakeFileSystem();
   const fakes: Fakes = {
     store: createFakeKeyValueStore(),
     alert: createFakeAlertDialog(),
@@ -126,6 +138,10 @@ export function installFakes(): Fakes {
     crash: createCrashReporter(null),
     keyboard: createFakeKeyboard(),
     versionCheck: createFakeVersionCheck(),
+    files,
+    pdf: createFakePdfConverter(files),
+    share: createFakeShareSheet(files),
+    permissions: createFakePermissions(),
   };
   setKeyValueStore(fakes.store);
   setAlertDialog(fakes.alert);
@@ -134,6 +150,10 @@ export function installFakes(): Fakes {
   setCrashReporter(fakes.crash);
   setKeyboardEvents(fakes.keyboard);
   setVersionCheck(fakes.versionCheck);
+  setFileSystem(fakes.files);
+  setPdfConverter(fakes.pdf);
+  setShareSheet(fakes.share);
+  setPermissions(fakes.permissions);
   installed = fakes;
   return fakes;
 }
