@@ -1,2 +1,7 @@
-// Filled in by the export work: the "Share" question, the "Save & share" sheet and the export.
-export {};
+// The "Share" question, the "Save & share" sheet and the export they start, shared by the
+// notes home, bundle notes and editor screens.
+export { NO_SHARE, type ShareRequest } from './ShareConfirm';
+export type { ExportKind } from './noteExport';
+export { default as ShareConfirm } from './ShareConfirm';
+export { default as SaveShareSheet } from './SaveShareSheet';
+export { requestRunTimePermission, createPdffile, exportFileName } from './noteExport';
