@@ -8,6 +8,7 @@ import { currentUser } from '../account/currentUser';
 import { providedContext } from '../app/AppStateProvider';
 import { loadBackupFlag } from '../app/drawerActions';
 import type { HomeStackParamList } from '../app/routes';
+import { NO_SHARE, SaveShareSheet, ShareConfirm, type ShareRequest } from '../export';
 import { alertDialog } from '../platform/alert';
 import { backButton } from '../platform/backButton';
 import { crashReporter } from '../platform/crashReporter';
@@ -38,8 +39,8 @@ const NO_UPDATE: UpdatePrompt = { bool: false, answer: null };
 
 /** The notes home: every note newest first, searched by name, opened, deleted and started. */
 export default function AfterLogin({ navigation }: Props) {
-  const { state, setHtml, setPlusState, setDeleteActivityIndicator, setBackup, setScanI } = providedContext();
-  const { html, plusState, withoutLogin, backup, deleteActivityIndicator, refreshing, scanI } = state;
+  const { state, setHtml, setPlusState, setDeleteActivityIndicator, setBackup, setScanI, setModal2 } = providedContext();
+  const { html, plusState, withoutLogin, backup, deleteActivityIndicator, refreshing, scanI, modal2 } = state;
 
   const [title, setTitle] = useState(TITLE);
   const [searchOn, setSearchOn] = useState(false);
@@ -49,6 +50,8 @@ export default function AfterLogin({ navigation }: Props) {
   const [addSheetOn, setAddSheetOn] = useState(false);
   const [updatePrompt, setUpdatePrompt] = useState<UpdatePrompt>(NO_UPDATE);
   const [myURI, setMyURI] = useState('');
+  const [shareRequest, setShareRequest] = useState<ShareRequest>(NO_SHARE);
+  const [exportNoteName, setExportNoteName] = useState('');
 
   // What the previous keystroke left, even before the screen has drawn it.
   const shown = useRef(html);
@@ -204,6 +207,7 @@ export default function AfterLogin({ navigation }: Props) {
       if (!note) return;
       if (action === 'edit') navigation.navigate('Editor', editParamsOf(note));
       else if (action === 'delete') setDeleteRequest(deleteRequestOf(note));
+      else if (action === 'share') setShareRequest({ bool: true, notename: note.notename });
     },
     [navigation],
   );
@@ -262,6 +266,16 @@ export default function AfterLogin({ navigation }: Props) {
       </Pressable>
 
       <DeleteQuestion request={deleteRequest} onCancel={() => setDeleteRequest(NO_DELETE)} onConfirm={confirmDelete} />
+
+      <ShareConfirm
+        request={shareRequest}
+        onCancel={() => setShareRequest(NO_SHARE)}
+        onProceed={() => {
+          setExportNoteName(shareRequest.notename);
+          setModal2(true);
+        }}
+      />
+      <SaveShareSheet visible={modal2} noteName={exportNoteName} onClose={() => setModal2(false)} />
 
       <QuestionCard
         visible={addSheetOn}

@@ -4,7 +4,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { providedContext } from '../app/AppStateProvider';
 import type { BundlesStackParamList, TabsParamList } from '../app/routes';
+import { NO_SHARE, SaveShareSheet, ShareConfirm, type ShareRequest } from '../export';
 import { crashReporter } from '../platform/crashReporter';
 import type { NoteRecord } from '../store/NoteRecord';
 import { listNotes, notesOfBundle, removeNote } from '../store/NoteStore';
@@ -23,7 +25,10 @@ type Props = CompositeScreenProps<
 export default function ParticularBundle({ navigation, route }: Props) {
   const { name } = route.params;
   const [bundleNotes, setBundleNotes] = useState<NoteRecord[]>([]);
+  const { state, setModal4 } = providedContext();
   const [deleteRequest, setDeleteRequest] = useState<DeleteRequest>(NO_DELETE);
+  const [shareRequest, setShareRequest] = useState<ShareRequest>(NO_SHARE);
+  const [exportNoteName, setExportNoteName] = useState('');
 
   const loadBundle = useCallback(
     () =>
@@ -80,6 +85,7 @@ export default function ParticularBundle({ navigation, route }: Props) {
       if (!note) return;
       if (action === 'edit') openNote(id);
       else if (action === 'delete') setDeleteRequest(deleteRequestOf(note));
+      else if (action === 'share') setShareRequest({ bool: true, notename: note.notename });
     },
     [openNote],
   );
@@ -96,6 +102,15 @@ export default function ParticularBundle({ navigation, route }: Props) {
     <View style={styles.screen}>
       <RowList views={views} icons={NOTE_ICONS} onPress={openNote} onAction={onRowAction} />
       <DeleteQuestion request={deleteRequest} onCancel={() => setDeleteRequest(NO_DELETE)} onConfirm={confirmDelete} />
+      <ShareConfirm
+        request={shareRequest}
+        onCancel={() => setShareRequest(NO_SHARE)}
+        onProceed={() => {
+          setExportNoteName(shareRequest.notename);
+          setModal4(true);
+        }}
+      />
+      <SaveShareSheet visible={state.modal4} noteName={exportNoteName} onClose={() => setModal4(false)} />
     </View>
   );
 }

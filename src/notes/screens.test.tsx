@@ -328,3 +328,22 @@ describe('bundle notes', () => {
     expect(root?.routes[root.index]?.name).toBe('Home');
   });
 });
+
+describe('share from a row', () => {
+  it.each([
+    ['the notes home', 'Home', 'modal2'],
+    ['a bundle', 'Bundles', 'modal4'],
+  ] as const)('from %s: "Share", then "Proceed" opens the screen\'s "Save & share" sheet', async (_, tab, flag) => {
+    await save('plans', 'w', 1);
+    const { ctx } = renderTabs({ tab });
+    if (tab === 'Bundles') fireEvent.press(await screen.findByText('W'));
+    fireEvent.press(await screen.findByLabelText('share note'));
+    fireEvent.press(screen.getByText('Proceed'));
+    expect(ctx().state[flag]).toBe(true);
+    expect(screen.getByText('save as pdf')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('close question').at(-1)!);
+    expect(ctx().state[flag]).toBe(false);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Proceed')).toBeNull();
+  });
+});
