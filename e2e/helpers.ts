@@ -27,3 +27,38 @@ export async function dragFromLeftEdge(page: Page): Promise<void> {
 export function drawer(page: Page) {
   return page.getByText('All your data is end-to-end encrypted.');
 }
+
+/** The editable area of the note editor, inside its sandboxed frame. */
+export function editorArea(page: Page) {
+  return page.frameLocator('iframe[title="note editor"]').locator('[contenteditable="true"]');
+}
+
+/** From the notes home: the add button, then "Add note"; the tour, if it shows, is skipped. */
+export async function openNewNote(page: Page, { skipTour = true } = {}): Promise<void> {
+  await page.getByRole('button', { name: 'add', exact: true }).click();
+  await page.getByRole('button', { name: 'Add note', exact: true }).click();
+  await expect(page.getByPlaceholder('Note Title')).toBeVisible();
+  if (skipTour) await skipTourIfShown(page);
+}
+
+/** The tour covers the screen on the first opening of the editor. */
+export async function skipTourIfShown(page: Page): Promise<void> {
+  const skip = page.getByRole('button', { name: 'Skip', exact: true });
+  try {
+    await skip.waitFor({ state: 'visible', timeout: 3000 });
+    await skip.click();
+  } catch {
+    // no tour this time
+  }
+}
+
+/** Writes a note with the given title (and bundle, when not the default) and plain text, and saves it. */
+export async function writeNote(page: Page, title: string, text: string, bundle?: string): Promise<void> {
+  await openNewNote(page);
+  if (bundle !== undefined) await page.getByLabel('bundle', { exact: true }).fill(bundle);
+  await page.getByPlaceholder('Note Title').fill(title);
+  await editorArea(page).click();
+  await page.keyboard.type(text);
+  await page.getByRole('button', { name: 'save note' }).click();
+  await expect(page.getByText(`${title} note has been saved`)).toBeVisible();
+}

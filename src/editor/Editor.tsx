@@ -43,7 +43,10 @@ export default function Editor(props: Props) {
 
 function EditorBody({ navigation, route }: Props) {
   const params = isEditNoteParams(route.params) ? route.params : null;
-  const { modal5, setModal5 } = providedContext();
+  const {
+    state: { modal5 },
+    setModal5,
+  } = providedContext();
   const startTour = useTourStart();
 
   const [textNote, setTextNote] = useState(params?.key ?? '');

@@ -1,0 +1,248 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppStateProvider } from '../app/AppStateProvider';
+import type { EditorParams, HomeStackParamList } from '../app/routes';
+import { setMediaPicker } from '../platform/picker';
+import { HINT_KEY } from '../store/keys';
+import type { NoteRecord } from '../store/NoteRecord';
+import { fakePage, resetFakePage } from '../test/fakePageView';
+import { createFakePicker, type FakePicker } from '../test/fakePicker';
+import { fakes } from '../test/fakeServices';
+import Editor from './Editor';
+
+jest.mock('../platform/webView', () => jest.requireActual<object>('../test/fakePageView'));
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+const Home = () => <Text>notes home</Text>;
+
+let picker: FakePicker;
+
+beforeEach(() => {
+  resetFakePage();
+  picker = createFakePicker();
+  setMediaPicker(picker);
+  // Seen the tour already, unless a test says otherwise; open() waits for it to be written again.
+  fakes().store.data.set(HINT_KEY, '"earlier"');
+});
+
+async function open(params: EditorParams = { photo: null }) {
+  render(
+    <AppStateProvider>
+      <NavigationContainer
+        initialState={{ index: 1, routes: [{ name: 'AfterLogin' }, { name: 'Editor', params }] }}
+      >
+        <Stack.Navigator>
+          <Stack.Screen name="AfterLogin" component={Home} />
+          <Stack.Screen name="Editor" component={Editor} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppStateProvider>,
+  );
+  await screen.findByPlaceholderText('Note Title');
+  // The opening steps' own store requests are done before a test arranges faults.
+  await waitFor(() => expect(fakes().store.data.get(HINT_KEY)).toBe('"hint"'));
+  act(() => fakePage.load());
+}
+
+/** Answers the newest "postHtml" as the page would. */
+async function answerHtml(html: string) {
+  await waitFor(() => expect(fakePage.received.filter((m) => m.name === 'postHtml').length).toBeGreaterThan(answered));
+  answered += 1;
+  await act(async () => {
+    fakePage.post({ type: 'CONTENT_HTML_RESPONSE', data: html });
+    await Promise.resolve();
+  });
+}
+let answered = 0;
+beforeEach(() => {
+  answered = 0;
+});
+
+const stored = (key: string) => JSON.parse(fakes().store.data.get(key) ?? 'null') as NoteRecord | null;
+const noteKeys = () => [...fakes().store.data.keys()].filter((k) => k.includes('XAEA12'));
+
+async function save(html: string) {
+  fireEvent.press(screen.getByLabelText('save note'));
+  await answerHtml(html);
+}
+
+const edited: EditorParams = {
+  key: 'Old',
+  bundlename: 'Work',
+  key2: 'Work',
+  content: '<div>old text</div>',
+  urlOfImage: '',
+  timenochange: 'Mon Jan 01 2024 at 8:00:00 AM',
+  identify: 'defined',
+};
+
+describe('opening', () => {
+  it('focuses the page twice, then asks for the empty HTML of a new note', async () => {
+    await open();
+    await answerHtml('');
+    expect(fakePage.received.slice(0, 4)).toEqual([
+      { type: 'content', name: 'setHtml', data: '' },
+      { type: 'video', name: 'result' },
+      { type: 'image', name: 'result' },
+      { type: 'content', name: 'postHtml' },
+    ]);
+    expect(fakes().crash.lines()).toContain('crash reported on Editor page');
+  });
+
+  it('loads a stored note with its name and bundle', async () => {
+    await open(edited);
+    expect(screen.getByDisplayValue('Old')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Work bundle')).toBeTruthy();
+    expect(fakePage.received).toContainEqual({ type: 'content', name: 'setHtml', data: '<div>old text</div>' });
+  });
+});
+
+describe('saving', () => {
+  it('stores a new note under name + bundle + mark and says so', async () => {
+    await open();
+    await answerHtml('');
+    fireEvent.changeText(screen.getByPlaceholderText('Note Title'), 'Shopping');
+    await save('<div><b>milk</b></div><ul><li>eggs</li></ul>');
+    await waitFor(() => expect(fakes().toast.shown).toContain('Shopping note has been saved'));
+    expect(noteKeys()).toEqual(['ShoppingDefaultXAEA12']);
+    expect(stored('ShoppingDefaultXAEA12')).toMatchObject({
+      notename: 'Shopping',
+      bundlename: 'Default',
+      content: '<div><b>milk</b></div><ul><li>eggs</li></ul>',
+      contentwithouttags: 'milkeggs ',
+    });
+  });
+
+  it.each([
+    ['an empty editor', 'Shopping', 'Default', '', 'Please write something in the editor.'],
+    ['no title', '', 'Default', '<div>x</div>', 'Please add a bundle and note.'],
+    ['the bundle emptied', 'Shopping', '', '<div>x</div>', 'Please add a bundle and note.'],
+  ])('refuses %s', async (_case, title, bundle, html, message) => {
+    await open();
+    await answerHtml('');
+    fireEvent.changeText(screen.getByPlaceholderText('Note Title'), title);
+    if (bundle !== 'Default') fireEvent.changeText(screen.getByLabelText('bundle'), bundle);
+    await save(html);
+    await waitFor(() => expect(fakes().toast.shown).toEqual([message]));
+    expect(noteKeys()).toEqual([]);
+  });
+
+  it('replaces the note it was opened from when the title changes, keeping its first stamp', async () => {
+    fakes().store.data.set('OldWorkXAEA12', JSON.stringify({ key: 'Old', bundlename: 'Work' }));
+    await open(edited);
+    await answerHtml('<div>old text</div>');
+    fireEvent.changeText(screen.getByDisplayValue('Old'), 'Renamed');
+    await save('<div>new text</div>');
+    await waitFor(() => expect(fakes().toast.shown).toContain('Renamed note has been saved'));
+    expect(noteKeys()).toEqual(['RenamedWorkXAEA12']);
+    expect(stored('RenamedWorkXAEA12')?.publishtime).toBe('Mon Jan 01 2024 at 8:00:00 AM');
+
+    // Saving again under yet another name still leaves one note.
+    fireEvent.changeText(screen.getByDisplayValue('Renamed'), 'Third');
+    await save('<div>new text</div>');
+    await waitFor(() => expect(noteKeys()).toEqual(['ThirdWorkXAEA12']));
+  });
+
+  it('keeps the note and the text when the store fails, and turns the spinner off', async () => {
+    fakes().store.data.set('OldWorkXAEA12', 'stored before');
+    await open(edited);
+    await answerHtml('<div>old text</div>');
+    fireEvent.changeText(screen.getByDisplayValue('Old'), 'Renamed');
+    fakes().store.failNext('write');
+    await save('<div>new text</div>');
+    await waitFor(() => expect(fakes().toast.shown).toEqual(['The note could not be saved. Please try again.']));
+    expect(screen.queryByLabelText('busy')).toBeNull();
+    expect(fakes().store.data.get('OldWorkXAEA12')).toBe('stored before');
+    expect(fakes().crash.lines().join('\n')).toContain('Editor InsideHTML encountered problem');
+  });
+});
+
+describe('back button', () => {
+  it('asks "discard" when the HTML length changed, and Cancel stays', async () => {
+    await open(edited);
+    await answerHtml('<div>old text</div>');
+    act(() => void fakes().back.press());
+    await answerHtml('<div>old text and more</div>');
+    const dialog = fakes().alert.open[0];
+    expect(dialog?.title).toBe('discard');
+    expect(dialog?.message).toBe('changes are not saved. are you sure you want to go back?');
+    act(() => fakes().alert.press('Cancel'));
+    expect(screen.getByPlaceholderText('Note Title')).toBeTruthy();
+
+    act(() => void fakes().back.press());
+    await answerHtml('<div>old text and more</div>');
+    act(() => fakes().alert.press('YES'));
+    await screen.findByText('notes home');
+  });
+
+  it('leaves without asking when the length is unchanged', async () => {
+    await open(edited);
+    await answerHtml('<div>old text</div>');
+    act(() => void fakes().back.press());
+    await answerHtml('<div>new text</div>');
+    await screen.findByText('notes home');
+    expect(fakes().alert.open).toEqual([]);
+  });
+
+  it('is no longer guarded once save was pressed', async () => {
+    await open();
+    await answerHtml('');
+    await save('');
+    expect(fakes().back.press()).toBe(false);
+  });
+});
+
+describe('pictures', () => {
+  it('inserts a picked picture as a JPEG data address and leaves no spinner', async () => {
+    picker.pictures.push({ kind: 'picked', base64: 'QUJD', width: 600, height: 400 });
+    await open();
+    await answerHtml('');
+    fireEvent.press(screen.getByLabelText('insert picture'));
+    await waitFor(() =>
+      expect(fakePage.received).toContainEqual({ type: 'image', name: 'result', data: 'data:image/jpeg;base64,QUJD' }),
+    );
+    expect(fakePage.received.at(-1)).toEqual({ type: 'content', name: 'blur' });
+    expect(picker.requests).toEqual(['Select Picture']);
+    await waitFor(() => expect(screen.queryByLabelText('busy')).toBeNull());
+  });
+
+  it.each([
+    ['cancelled', { kind: 'cancelled' } as const],
+    ['failed', { kind: 'failed', error: new Error('no camera') } as const],
+  ])('inserts nothing when the picker %s', async (_c, outcome) => {
+    picker.pictures.push(outcome);
+    await open();
+    await answerHtml('');
+    const before = fakePage.received.length;
+    fireEvent.press(screen.getByLabelText('insert picture'));
+    await waitFor(() => expect(screen.queryByLabelText('busy')).toBeNull());
+    expect(fakePage.received.slice(before).filter((m) => m.type === 'image')).toEqual([]);
+  });
+
+  it('inserts nothing for a picked video', async () => {
+    picker.videos.push({ kind: 'picked', uri: 'file:///v.mp4' });
+    await open();
+    await answerHtml('');
+    fireEvent.press(screen.getByLabelText('insert video'));
+    await waitFor(() => expect(fakePage.received.at(-1)).toEqual({ type: 'content', name: 'blur' }));
+    expect(fakePage.received.filter((m) => m.data === 'file:///v.mp4')).toEqual([]);
+    expect(picker.requests).toEqual(['permissions', 'Warning! Your video will be publically accesible.']);
+  });
+});
+
+describe('tour', () => {
+  it('runs on the first opening only, and the hint is written', async () => {
+    fakes().store.data.delete(HINT_KEY);
+    await open();
+    expect(await screen.findByText('Enter the name of your New bundle here.A bundle is the collection of notes .')).toBeTruthy();
+  });
+
+  it('does not run when the hint is stored', async () => {
+    await open();
+    await answerHtml('');
+    expect(screen.queryByText('Skip')).toBeNull();
+  });
+});
