@@ -287,13 +287,12 @@ export default function AfterLogin({ navigation }: Props) {
         buttons={[
           {
             label: 'Add note',
-            icon: 'note-plus-outline',
             onPress: () => {
               setAddSheetOn(false);
               newNote();
             },
           },
-          { label: 'Scan document', icon: 'scan-helper', onPress: startScan },
+          { label: 'Scan document', onPress: startScan },
         ]}
       />
 

@@ -1,0 +1,204 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { editorArea, skipSignIn, startApp, writeNote } from './helpers';
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** Writes and saves a note, then goes back to the notes home. */
+async function addNote(page: Page, title: string, text: string, bundle: string) {
+  await writeNote(page, title, text, bundle);
+  await page.getByRole('link', { name: /back/i }).click();
+  await expect(heading(page, 'Notes')).toBeVisible();
+}
+
+// The tabs out of sight stay mounted, hidden from assistive technology: skip what they hold.
+const inFront = (texts: string[]) =>
+  `xpath=//*[${texts.map((t) => `text()=${JSON.stringify(t)}`).join(' or ')}][not(ancestor::*[@aria-hidden="true"])]`;
+
+/** The element showing exactly `text` on the screen in front. */
+const shown = (page: Page, text: string) => page.locator(inFront([text]));
+
+/** The row titles that match, in the order the rows stand. */
+async function titlesOf(page: Page, titles: string[]) {
+  return page.locator(inFront(titles)).allTextContents();
+}
+
+/** The row whose title is `title`: the title stands in the row's first line. */
+function rowOf(page: Page, title: string) {
+  return shown(page, title).locator('xpath=../..');
+}
+
+async function openBundles(page: Page) {
+  await tab(page, 'Bundles').click();
+  await expect(heading(page, 'Bundles')).toBeVisible();
+}
+
+async function renameBundle(page: Page, from: string, to: string) {
+  await rowOf(page, from).getByLabel('rename bundle').click();
+  await expect(heading(page, 'Edit')).toBeVisible();
+  await page.getByLabel('bundle name').fill(to);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+}
+
+/** Signing in is not built yet, and only a signed-in user gets the search field. */
+async function signIn(page: Page) {
+  await startApp(page);
+  test.fixme(true, 'the search field is for signed-in users; these run once signing in exists');
+}
+
+test('with no notes the notes home invites the first note', async ({ page }) => {
+  await skipSignIn(page);
+  await expect(page.getByText('Create your first bundle note here.')).toBeVisible();
+  await expect(page.getByText('Or Press + Icon')).toBeVisible();
+  await expect(page.getByText('To access more features please login!')).toBeVisible();
+  await expect(page.getByText('Press sync icon to sync saved notes.')).toHaveCount(0);
+  await page.getByText('Create your first bundle note here.').click();
+  await expect(page.getByPlaceholder('Note Title')).toBeVisible();
+});
+
+test('notes saved in two bundles are listed newest first and counted per bundle', async ({ page }) => {
+  await skipSignIn(page);
+  await addNote(page, 'work', 'quarterly report', 'office');
+  await addNote(page, 'plans', 'tomatoes by the wall', 'garden');
+  await addNote(page, 'seeds', 'order in march', 'garden');
+  await expect(shown(page, 'Seeds')).toBeVisible();
+  await expect.poll(() => titlesOf(page, ['Work', 'Plans', 'Seeds'])).toEqual(['Seeds', 'Plans', 'Work']);
+  await expect(page.getByText('Quarterly report...')).toBeVisible();
+
+  await openBundles(page);
+  await expect(shown(page, 'Office')).toBeVisible();
+  await expect(shown(page, 'Garden')).toBeVisible();
+  await expect(rowOf(page, 'Office')).toContainText('Total no. of notes : 1');
+  await expect(rowOf(page, 'Garden')).toContainText('Total no. of notes : 2');
+});
+
+test('deleting a note after "Confirm" removes it, and "Cancel" keeps it', async ({ page }) => {
+  await skipSignIn(page);
+  await addNote(page, 'keep', 'stays', 'misc');
+  await addNote(page, 'drop', 'goes', 'misc');
+
+  await rowOf(page, 'Drop').getByLabel('delete note').click();
+  await expect(page.getByText("You'll permanently lose your:")).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(shown(page, 'Drop')).toBeVisible();
+
+  await rowOf(page, 'Drop').getByLabel('delete note').click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(shown(page, 'Drop')).toHaveCount(0);
+  await expect(shown(page, 'Keep')).toBeVisible();
+  await expect(page.getByLabel('busy')).toHaveCount(0);
+
+  // Gone from the store too: a fresh listing does not bring it back.
+  await openBundles(page);
+  await expect(rowOf(page, 'Misc')).toContainText('Total no. of notes : 1');
+});
+
+test('a renamed bundle shows its new name and count and opens its notes', async ({ page }) => {
+  await skipSignIn(page);
+  await addNote(page, 'alpha', 'first', 'old');
+  await addNote(page, 'beta', 'second', 'old');
+  await addNote(page, 'gamma', 'third', 'other');
+  await openBundles(page);
+  await renameBundle(page, 'Old', 'new');
+  await expect(shown(page, 'New')).toBeVisible();
+  await expect(shown(page, 'Old')).toHaveCount(0);
+  await expect(rowOf(page, 'New')).toContainText('Total no. of notes : 2');
+  await expect(page.getByLabel('busy')).toHaveCount(0);
+
+  await shown(page, 'New').click();
+  await expect(heading(page, 'new bundle')).toBeVisible();
+  await expect.poll(async () => (await titlesOf(page, ['Alpha', 'Beta', 'Gamma'])).sort()).toEqual(['Alpha', 'Beta']);
+});
+
+test("renaming onto another bundle's name leaves one row with the summed count", async ({ page }) => {
+  await skipSignIn(page);
+  await addNote(page, 'one', 'a', 'x');
+  await addNote(page, 'two', 'b', 'y');
+  await addNote(page, 'three', 'c', 'y');
+  await openBundles(page);
+  await renameBundle(page, 'X', 'y');
+  await expect(shown(page, 'X')).toHaveCount(0);
+  await expect(shown(page, 'Y')).toHaveCount(1);
+  await expect(rowOf(page, 'Y')).toContainText('Total no. of notes : 3');
+});
+
+test('a note opened from the Bundles tab is edited in the Home tab and saved as one note', async ({ page }) => {
+  await skipSignIn(page);
+  await addNote(page, 'trip', 'pack the tent', 'travel');
+  await openBundles(page);
+  await shown(page, 'Travel').click();
+  await expect(heading(page, 'travel bundle')).toBeVisible();
+  await shown(page, 'Trip').click();
+
+  await expect(page.getByPlaceholder('Note Title')).toHaveValue('trip');
+  await expect(tab(page, 'Home')).toBeHidden();
+  await editorArea(page).click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' and stove');
+  await page.getByRole('button', { name: 'save note' }).click();
+  await expect(page.getByText('trip note has been saved')).toBeVisible();
+  await page.getByRole('link', { name: /back/i }).click();
+
+  await expect(heading(page, 'Notes')).toBeVisible();
+  await expect(tab(page, 'Home')).toBeVisible();
+  await expect(page.getByText('Pack the tent and stove...')).toBeVisible();
+  await expect(shown(page, 'Trip')).toHaveCount(1);
+  // The Bundles tab kept its stack; its first screen lists afresh.
+  await tab(page, 'Bundles').click();
+  await expect(heading(page, 'travel bundle')).toBeVisible();
+  await page.getByRole('link', { name: /back/i }).click();
+  await expect(heading(page, 'Bundles')).toBeVisible();
+  await expect(rowOf(page, 'Travel')).toContainText('Total no. of notes : 1');
+});
+
+test('signed out, search mode has no field; back on the notes home asks before leaving', async ({ page }) => {
+  await skipSignIn(page);
+  await page.getByRole('button', { name: 'search', exact: true }).click();
+  await expect(page.getByPlaceholder('search')).toHaveCount(0);
+  await expect(heading(page, 'Notes')).toHaveCount(0);
+  await page.getByRole('button', { name: 'close search' }).click();
+  await expect(page.getByRole('button', { name: 'search', exact: true })).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('Are you sure you want to exit?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Create your first bundle note here.')).toBeVisible();
+});
+
+test.describe('search, signed in', () => {
+  test('"WO" finds the note named work; emptying the field brings all back', async ({ page }) => {
+    await signIn(page);
+    await addNote(page, 'work', 'a', 'b');
+    await addNote(page, 'home', 'c', 'b');
+    await page.getByRole('button', { name: 'search', exact: true }).click();
+    await page.getByPlaceholder('search').fill('WO');
+    await expect.poll(() => titlesOf(page, ['Work', 'Home'])).toEqual(['Work']);
+    await page.getByPlaceholder('search').fill('');
+    await expect.poll(async () => (await titlesOf(page, ['Work', 'Home'])).sort()).toEqual(['Home', 'Work']);
+  });
+
+  test('typing "ab" and then removing the "b" keeps only the "ab" matches', async ({ page }) => {
+    await signIn(page);
+    for (const name of ['abc', 'cab', 'axe']) await addNote(page, name, 'text', 'b');
+    await page.getByRole('button', { name: 'search', exact: true }).click();
+    const field = page.getByPlaceholder('search');
+    await field.pressSequentially('ab');
+    await field.press('Backspace');
+    await expect.poll(async () => (await titlesOf(page, ['Abc', 'Cab', 'Axe'])).sort()).toEqual(['Abc', 'Cab']);
+  });
+
+  test('after renaming old to new, the Bundles search finds it by "old" and not by "new"', async ({ page }) => {
+    await signIn(page);
+    await addNote(page, 'alpha', 'first', 'old');
+    await openBundles(page);
+    await renameBundle(page, 'Old', 'new');
+    await page.getByRole('button', { name: 'search', exact: true }).click();
+    await page.getByPlaceholder('search').fill('old');
+    await expect(shown(page, 'New')).toBeVisible();
+    await page.getByPlaceholder('search').fill('');
+    await page.getByPlaceholder('search').fill('new');
+    await expect(page.getByText('There is no bundle yet.')).toBeVisible();
+  });
+});
