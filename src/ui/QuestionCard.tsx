@@ -66,6 +66,7 @@ export default function QuestionCard({
                 key={b.label}
                 onPress={b.onPress}
                 accessibilityRole="button"
+                accessibilityLabel={b.label}
                 style={[styles.button, layout === 'row' ? styles.rowButton : null, b.tone === 'cancel' ? styles.cancel : { backgroundColor: accent }]}
               >
                 {b.icon ? (

@@ -13,9 +13,14 @@ export function createPlatformBackButton(): BackButton {
     return fallback?.() ?? false;
   };
   if (typeof document !== 'undefined') {
-    document.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape' && !e.defaultPrevented && press()) e.preventDefault();
-    });
+    // Capture phase: text fields stop their key events from bubbling.
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key === 'Escape' && !e.defaultPrevented && press()) e.preventDefault();
+      },
+      true,
+    );
   }
   return {
     addListener(handler) {
