@@ -149,6 +149,7 @@ export default function AfterLogin({ navigation }: Props) {
   useFocusEffect(
     useCallback(() => {
       setSearchOn(false);
+      setSearchText('');
       setTitle(TITLE);
       onRefresh();
       return backButton().addListener(showExitQuestion);
@@ -171,6 +172,7 @@ export default function AfterLogin({ navigation }: Props) {
   }, []);
   const closeSearch = useCallback(() => setSearchOn(false), []);
 
+  const syncIcon = useMemo(() => (withoutLogin && backup === true ? <SyncIcon /> : null), [withoutLogin, backup]);
   useSearchHeader(navigation, {
     title,
     signedIn: withoutLogin,
@@ -180,7 +182,7 @@ export default function AfterLogin({ navigation }: Props) {
     onChangeText: onSearch,
     onOpen: openSearch,
     onClose: closeSearch,
-    extraRight: withoutLogin && backup === true ? <SyncIcon /> : null,
+    extraRight: syncIcon,
   });
 
   const { ids, byId } = useMemo(() => indexNotes(html), [html]);

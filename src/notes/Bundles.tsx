@@ -82,6 +82,7 @@ export default function Bundles({ navigation }: Props) {
   useFocusEffect(
     useCallback(() => {
       setSearchOn(false);
+      setSearchText('');
       setTitle(TITLE);
       onPageFocussed();
     }, [onPageFocussed]),
