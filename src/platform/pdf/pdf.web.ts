@@ -6,7 +6,7 @@ import type { PdfConverter } from './types';
 // The content box in CSS pixels (96 per inch), and the drawing scale for sharp text.
 const CONTENT_PX = Math.round((CONTENT_MM.width / 25.4) * 96);
 const SCALE = 2;
-const JPEG_QUALITY = 0.92;
+const JPEG_QUALITY = 0.85;
 
 /**
  * A frame off screen that lays the note out at the width of an A4 text column. It is
@@ -39,12 +39,26 @@ async function layOut(html: string): Promise<HTMLIFrameElement> {
   return frame;
 }
 
+// Rows are read a band at a time, through a canvas made for reading back.
+const BAND_ROWS = 512;
+
 function isBlankRowOf(canvas: HTMLCanvasElement): (row: number) => boolean {
-  const ctx = canvas.getContext('2d');
+  const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  let band: { from: number; data: Uint8ClampedArray } | null = null;
+  const rowBytes = canvas.width * 4;
   return (row) => {
-    if (!ctx) return false;
-    const data = ctx.getImageData(0, row, canvas.width, 1).data;
-    for (let i = 0; i < data.length; i += 4) {
+    if (!probe) return false;
+    if (!band || row < band.from || row >= band.from + band.data.length / rowBytes) {
+      const from = Math.max(0, row - BAND_ROWS + 1);
+      const rows = row - from + 1;
+      probe.canvas.width = canvas.width;
+      probe.canvas.height = rows;
+      probe.drawImage(canvas, 0, from, canvas.width, rows, 0, 0, canvas.width, rows);
+      band = { from, data: probe.getImageData(0, 0, canvas.width, rows).data };
+    }
+    const data = band.data;
+    const start = (row - band.from) * rowBytes;
+    for (let i = start; i < start + rowBytes; i += 4) {
       if (data[i]! < 245 || data[i + 1]! < 245 || data[i + 2]! < 245) return false;
     }
     return true;
@@ -90,9 +104,6 @@ async function render(html: string): Promise<Blob> {
     frame.remove();
   }
 }
-
-/** The PDF bytes of a note, as the browser build makes them; exported for checking in a browser. */
-export const renderPdf = render;
 
 export function createPlatformPdf(): PdfConverter {
   return {
