@@ -1,19 +1,66 @@
-import { SQLiteStorage } from 'expo-sqlite/kv-store';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { createOrderedStore } from './ordered';
-import type { KeyValueStore } from './types';
+import type { KeyValueBackend, KeyValueStore } from './types';
 
-// expo-sqlite's kv-store is SQLite on Android and SQLite in WebAssembly on web, so one
-// adapter serves both. Only its async API is used: the sync one needs cross-origin isolation.
-export function createPlatformKeyValueStore(): KeyValueStore {
-  const db = new SQLiteStorage('quorvinpad-kv');
-  return createOrderedStore({
-    getAllKeys: () => db.getAllKeysAsync(),
-    getItem: (key) => db.getItemAsync(key),
-    setItem: (key, value) => db.setItemAsync(key, value),
-    removeItem: async (key) => {
-      await db.removeItemAsync(key);
-    },
-    multiGet: (keys) => db.multiGet([...keys]),
+const DATABASE = 'quorvinpad-kv';
+// The table and version of expo-sqlite's kv-store, so a database it made reads the same.
+const CREATE = 'CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);';
+const SCHEMA_VERSION = 1;
+/** Keys per batched read; SQLite allows 32766 bound values, a page of rows is plenty. */
+const KEYS_PER_READ = 500;
+
+async function open(): Promise<SQLiteDatabase> {
+  const db = await openDatabaseAsync(DATABASE);
+  const version = (await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
+  if (version === 0) {
+    // Notes carry their pictures, so rows are large: big pages need far fewer reads. The page
+    // size only takes effect while the file is still empty.
+    await db.execAsync('PRAGMA page_size = 65536;');
+  }
+  await db.withTransactionAsync(async () => {
+    await db.execAsync(CREATE);
+    if (version < SCHEMA_VERSION) await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
+  await db.execAsync('PRAGMA cache_size = -16384;');
+  return db;
+}
+
+/** SQLite over expo-sqlite; many keys are read with one query per batch, not one per key. */
+export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open): KeyValueBackend {
+  let opening: Promise<SQLiteDatabase> | undefined;
+  const db = () => (opening ??= openDb());
+  return {
+    getAllKeys: async () => (await (await db()).getAllAsync<{ key: string }>('SELECT key FROM storage;')).map((r) => r.key),
+    getItem: async (key) =>
+      (await (await db()).getFirstAsync<{ value: string | null }>('SELECT value FROM storage WHERE key = ?;', key))?.value ?? null,
+    setItem: async (key, value) => {
+      await (
+        await db()
+      ).runAsync('INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;', key, value);
+    },
+    removeItem: async (key) => {
+      await (await db()).runAsync('DELETE FROM storage WHERE key = ?;', key);
+    },
+    multiGet: async (keys) => {
+      const conn = await db();
+      const found = new Map<string, string | null>();
+      for (let i = 0; i < keys.length; i += KEYS_PER_READ) {
+        const part = keys.slice(i, i + KEYS_PER_READ);
+        const marks = part.map(() => '?').join(',');
+        const rows = await conn.getAllAsync<{ key: string; value: string | null }>(
+          `SELECT key, value FROM storage WHERE key IN (${marks});`,
+          part,
+        );
+        for (const r of rows) found.set(r.key, r.value);
+      }
+      return keys.map((k): [string, string | null] => [k, found.get(k) ?? null]);
+    },
+  };
+}
+
+// SQLite on Android and SQLite in WebAssembly on web, so one adapter serves both. Only the
+// async API is used: the sync one needs cross-origin isolation on web.
+export function createPlatformKeyValueStore(): KeyValueStore {
+  return createOrderedStore(createSqliteBackend());
 }
