@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-android/', '.expo/', 'test-results/', 'playwright-report/', 'coverage/', '.e2e-tmp/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'bench/.scratch/', '.expo/', 'test-results/', 'playwright-report/', 'coverage/', '.e2e-tmp/'] },
   js.configs.recommended,
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -1,4 +1,4 @@
-import { useImperativeHandle, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, type Ref } from 'react';
 import { View } from 'react-native';
 
 import type { PageViewHandle, PageViewProps } from '../platform/webView/types';
@@ -42,7 +42,10 @@ export function resetFakePage(mounted = true): void {
 /** Stands in for the platform web view; it only exists while `fakePage.mounted` is true. */
 export function PageView(props: PageViewProps & { ref?: Ref<PageViewHandle | null> }) {
   const { ref, ...rest } = props;
-  fakePage.props = rest;
+  // Latest props, so a test can play the page's side.
+  useLayoutEffect(() => {
+    fakePage.props = rest;
+  });
   useImperativeHandle<PageViewHandle | null, PageViewHandle | null>(
     ref,
     () =>

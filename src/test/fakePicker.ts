@@ -15,16 +15,17 @@ export function createFakePicker(): FakePicker {
     pictures: [],
     videos: [],
     requests: [],
-    pickPicture: async ({ title }) => {
+    pickPicture: ({ title }) => {
       fake.requests.push(title);
-      return fake.pictures.shift() ?? { kind: 'cancelled' };
+      return Promise.resolve(fake.pictures.shift() ?? { kind: 'cancelled' });
     },
-    pickVideo: async ({ title }) => {
+    pickVideo: ({ title }) => {
       fake.requests.push(title);
-      return fake.videos.shift() ?? { kind: 'cancelled' };
+      return Promise.resolve(fake.videos.shift() ?? { kind: 'cancelled' });
     },
-    requestMediaPermissions: async () => {
+    requestMediaPermissions: () => {
       fake.requests.push('permissions');
+      return Promise.resolve();
     },
   };
   return fake;
