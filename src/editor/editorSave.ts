@@ -1,8 +1,7 @@
 import { crashReporter } from '../platform/crashReporter';
-import { keyValueStore } from '../platform/keyValueStore';
 import { noteKey } from '../store/keys';
 import { buildNoteRecord, EMPTY_NOTE_TEXT, stripTags, type NoteRecord } from '../store/NoteRecord';
-import { listBundles, saveNote } from '../store/NoteStore';
+import { listBundles, removeNoteAt, saveNote } from '../store/NoteStore';
 
 /** The note's text for previews and search; nothing when stripping fails. */
 export function removeHtml(html: string | null | undefined): string {
@@ -39,7 +38,7 @@ export function recordToSave(note: EditorNote, now: Date): NoteRecord {
 export async function writeReplacing(record: NoteRecord, replacedKey: string | null): Promise<string> {
   await saveNote(record);
   const key = noteKey(record.key, record.key2);
-  if (replacedKey !== null && replacedKey !== key) await keyValueStore().removeItem(replacedKey);
+  if (replacedKey !== null && replacedKey !== key) await removeNoteAt(replacedKey);
   return key;
 }
 

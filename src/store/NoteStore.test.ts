@@ -136,7 +136,7 @@ describe('NoteStore', () => {
         expect.arrayContaining([['a', 'a', 'old'], ['b', 'b', 'old']]),
       );
       expect(notesOfBundle(all, 'old')).toEqual([]);
-      expect([...fakes().store.data.keys()].sort()).toEqual(
+      expect([...fakes().store.data.keys()].filter(isNoteKey).sort()).toEqual(
         [noteKey('a', 'old'), noteKey('b', 'old'), noteKey('c', 'other')].sort(),
       );
       await removeNote('a', 'old');

@@ -1,6 +1,7 @@
 import { crashReporter } from '../platform/crashReporter';
 import { keyValueStore } from '../platform/keyValueStore';
-import { isNoteKey, noteKey } from './keys';
+import { isNoteKey, NOTE_SUMMARIES_KEY, noteKey } from './keys';
+import { epochOf, newestKeys, parseSummaries, sameSummaries, summaryWriter } from './noteIndex';
 import { parseNoteRecord, storageKeyOf, type NoteRecord } from './NoteRecord';
 
 // Each unreadable value is reported once per run, not at every reload.
@@ -27,7 +28,7 @@ async function readValues(keys: string[]): Promise<Array<[string, string | null]
         try {
           return [k, await store.getItem(k)];
         } catch {
-          reportBadValue(k, 'read failed');
+          if (isNoteKey(k)) reportBadValue(k, 'read failed');
           return [k, null];
         }
       }),
@@ -40,18 +41,32 @@ interface StoredNote {
   note: NoteRecord;
 }
 
-async function listStoredNotes(): Promise<StoredNote[]> {
-  const keys = (await keyValueStore().getAllKeys()).filter(isNoteKey);
-  if (keys.length === 0) return [];
-  const values = await readValues(keys);
+function parseValues(values: ReadonlyArray<[string, string | null]>): StoredNote[] {
   const out: StoredNote[] = [];
   for (const [storageKey, text] of values) {
-    if (text === null) continue;
+    if (text === null || !isNoteKey(storageKey)) continue;
     const note = parseNoteRecord(text);
     if (note) out.push({ storageKey, note });
     else reportBadValue(storageKey, 'not a note');
   }
   return out;
+}
+
+/**
+ * Every readable note, read in one batch together with the summary index; an index that
+ * does not match what was found is rewritten, whoever wrote the notes.
+ */
+async function listStoredNotes(): Promise<StoredNote[]> {
+  const store = keyValueStore();
+  const all = await store.getAllKeys();
+  const keys = all.filter(isNoteKey);
+  if (all.includes(NOTE_SUMMARIES_KEY)) keys.push(NOTE_SUMMARIES_KEY);
+  const values = keys.length === 0 ? [] : await readValues(keys);
+  const stored = parseValues(values);
+  const indexText = values.find(([k]) => k === NOTE_SUMMARIES_KEY)?.[1] ?? null;
+  const found = new Map(stored.map((s) => [s.storageKey, epochOf(s.note)]));
+  if (!sameSummaries(parseSummaries(indexText), found)) await summaryWriter(store).replace(found);
+  return stored;
 }
 
 /**
@@ -63,19 +78,51 @@ export async function listNotes(): Promise<NoteRecord[]> {
   return (await listStoredNotes()).map((s) => s.note);
 }
 
+/**
+ * The `count` most recently saved notes, newest first, found through the summary index
+ * without reading the others. Null when there is no readable index; notes it names that are
+ * gone or unreadable are left out.
+ */
+export async function listNewestNotes(count: number): Promise<NoteRecord[] | null> {
+  const store = keyValueStore();
+  // Updates already issued come first, so a note just saved is among the newest.
+  await summaryWriter(store).settled();
+  let index: Map<string, number> | null;
+  try {
+    index = parseSummaries(await store.getItem(NOTE_SUMMARIES_KEY));
+  } catch {
+    return null;
+  }
+  if (!index) return null;
+  const keys = newestKeys(index, count);
+  if (keys.length === 0) return [];
+  return newestFirst(parseValues(await readValues(keys)).map((s) => s.note));
+}
+
 /** Writes a note under its name + bundle key, replacing what was there. */
-export function saveNote(note: NoteRecord): Promise<void> {
-  return keyValueStore().setItem(storageKeyOf(note), JSON.stringify(note));
+export async function saveNote(note: NoteRecord): Promise<void> {
+  const store = keyValueStore();
+  const storageKey = storageKeyOf(note);
+  await store.setItem(storageKey, JSON.stringify(note));
+  await summaryWriter(store).edit(storageKey, epochOf(note));
+}
+
+/** Removes the note stored under exactly this key. */
+export async function removeNoteAt(storageKey: string): Promise<void> {
+  const store = keyValueStore();
+  await store.removeItem(storageKey);
+  await summaryWriter(store).edit(storageKey, null);
 }
 
 /** Removes the note stored under `key` + `key2`. */
 export function removeNote(key: string, key2: string): Promise<void> {
-  return keyValueStore().removeItem(noteKey(key, key2));
+  return removeNoteAt(noteKey(key, key2));
 }
 
 /**
  * Renames a bundle: every note whose bundle is exactly `oldName` gets `newName`, rewritten
  * under its own key. The new name is used as given, so it may join another bundle.
+ * Neither key nor save time changes, so the index needs no more than the listing's repair.
  */
 export async function savingBundleNameToDatabase(newName: string, oldName: string): Promise<void> {
   const stored = await listStoredNotes();

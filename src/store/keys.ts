@@ -5,6 +5,8 @@ export const PERSIST_KEY = 'persist';
 export const HINT_KEY = 'hint';
 export const IMAGE_FOLDER_PREFIX = 'ImageFolder ';
 export const FOLDER_IMAGE_PREFIX = 'FolderImage ';
+/** Where and when each note was saved, so the newest can be read without reading them all. */
+export const NOTE_SUMMARIES_KEY = 'noteSummaries';
 
 /** Storage key of a note: its name, then its bundle, then the mark, with no separator. */
 export function noteKey(notename: string, bundlename: string): string {
