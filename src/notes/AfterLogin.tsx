@@ -14,7 +14,7 @@ import { backButton } from '../platform/backButton';
 import { crashReporter } from '../platform/crashReporter';
 import { versionCheck, type VersionAnswer } from '../platform/versionCheck';
 import type { NoteRecord } from '../store/NoteRecord';
-import { listNotes, newestFirst, removeNote } from '../store/NoteStore';
+import { listNewestNotes, listNotes, newestFirst, removeNote } from '../store/NoteStore';
 import Busy from '../ui/Busy';
 import QuestionCard from '../ui/QuestionCard';
 import { useSearchHeader } from '../ui/SearchHeader';
@@ -25,11 +25,13 @@ import { restoreFromDrive, ScanImporter, scanDocument, SyncIcon } from './homeEx
 import { NOTE_ICONS, type RowAction } from './NoteRow';
 import RowList from './RowList';
 import { indexNotes, noteRowView } from './rowView';
-import { searchStep } from './search';
+import { narrow, searchStep } from './search';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'AfterLogin'>;
 
 const TITLE = 'Notes';
+/** Rows shown from the index before every note is read: more than a screenful. */
+const FIRST_ROWS = 30;
 
 interface UpdatePrompt {
   bool: boolean;
@@ -61,23 +63,58 @@ export default function AfterLogin({ navigation }: Props) {
 
   const photo = withoutLogin ? (currentUser()?.photoURL ?? null) : null;
 
+  // The search text as typed, for a full list that arrives while a search is under way.
+  const searched = useRef('');
+  // Counts full lists shown, so first rows read earlier never cover a later full list.
+  const fullLists = useRef(0);
+
   const onRefresh = useCallback(() => {
     try {
-      listNotes().then(
-        (notes) => {
-          if (notes.length === 0) {
-            setPlusState(false);
-            return;
-          }
-          setPlusState(true);
-          const ordered = newestFirst(notes);
-          setHtml(ordered);
-          setAllNotes(ordered);
-        },
-        () => {
-          // A failed listing leaves the list as it was.
-        },
-      );
+      const listAll = (afterFirstRows: boolean) =>
+        listNotes().then(
+          (notes) => {
+            if (notes.length === 0) {
+              setPlusState(false);
+              return;
+            }
+            setPlusState(true);
+            const ordered = newestFirst(notes);
+            // A search begun over the first rows goes on over the whole list.
+            const text = afterFirstRows ? searched.current : '';
+            const next = text === '' ? ordered : narrow(ordered, text, 'notename');
+            fullLists.current += 1;
+            shown.current = next;
+            setHtml(next);
+            setAllNotes(ordered);
+          },
+          () => {
+            // A failed listing leaves the list as it was.
+          },
+        );
+      // A screen that shows rows, or a search that emptied it, simply waits for the full list.
+      if (shown.current.length > 0 || searched.current !== '') {
+        void listAll(false);
+        return;
+      }
+      // Nothing to show yet: the newest notes first, without waiting for all of them.
+      const before = fullLists.current;
+      let firstRows = false;
+      listNewestNotes(FIRST_ROWS)
+        .then(
+          (newest) => {
+            if (!newest || newest.length === 0) return;
+            if (fullLists.current !== before || shown.current.length > 0) return;
+            firstRows = true;
+            setPlusState(true);
+            shown.current = newest;
+            setHtml(newest);
+            setAllNotes(newest);
+          },
+          () => {
+            // Without the first rows the full listing shows everything, only later.
+          },
+        )
+        .finally(() => void listAll(firstRows));
     } catch (e) {
       crashReporter().recordError(e, 'AfterLogin onRefresh enountered problem');
     }
@@ -91,6 +128,7 @@ export default function AfterLogin({ navigation }: Props) {
           .then(() => listNotes())
           .then((notes) => {
             // Store order on purpose: the next reload puts the newest first again.
+            fullLists.current += 1;
             setHtml(notes);
             setAllNotes(notes);
           })
@@ -150,6 +188,7 @@ export default function AfterLogin({ navigation }: Props) {
     useCallback(() => {
       setSearchOn(false);
       setSearchText('');
+      searched.current = '';
       setTitle(TITLE);
       onRefresh();
       return backButton().addListener(showExitQuestion);
@@ -160,6 +199,7 @@ export default function AfterLogin({ navigation }: Props) {
     (text: string) => {
       const next = searchStep(shown.current, allNotes, text, 'notename');
       shown.current = next;
+      searched.current = text;
       setHtml(next);
       setSearchText(text);
     },

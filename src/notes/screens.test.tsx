@@ -139,7 +139,7 @@ describe('notes home', () => {
     fireEvent.press(screen.getByLabelText('delete note'));
     fireEvent.press(screen.getByLabelText('close question'));
     await settle();
-    expect(fakes().store.data.size).toBe(1);
+    expect((await listNotes()).map((n) => n.notename)).toEqual(['one']);
   });
 
   it('back asks before leaving while the screen is focused, and only then', async () => {
