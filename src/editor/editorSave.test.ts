@@ -1,5 +1,7 @@
 import { fakes } from '../test/fakeServices';
 import { EMPTY_NOTE_TEXT } from '../store/NoteRecord';
+import { NOTE_SUMMARIES_KEY } from '../store/keys';
+import { listNotes } from '../store/NoteStore';
 import { bundleItems, recordToSave, removeHtml, writeReplacing } from './editorSave';
 
 describe('removeHtml', () => {
@@ -72,6 +74,14 @@ describe('writeReplacing', () => {
     store.data.set('OldBXAEA12', '{"key":"Old","bundlename":"B"}');
     await expect(writeReplacing(record, 'OldBXAEA12')).resolves.toBe('NewBXAEA12');
     expect([...store.data.keys()]).toEqual(['NewBXAEA12']);
+  });
+
+  it('the summary index then names the new key and no longer the replaced one', async () => {
+    const { store } = fakes();
+    store.data.set('OldBXAEA12', JSON.stringify({ ...record, key: 'Old', notename: 'Old', epochtime: 1 }));
+    await listNotes();
+    await writeReplacing(record, 'OldBXAEA12');
+    expect(JSON.parse(store.data.get(NOTE_SUMMARIES_KEY)!)).toEqual([{ storageKey: 'NewBXAEA12', epochtime: 1000 }]);
   });
 
   it('keeps the old note when the write fails', async () => {

@@ -70,7 +70,8 @@ export default function AfterLogin({ navigation }: Props) {
 
   const onRefresh = useCallback(() => {
     try {
-      const listAll = (afterFirstRows: boolean) =>
+      const searchedBefore = searched.current;
+      const listAll = () =>
         listNotes().then(
           (notes) => {
             if (notes.length === 0) {
@@ -79,9 +80,9 @@ export default function AfterLogin({ navigation }: Props) {
             }
             setPlusState(true);
             const ordered = newestFirst(notes);
-            // A search begun over the first rows goes on over the whole list.
-            const text = afterFirstRows ? searched.current : '';
-            const next = text === '' ? ordered : narrow(ordered, text, 'notename');
+            // A search typed while the notes were being read goes on over all of them.
+            const text = searched.current;
+            const next = text !== '' && text !== searchedBefore ? narrow(ordered, text, 'notename') : ordered;
             fullLists.current += 1;
             shown.current = next;
             setHtml(next);
@@ -92,19 +93,17 @@ export default function AfterLogin({ navigation }: Props) {
           },
         );
       // A screen that shows rows, or a search that emptied it, simply waits for the full list.
-      if (shown.current.length > 0 || searched.current !== '') {
-        void listAll(false);
+      if (shown.current.length > 0 || searchedBefore !== '') {
+        void listAll();
         return;
       }
       // Nothing to show yet: the newest notes first, without waiting for all of them.
       const before = fullLists.current;
-      let firstRows = false;
       listNewestNotes(FIRST_ROWS)
         .then(
           (newest) => {
             if (!newest || newest.length === 0) return;
-            if (fullLists.current !== before || shown.current.length > 0) return;
-            firstRows = true;
+            if (fullLists.current !== before || shown.current.length > 0 || searched.current !== '') return;
             setPlusState(true);
             shown.current = newest;
             setHtml(newest);
@@ -114,7 +113,7 @@ export default function AfterLogin({ navigation }: Props) {
             // Without the first rows the full listing shows everything, only later.
           },
         )
-        .finally(() => void listAll(firstRows));
+        .finally(() => void listAll());
     } catch (e) {
       crashReporter().recordError(e, 'AfterLogin onRefresh enountered problem');
     }

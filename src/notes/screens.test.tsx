@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { TOGGLE_KEY } from '../store/keys';
+import { noteKey, TOGGLE_KEY } from '../store/keys';
 import { buildNoteRecord } from '../store/NoteRecord';
 import { listNotes, saveNote } from '../store/NoteStore';
 import { fakes } from '../test/fakeServices';
-import { renderTabs } from './screenHarness';
+import { renderTabs, type Harness } from './screenHarness';
 
 const save = (notename: string, bundlename: string, at: number) =>
   saveNote(buildNoteRecord({ notename, bundlename, content: `<div>${notename} text</div>` }, new Date(at)));
@@ -55,6 +55,62 @@ describe('notes home', () => {
     const params = JSON.parse((await screen.findByTestId('editor')).props.children as string) as Record<string, unknown>;
     expect(params).toMatchObject({ key: 'middle', bundlename: 'b', key2: 'b', identify: 'defined' });
     expect(nav.getCurrentRoute()?.name).toBe('Editor');
+  });
+
+  describe('with the summary index in place', () => {
+    // Forty notes, n00 the oldest; a first listing writes the index.
+    const arrange = async () => {
+      for (let i = 0; i < 40; i++) await save(`n${String(i).padStart(2, '0')}`, 'b', 1_000 + i);
+      await listNotes();
+    };
+    // Holds every full listing back until released; the index read needs no listing.
+    const holdListings = () => {
+      const { store } = fakes();
+      const getAllKeys = store.getAllKeys.bind(store);
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      jest.spyOn(store, 'getAllKeys').mockImplementation(() => gate.then(getAllKeys));
+      return release;
+    };
+    const shownNames = (h: Harness) => h.ctx().state.html.map((n) => n.notename);
+
+    it('shows the newest notes, in full, before every note is read; a search goes on over all', async () => {
+      await arrange();
+      const release = holdListings();
+      const h = renderTabs({ signedIn: true });
+      await screen.findByText('N39');
+      await settle();
+      const first = h.ctx().state.html;
+      expect(first.map((n) => n.notename)).toEqual(Array.from({ length: 30 }, (_, i) => `n${39 - i}`));
+      expect(first[0]).toEqual(JSON.parse(fakes().store.data.get(noteKey('n39', 'b'))!));
+      expect(h.ctx().state.plusState).toBe(true);
+
+      fireEvent.press(screen.getByText('N38'));
+      const params = JSON.parse((await screen.findByTestId('editor')).props.children as string) as Record<string, unknown>;
+      expect(params).toMatchObject({ key: 'n38', content: '<div>n38 text</div>' });
+      act(() => h.nav.goBack());
+      await screen.findByText('N39');
+
+      fireEvent.press(screen.getByLabelText('search'));
+      fireEvent.changeText(screen.getByLabelText('search text'), '5');
+      expect(shownNames(h)).toEqual(['n35', 'n25', 'n15']);
+
+      release();
+      await eventually(() => expect(shownNames(h)).toEqual(['n35', 'n25', 'n15', 'n05']));
+      fireEvent.changeText(screen.getByLabelText('search text'), '');
+      expect(shownNames(h)).toHaveLength(40);
+    });
+
+    it('keeps the first rows when the full listing fails', async () => {
+      await arrange();
+      fakes().store.failNextListing();
+      const h = renderTabs();
+      await screen.findByText('N39');
+      await settle();
+      await settle();
+      expect(shownNames(h)).toHaveLength(30);
+      expect(screen.getByText('N39')).toBeTruthy();
+    });
   });
 
   it('"Add note" opens the editor for a new note; "Scan document" leaves the question open', async () => {

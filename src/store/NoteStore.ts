@@ -103,15 +103,19 @@ export async function listNewestNotes(count: number): Promise<NoteRecord[] | nul
 export async function saveNote(note: NoteRecord): Promise<void> {
   const store = keyValueStore();
   const storageKey = storageKeyOf(note);
-  await store.setItem(storageKey, JSON.stringify(note));
-  await summaryWriter(store).edit(storageKey, epochOf(note));
+  const written = store.setItem(storageKey, JSON.stringify(note));
+  const indexed = summaryWriter(store).edit(storageKey, epochOf(note), written);
+  await written;
+  await indexed;
 }
 
 /** Removes the note stored under exactly this key. */
 export async function removeNoteAt(storageKey: string): Promise<void> {
   const store = keyValueStore();
-  await store.removeItem(storageKey);
-  await summaryWriter(store).edit(storageKey, null);
+  const removed = store.removeItem(storageKey);
+  const indexed = summaryWriter(store).edit(storageKey, null, removed);
+  await removed;
+  await indexed;
 }
 
 /** Removes the note stored under `key` + `key2`. */

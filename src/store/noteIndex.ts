@@ -53,18 +53,29 @@ export function newestKeys(index: ReadonlyMap<string, number>, count: number): s
     .map(([k]) => k);
 }
 
+interface Edit {
+  storageKey: string;
+  /** The save time, or null for a removal. */
+  epochtime: number | null;
+  /** The note's own write or removal; the edit counts only when that succeeded. */
+  done: Promise<unknown>;
+}
+
 interface Batch {
   /** A whole new index from a full listing; the edits then apply on top of it. */
   base: Map<string, number> | null;
-  /** Save time per key, or null for a removal; the latest edit of a key wins. */
-  edits: Map<string, number | null>;
+  /** In the order issued, which is the order the store carries them out. */
+  edits: Edit[];
   done: Promise<void>;
 }
 
 /** Serialised read-modify-writes of the index, so two updates never overwrite each other. */
 export interface SummaryWriter {
-  /** Records a save (its time) or a removal (null) of the note under `storageKey`. */
-  edit(storageKey: string, epochtime: number | null): Promise<void>;
+  /**
+   * Records a save (its time) or a removal (null) of the note under `storageKey`, issued
+   * together with the store request `done`. Resolves once the index is written or given up.
+   */
+  edit(storageKey: string, epochtime: number | null, done: Promise<unknown>): Promise<void>;
   /** Replaces the index with what a full listing found. */
   replace(index: Map<string, number>): Promise<void>;
   /** Resolves once every update issued so far is written or has failed. */
@@ -76,14 +87,16 @@ function createSummaryWriter(store: KeyValueStore): SummaryWriter {
   let open: Batch | null = null;
 
   async function flush(b: Batch) {
+    const succeeded = await Promise.all(b.edits.map((e) => e.done.then(() => true, () => false)));
     const before = b.base ? null : parseSummaries(await store.getItem(NOTE_SUMMARIES_KEY));
     // Without an index there is nothing to keep up to date; the next full listing writes one.
     const index = b.base ?? (before ? new Map(before) : null);
     if (!index) return;
-    for (const [k, t] of b.edits) {
-      if (t === null) index.delete(k);
-      else index.set(k, t);
-    }
+    b.edits.forEach((e, i) => {
+      if (!succeeded[i]) return;
+      if (e.epochtime === null) index.delete(e.storageKey);
+      else index.set(e.storageKey, e.epochtime);
+    });
     if (sameSummaries(before, index)) return;
     await store.setItem(NOTE_SUMMARIES_KEY, serializeSummaries(index));
   }
@@ -92,7 +105,7 @@ function createSummaryWriter(store: KeyValueStore): SummaryWriter {
   // read and one write of the index rather than one each.
   function batch(): Batch {
     if (open) return open;
-    const b: Batch = { base: null, edits: new Map(), done: Promise.resolve() };
+    const b: Batch = { base: null, edits: [], done: Promise.resolve() };
     b.done = tail
       .then(() => {
         if (open === b) open = null;
@@ -106,9 +119,9 @@ function createSummaryWriter(store: KeyValueStore): SummaryWriter {
   }
 
   return {
-    edit(storageKey, epochtime) {
+    edit(storageKey, epochtime, done) {
       const b = batch();
-      b.edits.set(storageKey, epochtime);
+      b.edits.push({ storageKey, epochtime, done });
       return b.done;
     },
     replace(index) {
