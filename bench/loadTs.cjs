@@ -6,6 +6,9 @@ const babel = require('@babel/core');
 
 const STUBS = {
   'expo-constants': { __esModule: true, default: { expoConfig: { extra: {} } } },
+  'expo-sqlite': {
+    openDatabaseAsync: () => Promise.reject(new Error('the bench has no SQLite; it installs its own store')),
+  },
   'expo-sqlite/kv-store': {
     SQLiteStorage: class {
       constructor() {
