@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { FONT } from '../ui/theme';
+import { FONT, textField } from '../ui/theme';
 
 export interface BundleItem {
   id: string;
@@ -67,16 +67,7 @@ export default memo(BundlePicker);
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
-  field: {
-    fontFamily: FONT,
-    fontSize: 15,
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 5,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    backgroundColor: '#fff',
-  },
+  field: textField,
   list: {
     position: 'absolute',
     top: 42,

@@ -17,7 +17,7 @@ import { toast } from '../platform/toast';
 import { HINT_KEY, noteKey } from '../store/keys';
 import { listNotes } from '../store/NoteStore';
 import Busy from '../ui/Busy';
-import { FONT } from '../ui/theme';
+import { textField } from '../ui/theme';
 import BundlePicker, { type BundleItem } from './BundlePicker';
 import type { RichEditorHandle } from './editorHandle';
 import { bundleItems, recordToSave, writeReplacing } from './editorSave';
@@ -326,15 +326,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   top: { flexDirection: 'row', padding: 8, zIndex: 5, elevation: 5 },
   half: { flex: 1, marginHorizontal: 4 },
-  title: {
-    fontFamily: FONT,
-    fontSize: 15,
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 5,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-  },
+  title: textField,
   fill: { flex: 1 },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   save: { marginLeft: 18 },

@@ -13,3 +13,15 @@ export const stackHeaderOptions = {
 
 /** A view that covers its parent. */
 export const coverParent = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
+/** The outlined single-line text field of the forms. */
+export const textField = {
+  fontFamily: FONT,
+  fontSize: 15,
+  borderWidth: 1,
+  borderColor: '#ccc',
+  borderRadius: 5,
+  paddingHorizontal: 8,
+  paddingVertical: 8,
+  backgroundColor: '#fff',
+} as const;
