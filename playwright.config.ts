@@ -11,6 +11,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 60_000,
+  // Several browsers share the machine; the app's store may start slowly under that load.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { editorArea, openNewNote, skipSignIn, writeNote } from './helpers';
+import { editorArea, openNewNote, pressTourButton, skipSignIn, writeNote } from './helpers';
 
 const shots = process.env.UPDATE_SCREENSHOTS ? 'docs/screenshots' : null;
 async function shot(page: Page, name: string) {
@@ -27,11 +27,15 @@ test('a formatted note is saved, listed, reopened with its formatting, and renam
   await expect(page.getByPlaceholder('Default bundle')).toBeVisible();
   await editorArea(page).click();
   await page.keyboard.type('Buy ');
+  // Each press moves the focus out of the editor until the page takes it back and reports.
   await toolbar(page, 'bold').click();
+  await expect(toolbar(page, 'bold')).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.type('milk');
   await toolbar(page, 'bold').click();
+  await expect(toolbar(page, 'bold')).toHaveAttribute('aria-selected', 'false');
   await page.keyboard.press('Enter');
   await toolbar(page, 'bulleted list').click();
+  await expect(toolbar(page, 'bulleted list')).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.type('eggs');
   await page.keyboard.press('Enter');
   await page.keyboard.type('bread');
@@ -114,12 +118,10 @@ test('the tour shows on the first opening only', async ({ page }) => {
   await expect(page.getByText('Enter the name of your New bundle here.A bundle is the collection of notes .')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Previous' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Enter the name of your new Note here .')).toBeVisible();
+  await pressTourButton(page.getByRole('button', { name: 'Next' }), page.getByText('Enter the name of your new Note here .'));
   await expect(page.getByRole('button', { name: 'Previous' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Finish' }).click();
-  await expect(page.getByText('Enter the name of your new Note here .')).toHaveCount(0);
+  await pressTourButton(page.getByRole('button', { name: 'Finish' }), page.getByText('Enter the name of your new Note here .'), 'hidden');
 
   await headerBack(page);
   await openNewNote(page, { skipTour: false });

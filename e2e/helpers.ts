@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Opens the app and waits past the splash to the sign-in screen. */
 export async function startApp(page: Page): Promise<void> {
@@ -33,23 +33,33 @@ export function editorArea(page: Page) {
   return page.frameLocator('iframe[title="note editor"]').locator('[contenteditable="true"]');
 }
 
-/** From the notes home: the add button, then "Add note"; the tour, if it shows, is skipped. */
+// Every test starts with empty storage, so the first editor opening of a page always
+// brings the tour; later ones never do.
+const tourSeen = new WeakSet<Page>();
+
+/** From the notes home: the add button, then "Add note"; the first opening's tour is skipped. */
 export async function openNewNote(page: Page, { skipTour = true } = {}): Promise<void> {
   await page.getByRole('button', { name: 'add', exact: true }).click();
   await page.getByRole('button', { name: 'Add note', exact: true }).click();
   await expect(page.getByPlaceholder('Note Title')).toBeVisible();
-  if (skipTour) await skipTourIfShown(page);
+  if (tourSeen.has(page)) return;
+  tourSeen.add(page);
+  if (!skipTour) return;
+  const skip = page.getByRole('button', { name: 'Skip', exact: true });
+  await skip.waitFor({ state: 'visible', timeout: 20_000 });
+  await pressTourButton(skip, skip, 'hidden');
 }
 
-/** The tour covers the screen on the first opening of the editor. */
-export async function skipTourIfShown(page: Page): Promise<void> {
-  const skip = page.getByRole('button', { name: 'Skip', exact: true });
-  try {
-    await skip.waitFor({ state: 'visible', timeout: 3000 });
-    await skip.click();
-  } catch {
-    // no tour this time
-  }
+/**
+ * Presses a tour button until `sign` shows (or goes): the tooltip glides into place, and a
+ * press while it moves can land beside the button.
+ */
+export async function pressTourButton(button: Locator, sign: Locator, state: 'visible' | 'hidden' = 'visible') {
+  await expect(async () => {
+    if (await button.isVisible()) await button.click({ timeout: 2000 });
+    if (state === 'visible') await expect(sign).toBeVisible({ timeout: 1000 });
+    else await expect(sign).toBeHidden({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** Writes a note with the given title (and bundle, when not the default) and plain text, and saves it. */
