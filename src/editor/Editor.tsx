@@ -6,7 +6,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 're
 
 import { providedContext } from '../app/AppStateProvider';
 import { isEditNoteParams, type HomeStackParamList } from '../app/routes';
-import { NO_SHARE, SaveShareSheet, ShareConfirm, type ShareRequest } from '../export';
+import { NO_SHARE, ShareFlow, type ShareRequest } from '../export';
 import { EDITOR_TOUR, TourOverlay, TourStep, useTourStart } from '../info/tour';
 import { alertDialog } from '../platform/alert';
 import { backButton } from '../platform/backButton';
@@ -56,7 +56,6 @@ function EditorBody({ navigation, route }: Props) {
   const [loadingImageBool, setLoadingImageBool] = useState(false);
   const [saveButtonChange, setSaveButtonChange] = useState(false);
   const [askPopUp, setAskPopUp] = useState<ShareRequest>(NO_SHARE);
-  const [tNote, setTNote] = useState('');
 
   const editor = useRef<RichEditorHandle>(null);
   // Read by handlers that complete later, so they see what the user sees then.
@@ -305,15 +304,7 @@ function EditorBody({ navigation, route }: Props) {
         style={styles.fill}
       >
         <RichEditor ref={editor} initialContentHTML="" editorInitializedCallback={onEditorInitialized} />
-        <ShareConfirm
-          request={askPopUp}
-          onCancel={() => setAskPopUp(NO_SHARE)}
-          onProceed={() => {
-            setTNote(askPopUp.notename);
-            setModal5(true);
-          }}
-        />
-        <SaveShareSheet visible={modal5} noteName={tNote} onClose={() => setModal5(false)} />
+        <ShareFlow request={askPopUp} onCancel={() => setAskPopUp(NO_SHARE)} sheetVisible={modal5} setSheetVisible={setModal5} />
       </ScrollView>
       <RichToolbar getEditor={() => editor.current} onPressAddImage={imageHandler} addVideo={addVideoHandler} />
       <Busy visible={loadingImageBool} size="large" />

@@ -4,26 +4,13 @@ import { useState } from 'react';
 import { buildNoteRecord, storageKeyOf } from '../store/NoteRecord';
 import { FAKE_DOWNLOAD_DIRECTORY } from '../test/fakeFiles';
 import { fakes } from '../test/fakeServices';
-import { NO_SHARE, SaveShareSheet, ShareConfirm, type ShareRequest } from '.';
+import { NO_SHARE, ShareFlow, type ShareRequest } from '.';
 
-/** Holds the two dialogs' state as a screen does. */
+/** Holds the pending share and the sheet's visibility as a screen does. */
 function Host({ notename }: { notename: string }) {
   const [request, setRequest] = useState<ShareRequest>({ bool: true, notename });
   const [sheet, setSheet] = useState(false);
-  const [exported, setExported] = useState('');
-  return (
-    <>
-      <ShareConfirm
-        request={request}
-        onCancel={() => setRequest(NO_SHARE)}
-        onProceed={() => {
-          setExported(request.notename);
-          setSheet(true);
-        }}
-      />
-      <SaveShareSheet visible={sheet} noteName={exported} onClose={() => setSheet(false)} />
-    </>
-  );
+  return <ShareFlow request={request} onCancel={() => setRequest(NO_SHARE)} sheetVisible={sheet} setSheetVisible={setSheet} />;
 }
 
 const backdrops = () => screen.getAllByLabelText('close question');

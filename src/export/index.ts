@@ -4,4 +4,5 @@ export { NO_SHARE, type ShareRequest } from './ShareConfirm';
 export type { ExportKind } from './noteExport';
 export { default as ShareConfirm } from './ShareConfirm';
 export { default as SaveShareSheet } from './SaveShareSheet';
+export { default as ShareFlow } from './ShareFlow';
 export { requestRunTimePermission, createPdffile, exportFileName } from './noteExport';

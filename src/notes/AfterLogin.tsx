@@ -8,7 +8,7 @@ import { currentUser } from '../account/currentUser';
 import { providedContext } from '../app/AppStateProvider';
 import { loadBackupFlag } from '../app/drawerActions';
 import type { HomeStackParamList } from '../app/routes';
-import { NO_SHARE, SaveShareSheet, ShareConfirm, type ShareRequest } from '../export';
+import { ShareFlow } from '../export';
 import { alertDialog } from '../platform/alert';
 import { backButton } from '../platform/backButton';
 import { crashReporter } from '../platform/crashReporter';
@@ -20,12 +20,12 @@ import QuestionCard from '../ui/QuestionCard';
 import { useSearchHeader } from '../ui/SearchHeader';
 import { FONT, PRIMARY } from '../ui/theme';
 import DeleteQuestion from './DeleteQuestion';
-import { deleteRequestOf, editParamsOf, NO_DELETE, type DeleteRequest } from './editorParams';
+import { editParamsOf } from './editorParams';
 import { restoreFromDrive, ScanImporter, scanDocument, SyncIcon } from './homeExtensions';
-import { NOTE_ICONS, type RowAction } from './NoteRow';
+import { NOTE_ICONS } from './NoteRow';
 import RowList from './RowList';
-import { indexNotes, noteRowView } from './rowView';
 import { narrow, searchStep } from './search';
+import { useNoteRows } from './useNoteRows';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'AfterLogin'>;
 
@@ -48,12 +48,9 @@ export default function AfterLogin({ navigation }: Props) {
   const [searchOn, setSearchOn] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [allNotes, setAllNotes] = useState<NoteRecord[]>([]);
-  const [deleteRequest, setDeleteRequest] = useState<DeleteRequest>(NO_DELETE);
   const [addSheetOn, setAddSheetOn] = useState(false);
   const [updatePrompt, setUpdatePrompt] = useState<UpdatePrompt>(NO_UPDATE);
   const [myURI, setMyURI] = useState('');
-  const [shareRequest, setShareRequest] = useState<ShareRequest>(NO_SHARE);
-  const [exportNoteName, setExportNoteName] = useState('');
 
   // What the previous keystroke left, even before the screen has drawn it.
   const shown = useRef(html);
@@ -224,42 +221,10 @@ export default function AfterLogin({ navigation }: Props) {
     extraRight: syncIcon,
   });
 
-  const { ids, byId } = useMemo(() => indexNotes(html), [html]);
-  const views = useMemo(() => html.map((n, i) => noteRowView(n, ids[i]!)), [html, ids]);
-  // Handlers find the note in the newest list, so rows need not be redrawn to see it.
-  const notesById = useRef(byId);
-  useEffect(() => {
-    notesById.current = byId;
-  }, [byId]);
-
   const newNote = useCallback(() => navigation.navigate('Editor', { photo }), [navigation, photo]);
 
-  const openNote = useCallback(
-    (id: string) => {
-      const note = notesById.current.get(id);
-      if (note) navigation.navigate('Editor', editParamsOf(note));
-    },
-    [navigation],
-  );
-
-  const onRowAction = useCallback(
-    (id: string, action: RowAction) => {
-      const note = notesById.current.get(id);
-      if (!note) return;
-      if (action === 'edit') navigation.navigate('Editor', editParamsOf(note));
-      else if (action === 'delete') setDeleteRequest(deleteRequestOf(note));
-      else if (action === 'share') setShareRequest({ bool: true, notename: note.notename });
-    },
-    [navigation],
-  );
-
-  const confirmDelete = useCallback(
-    (r: DeleteRequest) => {
-      deleteAfterAlert(r.notename, r.bundlename, r.key, r.key2);
-      setDeleteRequest(NO_DELETE);
-    },
-    [deleteAfterAlert],
-  );
+  const openNote = useCallback((note: NoteRecord) => navigation.navigate('Editor', editParamsOf(note)), [navigation]);
+  const rows = useNoteRows(html, openNote, deleteAfterAlert);
 
   const startScan = useCallback(() => {
     scanDocument().then(
@@ -283,10 +248,10 @@ export default function AfterLogin({ navigation }: Props) {
       {plusState ? (
         <View style={styles.list}>
           <RowList
-            views={views}
+            views={rows.views}
             icons={NOTE_ICONS}
-            onPress={openNote}
-            onAction={onRowAction}
+            onPress={rows.onPress}
+            onAction={rows.onAction}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           />
           <Busy visible={deleteActivityIndicator} size="large" />
@@ -306,17 +271,9 @@ export default function AfterLogin({ navigation }: Props) {
         <MaterialCommunityIcons name="plus" size={32} color="#fff" />
       </Pressable>
 
-      <DeleteQuestion request={deleteRequest} onCancel={() => setDeleteRequest(NO_DELETE)} onConfirm={confirmDelete} />
+      <DeleteQuestion request={rows.deleteRequest} onCancel={rows.cancelDelete} onConfirm={rows.confirmDelete} />
 
-      <ShareConfirm
-        request={shareRequest}
-        onCancel={() => setShareRequest(NO_SHARE)}
-        onProceed={() => {
-          setExportNoteName(shareRequest.notename);
-          setModal2(true);
-        }}
-      />
-      <SaveShareSheet visible={modal2} noteName={exportNoteName} onClose={() => setModal2(false)} />
+      <ShareFlow request={rows.shareRequest} onCancel={rows.cancelShare} sheetVisible={modal2} setSheetVisible={setModal2} />
 
       <QuestionCard
         visible={addSheetOn}

@@ -1,20 +1,20 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { providedContext } from '../app/AppStateProvider';
 import type { BundlesStackParamList, TabsParamList } from '../app/routes';
-import { NO_SHARE, SaveShareSheet, ShareConfirm, type ShareRequest } from '../export';
+import { ShareFlow } from '../export';
 import { crashReporter } from '../platform/crashReporter';
 import type { NoteRecord } from '../store/NoteRecord';
 import { listNotes, notesOfBundle, removeNote } from '../store/NoteStore';
 import DeleteQuestion from './DeleteQuestion';
-import { deleteRequestOf, editParamsOf, NO_DELETE, type DeleteRequest } from './editorParams';
-import { NOTE_ICONS, type RowAction } from './NoteRow';
+import { editParamsOf } from './editorParams';
+import { NOTE_ICONS } from './NoteRow';
 import RowList from './RowList';
-import { indexNotes, noteRowView } from './rowView';
+import { useNoteRows } from './useNoteRows';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<BundlesStackParamList, 'Particular bundle'>,
@@ -26,9 +26,6 @@ export default function ParticularBundle({ navigation, route }: Props) {
   const { name } = route.params;
   const [bundleNotes, setBundleNotes] = useState<NoteRecord[]>([]);
   const { state, setModal4 } = providedContext();
-  const [deleteRequest, setDeleteRequest] = useState<DeleteRequest>(NO_DELETE);
-  const [shareRequest, setShareRequest] = useState<ShareRequest>(NO_SHARE);
-  const [exportNoteName, setExportNoteName] = useState('');
 
   const loadBundle = useCallback(
     () =>
@@ -63,54 +60,18 @@ export default function ParticularBundle({ navigation, route }: Props) {
     [loadBundle],
   );
 
-  const { ids, byId } = useMemo(() => indexNotes(bundleNotes), [bundleNotes]);
-  const views = useMemo(() => bundleNotes.map((n, i) => noteRowView(n, ids[i]!)), [bundleNotes, ids]);
-  const notesById = useRef(byId);
-  useEffect(() => {
-    notesById.current = byId;
-  }, [byId]);
-
   // "Editor" lives in the Home tab's stack: opening it brings that tab to the front.
   const openNote = useCallback(
-    (id: string) => {
-      const note = notesById.current.get(id);
-      if (note) navigation.navigate('Home', { screen: 'Editor', params: editParamsOf(note) });
-    },
+    (note: NoteRecord) => navigation.navigate('Home', { screen: 'Editor', params: editParamsOf(note) }),
     [navigation],
   );
-
-  const onRowAction = useCallback(
-    (id: string, action: RowAction) => {
-      const note = notesById.current.get(id);
-      if (!note) return;
-      if (action === 'edit') openNote(id);
-      else if (action === 'delete') setDeleteRequest(deleteRequestOf(note));
-      else if (action === 'share') setShareRequest({ bool: true, notename: note.notename });
-    },
-    [openNote],
-  );
-
-  const confirmDelete = useCallback(
-    (r: DeleteRequest) => {
-      deleteAfterAlert(r.notename, r.bundlename, r.key, r.key2);
-      setDeleteRequest(NO_DELETE);
-    },
-    [deleteAfterAlert],
-  );
+  const rows = useNoteRows(bundleNotes, openNote, deleteAfterAlert);
 
   return (
     <View style={styles.screen}>
-      <RowList views={views} icons={NOTE_ICONS} onPress={openNote} onAction={onRowAction} />
-      <DeleteQuestion request={deleteRequest} onCancel={() => setDeleteRequest(NO_DELETE)} onConfirm={confirmDelete} />
-      <ShareConfirm
-        request={shareRequest}
-        onCancel={() => setShareRequest(NO_SHARE)}
-        onProceed={() => {
-          setExportNoteName(shareRequest.notename);
-          setModal4(true);
-        }}
-      />
-      <SaveShareSheet visible={state.modal4} noteName={exportNoteName} onClose={() => setModal4(false)} />
+      <RowList views={rows.views} icons={NOTE_ICONS} onPress={rows.onPress} onAction={rows.onAction} />
+      <DeleteQuestion request={rows.deleteRequest} onCancel={rows.cancelDelete} onConfirm={rows.confirmDelete} />
+      <ShareFlow request={rows.shareRequest} onCancel={rows.cancelShare} sheetVisible={state.modal4} setSheetVisible={setModal4} />
     </View>
   );
 }
