@@ -10,6 +10,7 @@ const steps = [
   ['jest', 'npx', ['jest', '--ci']],
   ['web export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']],
   ['android export', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android']],
+  ['android manifest permissions', 'node', ['dev/check-manifest.mjs']],
   ['end-to-end (Chromium)', 'node', ['dev/run-e2e.mjs']],
 ];
 
