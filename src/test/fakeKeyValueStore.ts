@@ -9,7 +9,10 @@ export interface FakeKeyValueStore extends KeyValueStore {
   failReadsOf(key: string | null): void;
   /** Makes the next key listing fail. */
   failNextListing(): void;
-  /** Makes the next write or removal fail, leaving the data as it was. */
+  /**
+   * Makes the next write or removal fail, leaving the data as it was. A batch write counts as
+   * one write; a key replacement fails on either its write or its removal.
+   */
   failNext(op: 'write' | 'remove'): void;
 }
 
@@ -56,6 +59,20 @@ export function createFakeKeyValueStore(): FakeKeyValueStore {
       later(() => {
         once('write');
         data.set(key, value);
+      }),
+    multiSet: (pairs) =>
+      later(() => {
+        // One failure spoils the whole batch, as a rolled-back transaction would.
+        once('write');
+        for (const [k, v] of pairs) data.set(k, v);
+      }),
+    replaceKey: (oldKey, newKey, value) =>
+      later(() => {
+        // Either step failing leaves both keys as they were.
+        once('write');
+        once('remove');
+        data.set(newKey, value);
+        data.delete(oldKey);
       }),
     removeItem: (key) =>
       later(() => {

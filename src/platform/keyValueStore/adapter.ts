@@ -7,6 +7,8 @@ const DATABASE = 'quorvinpad-kv';
 // The table and version of expo-sqlite's kv-store, so a database it made reads the same.
 const CREATE = 'CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);';
 const SCHEMA_VERSION = 1;
+const UPSERT = 'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;';
+const DELETE = 'DELETE FROM storage WHERE key = ?;';
 /** Keys per batched read; SQLite allows 32766 bound values, a page of rows is plenty. */
 const KEYS_PER_READ = 500;
 
@@ -35,12 +37,23 @@ export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open
     getItem: async (key) =>
       (await (await db()).getFirstAsync<{ value: string | null }>('SELECT value FROM storage WHERE key = ?;', key))?.value ?? null,
     setItem: async (key, value) => {
-      await (
-        await db()
-      ).runAsync('INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;', key, value);
+      await (await db()).runAsync(UPSERT, key, value);
+    },
+    multiSet: async (pairs) => {
+      const conn = await db();
+      await conn.withTransactionAsync(async () => {
+        for (const [key, value] of pairs) await conn.runAsync(UPSERT, key, value);
+      });
+    },
+    replaceKey: async (oldKey, newKey, value) => {
+      const conn = await db();
+      await conn.withTransactionAsync(async () => {
+        await conn.runAsync(UPSERT, newKey, value);
+        await conn.runAsync(DELETE, oldKey);
+      });
     },
     removeItem: async (key) => {
-      await (await db()).runAsync('DELETE FROM storage WHERE key = ?;', key);
+      await (await db()).runAsync(DELETE, key);
     },
     multiGet: async (keys) => {
       const conn = await db();

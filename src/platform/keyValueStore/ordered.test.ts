@@ -17,6 +17,12 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
       getAllKeys: () => later(() => [...data.keys()]),
       getItem: (k) => later(() => data.get(k) ?? null),
       setItem: (k, v) => later(() => void data.set(k, v)),
+      multiSet: (pairs) => later(() => pairs.forEach(([k, v]) => data.set(k, v))),
+      replaceKey: (o, n, v) =>
+        later(() => {
+          data.set(n, v);
+          data.delete(o);
+        }),
       removeItem: (k) => later(() => void data.delete(k)),
       multiGet: (ks) => later(() => ks.map((k): [string, string | null] => [k, data.get(k) ?? null])),
     },
@@ -45,6 +51,23 @@ describe.each([
     });
   });
 
+  it('batch writes and key replacements keep their place among unawaited requests', async () => {
+    const store = make();
+    await store.setItem('a', '"old a"');
+    const pairs: Array<[string, string]> = [
+      ['a', '"batch a"'],
+      ['b', '"batch b"'],
+    ];
+    void store.multiSet(pairs);
+    pairs.push(['late', '"added after the call"']);
+    void store.removeItem('b');
+    void store.replaceKey('a', 'a2', '"renamed"');
+    void store.setItem('c', '"c"');
+    void store.replaceKey('c', 'c', '"same key"');
+    const keys = await store.getAllKeys();
+    expect(Object.fromEntries(await store.multiGet(keys))).toEqual({ a2: '"renamed"', c: '"same key"' });
+  });
+
   it('a failed request does not stop the ones after it', async () => {
     const store = make();
     await store.setItem('k', 'not json');
@@ -61,5 +84,30 @@ describe.each([
     await store.mergeItem('fresh', '{"index":0}');
     expect(await store.getItem('fresh')).toBe('{"index":0}');
     await expect(store.mergeItem('fresh', '[1]')).rejects.toThrow('JSON object');
+  });
+});
+
+describe('in-memory fake: batch writes and key replacements are all or nothing', () => {
+  it('a failed batch writes none of its pairs', async () => {
+    const store = createFakeKeyValueStore();
+    await store.setItem('a', '"a"');
+    store.failNext('write');
+    await expect(
+      store.multiSet([
+        ['a', '"changed"'],
+        ['b', '"b"'],
+      ]),
+    ).rejects.toThrow();
+    expect([...store.data]).toEqual([['a', '"a"']]);
+  });
+
+  it.each(['write', 'remove'] as const)('a replacement whose %s fails leaves both keys as they were', async (op) => {
+    const store = createFakeKeyValueStore();
+    await store.setItem('old', '"old"');
+    store.failNext(op);
+    await expect(store.replaceKey('old', 'new', '"new"')).rejects.toThrow();
+    expect([...store.data]).toEqual([['old', '"old"']]);
+    await store.replaceKey('old', 'new', '"new"');
+    expect([...store.data]).toEqual([['new', '"new"']]);
   });
 });

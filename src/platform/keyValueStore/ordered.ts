@@ -23,6 +23,13 @@ export function createOrderedStore(backend: KeyValueBackend): KeyValueStore {
     getAllKeys: () => enqueue(() => backend.getAllKeys()),
     getItem: (key) => enqueue(() => backend.getItem(key)),
     setItem: (key, value) => enqueue(() => backend.setItem(key, value)),
+    multiSet: (pairs) => {
+      // Copied now: the caller may change its array before the request's turn comes.
+      const copy = pairs.map(([k, v]): [string, string] => [k, v]);
+      return enqueue(() => (copy.length === 0 ? Promise.resolve() : backend.multiSet(copy)));
+    },
+    replaceKey: (oldKey, newKey, value) =>
+      enqueue(() => (oldKey === newKey ? backend.setItem(newKey, value) : backend.replaceKey(oldKey, newKey, value))),
     removeItem: (key) => enqueue(() => backend.removeItem(key)),
     multiGet: (keys) => enqueue(() => backend.multiGet([...keys])),
     mergeItem: (key, value) =>

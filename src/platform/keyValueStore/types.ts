@@ -3,6 +3,13 @@ export interface KeyValueStore {
   getAllKeys(): Promise<string[]>;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Writes every pair or, on failure, none of them. */
+  multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void>;
+  /**
+   * Writes `value` under `newKey` and removes `oldKey` as one step: both happen or neither.
+   * With equal keys it is a plain write.
+   */
+  replaceKey(oldKey: string, newKey: string, value: string): Promise<void>;
   /** Shallow-merges the JSON object `value` into the JSON object stored under `key`. */
   mergeItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -15,6 +22,10 @@ export interface KeyValueBackend {
   getAllKeys(): Promise<string[]>;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** All or nothing. */
+  multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void>;
+  /** Write new, remove old; both or neither. */
+  replaceKey(oldKey: string, newKey: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>>;
 }
