@@ -35,11 +35,18 @@ const boxHeight = () => {
 describe('getContentHtml', () => {
   it('completes with the answer, and the timer fires nothing afterwards', async () => {
     const { editor } = mount();
+    const timersBefore = jest.getTimerCount();
     const result = editor.getContentHtml();
+    expect(jest.getTimerCount()).toBe(timersBefore + 1);
     expect(fakePage.received.at(-1)).toEqual({ type: 'content', name: 'postHtml' });
     act(() => fakePage.post({ type: 'CONTENT_HTML_RESPONSE', data: '<div>hi</div>' }));
     await expect(result).resolves.toBe('<div>hi</div>');
+    // The answered request's timer is gone, so running the clock on changes nothing.
+    expect(jest.getTimerCount()).toBe(timersBefore);
     act(() => jest.advanceTimersByTime(10_000));
+    const next = editor.getContentHtml();
+    act(() => fakePage.post({ type: 'CONTENT_HTML_RESPONSE', data: 'next' }));
+    await expect(next).resolves.toBe('next');
   });
 
   it('fails with "timeout" after 5000 ms, and a late answer is ignored', async () => {
