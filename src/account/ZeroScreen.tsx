@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { providedContext } from '../app/AppStateProvider';
-import type { SignInStackParamList } from '../app/routes';
+import { providedContext } from '../state/AppStateProvider';
+import type { SignInStackParamList } from '../navigation/routes';
 import GoogleSignInButton from '../platform/googleSignIn/GoogleSignInButton';
 import { keyValueStore } from '../platform/keyValueStore';
 import { PERSIST_KEY } from '../store/keys';

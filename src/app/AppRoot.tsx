@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../platform/fonts';
 import { PlatformHosts } from '../platform/hosts';
-import { AppStateProvider } from './AppStateProvider';
+import { AppStateProvider } from '../state/AppStateProvider';
 import NavigationRoot from './NavigationRoot';
 
 /** The root component: the shared state around the navigation. */

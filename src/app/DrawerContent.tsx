@@ -8,9 +8,9 @@ import { currentUser } from '../account/currentUser';
 import { toggleBackupSchedule } from '../account/toggleBackupSchedule';
 import { settings } from '../platform/settings';
 import { FONT, PRIMARY } from '../ui/theme';
-import { providedContext } from './AppStateProvider';
-import { loadBackupFlag, signInFromDrawer } from './drawerActions';
-import type { ScanStackParamList } from './routes';
+import { providedContext } from '../state/AppStateProvider';
+import { loadBackupFlag, signInFromDrawer } from '../state/drawerActions';
+import type { ScanStackParamList } from '../navigation/routes';
 
 const makerLogo = require('../../assets/images/maker-logo.png') as number;
 

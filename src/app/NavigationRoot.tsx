@@ -17,7 +17,7 @@ import { backButton } from '../platform/backButton';
 import { useEdgeSwipe } from '../platform/edgeSwipe';
 import Placeholder from '../ui/Placeholder';
 import { FONT, PRIMARY, stackHeaderOptions } from '../ui/theme';
-import { providedContext } from './AppStateProvider';
+import { providedContext } from '../state/AppStateProvider';
 import DrawerContent from './DrawerContent';
 import {
   bundleTitle,
@@ -28,7 +28,7 @@ import {
   type ScanStackParamList,
   type SignInStackParamList,
   type TabsParamList,
-} from './routes';
+} from '../navigation/routes';
 import SplashScreen from './SplashScreen';
 import { isTabBarVisible } from './tabBar';
 

@@ -5,8 +5,8 @@ import BulletPoint, { bulletGlyph } from '../info/BulletPoint';
 import { redact } from '../platform/crashReporter';
 import { PERSIST_KEY, TOGGLE_KEY } from '../store/keys';
 import { fakes } from '../test/fakeServices';
-import { loadBackupFlag, signInFromDrawer } from './drawerActions';
-import type { TabsParamList } from './routes';
+import { loadBackupFlag, signInFromDrawer } from '../state/drawerActions';
+import type { TabsParamList } from '../navigation/routes';
 import { barAngle, squareAngle } from './splashAnimation';
 import { isTabBarVisible } from './tabBar';
 

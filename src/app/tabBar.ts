@@ -1,6 +1,6 @@
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 
-import type { TabsParamList } from './routes';
+import type { TabsParamList } from '../navigation/routes';
 
 /** The tab bar hides only while the Home stack has "Editor" in front. */
 export function isTabBarVisible(route: RouteProp<TabsParamList, 'Home'>): boolean {

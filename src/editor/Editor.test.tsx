@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppStateProvider } from '../app/AppStateProvider';
-import type { EditorParams, HomeStackParamList } from '../app/routes';
+import { AppStateProvider } from '../state/AppStateProvider';
+import type { EditorParams, HomeStackParamList } from '../navigation/routes';
 import { setMediaPicker } from '../platform/picker';
 import { HINT_KEY } from '../store/keys';
 import type { NoteRecord } from '../store/NoteRecord';

@@ -4,8 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { providedContext } from '../app/AppStateProvider';
-import { isEditNoteParams, type HomeStackParamList } from '../app/routes';
+import { providedContext } from '../state/AppStateProvider';
+import { isEditNoteParams, type HomeStackParamList } from '../navigation/routes';
 import { NO_SHARE, ShareFlow, type ShareRequest } from '../export';
 import { EDITOR_TOUR, TourOverlay, TourStep, useTourStart } from '../info/tour';
 import { alertDialog } from '../platform/alert';

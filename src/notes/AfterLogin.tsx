@@ -5,9 +5,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { currentUser } from '../account/currentUser';
-import { providedContext } from '../app/AppStateProvider';
-import { loadBackupFlag } from '../app/drawerActions';
-import type { HomeStackParamList } from '../app/routes';
+import { providedContext } from '../state/AppStateProvider';
+import { loadBackupFlag } from '../state/drawerActions';
+import type { HomeStackParamList } from '../navigation/routes';
 import { ShareFlow } from '../export';
 import { alertDialog } from '../platform/alert';
 import { backButton } from '../platform/backButton';

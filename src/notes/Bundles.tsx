@@ -4,8 +4,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { currentUser } from '../account/currentUser';
-import { providedContext } from '../app/AppStateProvider';
-import type { BundlesStackParamList } from '../app/routes';
+import { providedContext } from '../state/AppStateProvider';
+import type { BundlesStackParamList } from '../navigation/routes';
 import { crashReporter } from '../platform/crashReporter';
 import type { NoteRecord } from '../store/NoteRecord';
 import { listBundles, listNotes, savingBundleNameToDatabase as renameInStore } from '../store/NoteStore';

@@ -4,8 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { providedContext } from '../app/AppStateProvider';
-import type { BundlesStackParamList, TabsParamList } from '../app/routes';
+import { providedContext } from '../state/AppStateProvider';
+import type { BundlesStackParamList, TabsParamList } from '../navigation/routes';
 import { ShareFlow } from '../export';
 import { crashReporter } from '../platform/crashReporter';
 import type { NoteRecord } from '../store/NoteRecord';

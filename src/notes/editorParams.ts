@@ -1,4 +1,4 @@
-import type { EditNoteParams } from '../app/routes';
+import type { EditNoteParams } from '../navigation/routes';
 import type { NoteRecord } from '../store/NoteRecord';
 
 /** The editor's parameters for a stored note, with the key it is stored under. */

@@ -5,13 +5,13 @@ import { render } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { AppStateProvider, providedContext, type AppContextValue } from '../app/AppStateProvider';
+import { AppStateProvider, providedContext, type AppContextValue } from '../state/AppStateProvider';
 import {
   bundleTitle,
   type BundlesStackParamList,
   type HomeStackParamList,
   type TabsParamList,
-} from '../app/routes';
+} from '../navigation/routes';
 import AfterLogin from './AfterLogin';
 import Bundles from './Bundles';
 import ParticularBundle from './ParticularBundle';

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { ScanPageRecord } from '../scan/ScanPageRecord';
+import type { ScanPageRecord } from '../store/ScanPageRecord';
 
 /** "Editor" for a new note. */
 export interface NewNoteParams {

@@ -4,18 +4,29 @@ import type { NoteRecord } from '../store/NoteRecord';
 
 /** The app-wide record: only what several screens or the navigation must see. */
 export interface AppState {
+  /** The notes the notes home lists; set by the notes home's reload and deletions. */
   html: NoteRecord[];
+  /** Pull-to-refresh in progress on the notes home. */
   refreshing: boolean;
+  /** False once the notes home found no notes at all: it then shows its empty-state add button; set by its reload. */
   plusState: boolean;
+  /** True once signed in or skipped: the drawer and tabs instead of the sign-in flow; set by the sign-in screen, the drawer's "Signin" and sign-out. */
   showHide: boolean;
+  /** The notes home's spinner while a note is being deleted. */
   deleteActivityIndicator: boolean;
+  /** True while signed in (despite its name); set by the sign-in flow, cleared by sign-out. */
   withoutLogin: boolean;
-  /** Absent until "toggle" has been written once; readers treat absent as off. */
+  /** The drawer's backup switch, read from "toggle"; absent until "toggle" has been written once, and readers treat absent as off. */
   backup: boolean | undefined;
+  /** The notes home's share sheet is open. */
   modal2: boolean;
+  /** The bundle notes screen's share sheet is open. */
   modal4: boolean;
+  /** The editor's share sheet is open. */
   modal5: boolean;
+  /** The notes home's scan importer is showing; set by its "Scan document" button. */
   scanI: boolean;
+  /** The splash is still in the sign-in flow; cleared by the navigation root after the splash time. */
   vfs: boolean;
 }
 

@@ -1,0 +1,13 @@
+/** One scanned page as stored; a folder is the set of pages sharing `epochtime`. */
+export interface ScanPageRecord {
+  /** Path of the page's JPEG in the store; its Base64 data only inside a Drive backup. */
+  base64Data: string;
+  time: string;
+  time1: string;
+  /** The folder's name: the creation instant (a number) until renamed (a text). */
+  epochtime: number | string;
+  persist: boolean;
+  selection: boolean;
+  key: string;
+  index?: number;
+}
