@@ -114,6 +114,8 @@ describe('requestRunTimePermission', () => {
 
     expect(alertTitles()).toEqual([PERMISSION_DENIED]);
     expect(PERMISSION_DENIED).toBe('WRITE_EXTERNAL_STORAGE permission denied');
+    fakes().alert.press('OK');
+    expect(fakes().alert.open).toEqual([]);
     expect(listing).not.toHaveBeenCalled();
     expect(written()).toEqual({});
   });
@@ -127,6 +129,7 @@ describe('requestRunTimePermission', () => {
 
     expect(fakes().alert.open.map((a) => [a.title, a.message])).toEqual([[PERMISSION_ERROR_TITLE, 'activity is gone']]);
     expect(PERMISSION_ERROR_TITLE).toBe('Write permission err');
+    fakes().alert.press('OK');
     expect(listing).not.toHaveBeenCalled();
   });
 });

@@ -122,11 +122,11 @@ export async function requestRunTimePermission(noteName: string, kind: ExportKin
     try {
       answer = await permissions().requestStorageWrite(STORAGE_RATIONALE);
     } catch (error) {
-      alertDialog().show(PERMISSION_ERROR_TITLE, messageOf(error), []);
+      alertDialog().show(PERMISSION_ERROR_TITLE, messageOf(error), [{ text: 'OK' }]);
       return;
     }
     if (answer === 'granted') void createPdffile(noteName, kind);
-    else alertDialog().show(PERMISSION_DENIED, '', []);
+    else alertDialog().show(PERMISSION_DENIED, '', [{ text: 'OK' }]);
   } catch (error) {
     crashReporter().recordError(error, PERMISSION_PROBLEM);
   }

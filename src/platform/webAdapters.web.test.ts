@@ -1,4 +1,5 @@
 import { alertBus, createPlatformAlert, type AlertRequest } from './alert/alert.web';
+import type { AlertButtons } from './alert/types';
 import { createPlatformBackButton, exitBus } from './backButton/backButton.web';
 import { createPlatformToast, toastBus } from './toast/toast.web';
 
@@ -46,7 +47,8 @@ describe('web toast and alert', () => {
     const offT = toastBus.subscribe((m) => toasts.push(m));
     const offA = alertBus.subscribe((a) => alerts.push(a));
     createPlatformToast().show('Saved');
-    createPlatformAlert().show('signout', 'Do you want to signout?', [], { cancelable: false });
+    // A caller that slips past the types with no button still gets one that closes the dialog.
+    createPlatformAlert().show('signout', 'Do you want to signout?', [] as unknown as AlertButtons, { cancelable: false });
     offT();
     offA();
     expect(toasts).toEqual(['Saved']);

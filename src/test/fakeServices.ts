@@ -26,6 +26,8 @@ export interface OpenAlert {
 export interface FakeAlertDialog extends AlertDialog {
   open: OpenAlert[];
   press(text: string): void;
+  /** Taps beside the top dialog (or presses Back): closes it only when it is cancelable. */
+  dismiss(): void;
 }
 
 export function createFakeAlertDialog(): FakeAlertDialog {
@@ -33,7 +35,18 @@ export function createFakeAlertDialog(): FakeAlertDialog {
   return {
     open,
     show(title, message, buttons, options = {}) {
+      // On Android a dialog with no button that is not cancelable can never be closed.
+      if ((buttons as AlertButton[]).length === 0 && !options.cancelable) {
+        throw new Error(`dialog "${title}" has no button and cannot be closed`);
+      }
       open.push({ title, message, buttons, options });
+    },
+    dismiss() {
+      const top = open[open.length - 1];
+      if (!top) throw new Error('no open dialog to dismiss');
+      if (!top.options.cancelable) return;
+      open.pop();
+      top.options.onDismiss?.();
     },
     press(text) {
       const top = open[open.length - 1];

@@ -5,7 +5,12 @@ import type { AlertDialog } from './types';
 export function createPlatformAlert(): AlertDialog {
   return {
     show(title, message, buttons, options) {
-      Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
+      // An empty list would leave a dialog that nothing closes.
+      const shown = buttons.length ? buttons : [{ text: 'OK' }];
+      Alert.alert(title, message, shown, {
+        cancelable: options?.cancelable ?? false,
+        ...(options?.onDismiss ? { onDismiss: options.onDismiss } : {}),
+      });
     },
   };
 }

@@ -1,7 +1,7 @@
 import { serviceSlot } from '../slot';
 import { createPlatformAlert } from './alert';
 
-export type { AlertDialog, AlertButton, AlertOptions } from './types';
+export type { AlertDialog, AlertButton, AlertButtons, AlertOptions } from './types';
 
 const slot = serviceSlot(createPlatformAlert);
 export const alertDialog = slot.get;

@@ -58,7 +58,7 @@ export default function PlatformHosts() {
             style={coverParent}
             accessibilityLabel="close dialog"
             onPress={() => {
-              if (alert.options.cancelable) closeAlert();
+              if (alert.options.cancelable) closeAlert(alert.options.onDismiss);
             }}
           />
           <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title}>

@@ -19,7 +19,8 @@ function askSource(title: string): Promise<Source> {
         { text: 'Choose from Library...', onPress: () => resolve('library') },
         { text: 'Cancel', style: 'cancel', onPress: () => resolve(null) },
       ],
-      { cancelable: true },
+      // Tapping beside the question or Back counts as "Cancel", so the pick always settles.
+      { cancelable: true, onDismiss: () => resolve(null) },
     );
   });
 }
