@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { keyValueStore } from '../platform/keyValueStore';
-import { PERSIST_KEY } from '../store/keys';
+import { forgetSignIn } from '../store/flags';
 import { coverParent } from '../ui/theme';
 
 /**
@@ -13,8 +12,7 @@ import { coverParent } from '../ui/theme';
 export default function LoginController({ onEnd }: { onEnd: () => void }) {
   useEffect(() => {
     let shown = true;
-    keyValueStore()
-      .removeItem(PERSIST_KEY)
+    forgetSignIn()
       .catch(() => undefined)
       .finally(() => {
         if (shown) onEnd();

@@ -6,8 +6,7 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { providedContext } from '../state/AppStateProvider';
 import type { SignInStackParamList } from '../navigation/routes';
 import GoogleSignInButton from '../platform/googleSignIn/GoogleSignInButton';
-import { keyValueStore } from '../platform/keyValueStore';
-import { PERSIST_KEY } from '../store/keys';
+import { isSignInRemembered } from '../store/flags';
 import { FONT, PRIMARY } from '../ui/theme';
 import LoginController from './LoginController';
 
@@ -31,10 +30,9 @@ export default function ZeroScreen() {
       ),
     ).start();
     let shown = true;
-    keyValueStore()
-      .getItem(PERSIST_KEY)
-      .then((value) => {
-        if (shown && value !== null) setStartSignIn(true);
+    isSignInRemembered()
+      .then((remembered) => {
+        if (shown && remembered) setStartSignIn(true);
       })
       .catch(() => undefined);
     return () => {

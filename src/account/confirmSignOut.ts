@@ -1,6 +1,5 @@
 import { alertDialog } from '../platform/alert';
-import { keyValueStore } from '../platform/keyValueStore';
-import { PERSIST_KEY } from '../store/keys';
+import { forgetSignIn } from '../store/flags';
 
 export interface SignOutSetters {
   setShowHide: (v: boolean) => void;
@@ -17,8 +16,7 @@ export function confirmSignOut({ setShowHide, setWithoutLogin }: SignOutSetters)
       {
         text: 'Yes',
         onPress: () => {
-          void keyValueStore()
-            .removeItem(PERSIST_KEY)
+          void forgetSignIn()
             .catch(() => undefined)
             .then(() => {
               // The Google and Firebase sign-outs join here with the sign-in work.

@@ -11,10 +11,10 @@ import { EDITOR_TOUR, TourOverlay, TourStep, useTourStart } from '../info/tour';
 import { alertDialog } from '../platform/alert';
 import { backButton } from '../platform/backButton';
 import { crashReporter } from '../platform/crashReporter';
-import { keyValueStore } from '../platform/keyValueStore';
 import { mediaPicker, PICTURE_MAX_SIDE } from '../platform/picker';
 import { toast } from '../platform/toast';
-import { HINT_KEY, noteKey } from '../store/keys';
+import { markTourShown, wasTourShown } from '../store/flags';
+import { noteKey } from '../store/keys';
 import { listNotes } from '../store/NoteStore';
 import Busy from '../ui/Busy';
 import { textField } from '../ui/theme';
@@ -108,16 +108,15 @@ function EditorBody({ navigation, route }: Props) {
     mounted.current = true;
     crashReporter().log('crash reported on Editor page');
     try {
-      keyValueStore()
-        .getItem(HINT_KEY)
-        .then((hint) => {
-          if (hint === null) startTour();
+      wasTourShown()
+        .then((shown) => {
+          if (!shown) startTour();
           listNotes()
             .then((notes) => {
               if (mounted.current) setItems(bundleItems(notes));
             })
             .catch(() => undefined); // the user can still type a bundle name
-          return keyValueStore().setItem(HINT_KEY, JSON.stringify('hint'));
+          return markTourShown();
         })
         .catch((error: unknown) => crashReporter().recordError(error, 'Editor componentDidMount first encountered problem '));
     } catch (error) {

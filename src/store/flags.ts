@@ -1,0 +1,50 @@
+import { keyValueStore } from '../platform/keyValueStore';
+import { HINT_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
+
+// The one place that reads and writes the stored flags; screens call these functions.
+
+/** Parses a stored flag; a missing or unreadable value is absent. */
+export function parseFlag(text: string | null): boolean | undefined {
+  if (text === null) return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'boolean' ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The backup switch ("toggle"): absent when it was never written or cannot be read as a flag. */
+export async function readBackupFlag(): Promise<boolean | undefined> {
+  return parseFlag(await keyValueStore().getItem(TOGGLE_KEY));
+}
+
+/** Stores the backup switch ("toggle"). */
+export async function writeBackupFlag(on: boolean): Promise<void> {
+  await keyValueStore().setItem(TOGGLE_KEY, JSON.stringify(on));
+}
+
+/** Remembers that the next start goes straight into signing in ("persist"). */
+export async function rememberSignIn(): Promise<void> {
+  await keyValueStore().setItem(PERSIST_KEY, JSON.stringify(true));
+}
+
+/** Forgets the pending sign-in ("persist"), after sign-out or a sign-in that did not end well. */
+export async function forgetSignIn(): Promise<void> {
+  await keyValueStore().removeItem(PERSIST_KEY);
+}
+
+/** Whether a sign-in is remembered: any stored "persist" value counts. */
+export async function isSignInRemembered(): Promise<boolean> {
+  return (await keyValueStore().getItem(PERSIST_KEY)) !== null;
+}
+
+/** Whether the editor's guided tour was shown once ("hint" is present). */
+export async function wasTourShown(): Promise<boolean> {
+  return (await keyValueStore().getItem(HINT_KEY)) !== null;
+}
+
+/** Marks the editor's guided tour as shown ("hint"). */
+export async function markTourShown(): Promise<void> {
+  await keyValueStore().setItem(HINT_KEY, JSON.stringify('hint'));
+}
