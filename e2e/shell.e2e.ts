@@ -103,3 +103,20 @@ test('"Signin" in the drawer returns to the sign-in screen without the splash', 
   await page.getByText('skip signin').click();
   await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible();
 });
+
+test.describe('on a 360 x 640 phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the privacy page scrolls to its last line', async ({ page }) => {
+    await startApp(page);
+    await page.getByRole('link', { name: 'Privacy policy' }).click();
+    await expect(page.getByText('PRIVACY POLICY', { exact: true })).toBeVisible();
+    const last = page.getByText(/^If you have a complaint about how we handle your information/);
+    await page.mouse.move(180, 400);
+    await expect(async () => {
+      await page.mouse.wheel(0, 400);
+      const box = await last.boundingBox();
+      expect(box && box.y + box.height).toBeLessThanOrEqual(640);
+    }).toPass({ timeout: 10_000 });
+  });
+});

@@ -1,14 +1,14 @@
-import { Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { settings } from '../platform/settings';
 import BulletPoint from './BulletPoint';
 import { infoStyles as s } from './infoStyles';
 
-/** "Privacy policy": the maker's privacy texts on one page that does not scroll. */
+/** "Privacy policy": the maker's privacy texts; still where they fit, scrolling on a small screen. */
 export default function PrivacyPolicy() {
   const t = settings().privacy;
   return (
-    <View style={s.page}>
+    <ScrollView contentContainerStyle={s.page} accessibilityLabel="privacy policy">
       <Text style={s.heading} role="heading">
         PRIVACY POLICY
       </Text>
@@ -28,6 +28,6 @@ export default function PrivacyPolicy() {
           <Text style={s.text}>{line}</Text>
         </BulletPoint>
       ))}
-    </View>
+    </ScrollView>
   );
 }
