@@ -82,15 +82,55 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Parses a stored value; anything that is not a note object yields null. */
-export function parseNoteRecord(text: string): NoteRecord | null {
+type TextField = Exclude<keyof NoteRecord, 'epochtime'>;
+
+/** A save time as stored; a numeric text (as an older writer may have left) counts too. */
+function epochField(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/**
+ * A stored object read field by field: a field that is absent or not a text reads as "",
+ * a save time that is not a number as 0, so one bad field never hides the note.
+ */
+export function noteFromObject(value: Record<string, unknown>): NoteRecord {
+  const text = (k: TextField) => {
+    const v = value[k];
+    return typeof v === 'string' ? v : '';
+  };
+  return {
+    key: text('key'),
+    bundlename: text('bundlename'),
+    epochtime: epochField(value.epochtime),
+    publishtime: text('publishtime'),
+    updatedtime: text('updatedtime'),
+    content: text('content'),
+    ImageURI: text('ImageURI'),
+    contentwithouttags: text('contentwithouttags'),
+    notename: text('notename'),
+    key2: text('key2'),
+    videoURI: text('videoURI'),
+  };
+}
+
+/** The stored JSON object, or null when the text is not one. */
+export function parseStoredObject(text: string): Record<string, unknown> | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return null;
   }
-  if (!isRecord(value)) return null;
-  if (typeof value.key !== 'string' || typeof value.bundlename !== 'string') return null;
-  return value as unknown as NoteRecord;
+  return isRecord(value) ? value : null;
+}
+
+/** Parses a stored value; only a value that is not a JSON object yields null. */
+export function parseNoteRecord(text: string): NoteRecord | null {
+  const value = parseStoredObject(text);
+  return value ? noteFromObject(value) : null;
 }

@@ -1,13 +1,19 @@
 import { fakes } from '../test/fakeServices';
-import { isNoteKey, isPageRecordKey, noteKey } from './keys';
-import { buildNoteRecord, dateStamp, EMPTY_NOTE_TEXT, plainTextOf } from './NoteRecord';
+import { cleanName, isNoteKey, isPageRecordKey, NOTE_KEY_MARK, noteKey, usableName } from './keys';
+import { buildNoteRecord, dateStamp, EMPTY_NOTE_TEXT, parseNoteRecord, plainTextOf } from './NoteRecord';
 import {
   listBundles,
+  listNewestStoredNotes,
   listNotes,
+  listStoredNotes,
   newestFirst,
+  noteAtKey,
   notesOfBundle,
+  noteToBeReplaced,
   removeNote,
+  removeNoteAt,
   saveNote,
+  saveNoteReplacing,
   savingBundleNameToDatabase,
 } from './NoteStore';
 
@@ -170,5 +176,216 @@ describe('NoteStore', () => {
   it('newest first orders by epochtime, largest first', () => {
     const list = [note('old', 'b', 1), note('new', 'b', 3), note('mid', 'b', 2)];
     expect(newestFirst(list).map((n) => n.notename)).toEqual(['new', 'mid', 'old']);
+  });
+});
+
+describe('names cleaned of control characters', () => {
+  it.each([
+    ['a\u0000b', 'ab'],
+    ['\ttab\nline\r', 'tabline'],
+    ['del\u007f', 'del'],
+    ['c1 \u0085\u009f', 'c1 '],
+    // Format characters stay: joined emoji and scripts that need zero-width joiners.
+    ['\u{1F469}\u200d\u{1F4BB}', '\u{1F469}\u200d\u{1F4BB}'],
+    ['\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645', '\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645'],
+    ['right\u202eleft', 'right\u202eleft'],
+    ['Ünïcode XAEA12', 'Ünïcode XAEA12'],
+  ])('cleanName(%j) is %j', (name, clean) => {
+    expect(cleanName(name)).toBe(clean);
+  });
+
+  it.each([
+    ['', null],
+    ['\u0000', null],
+    ['\u0001\u001f\u0080', null],
+    [' ', ' '],
+    ['Plan\u0000', 'Plan'],
+  ])('usableName(%j) is %j', (name, usable) => {
+    expect(usableName(name)).toBe(usable);
+  });
+
+  it('a key is never cut: a NUL in either name still gives a key ending with the mark', () => {
+    const key = noteKey('Pl\u0000an', 'Wo\u0000rk');
+    expect(key).toBe('PlanWorkXAEA12');
+    expect(key.endsWith(NOTE_KEY_MARK)).toBe(true);
+  });
+
+  it('a save cleans the names in the record too, so it lists under the key it is stored at', async () => {
+    await saveNote(note('Pl\u0000an', 'Wo\u0001rk'));
+    expect([...fakes().store.data.keys()]).toContain('PlanWorkXAEA12');
+    const [stored] = await listStoredNotes();
+    expect(stored?.storageKey).toBe('PlanWorkXAEA12');
+    expect([stored?.note.key, stored?.note.notename, stored?.note.key2, stored?.note.bundlename]).toEqual([
+      'Plan', 'Plan', 'Work', 'Work',
+    ]);
+  });
+});
+
+describe('who would be replaced', () => {
+  // Each case: the notes stored first, then the note saved and the key it was opened from.
+  it.each([
+    ['the new key is free', [['Plan', 'Default']], ['Plan', 'Other'], null, null],
+    ['the key is held by the note being saved', [['Plan', 'Default']], ['Plan', 'Default'], noteKey('Plan', 'Default'), null],
+    ['a new note takes the key of another', [['Plan', 'Default']], ['Plan', 'Default'], null, ['Plan', 'Default']],
+    ['another pair gives the same key (ab+c, a+bc)', [['ab', 'c']], ['a', 'bc'], null, ['ab', 'c']],
+    ['an edit moves onto the key of another note', [['Plan', 'Home'], ['Old', 'Home']], ['Plan', 'Home'], noteKey('Old', 'Home'), ['Plan', 'Home']],
+  ] as const)('%s', async (_, stored, [name, bundle], ownKey, expected) => {
+    for (const [n, b] of stored) await saveNote(note(n, b));
+    const held = await noteToBeReplaced(noteKey(name, bundle), ownKey);
+    expect(held && [held.notename, held.bundlename]).toEqual(expected);
+  });
+
+  it('after a bundle rename it names the note by its new bundle', async () => {
+    await saveNote(note('Plan', 'Work'));
+    await savingBundleNameToDatabase('Home', 'Work');
+    const held = await noteToBeReplaced(noteKey('Plan', 'Work'), null);
+    expect(held && [held.notename, held.bundlename]).toEqual(['Plan', 'Home']);
+    // Opened from the list, the renamed note saves under a new key, which is free.
+    expect(await noteToBeReplaced(noteKey('Plan', 'Home'), noteKey('Plan', 'Work'))).toBeNull();
+  });
+
+  it('noteAtKey reads a wrong-typed record field by field and is null for a value that is no object', async () => {
+    const { store } = fakes();
+    store.data.set('oddXAEA12', JSON.stringify({ notename: 7, key: 'odd', bundlename: 'b' }));
+    store.data.set('listXAEA12', '[1]');
+    expect(await noteAtKey('oddXAEA12')).toMatchObject({ key: 'odd', notename: '', bundlename: 'b', epochtime: 0 });
+    expect(await noteAtKey('listXAEA12')).toBeNull();
+    expect(await noteAtKey('nothingXAEA12')).toBeNull();
+  });
+});
+
+describe('saving in place of another key', () => {
+  const keysNow = () => [...fakes().store.data.keys()].filter(isNoteKey).sort();
+
+  it('writes the new key and removes the old one, resolving with the new key', async () => {
+    await saveNote(note('R1', 'b'));
+    await saveNote(note('other', 'b'));
+    const key = await saveNoteReplacing(note('R2', 'b', 2), noteKey('R1', 'b'));
+    expect(key).toBe(noteKey('R2', 'b'));
+    expect(keysNow()).toEqual([noteKey('R2', 'b'), noteKey('other', 'b')].sort());
+  });
+
+  it.each(['write', 'remove'] as const)('when the %s fails, both keys stay as they were', async (op) => {
+    await saveNote(note('R1', 'b', 1));
+    await listNotes();
+    const before = new Map(fakes().store.data);
+    fakes().store.failNext(op);
+    await expect(saveNoteReplacing(note('R2', 'b', 2), noteKey('R1', 'b'))).rejects.toThrow();
+    expect(new Map(fakes().store.data)).toEqual(before);
+  });
+
+  it('each save starting from the key the one before left leaves one note (R1, R2, R3 at once)', async () => {
+    const first = await saveNoteReplacing(note('R1', 'b', 1), null);
+    const second = saveNoteReplacing(note('R2', 'b', 2), first);
+    const third = second.then((k) => saveNoteReplacing(note('R3', 'b', 3), k));
+    await third;
+    expect(keysNow()).toEqual([noteKey('R3', 'b')]);
+  });
+
+  it('the same key, or none, is a plain write', async () => {
+    await saveNote(note('same', 'b', 1));
+    await saveNoteReplacing(note('same', 'b', 2), noteKey('same', 'b'));
+    await saveNoteReplacing(note('new', 'b', 3), null);
+    expect(keysNow()).toEqual([noteKey('new', 'b'), noteKey('same', 'b')]);
+    expect((await noteAtKey(noteKey('same', 'b')))?.epochtime).toBe(2);
+  });
+});
+
+describe('records of the wrong shape among good ones', () => {
+  const good = ['g1', 'g2', 'g3', 'g4', 'g5'];
+  const bad: Array<[string, Record<string, unknown>]> = [
+    ['numberNameXAEA12', { key: 'numberName', bundlename: 'b', notename: 12, key2: 'b', epochtime: 5 }],
+    ['numberTextXAEA12', { key: 'numberText', notename: 'numberText', contentwithouttags: 3, epochtime: 6 }],
+    ['objectTimeXAEA12', { key: 'objectTime', notename: 'objectTime', updatedtime: { at: 1 }, publishtime: null }],
+    ['noKey2XAEA12', { key: 'noKey2', notename: 'noKey2', bundlename: 'b', epochtime: '4000' }],
+    ['emptyXAEA12', {}],
+  ];
+
+  const arrange = async () => {
+    for (const [i, n] of good.entries()) await saveNote(note(n, 'b', 100 + i));
+    for (const [k, v] of bad) fakes().store.data.set(k, JSON.stringify(v));
+    fakes().store.data.set('notAnObjectXAEA12', '"just a text"');
+  };
+
+  it('list with every field a text (save time a number), beside the five good notes', async () => {
+    await arrange();
+    const listed = await listStoredNotes();
+    expect(listed.map((s) => s.storageKey).sort()).toEqual(
+      [...good.map((n) => noteKey(n, 'b')), ...bad.map(([k]) => k)].sort(),
+    );
+    for (const { note: n } of listed) {
+      for (const [field, value] of Object.entries(n)) {
+        expect([field, typeof value]).toEqual([field, field === 'epochtime' ? 'number' : 'string']);
+      }
+    }
+    const byKey = new Map(listed.map((s) => [s.storageKey, s.note]));
+    expect(byKey.get('numberNameXAEA12')).toMatchObject({ notename: '', key: 'numberName', epochtime: 5 });
+    expect(byKey.get('objectTimeXAEA12')).toMatchObject({ updatedtime: '', publishtime: '', epochtime: 0 });
+    expect(byKey.get('noKey2XAEA12')).toMatchObject({ key2: '', epochtime: 4000 });
+    // The listing reads; it never rewrites or deletes them.
+    expect(fakes().store.data.get('numberTextXAEA12')).toBe(JSON.stringify(bad[1]![1]));
+    expect(fakes().store.data.get('notAnObjectXAEA12')).toBe('"just a text"');
+  });
+
+  it('a value that is not an object is skipped and reported once', async () => {
+    await arrange();
+    await listNotes();
+    await listNotes();
+    expect(fakes().crash.lines().filter((l) => l.startsWith('note store skipped'))).toHaveLength(1);
+    expect(parseNoteRecord('null')).toBeNull();
+    expect(parseNoteRecord('42')).toBeNull();
+  });
+
+  it('each can be deleted by the key it was read from, and only it', async () => {
+    await arrange();
+    for (const { storageKey } of (await listStoredNotes()).filter((s) => !good.includes(s.note.notename))) {
+      await removeNoteAt(storageKey);
+    }
+    expect((await listNotes()).map((n) => n.notename).sort()).toEqual(good);
+  });
+
+  it('a record whose fields name another note deletes itself, not that note', async () => {
+    await saveNote(note('victim', 'b'));
+    // Fields that do not match the key it is stored under.
+    fakes().store.data.set('strayXAEA12', JSON.stringify(note('victim', 'b')));
+    const stray = (await listStoredNotes()).find((s) => s.storageKey === 'strayXAEA12')!;
+    await removeNoteAt(stray.storageKey);
+    expect([...fakes().store.data.keys()].filter(isNoteKey)).toEqual([noteKey('victim', 'b')]);
+  });
+
+  it('the newest rows carry their storage keys too; a numeric text save time places its note', async () => {
+    await arrange();
+    await listNotes();
+    const newest = await listNewestStoredNotes(2);
+    expect(newest?.map((s) => s.storageKey)).toEqual(['noKey2XAEA12', noteKey('g5', 'b')]);
+  });
+
+  it('a bundle rename rewrites only the bundle, keeping fields of the wrong type as stored', async () => {
+    await arrange();
+    await savingBundleNameToDatabase('renamed', 'b');
+    expect(JSON.parse(fakes().store.data.get('numberNameXAEA12')!)).toEqual({ ...bad[0]![1], bundlename: 'renamed' });
+  });
+});
+
+describe('bundle rename, all or nothing and cleaned', () => {
+  it('a failed write renames no note', async () => {
+    await saveNote(note('a', 'old'));
+    await saveNote(note('b', 'old'));
+    // Listed first, so the failure meets the rename and not the index the listing writes.
+    await listNotes();
+    fakes().store.failNext('write');
+    await expect(savingBundleNameToDatabase('new', 'old')).rejects.toThrow();
+    expect(notesOfBundle(await listNotes(), 'old')).toHaveLength(2);
+  });
+
+  it('cleans the new name and refuses one of nothing but control characters', async () => {
+    await saveNote(note('a', 'old'));
+    await expect(savingBundleNameToDatabase('\u0000\u0007', 'old')).rejects.toThrow();
+    expect((await listNotes())[0]?.bundlename).toBe('old');
+    await savingBundleNameToDatabase('ne\u0000w', 'old');
+    expect((await listNotes())[0]?.bundlename).toBe('new');
+    // An empty name stays allowed, as it always was.
+    await savingBundleNameToDatabase('', 'new');
+    expect((await listNotes())[0]?.bundlename).toBe('');
   });
 });

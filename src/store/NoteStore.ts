@@ -1,8 +1,8 @@
 import { crashReporter } from '../platform/crashReporter';
 import { keyValueStore } from '../platform/keyValueStore';
-import { isNoteKey, NOTE_SUMMARIES_KEY, noteKey } from './keys';
+import { cleanName, isNoteKey, NOTE_SUMMARIES_KEY, noteKey, usableName } from './keys';
 import { epochOf, newestKeys, parseSummaries, sameSummaries, summaryWriter } from './noteIndex';
-import { parseNoteRecord, storageKeyOf, type NoteRecord } from './NoteRecord';
+import { noteFromObject, parseStoredObject, storageKeyOf, type NoteRecord } from './NoteRecord';
 
 // Each unreadable value is reported once per run, not at every reload.
 const reported = new WeakMap<object, Set<string>>();
@@ -36,27 +36,35 @@ async function readValues(keys: string[]): Promise<Array<[string, string | null]
   }
 }
 
-interface StoredNote {
+/** A note together with the key it was read from, which every later operation on it uses. */
+export interface StoredNote {
   storageKey: string;
   note: NoteRecord;
 }
 
-function parseValues(values: ReadonlyArray<[string, string | null]>): StoredNote[] {
-  const out: StoredNote[] = [];
+interface ReadNote extends StoredNote {
+  /** The object as stored, so a rewrite keeps fields the record does not read. */
+  raw: Record<string, unknown>;
+}
+
+function parseValues(values: ReadonlyArray<[string, string | null]>): ReadNote[] {
+  const out: ReadNote[] = [];
   for (const [storageKey, text] of values) {
     if (text === null || !isNoteKey(storageKey)) continue;
-    const note = parseNoteRecord(text);
-    if (note) out.push({ storageKey, note });
+    const raw = parseStoredObject(text);
+    if (raw) out.push({ storageKey, note: noteFromObject(raw), raw });
     else reportBadValue(storageKey, 'not a note');
   }
   return out;
 }
 
+const stripRaw = (r: ReadNote): StoredNote => ({ storageKey: r.storageKey, note: r.note });
+
 /**
  * Every readable note, read in one batch together with the summary index; an index that
  * does not match what was found is rewritten, whoever wrote the notes.
  */
-async function listStoredNotes(): Promise<StoredNote[]> {
+async function readAllNotes(): Promise<ReadNote[]> {
   const store = keyValueStore();
   const all = await store.getAllKeys();
   const keys = all.filter(isNoteKey);
@@ -75,7 +83,12 @@ async function listStoredNotes(): Promise<StoredNote[]> {
  * listed, so a caller keeps what it showed.
  */
 export async function listNotes(): Promise<NoteRecord[]> {
-  return (await listStoredNotes()).map((s) => s.note);
+  return (await readAllNotes()).map((s) => s.note);
+}
+
+/** As `listNotes`, each note with the storage key it was read from. */
+export async function listStoredNotes(): Promise<StoredNote[]> {
+  return (await readAllNotes()).map(stripRaw);
 }
 
 /**
@@ -84,6 +97,11 @@ export async function listNotes(): Promise<NoteRecord[]> {
  * gone or unreadable are left out.
  */
 export async function listNewestNotes(count: number): Promise<NoteRecord[] | null> {
+  return (await listNewestStoredNotes(count))?.map((s) => s.note) ?? null;
+}
+
+/** As `listNewestNotes`, each note with the storage key it was read from. */
+export async function listNewestStoredNotes(count: number): Promise<StoredNote[] | null> {
   const store = keyValueStore();
   // Updates already issued come first, so a note just saved is among the newest.
   await summaryWriter(store).settled();
@@ -96,17 +114,72 @@ export async function listNewestNotes(count: number): Promise<NoteRecord[] | nul
   if (!index) return null;
   const keys = newestKeys(index, count);
   if (keys.length === 0) return [];
-  return newestFirst(parseValues(await readValues(keys)).map((s) => s.note));
+  return parseValues(await readValues(keys))
+    .map(stripRaw)
+    .sort((a, b) => b.note.epochtime - a.note.epochtime);
+}
+
+/**
+ * The note stored under `storageKey`, or null when the key is free or holds no note object.
+ * A save asks it who would be replaced.
+ */
+export async function noteAtKey(storageKey: string): Promise<NoteRecord | null> {
+  const text = await keyValueStore().getItem(storageKey);
+  const raw = text === null ? null : parseStoredObject(text);
+  return raw ? noteFromObject(raw) : null;
+}
+
+/**
+ * The note that writing under `targetKey` would replace: null when the key is free or is
+ * `ownKey`, the key of the note being saved (so saving a note again asks nothing).
+ */
+export async function noteToBeReplaced(targetKey: string, ownKey: string | null): Promise<NoteRecord | null> {
+  if (targetKey === ownKey) return null;
+  return noteAtKey(targetKey);
+}
+
+/** The record with its names cleaned, so its fields match the key it is stored under. */
+function withCleanNames(note: NoteRecord): NoteRecord {
+  return {
+    ...note,
+    key: cleanName(note.key),
+    bundlename: cleanName(note.bundlename),
+    notename: cleanName(note.notename),
+    key2: cleanName(note.key2),
+  };
 }
 
 /** Writes a note under its name + bundle key, replacing what was there. */
 export async function saveNote(note: NoteRecord): Promise<void> {
+  await saveNoteReplacing(note, null);
+}
+
+/**
+ * Writes a note under its name + bundle key and, when `replacedKey` is another key, removes
+ * that key in the same store operation: both happen or neither. Resolves with the key the
+ * note now lives under, from which the next save of the same screen starts.
+ */
+export async function saveNoteReplacing(note: NoteRecord, replacedKey: string | null): Promise<string> {
   const store = keyValueStore();
-  const storageKey = storageKeyOf(note);
-  const written = store.setItem(storageKey, JSON.stringify(note));
-  const indexed = summaryWriter(store).edit(storageKey, epochOf(note), written);
-  await written;
-  await indexed;
+  const clean = withCleanNames(note);
+  const storageKey = storageKeyOf(clean);
+  const text = JSON.stringify(clean);
+  const writer = summaryWriter(store);
+  if (replacedKey === null || replacedKey === storageKey) {
+    const written = store.setItem(storageKey, text);
+    const indexed = writer.edit(storageKey, epochOf(clean), written);
+    await written;
+    await indexed;
+  } else {
+    const replaced = store.replaceKey(replacedKey, storageKey, text);
+    const indexed = Promise.all([
+      writer.edit(replacedKey, null, replaced),
+      writer.edit(storageKey, epochOf(clean), replaced),
+    ]);
+    await replaced;
+    await indexed;
+  }
+  return storageKey;
 }
 
 /** Removes the note stored under exactly this key. */
@@ -125,17 +198,19 @@ export function removeNote(key: string, key2: string): Promise<void> {
 
 /**
  * Renames a bundle: every note whose bundle is exactly `oldName` gets `newName`, rewritten
- * under its own key. The new name is used as given, so it may join another bundle.
- * Neither key nor save time changes, so the index needs no more than the listing's repair.
+ * under its own key. The new name is cleaned of control characters and otherwise used as
+ * given, so it may be empty or join another bundle; a name of nothing but control characters
+ * is refused. Neither key nor save time changes, so the index needs no more than the
+ * listing's repair.
  */
 export async function savingBundleNameToDatabase(newName: string, oldName: string): Promise<void> {
-  const stored = await listStoredNotes();
-  const writes = stored
+  const name = cleanName(newName);
+  if (newName !== '' && usableName(newName) === null) throw new Error('bundle name is empty after cleaning');
+  const stored = await readAllNotes();
+  const pairs = stored
     .filter((s) => s.note.bundlename === oldName)
-    .map((s) =>
-      keyValueStore().setItem(s.storageKey, JSON.stringify({ ...s.note, bundlename: newName })),
-    );
-  await Promise.all(writes);
+    .map((s): [string, string] => [s.storageKey, JSON.stringify({ ...s.raw, bundlename: name })]);
+  await keyValueStore().multiSet(pairs);
 }
 
 /** One note per distinct bundle name, the first met, in order of first occurrence. */

@@ -8,9 +8,29 @@ export const FOLDER_IMAGE_PREFIX = 'FolderImage ';
 /** Where and when each note was saved, so the newest can be read without reading them all. */
 export const NOTE_SUMMARIES_KEY = 'noteSummaries';
 
-/** Storage key of a note: its name, then its bundle, then the mark, with no separator. */
+// C0 (NUL included), DEL and C1. A NUL cuts a key in the store, so the mark would be lost.
+// Format characters (zero-width joiners, direction marks) are kept: they belong to ordinary
+// text in several scripts and in emoji, and they do not cut a key.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/** A note or bundle name without control characters. */
+export function cleanName(name: string): string {
+  return name.replace(CONTROL_CHARACTERS, '');
+}
+
+/** The cleaned name, or null when nothing is left of it: such a name is refused like an empty one. */
+export function usableName(name: string): string | null {
+  const cleaned = cleanName(name);
+  return cleaned === '' ? null : cleaned;
+}
+
+/**
+ * Storage key of a note: its name, then its bundle, then the mark, with no separator.
+ * The names are cleaned first, so the key always ends with the mark.
+ */
 export function noteKey(notename: string, bundlename: string): string {
-  return notename + bundlename + NOTE_KEY_MARK;
+  return cleanName(notename) + cleanName(bundlename) + NOTE_KEY_MARK;
 }
 
 /** A note key is any key holding the mark, wherever it stands. */

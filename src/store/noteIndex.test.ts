@@ -7,6 +7,7 @@ import {
   removeNote,
   removeNoteAt,
   saveNote,
+  saveNoteReplacing,
   savingBundleNameToDatabase,
 } from './NoteStore';
 
@@ -68,6 +69,20 @@ describe('the summary index', () => {
     await Promise.all(pending);
     expect(sorted(storedIndex())).toEqual(await truth());
     expect(storedIndex()?.[0]).toEqual([noteKey('n5', 'b'), 999]);
+  });
+
+  it('follows a key replacement, and is untouched by one that failed', async () => {
+    await saveNote(note('R1', 'b', 1));
+    await saveNote(note('stays', 'b', 2));
+    await listNotes();
+    fakes().store.failNext('remove');
+    await expect(saveNoteReplacing(note('R2', 'b', 3), noteKey('R1', 'b'))).rejects.toThrow();
+    expect(sorted(storedIndex())).toEqual(await truth());
+    await saveNoteReplacing(note('R2', 'b', 4), noteKey('R1', 'b'));
+    expect(storedIndex()).toEqual([
+      [noteKey('R2', 'b'), 4],
+      [noteKey('stays', 'b'), 2],
+    ]);
   });
 
   it('holds nothing but where and when, however large the notes', async () => {
