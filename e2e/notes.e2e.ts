@@ -202,3 +202,10 @@ test.describe('search, signed in', () => {
     await expect(page.getByText('There is no bundle yet.')).toBeVisible();
   });
 });
+
+test('a preview shows characters, not their references', async ({ page }) => {
+  await skipSignIn(page);
+  await addNote(page, 'Cartoon', 'Tom & Jerry <3', 'Default');
+  await expect(shown(page, 'Tom & Jerry <3...')).toBeVisible();
+  await expect(page.getByText(/&amp;|&lt;/)).toHaveCount(0);
+});

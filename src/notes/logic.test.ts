@@ -84,6 +84,11 @@ describe('note rows', () => {
     [`abc${'d'.repeat(60)}`, `Abc${'d'.repeat(37)}...`],
     // A character outside the basic plane is one character, not two halves.
     [`${'😀'.repeat(41)}`, `${'😀'.repeat(40)}...`],
+    // Character references show as the characters they stand for and count as one each.
+    ['Tom &amp; Jerry', 'Tom & Jerry...'],
+    ['&lt;b&gt; is &quot;bold&quot; &#233;t&eacute; &#x1F600;', '<b> is "bold" été 😀...'],
+    [`${'&amp;'.repeat(41)}`, `${'&'.repeat(40)}...`],
+    ['a &bogus; b', 'A &bogus; b...'],
   ])('preview of %j is %j', (text, preview) => {
     expect(previewOf(text)).toBe(preview);
   });

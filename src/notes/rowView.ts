@@ -1,3 +1,5 @@
+import { decodeHTML } from 'entities';
+
 import { noteKey } from '../store/keys';
 import type { NoteRecord } from '../store/NoteRecord';
 
@@ -32,8 +34,11 @@ export function capitalise(text: string | undefined): string {
 /** The first 40 characters of a note's plain text, capitalised, then "..."; none for no text. */
 export function previewOf(text: string | undefined): string | null {
   if (!text) return null;
+  // The stored plain text keeps the page's character references ("&amp;"); readers see the characters.
+  // A reference is at most a few dozen characters, so a bounded head decodes to at least 40 characters.
+  const decoded = decodeHTML(text.slice(0, PREVIEW_LENGTH * 40));
   // Count characters, not UTF-16 halves, without walking a long text to its end.
-  const head = Array.from(text.slice(0, PREVIEW_LENGTH * 2)).slice(0, PREVIEW_LENGTH).join('');
+  const head = Array.from(decoded.slice(0, PREVIEW_LENGTH * 2)).slice(0, PREVIEW_LENGTH).join('');
   return `${capitalise(head)}...`;
 }
 
