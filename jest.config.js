@@ -4,6 +4,8 @@ const transformIgnorePatterns = [
 
 const common = {
   transformIgnorePatterns,
+  // The dev/ backends are ES modules that tests start in-process.
+  transform: { '\\.mjs$': 'babel-jest' },
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
 };
 

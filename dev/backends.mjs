@@ -1,0 +1,141 @@
+// Starts and stops the local backends of the web build: our Drive stand-in and the Firebase Auth emulator.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { startDriveStandIn } from './driveStandIn.mjs';
+
+export const PROJECT_ID = 'demo-quorvin';
+// Fixed, so that a web export made at any time finds the backends run-e2e and npm start bring up.
+export const DEFAULT_DRIVE_PORT = 9471;
+export const DEFAULT_AUTH_PORT = 9099;
+const EMULATOR_START_MS = 60_000;
+
+function portFree(port) {
+  return new Promise((ok) => {
+    const probe = createServer();
+    probe.once('error', () => ok(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => ok(true)));
+  });
+}
+
+async function answers(url) {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Resets the emulator's accounts, all of them. */
+export async function resetAuthEmulator(authUrl) {
+  const res = await fetch(`${authUrl}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' });
+  if (!res.ok) throw new Error(`auth emulator reset answered ${res.status}`);
+}
+
+function startAuthEmulator(port, { quiet }) {
+  // A config of our own for this port; the hub and logging ports are left to the emulator to find.
+  const dir = mkdtempSync(join(tmpdir(), 'quorvin-auth-'));
+  const config = join(dir, 'firebase.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, singleProjectMode: true },
+    }),
+  );
+  const child = spawn(
+    'npx',
+    ['firebase', 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config],
+    // Its own process group, so that stopping it stops the whole tree npx starts.
+    { detached: true, stdio: ['ignore', quiet ? 'ignore' : 'inherit', quiet ? 'ignore' : 'inherit'], env: process.env },
+  );
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
+  });
+  const stop = () =>
+    new Promise((ok) => {
+      const done = () => {
+        rmSync(dir, { recursive: true, force: true });
+        ok();
+      };
+      if (exited) return done();
+      child.once('exit', done);
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        return done();
+      }
+      // The emulator takes a moment to shut down; insist after a while.
+      setTimeout(() => {
+        try {
+          if (!exited) process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }, 5000).unref();
+    });
+  const ready = (async () => {
+    const url = `http://127.0.0.1:${port}`;
+    const deadline = Date.now() + EMULATOR_START_MS;
+    while (Date.now() < deadline) {
+      if (exited) throw new Error('the Firebase Auth emulator exited while starting');
+      if (await answers(`${url}/`)) return url;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    throw new Error(`the Firebase Auth emulator did not answer on ${url} within ${EMULATOR_START_MS / 1000} s`);
+  })();
+  return { ready, stop, pid: child.pid };
+}
+
+/**
+ * Starts both backends on loopback: the Drive stand-in (files under `driveDataDir`) and the Auth emulator.
+ * Resolves with their addresses and `stop()`; stops both again if either fails to start.
+ */
+export async function startBackends({
+  drivePort = Number(process.env.DRIVE_PORT ?? DEFAULT_DRIVE_PORT),
+  authPort = Number(process.env.AUTH_PORT ?? DEFAULT_AUTH_PORT),
+  driveDataDir = resolve('.drive-data'),
+  quiet = true,
+} = {}) {
+  for (const [name, port] of [
+    ['Drive stand-in', drivePort],
+    ['Auth emulator', authPort],
+  ]) {
+    if (port !== 0 && !(await portFree(port))) {
+      throw new Error(`port ${port} for the ${name} is in use; stop what runs there or set DRIVE_PORT/AUTH_PORT`);
+    }
+  }
+  const drive = await startDriveStandIn({ dataDir: driveDataDir, port: drivePort, quiet });
+  const auth = startAuthEmulator(authPort, { quiet });
+  let stopped;
+  const stop = () => {
+    stopped ??= Promise.allSettled([drive.close(), auth.stop()]).then(() => undefined);
+    return stopped;
+  };
+  try {
+    const authUrl = await auth.ready;
+    return { driveUrl: drive.url, authUrl, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+/** Stops `stop` on Ctrl+C, on termination and when the process ends by itself. */
+export function stopOnExit(stop) {
+  const onSignal = (signal) => {
+    stop().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { driveUrl, authUrl, stop } = await startBackends({ quiet: false });
+  stopOnExit(stop);
+  console.log(`Drive stand-in:  ${driveUrl}\nAuth emulator:   ${authUrl}\n(Ctrl+C stops both)`);
+}

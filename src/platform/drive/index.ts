@@ -1,0 +1,20 @@
+import { settings } from '../settings';
+import { serviceSlot } from '../slot';
+import { createDriveClient } from './driveClient';
+
+export type {
+  CreateFileOptions,
+  DriveClient,
+  DriveErrorKind,
+  DriveFile,
+  DriveFileList,
+  ListFilesOptions,
+} from './types';
+export { DriveError } from './types';
+export { createDriveClient, DRIVE_DEFAULT_URL, type DriveClientOptions } from './driveClient';
+
+// One client for the run on every platform: plain fetch, pointed at Drive or the local stand-in.
+const slot = serviceSlot(() => createDriveClient({ baseUrl: settings().backend.driveUrl }));
+/** The Drive client of this run; tests install the fake with setDriveClient. */
+export const driveClient = slot.get;
+export const setDriveClient = slot.set;
