@@ -159,7 +159,8 @@ describe('page order', () => {
     await settle();
     expect(['ImageFolder a', 'FolderImage c', 'FolderImage b'].map((k) => stored(k)?.index)).toEqual([0, 1, 2]);
 
-    savePageOrder([pages[2], pages[0], pages[1]]);
+    const [a, b, c] = pages as [ScanPageRecord, ScanPageRecord, ScanPageRecord];
+    savePageOrder([c, a, b]);
     expect((await loadFolderPages(9)).map((p) => p.key)).toEqual(['FolderImage b', 'ImageFolder a', 'FolderImage c']);
   });
 });

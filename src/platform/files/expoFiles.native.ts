@@ -5,6 +5,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 // are stated here once and the classes are cast to them.
 export interface NativeDirectory {
   readonly uri: string;
+  readonly exists: boolean;
   create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
 }
 
@@ -13,8 +14,11 @@ export interface NativeFile {
   readonly exists: boolean;
   readonly parentDirectory: NativeDirectory;
   create(options?: { intermediates?: boolean; overwrite?: boolean }): void;
-  write(text: string): void;
+  write(content: string | Uint8Array, options?: { encoding?: 'utf8' | 'base64' }): void;
   move(destination: NativeFile, options?: { overwrite?: boolean }): Promise<void>;
+  copy(destination: NativeFile, options?: { overwrite?: boolean }): Promise<void>;
+  base64(): Promise<string>;
+  bytes(): Promise<Uint8Array>;
 }
 
 const FileClass = File as unknown as new (...parts: unknown[]) => NativeFile;
@@ -38,6 +42,18 @@ export function fileOfUri(uri: string): NativeFile {
 /** A folder in the app's document directory, made when missing. */
 export function documentFolder(name: string): NativeDirectory {
   const dir = new DirectoryClass(Paths.document, name);
+  dir.create({ intermediates: true, idempotent: true });
+  return dir;
+}
+
+/** The directory at a plain path. */
+export function directoryAt(path: string): NativeDirectory {
+  return new DirectoryClass('file:///', path);
+}
+
+/** A folder in the app's cache directory, made when missing. */
+export function cacheFolder(name: string): NativeDirectory {
+  const dir = new DirectoryClass(Paths.cache, name);
   dir.create({ intermediates: true, idempotent: true });
   return dir;
 }

@@ -1,18 +1,48 @@
-import { documentFolder, fileAt, pathOfUri } from './expoFiles.native';
-import { pathInside } from './paths';
-import type { FileSystem } from './types';
+import { cacheFolder, directoryAt, documentFolder, fileAt, fileOfUri, pathOfUri } from './expoFiles.native';
+import { publishToGallery } from './mediaLibrary.native';
+import { baseName, normalizePath, pathInside } from './paths';
+import { NotAnImageError, pictureKind, type FileSystem } from './types';
 
 // The app's own "Download" folder: written without any storage permission on every Android
 // version, and handed on through the share sheet. The public Downloads folder would need the
 // storage access framework's folder picker, a question at every export.
 const DOWNLOAD_FOLDER = 'Download';
+// Scanned pages stay in the app's own storage; scoped storage lets no app write the public
+// Pictures folder by path, and ".nomedia" keeps them out of the gallery all the same.
+const PICTURE_FOLDER = 'Pictures';
+// Copies for the user are laid out here by path, then published to the gallery, the only way
+// into the public DCIM folder under scoped storage.
+const DCIM_FOLDER = 'DCIM';
 
 // The library's calls are synchronous; their failures still reach callers as rejections.
 const settle = <T>(work: () => T): Promise<T> => new Promise((resolve) => resolve(work()));
 
+const dcim = () => pathOfUri(documentFolder(DCIM_FOLDER).uri);
+
+function sourceFile(path: string) {
+  const file = fileAt(path);
+  if (!file.exists) throw new Error(`No file at ${path}`);
+  return file;
+}
+
+async function copyFile(from: string, to: string): Promise<void> {
+  const source = sourceFile(from);
+  const target = fileAt(to);
+  target.parentDirectory.create({ intermediates: true, idempotent: true });
+  await source.copy(target, { overwrite: true });
+  const root = dcim();
+  const normal = normalizePath(to);
+  if (normal.startsWith(`${root}/`)) {
+    const album = normal.slice(root.length + 1).split('/').slice(0, -1).join('/') || 'quorvin';
+    await publishToGallery(target.uri, album);
+  }
+}
+
 export function createPlatformFiles(): FileSystem {
   return {
     downloadDirectory: () => settle(() => pathOfUri(documentFolder(DOWNLOAD_FOLDER).uri)),
+    pictureDirectory: () => settle(() => pathOfUri(documentFolder(PICTURE_FOLDER).uri)),
+    dcimDirectory: () => settle(dcim),
     pathInside,
     writeText: (path, text) =>
       settle(() => {
@@ -21,5 +51,43 @@ export function createPlatformFiles(): FileSystem {
         file.create({ intermediates: true, overwrite: true });
         file.write(text);
       }),
+    exists: (path) => settle(() => fileAt(path).exists || directoryAt(path).exists),
+    makeDirectory: (path) =>
+      settle(() => {
+        if (directoryAt(path).exists) throw new Error(`${path} exists`);
+        directoryAt(path).create({ intermediates: true });
+      }),
+    copy: copyFile,
+    readBase64: (path) => settle(() => sourceFile(path)).then((f) => f.base64()),
+    writeBase64: (path, data) =>
+      settle(() => {
+        const file = fileAt(path);
+        file.create({ intermediates: true, overwrite: true });
+        file.write(data, { encoding: 'base64' });
+      }),
+    readBytes: async (path) => {
+      const file = fileAt(path);
+      return file.exists ? file.bytes() : null;
+    },
+    writeBytes: (path, bytes) =>
+      settle(() => {
+        const file = fileAt(path);
+        file.create({ intermediates: true, overwrite: true });
+        file.write(bytes);
+      }),
+    async copyImageAsJpeg(from, to) {
+      const bytes = await sourceFile(from).bytes();
+      // The scanner writes JPEG; anything else would need a decoder the phone build lacks.
+      if (pictureKind(bytes) !== 'jpeg') throw new NotAnImageError(baseName(from));
+      await copyFile(from, to);
+    },
+    async resolveContentUri(uri) {
+      if (!uri.startsWith('content://')) return pathOfUri(uri);
+      // A content address is readable only through the resolver; a private copy has a path.
+      const target = fileAt(`${pathOfUri(cacheFolder('scans').uri)}/${Date.now()}.jpg`);
+      await fileOfUri(uri).copy(target, { overwrite: true });
+      return pathOfUri(target.uri);
+    },
+    imageSource: (path) => Promise.resolve(`file://${path}`),
   };
 }

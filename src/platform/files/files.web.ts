@@ -1,9 +1,14 @@
+import { opfsDirectoryExists, opfsFile, opfsMakeDirectory, opfsWrite } from './opfs.web';
 import { baseName, normalizePath, pathInside } from './paths';
-import type { FileSystem } from './types';
-import { deliverDownload, keepFile } from './webDownloads';
+import { NotAnImageError, pictureKind, type FileSystem } from './types';
+import { deliverDownload, keepFile, keptFile } from './webDownloads';
 
 /** What the browser build calls the download directory; its files become browser downloads. */
 export const WEB_DOWNLOAD_DIRECTORY = 'Download';
+/** Saved copies of pages and PDFs become browser downloads too. */
+export const WEB_DCIM_DIRECTORY = 'DCIM';
+/** In the origin private file system. */
+export const WEB_PICTURE_DIRECTORY = '/Pictures';
 
 /** Saving a file for the user in the browser: keep it for a later share, and download it. */
 export function saveForUser(path: string, blob: Blob): string {
@@ -17,14 +22,116 @@ export function saveForUser(path: string, blob: Blob): string {
   return normal;
 }
 
+const isUserCopy = (path: string) => normalizePath(path).startsWith(`${WEB_DCIM_DIRECTORY}/`);
+const isAddress = (path: string) => path.startsWith('blob:') || path.startsWith('data:');
+
+/** The bytes at a path of the app's files, a kept download, or a blob:/data: address. */
+async function readBlob(path: string): Promise<Blob | null> {
+  if (isAddress(path)) {
+    const response = await fetch(path).catch(() => null);
+    return response?.ok ? response.blob() : null;
+  }
+  if (!path.startsWith('/')) return keptFile(path) ?? null;
+  return opfsFile(path);
+}
+
+async function mustRead(path: string): Promise<Blob> {
+  const blob = await readBlob(path);
+  if (!blob) throw new Error(`No file at ${path}`);
+  return blob;
+}
+
+async function writeBlob(path: string, blob: Blob): Promise<void> {
+  if (isUserCopy(path)) {
+    keepFile(path, blob);
+    deliverDownload(baseName(path), blob);
+    return;
+  }
+  await opfsWrite(path, blob);
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function bytesOf(base64: string): Uint8Array {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+// What the browser decodes besides JPEG is drawn once and stored as JPEG.
+async function asJpeg(blob: Blob, what: string): Promise<Blob> {
+  const head = new Uint8Array(await blob.slice(0, 16).arrayBuffer());
+  if (pictureKind(head) === 'jpeg') return blob;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob);
+  } catch {
+    throw new NotAnImageError(what);
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('No canvas to draw the picture on');
+  // Transparent parts become white rather than JPEG's black.
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
+  if (!jpeg) throw new Error('The picture could not be encoded');
+  return jpeg;
+}
+
+// Image views need an address; one per file, as the app never rewrites a page's file.
+const shown = new Map<string, string>();
+
 export function createPlatformFiles(): FileSystem {
   return {
     downloadDirectory: () => Promise.resolve(WEB_DOWNLOAD_DIRECTORY),
+    pictureDirectory: () => Promise.resolve(WEB_PICTURE_DIRECTORY),
+    dcimDirectory: () => Promise.resolve(WEB_DCIM_DIRECTORY),
     pathInside,
     writeText: (path, text) =>
       new Promise((resolve) => {
         saveForUser(path, new Blob([text], { type: 'text/plain;charset=utf-8' }));
         resolve();
       }),
+    async exists(path) {
+      if (!path.startsWith('/')) return keptFile(path) !== undefined;
+      return (await opfsFile(path).catch(() => null)) !== null || (await opfsDirectoryExists(path));
+    },
+    async makeDirectory(path) {
+      // Saved copies are downloads: there is no folder to make.
+      if (isUserCopy(path) || normalizePath(path) === WEB_DCIM_DIRECTORY) return;
+      if (await opfsDirectoryExists(path)) throw new Error(`${path} exists`);
+      await opfsMakeDirectory(path);
+    },
+    copy: async (from, to) => writeBlob(to, await mustRead(from)),
+    readBase64: async (path) => base64Of(new Uint8Array(await (await mustRead(path)).arrayBuffer())),
+    writeBase64: (path, data) => writeBlob(path, new Blob([bytesOf(data) as Uint8Array<ArrayBuffer>])),
+    async readBytes(path) {
+      const blob = await readBlob(path);
+      return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+    },
+    writeBytes: (path, bytes) => writeBlob(path, new Blob([bytes as Uint8Array<ArrayBuffer>])),
+    async copyImageAsJpeg(from, to) {
+      const jpeg = await asJpeg(await mustRead(from), isAddress(from) ? 'the chosen file' : baseName(from));
+      await writeBlob(to, jpeg.type === 'image/jpeg' ? jpeg : new Blob([jpeg], { type: 'image/jpeg' }));
+    },
+    resolveContentUri: (uri) => Promise.resolve(uri.startsWith('file://') ? uri.slice('file://'.length) : uri),
+    async imageSource(path) {
+      if (isAddress(path)) return path;
+      const known = shown.get(path);
+      if (known) return known;
+      const url = URL.createObjectURL(await mustRead(path));
+      shown.set(path, url);
+      return url;
+    },
   };
 }

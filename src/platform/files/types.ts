@@ -2,7 +2,7 @@
  * The file system, as far as the app needs it. Paths are plain paths, without "file://";
  * a share sheet is given "file://" + path.
  */
-export interface FileSystem {
+export interface FileSystem extends ScanFiles {
   /** Where files saved for the user go (the "Download" directory). */
   downloadDirectory(): Promise<string>;
   /**
@@ -12,4 +12,49 @@ export interface FileSystem {
   pathInside(directory: string, name: string): string;
   /** Writes `text` as UTF-8, replacing a file of that path; the directory is made when missing. */
   writeText(path: string, text: string): Promise<void>;
+}
+
+/** The file system's part in scanning: the picture and DCIM directories and binary files. */
+export interface ScanFiles {
+  /** The directory whose "/quorvin/" folder holds the scanned pages. */
+  pictureDirectory(): Promise<string>;
+  /** Where copies and PDFs saved for the user go. */
+  dcimDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Makes the directory with any missing parents; rejects when it already exists. */
+  makeDirectory(path: string): Promise<void>;
+  /** Copies a file; rejects when the source is missing. Under DCIM the copy is saved for the user. */
+  copy(from: string, to: string): Promise<void>;
+  readBase64(path: string): Promise<string>;
+  /** Writes decoded Base64 data, replacing a file of that path. */
+  writeBase64(path: string, data: string): Promise<void>;
+  /** The bytes of a file, or null when it does not exist. */
+  readBytes(path: string): Promise<Uint8Array | null>;
+  /** Writes bytes, replacing a file of that path; the directory is made when missing. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Copies an image as a JPEG file, re-encoding other picture formats. Rejects with
+   * `NotAnImageError` when the source is not a picture.
+   */
+  copyImageAsJpeg(from: string, to: string): Promise<void>;
+  /** Turns a scanner's address (content URI, "file://" address, plain path) into a readable path. */
+  resolveContentUri(uri: string): Promise<string>;
+  /** An address an image view can show the file at `path` from. */
+  imageSource(path: string): Promise<string>;
+}
+
+/** The file given as a picture is something else. */
+export class NotAnImageError extends Error {
+  constructor(what: string) {
+    super(`Not an image: ${what}`);
+    this.name = 'NotAnImageError';
+  }
+}
+
+/** JPEG and PNG by their first bytes. */
+export function pictureKind(bytes: Uint8Array): 'jpeg' | 'png' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'png';
+  return null;
 }

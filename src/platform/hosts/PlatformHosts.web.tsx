@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertBus, type AlertRequest } from '../alert/alert.web';
 import { exitBus } from '../backButton/backButton.web';
+import LocalAccountChooser from '../googleSignIn/LocalAccountChooser';
+import ScanScreen from '../scanner/ScanScreen.web';
 import { toastBus } from '../toast/toast.web';
 
 const coverParent = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
@@ -52,6 +54,7 @@ export default function PlatformHosts() {
 
   return (
     <>
+      <ScanScreen />
       {alert ? (
         <View style={styles.backdrop}>
           <Pressable
@@ -74,6 +77,7 @@ export default function PlatformHosts() {
           </View>
         </View>
       ) : null}
+      <LocalAccountChooser />
       {toasts.length ? (
         <View style={styles.toastArea} pointerEvents="none">
           {toasts.map((t) => (
