@@ -1,6 +1,8 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { createOrderedStore } from './ordered';
+import { tabLock } from '../tabLock/current';
+import { createOrderedQueue } from './ordered';
+import { sqliteWorkers } from './sqliteWorker';
 import type { KeyValueBackend, KeyValueStore } from './types';
 
 const DATABASE = 'quorvinpad-kv';
@@ -28,11 +30,28 @@ async function open(): Promise<SQLiteDatabase> {
   return db;
 }
 
+/** A backend that can close its database; the next request opens it again. */
+export interface ClosableBackend extends KeyValueBackend {
+  close(): Promise<void>;
+}
+
 /** SQLite over expo-sqlite; many keys are read with one query per batch, not one per key. */
-export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open): KeyValueBackend {
+export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open): ClosableBackend {
   let opening: Promise<SQLiteDatabase> | undefined;
-  const db = () => (opening ??= openDb());
+  const db = () =>
+    (opening ??= openDb().catch((error: unknown) => {
+      // A failed open is tried again by the next request rather than failing all of them.
+      opening = undefined;
+      throw error;
+    }));
   return {
+    close: async () => {
+      const was = opening;
+      opening = undefined;
+      if (!was) return;
+      const conn = await was.catch(() => null);
+      await conn?.closeAsync();
+    },
     getAllKeys: async () => (await (await db()).getAllAsync<{ key: string }>('SELECT key FROM storage;')).map((r) => r.key),
     getItem: async (key) =>
       (await (await db()).getFirstAsync<{ value: string | null }>('SELECT value FROM storage WHERE key = ?;', key))?.value ?? null,
@@ -72,8 +91,35 @@ export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open
   };
 }
 
+const OPEN_TRIES = 6;
+
 // SQLite on Android and SQLite in WebAssembly on web, so one adapter serves both. Only the
 // async API is used: the sync one needs cross-origin isolation on web.
+// On web only the tab holding the lock opens the database; handing the store to another tab
+// closes it here first, and nothing is touched again until this tab holds it once more.
 export function createPlatformKeyValueStore(): KeyValueStore {
-  return createOrderedStore(createSqliteBackend());
+  const lock = tabLock();
+  const workers = sqliteWorkers();
+  const backend = createSqliteBackend(async () => {
+    await lock.acquire();
+    await lock.whenOwner();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await workers.opening(open);
+      } catch (error) {
+        if (attempt >= OPEN_TRIES) throw error;
+        // The tab that handed the store over may not have let go of the files yet.
+        workers.restart();
+        await new Promise((ok) => setTimeout(ok, 100 * attempt));
+      }
+    }
+  });
+  const { store, enqueue } = createOrderedQueue(backend);
+  lock.onRelease(() =>
+    enqueue(async () => {
+      await backend.close();
+      workers.restart();
+    }),
+  );
+  return store;
 }

@@ -10,6 +10,14 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
  * and must see those writes.
  */
 export function createOrderedStore(backend: KeyValueBackend): KeyValueStore {
+  return createOrderedQueue(backend).store;
+}
+
+/** The ordered store and its queue, for work of the adapter's own that must wait its turn. */
+export function createOrderedQueue(backend: KeyValueBackend): {
+  store: KeyValueStore;
+  enqueue: <T>(op: () => Promise<T>) => Promise<T>;
+} {
   let tail: Promise<unknown> = Promise.resolve();
 
   function enqueue<T>(op: () => Promise<T>): Promise<T> {
@@ -19,7 +27,7 @@ export function createOrderedStore(backend: KeyValueBackend): KeyValueStore {
     return run;
   }
 
-  return {
+  const store: KeyValueStore = {
     getAllKeys: () => enqueue(() => backend.getAllKeys()),
     getItem: (key) => enqueue(() => backend.getItem(key)),
     setItem: (key, value) => enqueue(() => backend.setItem(key, value)),
@@ -42,4 +50,5 @@ export function createOrderedStore(backend: KeyValueBackend): KeyValueStore {
         await backend.setItem(key, JSON.stringify(merged));
       }),
   };
+  return { store, enqueue };
 }

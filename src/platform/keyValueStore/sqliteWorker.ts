@@ -1,0 +1,5 @@
+import type { SqliteWorkers } from './sqliteWorkerTypes';
+
+export function sqliteWorkers(): SqliteWorkers {
+  return { opening: (open) => open(), restart: () => undefined };
+}
