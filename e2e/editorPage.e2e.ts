@@ -433,7 +433,9 @@ test('hostile HTML given to setHtml loses everything active and keeps the rest',
   expect(html).toContain('<div style="color: red;">styled</div>');
   expect(html).toContain('<a href="https://example.com/">web link</a>');
   expect(html).toContain('<div><a href="https://example.com/away">island</a></div>');
-  expect(html).toContain('<button>go</button>');
+  // The form and its button go; the button's text stays where it stood.
+  expect(html).not.toMatch(/<(button|form)\b/);
+  expect(html).toContain('go<div><a href="https://example.com/away">island</a></div>');
   expect(found.images).toContain(PICTURE);
   expect((await h.posted()).map((p) => p.text)).not.toContain('pwned');
   expect(errors).toEqual([]);
@@ -617,4 +619,244 @@ test('without the sanitiser no note content goes in, and the page still works', 
   await h.clickIntoArea();
   await page.keyboard.type('typed');
   expect(await h.html()).toBe('<div>typed</div>');
+});
+
+test('Escape in the page is handed to the host, where the web build makes it the back button', async ({ page }) => {
+  const h = await EditorHarness.open(page);
+  await h.send('content', 'setHtml', '<div>note</div>');
+  await h.clickIntoArea();
+  for (const key of ['a', 'Enter', 'Escape', 'ArrowLeft', 'Escape']) await page.keyboard.press(key);
+  await h.html();
+  const keys = (await h.events()).filter((e) => e.type === 'KEY_DOWN');
+  expect(keys).toEqual([
+    { type: 'KEY_DOWN', data: 'Escape' },
+    { type: 'KEY_DOWN', data: 'Escape' },
+  ]);
+  // The key is only handed on: the note is as typed.
+  expect(await h.html()).toBe('<div>notea</div><div><br></div>');
+
+  // Escape that ends a composition belongs to the composition.
+  await h.clearEvents();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'ka', selectionStart: 2, selectionEnd: 2 });
+  await page.keyboard.press('Escape');
+  await cdp.send('Input.insertText', { text: 'か' });
+  await h.html();
+  expect((await h.events()).filter((e) => e.type === 'KEY_DOWN')).toEqual([]);
+});
+
+test('a click or a key release reports the selection, so plain text unlights bold', async ({ page }) => {
+  const h = await EditorHarness.open(page);
+  await h.send('content', 'setHtml', '<div><b>strong</b> plain words</div>');
+  await h.html();
+  const area = h.area;
+  const steps: Array<{ act: () => Promise<void>; report: string[]; what: string }> = [
+    { what: 'click on bold', act: () => h.locator.getByText('strong').click(), report: ['bold'] },
+    { what: 'click on plain text', act: () => area.click({ position: { x: 150, y: 18 } }), report: [] },
+    { what: 'Home key', act: () => page.keyboard.press('Home'), report: ['bold'] },
+    { what: 'End key', act: () => page.keyboard.press('End'), report: [] },
+    { what: 'Shift+Home selecting all', act: () => page.keyboard.press('Shift+Home'), report: [] },
+    { what: 'bold command on the line', act: () => h.send('bold', 'result'), report: ['bold'] },
+    { what: 'click after the line', act: () => h.clickIntoArea(), report: ['bold'] },
+  ];
+  for (const { what, act, report } of steps) {
+    await h.clearEvents();
+    await act();
+    await expect.poll(() => lastSelectionReport(h), what).toEqual(report);
+  }
+});
+
+// What a user's clipboard holds after copying from a word processor: the whole document, with
+// its style sheet, the office namespaces, conditional comments and the list markers.
+const WORD_CLIPBOARD = `<html xmlns:v="urn:schemas-microsoft-com:vml" xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:w="urn:schemas-microsoft-com:office:word">
+<head><meta http-equiv=Content-Type content="text/html; charset=utf-8"><meta name=Generator content="Microsoft Word 15 (filtered)">
+<!--[if gte mso 9]><xml><o:OfficeDocumentSettings><o:AllowPNG/></o:OfficeDocumentSettings></xml><![endif]-->
+<style><!--
+/* Font Definitions */
+@font-face {font-family:"Cambria Math"; panose-1:2 4 5 3 5 4 6 3 2 4;}
+p.MsoNormal, li.MsoNormal, div.MsoNormal {margin:0cm; font-size:11.0pt; font-family:"Calibri",sans-serif; mso-fareast-language:EN-US;}
+h1 {mso-style-link:"Heading 1 Char"; margin-top:12.0pt; font-size:16.0pt; color:#2F5496;}
+p.MsoListParagraph {margin-left:36.0pt; mso-add-space:auto;}
+.note-area {display:none !important;}
+@list l0:level1 {mso-level-number-format:bullet; mso-level-text:\\F0B7; mso-level-tab-stop:none;}
+--></style></head>
+<body lang=EN-GB style='tab-interval:36.0pt;word-wrap:break-word'>
+<!--StartFragment--><h1>Minutes<o:p></o:p></h1>
+<p class=MsoNormal><b>Decisions</b> were <i>taken</i> and <u>recorded</u>.<o:p></o:p></p>
+<p class=MsoListParagraphCxSpFirst style='text-indent:-18.0pt;mso-list:l0 level1 lfo1'><![if !supportLists]><span style='font-family:Symbol'>·<span style='font:7.0pt "Times New Roman"'>&nbsp;&nbsp;&nbsp; </span></span><![endif]>Budget<o:p></o:p></p>
+<p class=MsoNormal>See <a href="https://intranet.example/minutes">the archive</a><o:p>&nbsp;</o:p></p>
+<!--[if gte vml 1]><v:shape id="Picture_x0020_1" style='width:20pt;height:20pt'><v:imagedata src="file:///C:/Users/ann/AppData/Local/Temp/msohtmlclip1/01/clip_image001.png" o:title=""/></v:shape><![endif]--><!--EndFragment-->
+</body></html>`;
+
+// An e-mail as a mail client copies it: layout tables, a remote logo, a tracking pixel and a
+// background picture from the sender's server (SERVER is replaced by a local one).
+const MAIL_CLIPBOARD = `<meta charset="utf-8"><div style="background:url(SERVER/bg.png)"><table width="100%" cellpadding="0"><tbody>
+<tr><td align="center"><img src="SERVER/logo.png" alt="Shop" width="120"></td></tr>
+<tr><td style="font-family:Helvetica"><h2>Your order has shipped</h2><p>Track it <a href="https://shop.example/track?id=7&amp;u=9">here</a>.</p>
+<ul><li>1 × <b>Teapot</b></li><li>2 × <i>Cups</i></li></ul></td></tr>
+<tr><td><form action="https://shop.example/rate"><input type="text" name="stars"><button>Rate us</button></form></td></tr>
+</tbody></table><img src="SERVER/open.gif?u=9" width="1" height="1"></div>`;
+
+// A web editor's copy: spans with inline styles, a checklist of form controls and a picture
+// held in the page as a data address.
+const WEB_EDITOR_CLIPBOARD = `<meta charset="utf-8"><b style="font-weight:normal;" id="docs-internal-guid-7f3a"><h3 dir="ltr" style="line-height:1.38;margin-top:16pt"><span style="font-size:13pt;color:#434343;">Trip plan</span></h3>
+<ul style="margin-top:0;margin-bottom:0;"><li dir="ltr" style="list-style-type:disc;"><p dir="ltr"><span style="font-weight:700;">Passport</span></p></li><li dir="ltr"><p dir="ltr"><span style="font-style:italic;">Tickets</span></p></li></ul>
+<ol><li><span style="text-decoration:underline;">Book</span> the <a href="https://maps.example/x">hotel</a></li></ol>
+<div><label><input type="checkbox" checked> packed</label> <select><option>car</option></select> <textarea>notes</textarea></div>
+<p><img src="${PICTURE}" width="2"></p></b>`;
+
+/** The depth of the deepest element under the editable area, counting its children as 1. */
+async function deepest(h: EditorHarness): Promise<number> {
+  return h.frame.evaluate(() => {
+    let most = 0;
+    const walk = (el: Element, depth: number) => {
+      most = Math.max(most, depth);
+      for (const c of el.children) walk(c, depth + 1);
+    };
+    walk(document.querySelector('[contenteditable]')!, 0);
+    return most;
+  });
+}
+
+/** Whether any request reached the server, by path. */
+async function withServer(run: (base: string, hits: string[]) => Promise<void>): Promise<void> {
+  const hits: string[] = [];
+  const server: Server = createServer((req, res) => {
+    hits.push(req.url ?? '');
+    res.end('x');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  try {
+    await run(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, hits);
+  } finally {
+    server.close();
+  }
+}
+
+test('pasted HTML is cleaned as a loaded note is, so a reopening shows what was saved', async ({ page }) => {
+  const errors = watchErrors(page);
+  await withServer(async (base, hits) => {
+    const cases: Array<{ name: string; html: string; text: string; kept: string[] }> = [
+      {
+        name: 'word processor',
+        html: WORD_CLIPBOARD,
+        text: 'Minutes\nDecisions were taken and recorded.\nBudget\nSee the archive',
+        kept: ['<h1>Minutes</h1>', '<b>Decisions</b>', '<i>taken</i>', '<u>recorded</u>', '·', 'Budget', '<a href="https://intranet.example/minutes">the archive</a>'],
+      },
+      {
+        name: 'e-mail',
+        html: MAIL_CLIPBOARD.replaceAll('SERVER', base),
+        text: 'Your order has shipped',
+        kept: ['<h2>Your order has shipped</h2>', '<a href="https://shop.example/track?id=7&amp;u=9">here</a>', '<li>1 × <b>Teapot</b></li>', '<i>Cups</i>', 'Rate us', '<table'],
+      },
+      {
+        name: 'web editor',
+        html: WEB_EDITOR_CLIPBOARD,
+        text: 'Trip plan',
+        kept: ['Trip plan</span></h3>', 'Passport', '<ul', '<ol', '<a href="https://maps.example/x">hotel</a>', 'packed', 'car', 'notes', `<img src="${PICTURE}"`],
+      },
+    ];
+    for (const { name, html, text, kept } of cases) {
+      const h = await EditorHarness.open(page);
+      await h.send('content', 'setHtml', '<div>before</div>');
+      await h.html();
+      await h.paste(html, text);
+      const saved = await h.html();
+      for (const piece of kept) expect(saved, `${name} keeps ${piece}`).toContain(piece);
+      expect(saved, name).toMatch(/^<div>before/);
+      expect(saved, name).not.toMatch(/<style|<!--|<\/?o:p|<\/?v:|<(form|input|button|select|option|textarea)\b|font-family:"Cambria/i);
+      // The page keeps its own looks: a pasted style sheet must not hide or restyle it.
+      await expect(h.locator.getByText('before')).toBeVisible();
+
+      const reopened = await EditorHarness.open(page);
+      await reopened.send('content', 'setHtml', saved);
+      expect(await reopened.html(), `${name} reopened`).toBe(saved);
+    }
+    // The sender's server never hears of it: no picture, pixel or background is fetched.
+    expect(hits).toEqual([]);
+  });
+  expect(errors).toEqual([]);
+});
+
+test('style elements and form controls survive neither a load nor a paste', async ({ page }) => {
+  const cases: Array<{ markup: string; result: string }> = [
+    { markup: '<div>a</div><style>.note-area { display: none; } * { color: rgb(1, 2, 3); }</style><div>b</div>', result: '<div>a</div><div>b</div>' },
+    { markup: '<div>a <input value="typed"> b</div>', result: '<div>a  b</div>' },
+    { markup: '<div>pick <select><option>one</option><optgroup label="g"><option>two</option></optgroup></select></div>', result: '<div>pick onetwo</div>' },
+    { markup: '<div><textarea>free &lt;b&gt;text&lt;/b&gt;</textarea></div>', result: '<div>free &lt;b&gt;text&lt;/b&gt;</div>' },
+    { markup: '<div><button type="submit">send</button><input list="l"><datalist id="l"><option value="x">x</option></datalist></div>', result: '<div>sendx</div>' },
+  ];
+  for (const how of ['load', 'paste'] as const) {
+    for (const { markup, result } of cases) {
+      const h = await EditorHarness.open(page);
+      if (how === 'load') {
+        await h.send('content', 'setHtml', markup);
+      } else {
+        await h.paste(markup);
+      }
+      const what = `${how}: ${markup}`;
+      expect(await h.html(), what).toBe(result);
+      const looks = await h.frame.evaluate(() => {
+        const area = document.querySelector<HTMLElement>('[contenteditable]')!;
+        return [getComputedStyle(area).display, getComputedStyle(area).color, document.querySelectorAll('style').length];
+      });
+      // Only the page's own style sheet.
+      expect(looks, what).toEqual(['block', 'rgb(0, 0, 0)', 1]);
+    }
+  }
+});
+
+/** Nested elements around one text, `levels` deep. */
+const nested = (tag: string, levels: number, inner: string) => `<${tag}>`.repeat(levels) + inner + `</${tag}>`.repeat(levels);
+
+test('content deeper than 200 levels is flattened on load and paste, keeping its text', async ({ page }) => {
+  const h = await EditorHarness.open(page);
+  // Within the limit, nothing changes.
+  const atLimit = nested('div', 199, '<b>text at 200</b>');
+  await h.send('content', 'setHtml', atLimit);
+  expect(await h.html()).toBe(atLimit);
+  expect(await deepest(h)).toBe(200);
+
+  // One level past it: the element at 200 keeps the text, line breaks and pictures below it.
+  const past = nested('div', 199, `<span>a<i>b<br><u>c<img src="${PICTURE}"></u></i>d</span>`);
+  await h.send('content', 'setHtml', past);
+  expect(await h.html()).toBe(nested('div', 199, `<span>ab<br>c<img src="${PICTURE}">d</span>`));
+
+  // Text at every level of 20,000, with bold and italic runs among it.
+  const levels = 20_000;
+  let huge = '';
+  for (let i = 1; i <= levels; i++) huge += i % 3 === 0 ? `<b>${i} ` : i % 3 === 1 ? `<div>${i} ` : `<i>${i} `;
+  huge += 'bottom';
+  for (let i = levels; i >= 1; i--) huge += i % 3 === 0 ? '</b>' : i % 3 === 1 ? '</div>' : '</i>';
+  const text = await h.frame.evaluate((markup) => {
+    const t = document.createElement('template');
+    t.innerHTML = markup;
+    return t.content.textContent;
+  }, huge);
+
+  for (const how of ['load', 'paste'] as const) {
+    const fresh = await EditorHarness.open(page);
+    const started = Date.now();
+    if (how === 'load') await fresh.send('content', 'setHtml', huge);
+    else await fresh.paste(huge, 'bottom');
+    const saved = await fresh.html();
+    const opened = Date.now() - started;
+    expect(await deepest(fresh), how).toBeLessThanOrEqual(201);
+    expect((await fresh.area.textContent()) === text, how).toBe(true);
+
+    // Still an editor: typing at the end lands after the text.
+    await fresh.send('content', 'focus');
+    const typedAt = Date.now();
+    await page.keyboard.type('!');
+    await fresh.html();
+    const typed = Date.now() - typedAt;
+    // Compared as booleans: a failure must not print the whole note.
+    expect((await fresh.area.textContent()) === text + '!', how).toBe(true);
+    console.log(`${levels} nested elements by ${how}: open ${opened} ms, a key ${typed} ms, ${saved.length} characters stored`);
+
+    // Reopened, the flattened note stays as it was saved.
+    const again = await EditorHarness.open(page);
+    await again.send('content', 'setHtml', saved);
+    expect((await again.html()) === saved, how).toBe(true);
+  }
 });

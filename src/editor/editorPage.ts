@@ -35,14 +35,21 @@ const SCRIPT = `
   // The defaults already drop scripts, handlers, javascript: addresses and embedded documents,
   // and keep what the editor makes (style attributes, font, center, tables, data: images);
   // those tags are named anyway so that the promise does not rest on a default. The editor
-  // never makes forms or non-editable islands, and a tap on one could submit a form or follow a
-  // link out of the page, which the content policy does not cover.
+  // never makes forms, form controls or non-editable islands: a tap on one could submit a form
+  // or follow a link out of the page, which the content policy does not cover. A note's style
+  // element would restyle the page itself. The text inside form controls stays as text.
   var PURIFY_CONFIG = {
-    FORBID_TAGS: ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'meta', 'link', 'noscript', 'form'],
+    FORBID_TAGS: [
+      'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'meta', 'link', 'noscript', 'style',
+      'form', 'input', 'button', 'select', 'option', 'optgroup', 'datalist', 'textarea'
+    ],
     FORBID_ATTR: ['contenteditable'],
     WHOLE_DOCUMENT: false,
     RETURN_DOM: false
   };
+  // Deeper content is flattened before the sanitiser sees it: its cost grows with depth times
+  // size, and 20,000 nested elements froze the page.
+  var MAX_DEPTH = 200;
 
   var area = document.createElement('div');
   area.className = 'note-area';
@@ -74,12 +81,63 @@ const SCRIPT = `
     }
   }
 
+  function isLeadingSpace(code) {
+    return code === 32 || code === 9 || code === 10 || code === 13;
+  }
+
+  var KEPT_LEAVES = { BR: true, IMG: true };
+
+  // At MAX_DEPTH, an element keeps only its subtree's text, line breaks and pictures, in their
+  // order; one whose children have none of their own is left as it is.
+  function flattenAtLimit(element) {
+    var leaves = [];
+    var deep = false;
+    var walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    var node = walker.nextNode();
+    while (node) {
+      if (node.firstChild) deep = true;
+      if (node.nodeType === Node.TEXT_NODE || KEPT_LEAVES[node.nodeName] === true) leaves.push(node);
+      node = walker.nextNode();
+    }
+    if (!deep) return false;
+    while (element.firstChild) element.removeChild(element.firstChild);
+    for (var i = 0; i < leaves.length; i++) element.appendChild(leaves[i]);
+    return true;
+  }
+
+  function flattenDeep(root) {
+    var changed = false;
+    var stack = [root];
+    var depths = [0];
+    while (stack.length) {
+      var parent = stack.pop();
+      var depth = depths.pop() + 1;
+      for (var child = parent.firstElementChild; child; child = child.nextElementSibling) {
+        if (depth === MAX_DEPTH) {
+          if (flattenAtLimit(child)) changed = true;
+        } else {
+          stack.push(child);
+          depths.push(depth);
+        }
+      }
+    }
+    return changed;
+  }
+
   function sanitize(html) {
     if (typeof html !== 'string' || html === '') return '';
     // Without a working sanitiser nothing goes in: an empty note beats running its scripts.
     if (!purifier || typeof purifier.sanitize !== 'function' || !purifier.isSupported) return '';
     try {
-      var clean = purifier.sanitize(html, PURIFY_CONFIG);
+      // Parsed as the sanitiser parses a text: in a document where nothing runs or loads, with
+      // the leading white space that the parser drops put back.
+      var body = new DOMParser().parseFromString(html, 'text/html').body;
+      if (!body) return '';
+      var lead = 0;
+      while (lead < html.length && isLeadingSpace(html.charCodeAt(lead))) lead++;
+      if (lead > 0) body.insertBefore(body.ownerDocument.createTextNode(html.slice(0, lead)), body.firstChild);
+      flattenDeep(body);
+      var clean = purifier.sanitize(body, PURIFY_CONFIG);
       return typeof clean === 'string' ? clean : '';
     } catch (e) {
       return '';
@@ -235,12 +293,52 @@ const SCRIPT = `
       setTimeout(function () { exec('formatBlock', 'div'); }, 0);
     }
   });
-  area.addEventListener('touchend', function () {
-    // The caret has moved by then.
-    setTimeout(postSelectionState, 100);
+  // After a touch, a click or a key the caret has moved by then. One pending report: a touch
+  // also ends in a pointer release, and the newest release is the one that counts.
+  var pendingReport = null;
+  function reportSelectionSoon() {
+    if (pendingReport !== null) clearTimeout(pendingReport);
+    pendingReport = setTimeout(function () {
+      pendingReport = null;
+      postSelectionState();
+    }, 100);
+  }
+  area.addEventListener('touchend', reportSelectionSoon);
+  area.addEventListener('pointerup', reportSelectionSoon);
+  area.addEventListener('keyup', reportSelectionSoon);
+
+  // Pasted markup is cleaned as a loaded note is, so that what is saved is what a reopening
+  // shows. Plain text is left to the engine.
+  area.addEventListener('paste', function (event) {
+    var clipboard = event.clipboardData;
+    var html = clipboard ? clipboard.getData('text/html') : '';
+    if (!html) return;
+    event.preventDefault();
+    var clean = sanitize(html);
+    if (clean) {
+      exec('insertHTML', clean);
+      // Pasted inside deep content, the note as a whole may now pass the limit.
+      flattenDeep(area);
+    } else {
+      var text = clipboard.getData('text/plain');
+      if (text) exec('insertText', text);
+    }
+  });
+
+  // Keys pressed here never reach the app's own document; Escape is the web build's back
+  // button, so it is handed to the host. Escape that ends a composition is the composition's.
+  document.addEventListener('keydown', function (event) {
+    if (event.key === 'Escape' && !event.isComposing && !event.defaultPrevented) {
+      postAction({ type: 'KEY_DOWN', data: 'Escape' });
+    }
   });
   document.addEventListener('touchend', function () { area.focus(); });
-  area.addEventListener('blur', function () { postAction({ type: 'SELECTION_CHANGE', data: [] }); });
+  area.addEventListener('blur', function () {
+    // A report still pending would light the toolbar again after the focus has gone.
+    if (pendingReport !== null) clearTimeout(pendingReport);
+    pendingReport = null;
+    postAction({ type: 'SELECTION_CHANGE', data: [] });
+  });
   area.addEventListener('focus', function () { postAction({ type: 'CONTENT_FOCUSED' }); });
 
   exec('defaultParagraphSeparator', 'div');
