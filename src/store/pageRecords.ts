@@ -59,21 +59,35 @@ export function newFolderImageRecord(imagePath: string, now: Date, epochtime: Fo
 // New records are written one after another, so two imports in one second see each other's key.
 let writing: Promise<unknown> = Promise.resolve();
 
+export interface IssuedWrite {
+  /** The record under the key it was given. */
+  record: ScanPageRecord;
+  /** Settles when the store has carried out the write. */
+  written: Promise<void>;
+}
+
 /**
  * Writes a new page record under its key or, when that key is taken, under the key with " #2",
- * " #3", ... appended: a scan never replaces an earlier page. Resolves with the record as written.
+ * " #3", ... appended: a scan never replaces an earlier page. Resolves once the write has been
+ * issued, so that a read issued next sees the record.
  */
-export function writeNewPageRecord(record: ScanPageRecord): Promise<ScanPageRecord> {
-  const run = writing.then(async () => {
+export function issueNewPageRecord(record: ScanPageRecord): Promise<IssuedWrite> {
+  const issued = writing.then(async () => {
     const store = keyValueStore();
     let key = record.key;
     for (let n = 2; (await store.getItem(key)) !== null; n++) key = `${record.key} #${n}`;
     const written = { ...record, key };
-    await store.setItem(key, JSON.stringify(written));
-    return written;
+    return { record: written, written: store.setItem(key, JSON.stringify(written)) };
   });
-  writing = run.catch(() => undefined);
-  return run;
+  writing = issued.then((w) => w.written).catch(() => undefined);
+  return issued;
+}
+
+/** Writes a new page record as `issueNewPageRecord` does; resolves with it once written. */
+export async function writeNewPageRecord(record: ScanPageRecord): Promise<ScanPageRecord> {
+  const { record: written, written: done } = await issueNewPageRecord(record);
+  await done;
+  return written;
 }
 
 /** Points an existing page at a new image; every other field stays as stored. */

@@ -9,12 +9,14 @@ const WRITE_PERMISSION_RETIRED_AT = 33;
 
 export function createPlatformPermissions(): Permissions {
   return {
-    async requestStorageWrite({ title, message }) {
+    async requestStorageWrite({ title, message, buttonNeutral, buttonNegative, buttonPositive = 'OK' }) {
       if (Number(Platform.Version) >= WRITE_PERMISSION_RETIRED_AT) return 'granted';
       const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
         title,
         message,
-        buttonPositive: 'OK',
+        buttonNeutral,
+        buttonNegative,
+        buttonPositive,
       });
       return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
     },

@@ -4,6 +4,10 @@ export type PermissionAnswer = 'granted' | 'denied';
 export interface Rationale {
   title: string;
   message: string;
+  /** The dialog's buttons, where the caller names them. */
+  buttonNeutral?: string;
+  buttonNegative?: string;
+  buttonPositive?: string;
 }
 
 /** Runtime permissions. */

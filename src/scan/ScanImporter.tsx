@@ -1,0 +1,34 @@
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { providedContext } from '../state/AppStateProvider';
+import { PRIMARY } from '../ui/theme';
+import { importScannedImage, type ImporterInput } from './importScannedImage';
+
+/** Shown in place of its host while one scanned image is imported; it has no controls. */
+export default function ScanImporter(props: ImporterInput) {
+  const { setScanI } = providedContext();
+  const latest = useRef(props);
+  const started = useRef(false);
+
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  // Each showing imports one image, even if the host re-renders meanwhile.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void importScannedImage(latest.current, setScanI);
+  }, [setScanI]);
+
+  return (
+    <View style={styles.screen} accessibilityLabel="saving the scanned page" accessibilityRole="progressbar">
+      <ActivityIndicator size="large" color={PRIMARY} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});
