@@ -50,7 +50,14 @@ export interface VersionCheckSettings {
   storeUrl: string;
 }
 
+/** The encrypted note backup's key derivation input, the same for every user. */
+export interface BackupSettings {
+  /** PBKDF2 passphrase; the salt is the user's uid. Empty when not configured. */
+  passphrase: string;
+}
+
 export interface Settings {
+  backup: BackupSettings;
   maker: MakerDetails;
   privacy: PrivacyTexts;
   terms: TermsTexts;
@@ -118,6 +125,9 @@ export function settings(): Settings {
     privacy: required(extra.privacy, 'privacy'),
     terms: required(extra.terms, 'terms'),
     backend: backendSettings(extra.backend ?? {}),
+    backup: {
+      passphrase: process.env.EXPO_PUBLIC_BACKUP_PASSPHRASE || (extra.backup?.passphrase ?? ''),
+    },
     ...(extra.versionCheck ? { versionCheck: extra.versionCheck } : {}),
   };
   return cached;
@@ -125,5 +135,11 @@ export function settings(): Settings {
 
 /** Setting values that must never appear in a log line. */
 export function secretSettingValues(): readonly string[] {
-  return [];
+  let passphrase = '';
+  try {
+    passphrase = settings().backup.passphrase;
+  } catch {
+    // Without settings nothing secret has been loaded either.
+  }
+  return passphrase ? [passphrase] : [];
 }
