@@ -6,6 +6,7 @@ import { expect, test, type Dialog, type Page } from '@playwright/test';
 import { HTML } from '../src/editor/editorPage';
 import { PURIFY_SOURCE } from '../src/editor/purifySource';
 import { EditorHarness } from './editorPageHarness';
+import { editorArea, openNewNote, skipSignIn } from './helpers';
 
 // A 2 x 2 JPEG in the app's primary colour, as the image picker would hand it over.
 const PICTURE =
@@ -859,4 +860,23 @@ test('content deeper than 200 levels is flattened on load and paste, keeping its
     await again.send('content', 'setHtml', saved);
     expect((await again.html()) === saved, how).toBe(true);
   }
+});
+
+test('in the app, Escape with the caret in the note asks "discard" as it does from the title field', async ({ page }) => {
+  await skipSignIn(page);
+  await openNewNote(page);
+  await editorArea(page).click();
+  await page.keyboard.type('unsaved words');
+  // The caret is in the note, inside the editor's frame.
+  await expect(editorArea(page)).toBeFocused();
+  await page.keyboard.press('Escape');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('changes are not saved. are you sure you want to go back?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(editorArea(page)).toHaveText('unsaved words');
+
+  await editorArea(page).click();
+  await page.keyboard.press('Escape');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'YES' }).click();
+  await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible();
 });

@@ -34,6 +34,7 @@ export default function PageView({
     const receive = (e: MessageEvent) => {
       const own = frame.current?.contentWindow;
       if (!own || e.source !== own || typeof e.data !== 'string') return;
+      if (frame.current) replayKey(frame.current, e.data);
       latest.current.onMessage(e.data);
     };
     window.addEventListener('message', receive);
@@ -54,6 +55,24 @@ export default function PageView({
       />
     </View>
   );
+}
+
+// Keys pressed inside the frame never reach the app's document. The page hands up the ones the
+// app listens for, and they are replayed on the frame element as if pressed there.
+const REPLAYED_KEYS = new Set(['Escape']);
+const KEY_MESSAGE = '{"type":"KEY_DOWN"';
+
+function replayKey(element: HTMLIFrameElement, text: string): void {
+  // Cheap test first: note contents come through here too, some of them megabytes long.
+  if (!text.startsWith(KEY_MESSAGE)) return;
+  let key: unknown;
+  try {
+    key = (JSON.parse(text) as { data?: unknown }).data;
+  } catch {
+    return;
+  }
+  if (typeof key !== 'string' || !REPLAYED_KEYS.has(key)) return;
+  element.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, bubbles: true, cancelable: true, composed: true }));
 }
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
