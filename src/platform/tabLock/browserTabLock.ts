@@ -5,7 +5,7 @@ export interface BrowserTabLockDeps {
   locks: {
     request(
       name: string,
-      options: { ifAvailable?: boolean; signal?: AbortSignal },
+      options: { ifAvailable?: boolean },
       callback: (lock: unknown) => Promise<void> | undefined,
     ): Promise<unknown>;
   };
@@ -34,7 +34,7 @@ export function createBrowserTabLock(deps: BrowserTabLockDeps): TabLock {
   let current: TabLockState = 'asking';
   let first: Promise<'owner' | 'elsewhere'> | null = null;
   let letGo: (() => void) | null = null;
-  let waiting: AbortController | null = null;
+  let waiting: Promise<boolean> | null = null;
   let ownerWaiters: Array<() => void> = [];
   const listeners = new Set<(state: TabLockState) => void>();
   const hooks: Array<() => Promise<void>> = [];
@@ -51,7 +51,7 @@ export function createBrowserTabLock(deps: BrowserTabLockDeps): TabLock {
   }
 
   /** Resolves true once the lock is held, false when `ifAvailable` found it taken. */
-  function request(options: { ifAvailable?: boolean; signal?: AbortSignal }): Promise<boolean> {
+  function request(options: { ifAvailable?: boolean }): Promise<boolean> {
     return new Promise((granted, failed) => {
       deps.locks
         .request(deps.lockName, options, (lock) => {
@@ -70,15 +70,14 @@ export function createBrowserTabLock(deps: BrowserTabLockDeps): TabLock {
     });
   }
 
-  // Queued behind the holder, so a tab that closes or reloads passes the store on.
+  // Only a tab that asks to use the store waits for it: a tab that merely heard "elsewhere"
+  // and waited in line could get the store on its way to the tab that asked.
   function waitInLine() {
     if (waiting) return;
-    const controller = new AbortController();
-    waiting = controller;
-    request({ signal: controller.signal })
+    waiting = request({})
       .catch(() => false)
       .finally(() => {
-        if (waiting === controller) waiting = null;
+        waiting = null;
       });
   }
 
@@ -98,13 +97,7 @@ export function createBrowserTabLock(deps: BrowserTabLockDeps): TabLock {
 
   deps.channel.addEventListener('message', (event) => {
     if (!isReleaseRequest(event.data) || event.data.from === deps.id) return;
-    if (current === 'owner') {
-      void release();
-    } else if (waiting) {
-      // Another tab is taking the store; it must not fall to this one on the way.
-      waiting.abort();
-      waiting = null;
-    }
+    if (current === 'owner') void release();
   });
 
   const whenOwner = () =>
@@ -114,7 +107,6 @@ export function createBrowserTabLock(deps: BrowserTabLockDeps): TabLock {
     acquire() {
       first ??= request({ ifAvailable: true }).then((held) => {
         if (held) return 'owner' as const;
-        waitInLine();
         set('elsewhere');
         return 'elsewhere' as const;
       });
