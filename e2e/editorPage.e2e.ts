@@ -853,12 +853,17 @@ test('content deeper than 200 levels is flattened on load and paste, keeping its
     const typed = Date.now() - typedAt;
     // Compared as booleans: a failure must not print the whole note.
     expect((await fresh.area.textContent()) === text + '!', how).toBe(true);
-    console.log(`${levels} nested elements by ${how}: open ${opened} ms, a key ${typed} ms, ${saved.length} characters stored`);
 
     // Reopened, the flattened note stays as it was saved.
     const again = await EditorHarness.open(page);
+    const reopenedAt = Date.now();
     await again.send('content', 'setHtml', saved);
     expect((await again.html()) === saved, how).toBe(true);
+    const reopened = Date.now() - reopenedAt;
+    console.log(
+      `${levels} nested elements by ${how}: open ${opened} ms, a key ${typed} ms, ` +
+        `${saved.length} characters stored, reopened in ${reopened} ms`,
+    );
   }
 });
 
