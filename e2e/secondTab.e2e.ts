@@ -25,6 +25,8 @@ interface AppModules {
       getAllKeys(): Promise<string[]>;
       getItem(key: string): Promise<string | null>;
       setItem(key: string, value: string): Promise<void>;
+      multiSet(pairs: Array<[unknown, unknown]>): Promise<void>;
+      replaceKey(oldKey: string, newKey: unknown, value: string): Promise<void>;
     };
   };
 }
@@ -101,4 +103,27 @@ test('a reloaded tab gets the store back at once', async ({ page }) => {
   expect(await page.evaluate(async () => (await window.appModules!()).lock.tabLock().acquire())).toBe('owner');
   await startListing(page);
   expect(await settled(page)).toContain('AgainDefaultXAEA12');
+});
+
+test('in the browser database a batch write and a key replacement are all or nothing', async ({ page }) => {
+  await skipSignIn(page);
+  await exposeModules(page);
+  const result = await page.evaluate(async () => {
+    const kv = (await window.appModules!()).kv.keyValueStore();
+    await kv.setItem('old', '"old"');
+    // A key of null breaks the table's rule half-way through each request.
+    const batch = await kv.multiSet([['first', '"1"'], [null, '"2"']]).then(() => 'written', () => 'refused');
+    const replace = await kv.replaceKey('old', null, '"x"').then(() => 'written', () => 'refused');
+    const before = { first: await kv.getItem('first'), old: await kv.getItem('old') };
+    await kv.multiSet([['a', '"a"'], ['b', '"b"']]);
+    await kv.replaceKey('old', 'new', '"new"');
+    const after = { a: await kv.getItem('a'), b: await kv.getItem('b'), old: await kv.getItem('old'), new: await kv.getItem('new') };
+    return { batch, replace, before, after };
+  });
+  expect(result).toEqual({
+    batch: 'refused',
+    replace: 'refused',
+    before: { first: null, old: '"old"' },
+    after: { a: '"a"', b: '"b"', old: null, new: '"new"' },
+  });
 });
