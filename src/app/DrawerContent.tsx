@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { confirmSignOut } from '../account/confirmSignOut';
-import { currentUser } from '../account/currentUser';
+import { signedInUser } from '../account/signedInUser';
 import { toggleBackupSchedule } from '../account/toggleBackupSchedule';
 import { settings } from '../platform/settings';
 import { FONT, PRIMARY } from '../ui/theme';
@@ -32,7 +32,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
     props.navigation.closeDrawer();
   };
 
-  const user = state.withoutLogin ? currentUser() : null;
+  const user = signedInUser(state);
   const maker = settings().maker;
 
   return (

@@ -3,10 +3,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { currentUser } from '../account/currentUser';
+import { signedInUser } from '../account/signedInUser';
 import { providedContext } from '../state/AppStateProvider';
 import type { BundlesStackParamList } from '../navigation/routes';
-import { crashReporter } from '../platform/crashReporter';
+import { crashReporter, guarded } from '../platform/crashReporter';
 import type { NoteRecord } from '../store/NoteRecord';
 import { listBundles, listNotes, savingBundleNameToDatabase as renameInStore } from '../store/NoteStore';
 import Busy from '../ui/Busy';
@@ -30,47 +30,45 @@ export default function Bundles({ navigation }: Props) {
   const { state } = providedContext();
   const { withoutLogin } = state;
 
-  const [title, setTitle] = useState(TITLE);
   const [allNotes, setAllNotes] = useState<NoteRecord[]>([]);
   const [shownBundles, setShownBundles] = useState<NoteRecord[]>([]);
   const [allBundles, setAllBundles] = useState<NoteRecord[]>([]);
-  const [searchOn, setSearchOn] = useState(false);
-  const [searchText, setSearchText] = useState('');
   const [renameOn, setRenameOn] = useState(false);
   const [newName, setNewName] = useState('');
   const [oldName, setOldName] = useState('');
   const [renaming, setRenaming] = useState(false);
 
   const onPageFocussed = useCallback(() => {
-    try {
-      listNotes().then(
-        (notes) => {
-          const bundles = listBundles(notes);
-          setAllNotes(notes);
-          setShownBundles(bundles);
-          setAllBundles(bundles);
-          setRenaming(false);
-        },
-        () => {
-          // The list stays as it was; a rename waiting for this reload is over all the same.
-          setRenaming(false);
-        },
-      );
-    } catch (e) {
-      crashReporter().recordError(e, 'Bundles onPageFocussed encountered problem ');
-      setRenaming(false);
-    }
+    void guarded('Bundles onPageFocussed encountered problem ', async () => {
+      try {
+        const notes = await listNotes();
+        const bundles = listBundles(notes);
+        setAllNotes(notes);
+        setShownBundles(bundles);
+        setAllBundles(bundles);
+      } catch {
+        // The list stays as it was; a rename waiting for this reload is over all the same.
+      } finally {
+        setRenaming(false);
+      }
+    });
   }, []);
 
   const savingBundleNameToDatabase = useCallback(
     (name: string, previous: string) => {
-      try {
-        setRenaming(true);
-        renameInStore(name, previous).then(onPageFocussed, () => setRenaming(false));
-      } catch (e) {
-        crashReporter().recordError(e, 'Bundles savingBundleNameToDatabase encountered problem');
-        setRenaming(false);
-      }
+      setRenaming(true);
+      void guarded(
+        'Bundles savingBundleNameToDatabase encountered problem',
+        async () => {
+          const renamed = await renameInStore(name, previous).then(
+            () => true,
+            () => false,
+          );
+          if (renamed) onPageFocussed();
+          else setRenaming(false);
+        },
+        () => setRenaming(false),
+      );
     },
     [onPageFocussed],
   );
@@ -79,38 +77,23 @@ export default function Bundles({ navigation }: Props) {
     crashReporter().log('crash reported on Bundles page');
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      setSearchOn(false);
-      setSearchText('');
-      setTitle(TITLE);
-      onPageFocussed();
-    }, [onPageFocussed]),
-  );
-
   const onSearch = useCallback(
-    (text: string) => {
-      setShownBundles((shown) => searchStep(shown, allBundles, text, 'key2'));
-      setSearchText(text);
-    },
+    (text: string) => setShownBundles((shown) => searchStep(shown, allBundles, text, 'key2')),
     [allBundles],
   );
-  const openSearch = useCallback(() => {
-    setTitle('');
-    setSearchOn(true);
-  }, []);
-  const closeSearch = useCallback(() => setSearchOn(false), []);
-
-  useSearchHeader(navigation, {
-    title,
+  const { resetSearch } = useSearchHeader(navigation, {
+    title: TITLE,
     signedIn: withoutLogin,
-    photoURL: withoutLogin ? (currentUser()?.photoURL ?? null) : null,
-    searchOn,
-    searchText,
-    onChangeText: onSearch,
-    onOpen: openSearch,
-    onClose: closeSearch,
+    photoURL: signedInUser(state)?.photoURL ?? null,
+    onSearch,
   });
+
+  useFocusEffect(
+    useCallback(() => {
+      resetSearch();
+      onPageFocussed();
+    }, [resetSearch, onPageFocussed]),
+  );
 
   // Counts and dates for every bundle in one pass per reload, not per row or per drawing.
   const rowsByName = useMemo(() => {
@@ -129,7 +112,7 @@ export default function Bundles({ navigation }: Props) {
     setNewName(name);
     setOldName(name);
     setRenameOn(true);
-  }, []);
+  }, [setNewName, setOldName, setRenameOn]);
 
   return (
     <View style={styles.screen}>

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { providedContext } from '../state/AppStateProvider';
 import type { BundlesStackParamList, TabsParamList } from '../navigation/routes';
 import { ShareFlow } from '../export';
-import { crashReporter } from '../platform/crashReporter';
+import { crashReporter, guarded } from '../platform/crashReporter';
 import type { NoteRecord } from '../store/NoteRecord';
 import { listNotes, notesOfBundle, removeNote } from '../store/NoteStore';
 import DeleteQuestion from './DeleteQuestion';
@@ -40,22 +40,16 @@ export default function ParticularBundle({ navigation, route }: Props) {
 
   useEffect(() => {
     crashReporter().log('crash reported on ParticularBundle page');
-    try {
-      void loadBundle();
-    } catch (e) {
-      crashReporter().recordError(e, 'ParticularBundle first useeffect encountered problem');
-    }
+    void guarded('ParticularBundle first useeffect encountered problem', loadBundle);
   }, [loadBundle]);
 
   const deleteAfterAlert = useCallback(
     (_notename: string, _bundlename: string, key: string, key2: string) => {
-      try {
+      void guarded('ParticularBundle deleteAfterAlert encountered problem', () =>
         removeNote(key, key2).then(loadBundle, () => {
           // A failed removal keeps the list as it was.
-        });
-      } catch (e) {
-        crashReporter().recordError(e, 'ParticularBundle deleteAfterAlert encountered problem');
-      }
+        }),
+      );
     },
     [loadBundle],
   );

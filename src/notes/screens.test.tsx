@@ -4,7 +4,10 @@ import { noteKey, TOGGLE_KEY } from '../store/keys';
 import { buildNoteRecord } from '../store/NoteRecord';
 import { listNotes, saveNote } from '../store/NoteStore';
 import { fakes } from '../test/fakeServices';
-import { renderTabs, type Harness } from './screenHarness';
+import { frontTab, renderTabs, type Harness } from '../test/screenHarness';
+
+// The list screens open notes; the editor itself is tested on its own.
+jest.mock('../editor/Editor', () => jest.requireActual<object>('../test/EditorProbe'));
 
 const save = (notename: string, bundlename: string, at: number) =>
   saveNote(buildNoteRecord({ notename, bundlename, content: `<div>${notename} text</div>` }, new Date(at)));
@@ -380,8 +383,7 @@ describe('bundle notes', () => {
     fireEvent.press(await screen.findByLabelText('edit note'));
     await screen.findByTestId('editor');
     expect(nav.getCurrentRoute()?.name).toBe('Editor');
-    const root = nav.getRootState();
-    expect(root?.routes[root.index]?.name).toBe('Home');
+    expect(frontTab(nav)).toBe('Home');
   });
 });
 

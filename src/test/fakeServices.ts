@@ -1,5 +1,6 @@
 import { setAlertDialog, type AlertButton, type AlertDialog, type AlertOptions } from '../platform/alert';
 import { setBackButton, type BackButton } from '../platform/backButton';
+import { createHandlerStack } from '../platform/backButton/handlerStack';
 import { createCrashReporter, setCrashReporter, type CrashReporter } from '../platform/crashReporter';
 import { setKeyboardEvents, type KeyboardEvents } from '../platform/keyboard';
 import { setKeyValueStore } from '../platform/keyValueStore';
@@ -74,24 +75,13 @@ export interface FakeBackButton extends BackButton {
 }
 
 export function createFakeBackButton(): FakeBackButton {
-  const handlers: Array<() => boolean> = [];
-  let fallback: (() => boolean) | undefined;
+  // The same stack the web build keeps, so the fake cannot order presses differently.
+  const stack = createHandlerStack();
   const fake: FakeBackButton = {
     exited: false,
-    addListener(h) {
-      handlers.push(h);
-      return () => {
-        const i = handlers.lastIndexOf(h);
-        if (i >= 0) handlers.splice(i, 1);
-      };
-    },
-    setFallback(a) {
-      fallback = a;
-    },
-    press() {
-      for (const h of [...handlers].reverse()) if (h()) return true;
-      return fallback?.() ?? false;
-    },
+    addListener: stack.addListener,
+    setFallback: stack.setFallback,
+    press: stack.press,
     exitApp() {
       fake.exited = true;
     },

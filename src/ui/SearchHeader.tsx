@@ -1,22 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { FONT } from './theme';
 
 export interface SearchHeaderOptions {
-  /** The header title; the search icon's owner clears it. */
+  /** The header title outside search mode. */
   title: string;
   /** Only a signed-in user sees the account picture and the search field. */
   signedIn: boolean;
   photoURL: string | null;
-  searchOn: boolean;
-  searchText: string;
-  onChangeText: (text: string) => void;
-  /** The search icon. */
-  onOpen: () => void;
-  /** The cross. */
-  onClose: () => void;
+  /** Each change of the search text, before the field shows it. */
+  onSearch: (text: string) => void;
   /** Stands after the search icon, outside search mode. */
   extraRight?: ReactNode;
 }
@@ -25,16 +20,43 @@ interface HeaderOwner {
   setOptions(options: { title: string; headerLeft: () => ReactNode; headerRight: () => ReactNode }): void;
 }
 
-/** Puts the account picture, the search field and the search icon or cross into a stack header. */
-export function useSearchHeader(navigation: HeaderOwner, o: SearchHeaderOptions): void {
+/** What the owner of a search header does with it. */
+export interface SearchHeader {
+  /** Leaves search mode with an empty text and the title back, as a new visit starts. */
+  resetSearch: () => void;
+}
+
+/**
+ * Puts the account picture, the search field and the search icon or cross into a stack header,
+ * and keeps the header's own state: search mode, the text and the title.
+ */
+export function useSearchHeader(navigation: HeaderOwner, o: SearchHeaderOptions): SearchHeader {
+  const [title, setTitle] = useState(o.title);
+  const [searchOn, setSearchOn] = useState(false);
+  const [searchText, setSearchText] = useState('');
   // The field calls the newest handler without the header being rebuilt for it.
-  const onChange = useRef(o.onChangeText);
+  const onSearch = useRef(o.onSearch);
   useLayoutEffect(() => {
-    onChange.current = o.onChangeText;
+    onSearch.current = o.onSearch;
   });
-  const { title, signedIn, photoURL, searchOn, searchText, onOpen, onClose, extraRight } = o;
+  const { title: ownTitle, signedIn, photoURL, extraRight } = o;
+
+  const onOpen = useCallback(() => {
+    setTitle('');
+    setSearchOn(true);
+  }, []);
+  const onClose = useCallback(() => setSearchOn(false), []);
+  const resetSearch = useCallback(() => {
+    setSearchOn(false);
+    setSearchText('');
+    setTitle(ownTitle);
+  }, [ownTitle]);
 
   useLayoutEffect(() => {
+    const onChangeText = (text: string) => {
+      onSearch.current(text);
+      setSearchText(text);
+    };
     navigation.setOptions({
       title,
       headerLeft: () =>
@@ -49,7 +71,7 @@ export function useSearchHeader(navigation: HeaderOwner, o: SearchHeaderOptions)
               <TextInput
                 autoFocus
                 value={searchText}
-                onChangeText={(t) => onChange.current(t)}
+                onChangeText={onChangeText}
                 placeholder="search"
                 placeholderTextColor="#c8d0e0"
                 accessibilityLabel="search text"
@@ -72,6 +94,8 @@ export function useSearchHeader(navigation: HeaderOwner, o: SearchHeaderOptions)
       ),
     });
   }, [navigation, title, signedIn, photoURL, searchOn, searchText, onOpen, onClose, extraRight]);
+
+  return { resetSearch };
 }
 
 function IconButton({ name, label, onPress }: { name: 'close' | 'magnify'; label: string; onPress: () => void }) {

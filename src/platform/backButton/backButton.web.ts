@@ -1,4 +1,5 @@
 import { createBus } from '../hosts/bus';
+import { createHandlerStack } from './handlerStack';
 import type { BackButton } from './types';
 
 /** Raised when the app is closed; the web host then shows a closed page. */
@@ -6,33 +7,20 @@ export const exitBus = createBus<void>();
 
 // A browser has no back button for the app: Escape stands in for it.
 export function createPlatformBackButton(): BackButton {
-  const handlers: Array<() => boolean> = [];
-  let fallback: (() => boolean) | undefined;
-  const press = () => {
-    for (const h of [...handlers].reverse()) if (h()) return true;
-    return fallback?.() ?? false;
-  };
+  const stack = createHandlerStack();
   if (typeof document !== 'undefined') {
     // Capture phase: text fields stop their key events from bubbling.
     document.addEventListener(
       'keydown',
       (e) => {
-        if (e.key === 'Escape' && !e.defaultPrevented && press()) e.preventDefault();
+        if (e.key === 'Escape' && !e.defaultPrevented && stack.press()) e.preventDefault();
       },
       true,
     );
   }
   return {
-    addListener(handler) {
-      handlers.push(handler);
-      return () => {
-        const i = handlers.lastIndexOf(handler);
-        if (i >= 0) handlers.splice(i, 1);
-      };
-    },
-    setFallback(action) {
-      fallback = action;
-    },
+    addListener: stack.addListener,
+    setFallback: stack.setFallback,
     exitApp: () => exitBus.emit(),
   };
 }

@@ -1,0 +1,138 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import ZeroScreen from '../account/ZeroScreen';
+import Editor from '../editor/Editor';
+import ContactUs from '../info/ContactUs';
+import PrivacyPolicy from '../info/PrivacyPolicy';
+import TermsOfService from '../info/TermsOfService';
+import {
+  bundleTitle,
+  pageTitle,
+  type BundlesStackParamList,
+  type DrawerParamList,
+  type HomeStackParamList,
+  type ScanStackParamList,
+  type SignInStackParamList,
+  type TabsParamList,
+} from '../navigation/routes';
+import AfterLogin from '../notes/AfterLogin';
+import Bundles from '../notes/Bundles';
+import ParticularBundle from '../notes/ParticularBundle';
+import { useEdgeSwipe } from '../platform/edgeSwipe';
+import Placeholder from '../ui/Placeholder';
+import { FONT, PRIMARY, stackHeaderOptions } from '../ui/theme';
+import DrawerContent from './DrawerContent';
+import SplashScreen from './SplashScreen';
+import { isTabBarVisible } from './tabBar';
+
+// Every navigator of the app, once; the root and the screen tests both render these.
+
+const SignIn = createNativeStackNavigator<SignInStackParamList>();
+const Home = createNativeStackNavigator<HomeStackParamList>();
+const BundlesNav = createNativeStackNavigator<BundlesStackParamList>();
+const Scan = createNativeStackNavigator<ScanStackParamList>();
+const Tabs = createBottomTabNavigator<TabsParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** The sign-in flow, with the splash first while it lasts. */
+export function SignInStack({ vfs }: { vfs: boolean }) {
+  return (
+    <SignIn.Navigator screenOptions={stackHeaderOptions}>
+      {vfs ? <SignIn.Screen name="VFS" component={SplashScreen} options={{ headerShown: false }} /> : null}
+      <SignIn.Screen name="ZeroScreen" component={ZeroScreen} options={{ headerShown: false }} />
+      <SignIn.Screen name="Terms of service" component={TermsOfService} options={{ title: 'Terms of service' }} />
+      <SignIn.Screen name="Privacy policy" component={PrivacyPolicy} options={{ title: 'Privacy policy' }} />
+    </SignIn.Navigator>
+  );
+}
+
+const ScanFolders = () => <Placeholder route="Read me" />;
+const FolderPages = () => <Placeholder route="settings0" />;
+const PageScreen = () => <Placeholder route="singleImage" />;
+
+function HomeStack() {
+  return (
+    <Home.Navigator screenOptions={stackHeaderOptions} initialRouteName="AfterLogin">
+      <Home.Screen name="Editor" component={Editor} options={{ title: 'Editor' }} />
+      <Home.Screen name="AfterLogin" component={AfterLogin} options={{ title: 'Notes' }} />
+    </Home.Navigator>
+  );
+}
+
+function BundlesStack() {
+  return (
+    <BundlesNav.Navigator screenOptions={stackHeaderOptions}>
+      <BundlesNav.Screen name="Bundles" component={Bundles} options={{ title: 'Bundles' }} />
+      <BundlesNav.Screen
+        name="Particular bundle"
+        component={ParticularBundle}
+        options={({ route }) => ({ title: bundleTitle(route.params.name) })}
+      />
+    </BundlesNav.Navigator>
+  );
+}
+
+function ScanStack() {
+  return (
+    <Scan.Navigator screenOptions={stackHeaderOptions}>
+      <Scan.Screen name="Read me" component={ScanFolders} options={{ title: 'Scan Documents' }} />
+      <Scan.Screen name="settings0" component={FolderPages} options={({ route }) => ({ title: String(route.params.name) })} />
+      <Scan.Screen
+        name="singleImage"
+        component={PageScreen}
+        options={({ route }) => ({ title: pageTitle(route.params.data.index) })}
+      />
+      <Scan.Screen name="Privacy policy" component={PrivacyPolicy} options={{ title: 'Privacy policy' }} />
+      <Scan.Screen name="Terms of service" component={TermsOfService} options={{ title: 'Terms of service' }} />
+      <Scan.Screen name="Contact us" component={ContactUs} options={{ title: 'Contact us' }} />
+    </Scan.Navigator>
+  );
+}
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+const tabIcon =
+  (name: IconName) =>
+  ({ color, size }: { color: string; size: number }) => <MaterialCommunityIcons name={name} color={color} size={size} />;
+
+/** The three tabs; the Home stack hides the bar while the editor is in front. */
+function Tabss({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
+  useEdgeSwipe(() => navigation.openDrawer());
+  return (
+    <Tabs.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveBackgroundColor: PRIMARY,
+        tabBarActiveTintColor: '#fff',
+        tabBarInactiveTintColor: PRIMARY,
+        tabBarLabelStyle: { fontFamily: FONT },
+      }}
+    >
+      <Tabs.Screen
+        name="Home"
+        component={HomeStack}
+        options={({ route }) => ({
+          tabBarIcon: tabIcon('home'),
+          tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },
+        })}
+      />
+      <Tabs.Screen name="Bundles" component={BundlesStack} options={{ tabBarIcon: tabIcon('clipboard-text') }} />
+      <Tabs.Screen name="Scan" component={ScanStack} options={{ tabBarIcon: tabIcon('scan-helper') }} />
+    </Tabs.Navigator>
+  );
+}
+
+/** The drawer around the three tabs. */
+export function MainTree() {
+  return (
+    <Drawer.Navigator
+      drawerContent={(props) => <DrawerContent {...props} />}
+      screenOptions={{ headerShown: false, swipeEnabled: true, drawerStyle: { backgroundColor: PRIMARY } }}
+    >
+      <Drawer.Screen name="Tabs" component={Tabss} />
+    </Drawer.Navigator>
+  );
+}
+

@@ -1,0 +1,55 @@
+import { useCallback, useState, type RefObject } from 'react';
+
+import { crashReporter, guarded } from '../platform/crashReporter';
+import { mediaPicker, PICTURE_MAX_SIDE } from '../platform/picker';
+import { toast } from '../platform/toast';
+import { useMounted } from '../ui/useMounted';
+import type { RichEditorHandle } from './editorHandle';
+
+/** Prefix of every picture that goes into a note; the picker always gives JPEG. */
+export const PICTURE_PREFIX = 'data:image/jpeg;base64,';
+
+/** The toolbar's picture and video buttons. */
+export function useEditorMedia(editor: RefObject<RichEditorHandle | null>) {
+  const mounted = useMounted();
+  const [loadingImageBool, setLoadingImageBool] = useState(false);
+
+  const imageHandler = useCallback(() => {
+    setLoadingImageBool(true);
+    void guarded('Editor imageHandler encountered problem', async () => {
+      try {
+        const picked = await mediaPicker().pickPicture({
+          title: 'Select Picture',
+          maxWidth: PICTURE_MAX_SIDE,
+          maxHeight: PICTURE_MAX_SIDE,
+        });
+        if (picked.kind === 'picked') {
+          editor.current?.insertImage(PICTURE_PREFIX + picked.base64);
+          editor.current?.blurContentEditor();
+        } else if (picked.kind === 'failed') {
+          crashReporter().recordError(picked.error, 'Editor imageHandler encountered problem');
+          toast().show('The picture could not be added.');
+        }
+      } finally {
+        if (mounted.current) setLoadingImageBool(false);
+      }
+    });
+  }, [editor, mounted]);
+
+  const checkAllPermissions = useCallback(() => {
+    mediaPicker()
+      .requestMediaPermissions()
+      .catch(() => undefined);
+  }, []);
+
+  // A picked video goes nowhere: notes hold pictures only.
+  const addVideoHandler = useCallback(() => {
+    void guarded('Editor addVideoHandlerEncountered problem', async () => {
+      checkAllPermissions();
+      const picked = await mediaPicker().pickVideo({ title: 'Warning! Your video will be publically accesible.' });
+      if (picked.kind === 'picked') editor.current?.blurContentEditor();
+    });
+  }, [editor, checkAllPermissions]);
+
+  return { imageHandler, addVideoHandler, loadingImageBool };
+}

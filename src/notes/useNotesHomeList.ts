@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { guarded } from '../platform/crashReporter';
+import { providedContext } from '../state/AppStateProvider';
+import type { NoteRecord } from '../store/NoteRecord';
+import { listNewestNotes, listNotes, newestFirst, removeNote } from '../store/NoteStore';
+import { narrow, searchStep } from './search';
+
+/** Rows shown from the index before every note is read: more than a screenful. */
+export const FIRST_ROWS = 30;
+
+/** The notes home's list: reloads (newest rows first), deletion and the name search. */
+export function useNotesHomeList() {
+  const { state, setHtml, setPlusState, setDeleteActivityIndicator } = providedContext();
+  const [allNotes, setAllNotes] = useState<NoteRecord[]>([]);
+
+  // What the previous keystroke left, even before the screen has drawn it.
+  const shown = useRef(state.html);
+  useEffect(() => {
+    shown.current = state.html;
+  }, [state.html]);
+  // The search text as typed, for a full list that arrives while a search is under way.
+  const searched = useRef('');
+  // Counts full lists shown, so first rows read earlier never cover a later full list.
+  const fullLists = useRef(0);
+
+  const onRefresh = useCallback(() => {
+    void guarded('AfterLogin onRefresh enountered problem', async () => {
+      const searchedBefore = searched.current;
+      const listAll = async () => {
+        // A failed listing leaves the list as it was.
+        const notes = await listNotes().catch(() => null);
+        if (notes === null) return;
+        if (notes.length === 0) {
+          setPlusState(false);
+          return;
+        }
+        setPlusState(true);
+        const ordered = newestFirst(notes);
+        // A search typed while the notes were being read goes on over all of them.
+        const text = searched.current;
+        const next = text !== '' && text !== searchedBefore ? narrow(ordered, text, 'notename') : ordered;
+        fullLists.current += 1;
+        shown.current = next;
+        setHtml(next);
+        setAllNotes(ordered);
+      };
+      // A screen that shows rows, or a search that emptied it, simply waits for the full list.
+      if (shown.current.length > 0 || searchedBefore !== '') return listAll();
+      // Nothing to show yet: the newest notes first, without waiting for all of them.
+      const before = fullLists.current;
+      // Without the first rows the full listing shows everything, only later.
+      const newest = await listNewestNotes(FIRST_ROWS).catch(() => null);
+      if (newest && newest.length > 0 && fullLists.current === before && shown.current.length === 0 && searched.current === '') {
+        setPlusState(true);
+        shown.current = newest;
+        setHtml(newest);
+        setAllNotes(newest);
+      }
+      return listAll();
+    });
+  }, [setHtml, setPlusState]);
+
+  const deleteAfterAlert = useCallback(
+    (_notename: string, _bundlename: string, key: string, key2: string) => {
+      setDeleteActivityIndicator(true);
+      void guarded('After Login deleteAfterAlert problem encountered', async () => {
+        try {
+          await removeNote(key, key2);
+          const notes = await listNotes();
+          // Store order on purpose: the next reload puts the newest first again.
+          fullLists.current += 1;
+          setHtml(notes);
+          setAllNotes(notes);
+        } catch {
+          // A failed removal or listing keeps the list as it was.
+        } finally {
+          setDeleteActivityIndicator(false);
+        }
+      });
+    },
+    [setDeleteActivityIndicator, setHtml],
+  );
+
+  const onSearch = useCallback(
+    (text: string) => {
+      const next = searchStep(shown.current, allNotes, text, 'notename');
+      shown.current = next;
+      searched.current = text;
+      setHtml(next);
+    },
+    [allNotes, setHtml],
+  );
+
+  /** Focus starts over without a search. */
+  const forgetSearch = useCallback(() => {
+    searched.current = '';
+  }, []);
+
+  return { onRefresh, deleteAfterAlert, onSearch, forgetSearch };
+}

@@ -1,0 +1,9 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+
+import type { HomeStackParamList } from '../navigation/routes';
+
+/** Stands for the editor in list tests: shows what it was opened with. */
+export default function EditorProbe({ route }: NativeStackScreenProps<HomeStackParamList, 'Editor'>) {
+  return <Text testID="editor">{JSON.stringify(route.params)}</Text>;
+}
