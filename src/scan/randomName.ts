@@ -3,7 +3,7 @@ import * as ExpoCrypto from 'expo-crypto';
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
 // The browser's and Node's own source where there is one; expo-crypto's on the phone.
-const fill = (bytes: Uint8Array): Uint8Array =>
+const fill = (bytes: Uint8Array<ArrayBuffer>): Uint8Array =>
   typeof globalThis.crypto?.getRandomValues === 'function'
     ? globalThis.crypto.getRandomValues(bytes)
     : ExpoCrypto.getRandomValues(bytes);

@@ -1,0 +1,199 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions, type ViewToken } from 'react-native';
+
+import { pageTitle, type ScanStackParamList } from '../navigation/routes';
+import { fileSystem } from '../platform/files';
+import { MonLibraryModule } from '../platform/scanner';
+import { toast } from '../platform/toast';
+import { providedContext } from '../state/AppStateProvider';
+import { removePageRecord } from '../store/pageRecords';
+import type { ScanPageRecord } from '../store/ScanPageRecord';
+import QuestionCard from '../ui/QuestionCard';
+import { PRIMARY } from '../ui/theme';
+import { startImageBackup } from './imageBackup';
+import { plainPath, usePageImage } from './pageImage';
+import { randomName } from './randomName';
+import { PAGE_SAVED_TEXT, dcimFolder, sharePdf } from './scanActions';
+import ScanImporter from './ScanImporter';
+
+type Props = NativeStackScreenProps<ScanStackParamList, 'singleImage'>;
+type Kind = 'reclick' | 'download' | 'share';
+
+// A page is the visible one when at least half of it is on screen.
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+function Page({
+  page,
+  width,
+  height,
+  onDelete,
+  onOverwrite,
+  onSave,
+  onShare,
+}: {
+  page: ScanPageRecord;
+  width: number;
+  height: number;
+  onDelete: () => void;
+  onOverwrite: () => void;
+  onSave: () => void;
+  onShare: () => void;
+}) {
+  const uri = usePageImage(page.base64Data);
+  return (
+    <View style={{ width, alignItems: 'center' }}>
+      <View style={{ width: width - 10, height: height - 180 }}>
+        {uri ? <Image source={{ uri }} style={styles.image} resizeMode="contain" accessibilityLabel="page image" /> : null}
+      </View>
+      <View style={styles.controls}>
+        <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="delete page" hitSlop={6}>
+          <MaterialCommunityIcons name="delete" size={28} color="#c0392b" />
+        </Pressable>
+        <Pressable onPress={onOverwrite} accessibilityRole="button" accessibilityLabel="overwrite image" style={styles.overwrite}>
+          <MaterialCommunityIcons name="camera-retake" size={28} color="#fff" />
+        </Pressable>
+        <Pressable onPress={onSave} accessibilityRole="button" accessibilityLabel="save image" hitSlop={6}>
+          <MaterialCommunityIcons name="download" size={28} color="#2e8b57" />
+        </Pressable>
+        <Pressable onPress={onShare} accessibilityRole="button" accessibilityLabel="share page" hitSlop={6}>
+          <MaterialCommunityIcons name="share-variant" size={28} color={PRIMARY} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** One folder's pages, one at a time, full width. */
+export default function PageScreen({ navigation, route }: Props) {
+  const { index, file, epoch } = route.params.data;
+  const { state } = providedContext();
+  const window = useWindowDimensions();
+  const current = useRef(file[index]?.base64Data ?? '');
+  const [toDelete, setToDelete] = useState<ScanPageRecord | null>(null);
+  const [confirm, setConfirm] = useState<{ kind: Kind; action: () => void } | null>(null);
+  const [overwriting, setOverwriting] = useState<{ uri: string; record: ScanPageRecord } | null>(null);
+
+  // The list takes its viewability handler once; it must not change while the list lives.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<ScanPageRecord>[] }) => {
+      const visible = viewableItems[0];
+      if (!visible || visible.index === null) return;
+      current.current = visible.item.base64Data;
+      navigation.setOptions({ title: pageTitle(visible.index) });
+    },
+    [navigation],
+  );
+
+  const deletePage = (page: ScanPageRecord) => {
+    setToDelete(null);
+    removePageRecord(page).then(
+      () => {
+        navigation.goBack();
+        startImageBackup(state.backup);
+      },
+      (e: unknown) => console.debug('page not removed', e),
+    );
+  };
+
+  const overwritePage = (page: ScanPageRecord) => {
+    MonLibraryModule.startScan().then(
+      (uri) => {
+        setConfirm(null);
+        setOverwriting({ uri, record: page });
+      },
+      (e: unknown) => console.debug('scan ended without a page', e),
+    );
+  };
+
+  const savePageImage = () => {
+    const name = randomName();
+    const from = plainPath(current.current);
+    dcimFolder('quorvin/images/single')
+      .then((dir) => fileSystem().copy(from, `${dir}/${name}.jpg`))
+      .then(
+        () => toast().show(PAGE_SAVED_TEXT),
+        (e: unknown) => console.debug('page not saved', e),
+      );
+  };
+
+  const sharePageAsPdf = () => {
+    sharePdf([plainPath(current.current)], epoch, window).catch((e: unknown) => console.debug('page not shared', e));
+  };
+
+  const getItemLayout = useCallback(
+    (_: unknown, i: number) => ({ length: window.width, offset: window.width * i, index: i }),
+    [window.width],
+  );
+
+  if (overwriting) {
+    return (
+      <ScanImporter
+        myURI={overwriting.uri}
+        editSingleProp
+        editSinglePropData={overwriting.record}
+        cam={(on) => !on && setOverwriting(null)}
+      />
+    );
+  }
+
+  const titles: Record<Kind, string> = { reclick: 'Overwrite image', download: 'Save', share: 'Share' };
+  const icons = { reclick: 'file-document', download: 'content-save', share: 'share-variant' } as const;
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={file}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        initialScrollIndex={index}
+        getItemLayout={getItemLayout}
+        keyExtractor={(p) => p.time1 || p.key}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={VIEWABILITY}
+        renderItem={({ item }) => (
+          <Page
+            page={item}
+            width={window.width}
+            height={window.height}
+            onDelete={() => setToDelete(item)}
+            onOverwrite={() => setConfirm({ kind: 'reclick', action: () => overwritePage(item) })}
+            onSave={() => setConfirm({ kind: 'download', action: savePageImage })}
+            onShare={() => setConfirm({ kind: 'share', action: sharePageAsPdf })}
+          />
+        )}
+      />
+      <QuestionCard
+        visible={toDelete !== null}
+        onBackdrop={() => setToDelete(null)}
+        title="Delete"
+        icon="delete"
+        accent="#c0392b"
+        lines={["You'll permanently lose your:", '-Image']}
+        buttons={[
+          { label: 'Cancel', tone: 'cancel', onPress: () => setToDelete(null) },
+          { label: 'Confirm', onPress: () => toDelete && deletePage(toDelete) },
+        ]}
+      />
+      <QuestionCard
+        visible={confirm !== null}
+        onBackdrop={() => setConfirm(null)}
+        title={confirm ? titles[confirm.kind] : ''}
+        icon={confirm ? icons[confirm.kind] : 'file-document'}
+        buttons={[
+          { label: 'Cancel', tone: 'cancel', onPress: () => setConfirm(null) },
+          { label: 'Confirm', onPress: () => confirm?.action() },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  image: { width: '100%', height: '100%' },
+  controls: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', width: '100%', marginTop: 12 },
+  overwrite: { backgroundColor: PRIMARY, borderRadius: 24, padding: 8 },
+});
