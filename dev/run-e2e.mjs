@@ -1,7 +1,11 @@
-// Runs the Playwright tests against the web export in dist/ (or E2E_DIST), served on loopback.
+// Runs the Playwright tests against the web export in dist/ (or E2E_DIST), served on loopback,
+// with the local backends the export's settings point at; everything is stopped afterwards.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import { startBackends } from './backends.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { serveStatic } from './serve.mjs';
 
@@ -11,13 +15,44 @@ if (!existsSync(`${dist}/index.html`)) {
   process.exit(1);
 }
 const chromium = ensureChromium();
+const driveDataDir = mkdtempSync(join(tmpdir(), 'quorvin-e2e-drive-'));
+let backends;
+try {
+  backends = await startBackends({ driveDataDir });
+} catch (e) {
+  rmSync(driveDataDir, { recursive: true, force: true });
+  console.error(`Could not start the local backends: ${e.message}`);
+  process.exit(1);
+}
 const { server, url } = await serveStatic(dist, 0);
-// Spawned, not run synchronously: the server in this process must keep answering.
-const child = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BASE_URL: url },
-});
-child.on('exit', (code) => {
+
+let child;
+let finished = false;
+async function finish(code) {
+  if (finished) return;
+  finished = true;
   server.close();
-  process.exit(code ?? 1);
+  await backends.stop();
+  rmSync(driveDataDir, { recursive: true, force: true });
+  process.exit(code);
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    child?.kill(signal);
+    void finish(signal === 'SIGINT' ? 130 : 143);
+  });
+}
+
+// Spawned, not run synchronously: the servers in this process must keep answering.
+child = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    E2E_BASE_URL: url,
+    E2E_DRIVE_URL: backends.driveUrl,
+    E2E_AUTH_URL: backends.authUrl,
+  },
 });
+child.on('exit', (code) => void finish(code ?? 1));
+child.on('error', () => void finish(1));

@@ -8,6 +8,7 @@ const steps = [
   ['typecheck (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
   ['jest', 'npx', ['jest', '--ci']],
+  ['local backends (node)', 'node', ['--test', 'dev/driveStandIn.test.mjs', 'dev/signIn.test.mjs']],
   ['web export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']],
   ['android export', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android']],
   ['android manifest permissions', 'node', ['dev/check-manifest.mjs']],

@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { displayNameOf, normaliseEmail, pictureOf, subscribeChooser, type ChooserRequest } from './localAccount';
+
+const coverParent = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
+/** The local stand-in for Google's account chooser: pick a listed account or type an address. */
+export default function LocalAccountChooser() {
+  const [request, setRequest] = useState<ChooserRequest | null>(null);
+  const [typed, setTyped] = useState('');
+  const [invalid, setInvalid] = useState(false);
+
+  useEffect(() => subscribeChooser((r) => setRequest(r)), []);
+
+  if (!request) return null;
+  const finish = (email: string | null) => {
+    setRequest(null);
+    setTyped('');
+    setInvalid(false);
+    request.choose(email);
+  };
+  const submitTyped = () => {
+    const email = normaliseEmail(typed);
+    if (email) finish(email);
+    else setInvalid(true);
+  };
+
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.card} role="dialog" aria-modal aria-label="Choose an account">
+        <Text style={styles.title}>Choose an account</Text>
+        <Text style={styles.subtitle}>to continue to quorvinpad</Text>
+        {request.accounts.map((email) => (
+          <Pressable key={email} role="button" accessibilityLabel={email} style={styles.row} onPress={() => finish(email)}>
+            <Image source={{ uri: pictureOf(email) }} style={styles.avatar} />
+            <View>
+              <Text style={styles.name}>{displayNameOf(email)}</Text>
+              <Text style={styles.email}>{email}</Text>
+            </View>
+          </Pressable>
+        ))}
+        <TextInput
+          style={styles.input}
+          value={typed}
+          onChangeText={(t) => {
+            setTyped(t);
+            setInvalid(false);
+          }}
+          onSubmitEditing={submitTyped}
+          placeholder="type an e-mail address"
+          accessibilityLabel="type an e-mail address"
+          autoCapitalize="none"
+          inputMode="email"
+        />
+        {invalid ? <Text style={styles.invalid}>Enter a valid e-mail address</Text> : null}
+        <View style={styles.buttons}>
+          <Pressable role="button" style={styles.button} onPress={() => finish(null)}>
+            <Text style={styles.buttonText}>Cancel</Text>
+          </Pressable>
+          <Pressable role="button" style={styles.button} onPress={submitTyped}>
+            <Text style={styles.buttonText}>Next</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...coverParent,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1500,
+  },
+  card: { backgroundColor: 'white', borderRadius: 8, padding: 20, width: '90%', maxWidth: 380 },
+  title: { fontSize: 20, color: '#202124', textAlign: 'center' },
+  subtitle: { fontSize: 14, color: '#5f6368', textAlign: 'center', marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: 1, borderColor: '#eee' },
+  avatar: { width: 32, height: 32, borderRadius: 16, marginRight: 12 },
+  name: { fontSize: 15, color: '#202124' },
+  email: { fontSize: 13, color: '#5f6368' },
+  input: { borderWidth: 1, borderColor: '#dadce0', borderRadius: 4, padding: 10, marginTop: 14, fontSize: 15 },
+  invalid: { color: '#b3261e', marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
+  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  buttonText: { color: '#2C4375', fontWeight: 'bold' },
+});
