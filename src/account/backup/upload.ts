@@ -1,0 +1,43 @@
+import type { DriveClient } from '../../platform/drive';
+import { readSnapshotText } from './backupStorage';
+import { BACKUP_FILE_NAME, BACKUP_FOLDER, BACKUP_MIME_TYPE, encodeBackupFile, type ProgressListener } from './snapshot';
+
+/** What an upload did when it did not fail. */
+export type UploadOutcome =
+  /** The new file is on Drive; `oldFilesLeft` earlier files could not be deleted (restore reads them too). */
+  | { status: 'uploaded'; fileId: string; oldFilesLeft: number }
+  /** Nobody gave the Drive client a token in this run: nothing was sent. */
+  | { status: 'not-connected' };
+
+/**
+ * Replaces the Drive backup with the account's snapshot. The new file is created first and the
+ * files listed before it are deleted only once Drive has confirmed it, so a failed upload never
+ * leaves Drive without a backup. Any failure of the list or the create rejects.
+ */
+export async function uploadBackupSnapshot(
+  uid: string,
+  drive: DriveClient,
+  onProgress?: ProgressListener,
+): Promise<UploadOutcome> {
+  const text = await readSnapshotText(uid);
+  if (text === null) throw new Error('There is no snapshot to upload');
+  if (!Array.isArray(JSON.parse(text))) throw new Error('The stored snapshot is not a list');
+  if (!drive.isInitialised()) return { status: 'not-connected' };
+  const { files } = await drive.listFiles({ spaces: BACKUP_FOLDER, fields: 'files(id,name)' });
+  onProgress?.({ phase: 'uploading', done: 0, total: 1 });
+  const created = await drive.createFile({
+    name: BACKUP_FILE_NAME,
+    parents: [BACKUP_FOLDER],
+    mimeType: BACKUP_MIME_TYPE,
+    content: encodeBackupFile(text),
+    contentIsBase64: false,
+  });
+  onProgress?.({ phase: 'uploading', done: 1, total: 1 });
+  const old = files.map((f) => f.id).filter((id) => id !== created.id);
+  const deleted = await Promise.allSettled(old.map((id) => drive.deleteFile(id)));
+  return {
+    status: 'uploaded',
+    fileId: created.id,
+    oldFilesLeft: deleted.filter((d) => d.status === 'rejected').length,
+  };
+}
