@@ -1,7 +1,7 @@
 import sanitize from 'sanitize-filename';
 
 import { alertDialog } from '../platform/alert';
-import { crashReporter } from '../platform/crashReporter';
+import { crashReporter, guarded } from '../platform/crashReporter';
 import { fileSystem } from '../platform/files';
 import { pdfConverter } from '../platform/pdf';
 import { permissions, type PermissionAnswer } from '../platform/permissions';
@@ -117,7 +117,7 @@ function messageOf(error: unknown): string {
 
 /** Asks for the storage write permission, then starts the export without waiting for it. */
 export async function requestRunTimePermission(noteName: string, kind: ExportKind): Promise<void> {
-  try {
+  await guarded(PERMISSION_PROBLEM, async () => {
     let answer: PermissionAnswer;
     try {
       answer = await permissions().requestStorageWrite(STORAGE_RATIONALE);
@@ -127,7 +127,5 @@ export async function requestRunTimePermission(noteName: string, kind: ExportKin
     }
     if (answer === 'granted') void createPdffile(noteName, kind);
     else alertDialog().show(PERMISSION_DENIED, '', [{ text: 'OK' }]);
-  } catch (error) {
-    crashReporter().recordError(error, PERMISSION_PROBLEM);
-  }
+  });
 }
