@@ -10,9 +10,17 @@ import { setFileSystem } from '../platform/files';
 import { setPdfConverter } from '../platform/pdf';
 import { setPermissions } from '../platform/permissions';
 import { setShareSheet } from '../platform/share';
+import { setDriveClient } from '../platform/drive';
+import { setFirebaseAuth } from '../platform/firebase';
+import { setGoogleSignIn } from '../platform/googleSignIn';
+import { createFakeDrive, type FakeDrive } from './fakeDrive';
+import { createFakeFirebaseAuth, type FakeFirebaseAuth } from './fakeFirebase';
+import { createFakeGoogleSignIn, type FakeGoogleSignIn } from './fakeGoogleSignIn';
 import { createImagesPdf, setImagesPdf } from '../platform/imagesPdf';
 import { setScanner } from '../platform/scanner';
 import { createFakeScanner, type FakeScanner } from './fakeScanner';
+import { setCipher } from '../platform/cipher';
+import { createNodeCipher } from './nodeCipher';
 import { createFakeFileSystem, createFakePdfConverter, type FakeFileSystem, type FakePdfConverter } from './fakeFiles';
 import { createFakePermissions, type FakePermissions } from './fakePermissions';
 import { createFakeShareSheet, type FakeShareSheet } from './fakeShare';
@@ -123,6 +131,11 @@ export interface Fakes {
   pdf: FakePdfConverter;
   share: FakeShareSheet;
   permissions: FakePermissions;
+  drive: FakeDrive;
+  googleSignIn: FakeGoogleSignIn;
+  firebase: FakeFirebaseAuth;
+  /** Calls of the sign-in, Firebase and Drive fakes in the order made, for example "google.signIn". */
+  accountJournal: string[];
   scanner: FakeScanner;
 }
 
@@ -137,6 +150,7 @@ export function fakes(): Fakes {
 /** Installs fresh fakes of every platform service and returns them. */
 export function installFakes(): Fakes {
   const files = createFakeFileSystem();
+  const accountJournal: string[] = [];
   const fakes: Fakes = {
     store: createFakeKeyValueStore(),
     alert: createFakeAlertDialog(),
@@ -149,6 +163,10 @@ export function installFakes(): Fakes {
     pdf: createFakePdfConverter(files),
     share: createFakeShareSheet(files),
     permissions: createFakePermissions(),
+    drive: createFakeDrive(accountJournal),
+    googleSignIn: createFakeGoogleSignIn(accountJournal),
+    firebase: createFakeFirebaseAuth(accountJournal),
+    accountJournal,
     scanner: createFakeScanner(),
   };
   setKeyValueStore(fakes.store);
@@ -162,9 +180,13 @@ export function installFakes(): Fakes {
   setPdfConverter(fakes.pdf);
   setShareSheet(fakes.share);
   setPermissions(fakes.permissions);
+  setDriveClient(fakes.drive);
+  setGoogleSignIn(fakes.googleSignIn);
+  setFirebaseAuth(fakes.firebase);
   setScanner(fakes.scanner);
   // The real converter, writing into the fake file system.
   setImagesPdf(createImagesPdf(() => Promise.resolve('/data/cache/pdf')));
+  setCipher(createNodeCipher());
   installed = fakes;
   return fakes;
 }
