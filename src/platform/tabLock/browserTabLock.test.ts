@@ -1,4 +1,5 @@
 import { fakeTabBrowser as browser } from '../../test/fakeTabBrowser';
+import { createBrowserTabLock } from './browserTabLock';
 
 const settle = () => new Promise((ok) => setTimeout(ok, 5));
 
@@ -73,6 +74,17 @@ describe('the store lock between tabs of one browser', () => {
     await second.acquire();
     await second.takeOver();
     expect([first.state(), b.holder()]).toEqual(['moved', 'B']);
+  });
+
+  it('where the browser refuses locks, the tab uses the store as before', async () => {
+    const lock = createBrowserTabLock({
+      id: 'A',
+      lockName: 'store',
+      locks: { request: () => Promise.reject(new Error('SecurityError')) },
+      channel: { postMessage: () => undefined, addEventListener: () => undefined },
+    });
+    expect(await lock.acquire()).toBe('owner');
+    await expect(lock.whenOwner()).resolves.toBeUndefined();
   });
 
   it('takeOver by the holder, or before asking, needs no other tab', async () => {

@@ -105,11 +105,19 @@ export function createBrowserTabLock(deps: BrowserTabLockDeps): TabLock {
 
   return {
     acquire() {
-      first ??= request({ ifAvailable: true }).then((held) => {
-        if (held) return 'owner' as const;
-        set('elsewhere');
-        return 'elsewhere' as const;
-      });
+      first ??= request({ ifAvailable: true }).then(
+        (held) => {
+          if (held) return 'owner' as const;
+          set('elsewhere');
+          return 'elsewhere' as const;
+        },
+        () => {
+          // Where locks are refused (an opaque origin), no other tab can be told apart: the
+          // store is used as it was before there was a lock.
+          set('owner');
+          return 'owner' as const;
+        },
+      );
       return first;
     },
     async takeOver() {
