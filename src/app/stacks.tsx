@@ -22,7 +22,9 @@ import AfterLogin from '../notes/AfterLogin';
 import Bundles from '../notes/Bundles';
 import ParticularBundle from '../notes/ParticularBundle';
 import { useEdgeSwipe } from '../platform/edgeSwipe';
-import Placeholder from '../ui/Placeholder';
+import NewFileStruc from '../scan/NewFileStruc';
+import NewFolderStruc from '../scan/NewFolderStruc';
+import PageScreen from '../scan/PageScreen';
 import { FONT, PRIMARY, stackHeaderOptions } from '../ui/theme';
 import DrawerContent from './DrawerContent';
 import SplashScreen from './SplashScreen';
@@ -49,9 +51,8 @@ export function SignInStack({ vfs }: { vfs: boolean }) {
   );
 }
 
-const ScanFolders = () => <Placeholder route="Read me" />;
-const FolderPages = () => <Placeholder route="settings0" />;
-const PageScreen = () => <Placeholder route="singleImage" />;
+const ScanFolders = NewFolderStruc;
+const FolderPages = NewFileStruc;
 
 function HomeStack() {
   return (
