@@ -91,26 +91,49 @@ function startAuthEmulator(port, { quiet }) {
   return { ready, stop, pid: child.pid };
 }
 
+async function isOurDrive(url) {
+  try {
+    const res = await fetch(`${url}/__control/files?email=nobody@example.invalid`, { signal: AbortSignal.timeout(1000) });
+    return res.ok && Array.isArray((await res.json()).files);
+  } catch {
+    return false;
+  }
+}
+
+async function isAuthEmulator(url) {
+  try {
+    const res = await fetch(`${url}/`, { signal: AbortSignal.timeout(1000) });
+    return res.ok && Boolean((await res.json()).authEmulator);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Starts both backends on loopback: the Drive stand-in (files under `driveDataDir`) and the Auth emulator.
- * Resolves with their addresses and `stop()`; stops both again if either fails to start.
+ * With `reuse`, a backend of ours already answering on its port is used as it is (and left running).
+ * Resolves with their addresses, which were reused, and `stop()`; stops what it started if either fails.
  */
 export async function startBackends({
   drivePort = Number(process.env.DRIVE_PORT ?? DEFAULT_DRIVE_PORT),
   authPort = Number(process.env.AUTH_PORT ?? DEFAULT_AUTH_PORT),
   driveDataDir = resolve('.drive-data'),
   quiet = true,
+  reuse = false,
 } = {}) {
-  for (const [name, port] of [
-    ['Drive stand-in', drivePort],
-    ['Auth emulator', authPort],
-  ]) {
-    if (port !== 0 && !(await portFree(port))) {
-      throw new Error(`port ${port} for the ${name} is in use; stop what runs there or set DRIVE_PORT/AUTH_PORT`);
-    }
-  }
-  const drive = await startDriveStandIn({ dataDir: driveDataDir, port: drivePort, quiet });
-  const auth = startAuthEmulator(authPort, { quiet });
+  const busy = async (port, name, ours) => {
+    if (port === 0 || (await portFree(port))) return false;
+    if (reuse && (await ours(`http://127.0.0.1:${port}`))) return true;
+    throw new Error(`port ${port} for the ${name} is in use; stop what runs there or set DRIVE_PORT/AUTH_PORT`);
+  };
+  const reusedDrive = await busy(drivePort, 'Drive stand-in', isOurDrive);
+  const reusedAuth = await busy(authPort, 'Auth emulator', isAuthEmulator);
+  const drive = reusedDrive
+    ? { url: `http://127.0.0.1:${drivePort}`, close: () => Promise.resolve() }
+    : await startDriveStandIn({ dataDir: driveDataDir, port: drivePort, quiet });
+  const auth = reusedAuth
+    ? { ready: Promise.resolve(`http://127.0.0.1:${authPort}`), stop: () => Promise.resolve() }
+    : startAuthEmulator(authPort, { quiet });
   let stopped;
   const stop = () => {
     stopped ??= Promise.allSettled([drive.close(), auth.stop()]).then(() => undefined);
@@ -118,7 +141,7 @@ export async function startBackends({
   };
   try {
     const authUrl = await auth.ready;
-    return { driveUrl: drive.url, authUrl, stop };
+    return { driveUrl: drive.url, authUrl, reused: { drive: reusedDrive, auth: reusedAuth }, stop };
   } catch (e) {
     await stop();
     throw e;

@@ -18,7 +18,9 @@ const chromium = ensureChromium();
 const driveDataDir = mkdtempSync(join(tmpdir(), 'quorvin-e2e-drive-'));
 let backends;
 try {
-  backends = await startBackends({ driveDataDir });
+  // Another run's backends on the fixed ports are shared rather than fought over.
+  backends = await startBackends({ driveDataDir, reuse: true });
+  if (backends.reused.drive || backends.reused.auth) console.log('Using the local backends another run started.');
 } catch (e) {
   rmSync(driveDataDir, { recursive: true, force: true });
   console.error(`Could not start the local backends: ${e.message}`);

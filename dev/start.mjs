@@ -11,7 +11,7 @@ if (process.env.AUTH_PORT) env.EXPO_PUBLIC_AUTH_EMULATOR_URL = `http://127.0.0.1
 
 let backends;
 try {
-  backends = await startBackends({ quiet: true });
+  backends = await startBackends({ quiet: true, reuse: true });
 } catch (e) {
   console.error(`Could not start the local backends: ${e.message}`);
   process.exit(1);
@@ -32,6 +32,6 @@ stopOnExit(async () => {
 });
 console.log(`
 quorvinpad is running at ${url}
-  Drive stand-in:  ${backends.driveUrl}  (files in .drive-data/)
-  Auth emulator:   ${backends.authUrl}
+  Drive stand-in:  ${backends.driveUrl}${backends.reused.drive ? '  (already running)' : '  (files in .drive-data/)'}
+  Auth emulator:   ${backends.authUrl}${backends.reused.auth ? '  (already running)' : ''}
 Ctrl+C stops all three.`);
