@@ -1,10 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../platform/fonts';
 import { PlatformHosts } from '../platform/hosts';
+import { StatusBar } from '../platform/statusBar';
 import { AppStateProvider } from '../state/AppStateProvider';
 import NavigationRoot from './NavigationRoot';
 
