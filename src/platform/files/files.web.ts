@@ -98,9 +98,14 @@ export function createPlatformFiles(): FileSystem {
     dcimDirectory: () => Promise.resolve(WEB_DCIM_DIRECTORY),
     pathInside,
     writeText: (path, text) =>
-      new Promise((resolve) => {
-        saveForUser(path, new Blob([text], { type: 'text/plain;charset=utf-8' }));
-        resolve();
+      new Promise<void>((resolve) => {
+        const blob = new Blob([text], { type: 'text/plain;charset=utf-8' });
+        // The app's own files stay private; anything else is saved for the user.
+        if (path.startsWith('/')) resolve(opfsWrite(path, blob));
+        else {
+          saveForUser(path, blob);
+          resolve();
+        }
       }),
     async exists(path) {
       if (!path.startsWith('/')) return keptFile(path) !== undefined;
