@@ -13,6 +13,7 @@ import { restoreFromDrive } from './restore';
 import { decodeBackupFile, encodeBackupFile, writeBackupSnapshot } from './snapshot';
 import { backUpNotesInBackground, isBackupRunning, syncNotice, syncNow, type SyncResult } from './sync';
 import { uploadBackupSnapshot } from './upload';
+import { doBackup } from './doBackup';
 
 // Jest's stand-in config has no app.json extra; the backup needs only its passphrase.
 jest.mock('../../platform/settings', () => {
@@ -281,6 +282,25 @@ describe('overlapping runs', () => {
     expect(await backUpNotesInBackground({ uid: null, drive })).toEqual({ status: 'not-signed-in' });
     expect(store.data).toEqual(before);
     expect(drive.requests).toEqual([]);
+  });
+});
+
+describe('the background job', () => {
+  it('signed out, writes nothing and sends nothing, notes or pages', async () => {
+    await saveNote(note('n', 'b', 'x'));
+    store.data.set('ImageFolder 1', JSON.stringify({ base64Data: '/p/quorvin/aaaaa.jpg', epochtime: 1, key: 'ImageFolder 1' }));
+    const before = new Map(store.data);
+    expect(await doBackup({ uid: null, drive })).toEqual({ notes: { status: 'not-signed-in' }, images: null });
+    expect(store.data).toEqual(before);
+    expect(drive.requests).toEqual([]);
+  });
+
+  it('signed in, backs up the notes and then the pages', async () => {
+    await saveNote(note('n', 'b', 'x'));
+    const result = await doBackup({ uid: UID, drive });
+    expect(result.notes.status).toBe('backed-up');
+    expect(result.images?.status).toBe('no-images');
+    expect(drive.requests).toEqual(['list', 'create dataObject.json', 'list']);
   });
 });
 

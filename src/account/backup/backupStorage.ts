@@ -74,3 +74,18 @@ export async function saveNotesTogether(notes: readonly NoteRecord[]): Promise<v
   await written;
   await indexed;
 }
+
+/** Whether the store holds any value under `key`. */
+export async function isKeyTaken(key: string): Promise<boolean> {
+  return (await keyValueStore().getItem(key)) !== null;
+}
+
+/** Writes a restored page record under its own key. */
+export function writePageRecordValue(key: string, record: object): Promise<void> {
+  return keyValueStore().setItem(key, JSON.stringify(record));
+}
+
+/** Whether the store holds any key at all. */
+export async function storeHasKeys(): Promise<boolean> {
+  return (await keyValueStore().getAllKeys()).length > 0;
+}

@@ -1,0 +1,177 @@
+import { newFolderImageRecord, newImageFolderRecord, writeNewPageRecord } from '../../store/pageRecords';
+import { saveNote } from '../../store/NoteStore';
+import { note } from '../../test/backupFixtures';
+import { FAKE_PICTURE_DIRECTORY, fakeJpeg } from '../../test/fakeFiles';
+import { fakes, installFakes } from '../../test/fakeServices';
+import { createMemoryDrive, type MemoryDrive } from '../../test/memoryDrive';
+import { backupImages, backedUpPage, imageBackupNotice, restoreImages } from './images';
+
+const QUORVIN = `${FAKE_PICTURE_DIRECTORY}/quorvin`;
+let drive: MemoryDrive;
+
+beforeEach(() => {
+  drive = createMemoryDrive();
+});
+
+async function scanPages() {
+  const a = `${QUORVIN}/aaaaa.jpg`;
+  const b = `${QUORVIN}/bbbbb.jpg`;
+  const c = `${QUORVIN}/ccccc.jpg`;
+  fakes().files.files.set(a, fakeJpeg('first'));
+  fakes().files.files.set(b, fakeJpeg('second \u00ff\u0000'));
+  fakes().files.files.set(c, fakeJpeg('other folder'));
+  const folder = await writeNewPageRecord(newImageFolderRecord(a, new Date(2025, 2, 5, 14, 7, 9)));
+  const page = await writeNewPageRecord({ ...newFolderImageRecord(b, new Date(2025, 2, 5, 14, 8, 0), folder.epochtime), index: 1 });
+  const other = await writeNewPageRecord(newImageFolderRecord(c, new Date(2025, 3, 1, 9, 0, 0)));
+  return [folder, other, page];
+}
+
+const imageFiles = () => drive.files.filter((f) => f.name === 'QuorvinImages');
+const backupRecords = () => JSON.parse(imageFiles()[0]!.content) as Array<Record<string, unknown>>;
+const putOld = () =>
+  drive.put({ name: 'QuorvinImages', parents: ['root'], mimeType: 'application/json', content: '[]' });
+
+describe('image backup', () => {
+  it('sends folders then added pages with their image data, and brings them back on a fresh phone', async () => {
+    const pages = await scanPages();
+    const old = putOld();
+    const result = await backupImages(drive);
+    expect(result).toEqual({ status: 'backed-up', pages: 3, missing: 0, oldFilesLeft: 0 });
+    expect(imageBackupNotice(result)).toBe('Your Images are now backed up on drive.');
+    expect(drive.requests).toEqual(['list', 'create QuorvinImages', `delete ${old.id}`]);
+    expect(imageFiles()).toEqual([expect.objectContaining({ parents: ['root'], mimeType: 'application/json' })]);
+    const sent = backupRecords();
+    expect(sent.map((r) => r.key)).toEqual(pages.map((p) => p.key));
+    sent.forEach((r, i) => {
+      const stored = JSON.parse(fakes().store.data.get(pages[i]!.key)!) as Record<string, unknown>;
+      expect(Object.keys(r)).toEqual(Object.keys(stored));
+      expect({ ...r, base64Data: stored.base64Data }).toEqual(stored);
+      const bytes = fakes().files.files.get(stored.base64Data as string)!;
+      expect(r.base64Data).toBe(Buffer.from(bytes, 'latin1').toString('base64'));
+    });
+
+    installFakes(); // a fresh phone: empty store and files
+    const restored = await restoreImages(drive);
+    expect(restored).toEqual({ status: 'restored', written: 3, kept: 0, refused: 0 });
+    for (const p of pages) {
+      const back = JSON.parse(fakes().store.data.get(p.key)!) as Record<string, unknown>;
+      expect(Object.keys(back)).toEqual(['base64Data', 'time', 'time1', 'epochtime', 'persist', 'selection', ...('index' in p ? ['index'] : []), 'key']);
+      expect(back).toMatchObject({ time1: p.time1, epochtime: p.epochtime, key: p.key });
+      expect(back.base64Data).toMatch(/^\/storage\/emulated\/0\/Pictures\/quorvin\/[a-z]{5}\.jpg$/);
+      expect(back.base64Data).not.toBe(p.base64Data);
+    }
+    const restoredBytes = pages.map((p) => fakes().files.files.get((JSON.parse(fakes().store.data.get(p.key)!) as { base64Data: string }).base64Data));
+    expect(restoredBytes).toEqual([fakeJpeg('first'), fakeJpeg('other folder'), fakeJpeg('second \u00ff\u0000')]);
+  });
+
+  it('leaves out and counts a page whose image file is gone', async () => {
+    const pages = await scanPages();
+    fakes().files.files.delete(pages[1]!.base64Data);
+    expect(await backupImages(drive)).toMatchObject({ status: 'backed-up', pages: 2, missing: 1 });
+    expect(backupRecords().map((r) => r.key)).toEqual([pages[0]!.key, pages[2]!.key]);
+  });
+
+  it.each([
+    ['the list', 'list' as const],
+    ['the create', 'create' as const],
+  ])('keeps the earlier backup when %s fails, and tells so', async (_what, op) => {
+    await scanPages();
+    const old = putOld();
+    drive.failNext(op);
+    const result = await backupImages(drive);
+    expect(result.status).toBe('failed');
+    expect(imageBackupNotice(result)).toBe('Your images could not be backed up on drive. Please try again.');
+    expect(drive.files).toEqual([old]);
+  });
+
+  it('with no scanned pages, deletes the earlier backup and says there is nothing to back up', async () => {
+    await saveNote(note('n', 'b', 'x'));
+    putOld();
+    const result = await backupImages(drive);
+    expect(result).toEqual({ status: 'no-images', missing: 0, oldFilesLeft: 0 });
+    expect(imageBackupNotice(result)).toBe('Your have no images to be backed up.');
+    expect(imageFiles()).toEqual([]);
+  });
+
+  it('keeps the earlier backup when every page image is gone', async () => {
+    const pages = await scanPages();
+    for (const p of pages) fakes().files.files.delete(p.base64Data);
+    const old = putOld();
+    expect(await backupImages(drive)).toMatchObject({ status: 'no-images', missing: 3 });
+    expect(drive.files).toEqual([old]);
+  });
+
+  it('never deletes a file of another name in the top folder', async () => {
+    await scanPages();
+    const mine = drive.put({ name: 'report.pdf', parents: ['root'], mimeType: 'application/pdf', content: '%PDF' });
+    await backupImages(drive);
+    expect(drive.files).toContain(mine);
+  });
+
+  it('sends nothing without a token and does nothing on an empty store', async () => {
+    const offline = createMemoryDrive({ initialised: false });
+    expect(await backupImages(offline)).toEqual({ status: 'empty-store' });
+    await scanPages();
+    expect(await backupImages(offline)).toEqual({ status: 'not-connected' });
+    expect(offline.requests).toEqual([]);
+  });
+});
+
+describe('image restore', () => {
+  const good = {
+    base64Data: Buffer.from(fakeJpeg('x'), 'latin1').toString('base64'),
+    time: '5/3/2025',
+    time1: 'March 5th 2025 ,02:07:09',
+    epochtime: 1741183629000,
+    persist: true,
+    selection: false,
+    key: 'ImageFolder March 5th 2025 ,02:07:09',
+  };
+  const upload = (records: unknown) =>
+    drive.put({ name: 'QuorvinImages', parents: ['root'], mimeType: 'application/json', content: JSON.stringify(records) });
+
+  it.each<[string, unknown]>([
+    ['a note key', { ...good, key: 'ImageFolder xXAEA12' }],
+    ['a flag key', { ...good, key: 'toggle' }],
+    ['a key without a page prefix', { ...good, key: 'March 5th' }],
+    ['a key prefix without its blank', { ...good, key: 'ImageFolderMarch' }],
+    ['a path instead of image data', { ...good, base64Data: '/storage/emulated/0/Pictures/quorvin/aaaaa.jpg' }],
+    ['a path outside the folder', { ...good, base64Data: '../../../data/app.db' }],
+    ['image data that is not Base64', { ...good, base64Data: 'AAA*' }],
+    ['image data with a data URL prefix', { ...good, base64Data: `data:image/jpeg;base64,${good.base64Data}` }],
+    ['empty image data', { ...good, base64Data: '' }],
+    ['a numeric time', { ...good, time1: 5 }],
+    ['a boolean folder name', { ...good, epochtime: true }],
+    ['a text persist flag', { ...good, persist: 'true' }],
+    ['a negative index', { ...good, index: -1 }],
+    ['a fractional index', { ...good, index: 0.5 }],
+    ['null', null],
+  ])('refuses a record with %s and writes nothing for it', async (_why, record) => {
+    expect(backedUpPage(record)).toBeNull();
+    upload([record, { ...good, key: 'FolderImage ok' }]);
+    expect(await restoreImages(drive)).toMatchObject({ status: 'restored', written: 1, refused: 1 });
+    expect([...fakes().store.data.keys()]).toEqual(['FolderImage ok']);
+    expect([...fakes().files.files.keys()].every((p) => /^\/storage\/emulated\/0\/Pictures\/quorvin\/[a-z]{5}\.jpg$/.test(p))).toBe(true);
+  });
+
+  it('keeps a record the store already holds', async () => {
+    fakes().store.data.set(good.key, '{"mine":true}');
+    upload([good]);
+    expect(await restoreImages(drive)).toMatchObject({ kept: 1, written: 0 });
+    expect(fakes().store.data.get(good.key)).toBe('{"mine":true}');
+  });
+
+  it('stops at a failed image write and writes no record for it', async () => {
+    upload([good, { ...good, key: 'FolderImage 2' }]);
+    fakes().files.failNextWrite();
+    expect(await restoreImages(drive)).toMatchObject({ status: 'failed', written: 0 });
+    expect(fakes().store.data.size).toBe(0);
+  });
+
+  it('reports no backup and makes no request without a token', async () => {
+    expect(await restoreImages(drive)).toEqual({ status: 'no-backup' });
+    const offline = createMemoryDrive({ initialised: false });
+    expect(await restoreImages(offline)).toEqual({ status: 'not-connected' });
+    expect(offline.requests).toEqual([]);
+  });
+});

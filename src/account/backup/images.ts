@@ -1,0 +1,190 @@
+import type { DriveClient } from '../../platform/drive';
+import { fileSystem, pathInside } from '../../platform/files';
+import { isBase64 } from '../../platform/cipher';
+import { randomValues } from '../../platform/random';
+import { FOLDER_IMAGE_PREFIX, IMAGE_FOLDER_PREFIX, isPageRecordKey } from '../../store/keys';
+import { gatherPageRecords } from '../../store/pageRecords';
+import type { ScanPageRecord } from '../../store/ScanPageRecord';
+import { isKeyTaken, storeHasKeys, writePageRecordValue } from './backupStorage';
+
+export const IMAGE_BACKUP_FILE_NAME = 'QuorvinImages';
+const IMAGE_BACKUP_PARENT = 'root';
+const IMAGE_BACKUP_QUERY = "'root' in parents";
+const PAGE_FOLDER = 'quorvin';
+
+/** Content of "QuorvinImages": the JSON text of the page records, each `base64Data` the image's Base64. */
+export type ImageBackupFile = string;
+
+export const IMAGES_BACKED_UP_TEXT = 'Your Images are now backed up on drive.';
+export const NO_IMAGES_TEXT = 'Your have no images to be backed up.';
+export const IMAGE_BACKUP_FAILED_TEXT = 'Your images could not be backed up on drive. Please try again.';
+
+export type ImageBackupResult =
+  /** `missing` pages were left out because their image file could not be read. */
+  | { status: 'backed-up'; pages: number; missing: number; oldFilesLeft: number }
+  /** No page to send. With no page records at all the earlier backup is deleted too. */
+  | { status: 'no-images'; missing: number; oldFilesLeft: number }
+  /** The store holds no keys at all: nothing was done. */
+  | { status: 'empty-store' }
+  | { status: 'not-connected' }
+  /** Drive holds what it held before; `error` says why. */
+  | { status: 'failed'; error: unknown };
+
+/** The toast for an image backup; null where nothing is shown. */
+export function imageBackupNotice(result: ImageBackupResult): string | null {
+  switch (result.status) {
+    case 'backed-up':
+      return IMAGES_BACKED_UP_TEXT;
+    case 'no-images':
+      return NO_IMAGES_TEXT;
+    case 'failed':
+      return IMAGE_BACKUP_FAILED_TEXT;
+    default:
+      return null;
+  }
+}
+
+async function deleteAll(drive: DriveClient, ids: readonly string[]): Promise<number> {
+  const deleted = await Promise.allSettled(ids.map((id) => drive.deleteFile(id)));
+  return deleted.filter((d) => d.status === 'rejected').length;
+}
+
+/**
+ * Sends every scanned page with its image to Drive as "QuorvinImages". The images are read
+ * first and a page whose file is gone is left out; the new file is created before the older
+ * ones are deleted, and they are deleted only once Drive has confirmed it. Never rejects.
+ */
+export async function backupImages(drive: DriveClient): Promise<ImageBackupResult> {
+  try {
+    const records = await gatherPageRecords();
+    if (records.length === 0 && !(await storeHasKeys())) return { status: 'empty-store' };
+    if (!drive.isInitialised()) return { status: 'not-connected' };
+
+    const files = fileSystem();
+    const pages: ScanPageRecord[] = [];
+    let missing = 0;
+    for (const r of records) {
+      try {
+        pages.push({ ...r, base64Data: await files.readBase64(r.base64Data) });
+      } catch {
+        missing++;
+      }
+    }
+    const { files: listed } = await drive.listFiles({ q: IMAGE_BACKUP_QUERY, fields: 'files(id,name)' });
+    const old = listed.filter((f) => f.name === IMAGE_BACKUP_FILE_NAME).map((f) => f.id);
+    if (pages.length === 0) {
+      // Pages whose images are all unreadable must not cost the backup that still holds them.
+      const oldFilesLeft = records.length === 0 ? await deleteAll(drive, old) : old.length;
+      return { status: 'no-images', missing, oldFilesLeft };
+    }
+    const created = await drive.createFile({
+      name: IMAGE_BACKUP_FILE_NAME,
+      parents: [IMAGE_BACKUP_PARENT],
+      mimeType: 'application/json',
+      content: JSON.stringify(pages),
+      contentIsBase64: false,
+    });
+    const oldFilesLeft = await deleteAll(drive, old.filter((id) => id !== created.id));
+    return { status: 'backed-up', pages: pages.length, missing, oldFilesLeft };
+  } catch (error) {
+    return { status: 'failed', error };
+  }
+}
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/** Five random lowercase letters from a cryptographic source, each letter equally likely. */
+function randomFileName(): string {
+  let name = '';
+  while (name.length < 5) {
+    for (const b of randomValues(new Uint8Array(10))) if (b < 234 && name.length < 5) name += LETTERS[b % 26];
+  }
+  return name;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/**
+ * A page record from the image backup, with the image data apart, or null when it is not one:
+ * a key that is not a page key, a field of the wrong type, or image data that is not Base64.
+ */
+export function backedUpPage(value: unknown): { record: Omit<ScanPageRecord, 'base64Data'>; image: string } | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const r = value as Record<string, unknown>;
+  const key = r.key;
+  if (!isText(key) || !(key.startsWith(IMAGE_FOLDER_PREFIX) || key.startsWith(FOLDER_IMAGE_PREFIX))) return null;
+  if (!isPageRecordKey(key)) return null;
+  if (!isText(r.time) || !isText(r.time1)) return null;
+  if (!(isText(r.epochtime) || (typeof r.epochtime === 'number' && Number.isFinite(r.epochtime)))) return null;
+  if (typeof r.persist !== 'boolean' || typeof r.selection !== 'boolean') return null;
+  if (r.index !== undefined && !(Number.isInteger(r.index) && (r.index as number) >= 0)) return null;
+  if (!isText(r.base64Data) || r.base64Data === '' || !isBase64(r.base64Data)) return null;
+  return {
+    record: {
+      time: r.time,
+      time1: r.time1,
+      epochtime: r.epochtime,
+      persist: r.persist,
+      selection: r.selection,
+      ...(r.index !== undefined ? { index: r.index as number } : {}),
+      key,
+    },
+    image: r.base64Data,
+  };
+}
+
+export type ImageRestoreResult =
+  | { status: 'not-connected' }
+  /** Drive holds no image backup. */
+  | { status: 'no-backup' }
+  | {
+      status: 'restored';
+      written: number;
+      /** Records whose key the store already holds; they are never replaced. */
+      kept: number;
+      /** Records that were not page records, or whose image data was not Base64. */
+      refused: number;
+    }
+  /** Stopped at the first failure; `written` pages were restored before it. */
+  | { status: 'failed'; written: number; error: unknown };
+
+/**
+ * Brings page records back from the first "QuorvinImages" file on Drive. Each image is written
+ * under a fresh random name inside the pictures' "/quorvin/" folder, never at a path taken from
+ * the file; keys the store already holds are left alone. Never rejects.
+ */
+export async function restoreImages(drive: DriveClient): Promise<ImageRestoreResult> {
+  if (!drive.isInitialised()) return { status: 'not-connected' };
+  let written = 0;
+  try {
+    const { files: listed } = await drive.listFiles({ q: IMAGE_BACKUP_QUERY, fields: 'files(id,name)' });
+    const file = listed.find((f) => f.name === IMAGE_BACKUP_FILE_NAME);
+    if (!file) return { status: 'no-backup' };
+    const list: unknown = JSON.parse(await drive.getFileText(file.id));
+    if (!Array.isArray(list)) throw new Error('The image backup does not hold a list of pages');
+    const files = fileSystem();
+    const folder = `${await files.pictureDirectory()}/${PAGE_FOLDER}`;
+    let kept = 0;
+    let refused = 0;
+    for (const value of list) {
+      const page = backedUpPage(value);
+      if (!page) {
+        refused++;
+        continue;
+      }
+      if (await isKeyTaken(page.record.key)) {
+        kept++;
+        continue;
+      }
+      if (!(await files.exists(folder))) await files.makeDirectory(folder);
+      let path = pathInside(folder, `${randomFileName()}.jpg`);
+      while (await files.exists(path)) path = pathInside(folder, `${randomFileName()}.jpg`);
+      await files.writeBase64(path, page.image);
+      await writePageRecordValue(page.record.key, { base64Data: path, ...page.record });
+      written++;
+    }
+    return { status: 'restored', written, kept, refused };
+  } catch (error) {
+    return { status: 'failed', written, error };
+  }
+}
