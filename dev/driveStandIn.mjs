@@ -1,6 +1,9 @@
 // Our local stand-in for the part of the Drive REST API v3 that the app uses.
 // Files are kept per account on disk under the folder given at start, so a restart keeps them.
-// Control endpoints (loopback only) let tests make the next requests fail, hang or come back cut short.
+// Control endpoints (loopback only) let tests make the next requests fail, hang, wait or come back cut short:
+//   POST /__control/faults {count, status | hang: true | delayMs | truncate: true, email?}
+//   POST /__control/reset {email?}   POST /__control/seed {email, name, parents, content}
+//   GET /__control/files?email=      POST /__local/token {email} → {access_token}
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -191,12 +194,14 @@ export async function startDriveStandIn({ dataDir, port = 0, quiet = true } = {}
       const count = Number.isInteger(input.count) && input.count > 0 ? input.count : 1;
       const fault = input.hang
         ? { hang: true }
+        : Number.isInteger(input.delayMs) && input.delayMs > 0
+          ? { delayMs: input.delayMs }
         : input.truncate
           ? { truncate: true }
           : Number.isInteger(input.status) && input.status >= 100 && input.status <= 599
             ? { status: input.status }
             : null;
-      if (!fault) return send(res, 400, { error: 'give status, hang or truncate' });
+      if (!fault) return send(res, 400, { error: 'give status, hang, delayMs or truncate' });
       for (let i = 0; i < count; i++) faults.push({ ...fault, email });
       return send(res, 200, { pending: faults.length });
     }
@@ -250,6 +255,7 @@ export async function startDriveStandIn({ dataDir, port = 0, quiet = true } = {}
       res.on('close', () => hanging.delete(res));
       return;
     }
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.status) return driveError(res, fault.status, `Injected failure ${fault.status}.`, 'injected');
 
     const answer = (status, body, type) => {

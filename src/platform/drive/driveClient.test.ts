@@ -182,6 +182,11 @@ describe('Drive client failures', () => {
     if (op === 'list') await expect(call.list(drive)).resolves.toEqual({ files: [] });
   });
 
+  it('waits for a slow answer that comes within the timeout', async () => {
+    await post('/__control/faults', { count: 1, delayMs: 100 });
+    await expect(client(2000).listFiles({ spaces: 'appDataFolder' })).resolves.toEqual({ files: [] });
+  });
+
   it('refuses a listing without a files list', async () => {
     const drive = createDriveClient({
       baseUrl: standIn.url,

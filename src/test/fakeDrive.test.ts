@@ -1,0 +1,71 @@
+/**
+ * @jest-environment ./src/test/nodeFetchEnvironment.js
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startDriveStandIn, type DriveStandIn } from '../../dev/driveStandIn.mjs';
+import { createDriveClient, DriveError, type DriveClient } from '../platform/drive';
+import { createFakeDrive } from './fakeDrive';
+
+// The fake must answer as the real client against the stand-in does, or backup tests prove nothing.
+const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
+let dataDir: string;
+let standIn: DriveStandIn;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'fake-drive-'));
+  standIn = await startDriveStandIn({ dataDir, port: 0 });
+});
+afterAll(async () => {
+  await standIn.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function real(): Promise<DriveClient> {
+  await nodeFetch(`${standIn.url}/__control/reset`, { method: 'POST' });
+  const res = await nodeFetch(`${standIn.url}/__local/token`, { method: 'POST', body: '{"email":"ada@example.com"}' });
+  const client = createDriveClient({ baseUrl: standIn.url, fetch: nodeFetch });
+  client.initialise(((await res.json()) as { access_token: string }).access_token);
+  return client;
+}
+
+function fake(): Promise<DriveClient> {
+  const client = createFakeDrive();
+  client.initialise('token');
+  return Promise.resolve(client);
+}
+
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    (v) => ({ ok: v }),
+    (e: unknown) => ({ failed: e instanceof DriveError ? [e.kind, e.status] : String(e) }),
+  );
+
+describe.each([
+  ['the client against the stand-in', real],
+  ['the fake', fake],
+])('Drive as %s', (_, make) => {
+  it('keeps the backup folder and the top folder apart, reads back and deletes', async () => {
+    const drive = await make();
+    const backup = await drive.createFile({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: '"[1]"' });
+    const images = await drive.createFile({ name: 'QuorvinImages', parents: ['root'], mimeType: 'application/json', content: '[]' });
+    const names = async (o: Parameters<DriveClient['listFiles']>[0]) => (await drive.listFiles(o)).files.map((f) => [f.id, f.name]);
+
+    expect(await names({ spaces: 'appDataFolder' })).toEqual([[backup.id, 'dataObject.json']]);
+    expect(await names({ q: "'root' in parents" })).toEqual([[images.id, 'QuorvinImages']]);
+    expect(await drive.getFileText(backup.id)).toBe('"[1]"');
+    await drive.deleteFile(backup.id);
+    expect(await names({ spaces: 'appDataFolder' })).toEqual([]);
+    expect(await outcome(drive.deleteFile(backup.id))).toEqual({ failed: ['status', 404] });
+    expect(await outcome(drive.getFileText('never-there'))).toEqual({ failed: ['status', 404] });
+  });
+
+  it('refuses every request once the token is cleared', async () => {
+    const drive = await make();
+    drive.clear();
+    expect(drive.isInitialised()).toBe(false);
+    expect(await outcome(drive.listFiles({ spaces: 'appDataFolder' }))).toEqual({ failed: ['not-initialised', undefined] });
+  });
+});
