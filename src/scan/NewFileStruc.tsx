@@ -30,7 +30,7 @@ export function selectedPages(pages: readonly ScanPageRecord[]): ScanPageRecord[
   return pages.filter((p) => p.selection);
 }
 
-function PageTile({ page, position, onToggle }: { page: ScanPageRecord; position: number; onToggle: () => void }) {
+function PageTile({ page, position }: { page: ScanPageRecord; position: number }) {
   const uri = usePageImage(page.base64Data);
   return (
     <View style={styles.tile}>
@@ -38,21 +38,27 @@ function PageTile({ page, position, onToggle }: { page: ScanPageRecord; position
       <View style={styles.bar}>
         <Text style={styles.number}>{position + 1}</Text>
       </View>
-      <Pressable
-        style={styles.toggle}
-        onPress={onToggle}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: page.selection }}
-        accessibilityLabel={`select page ${position + 1}`}
-        hitSlop={6}
-      >
-        <MaterialCommunityIcons
-          name={page.selection ? 'check-circle' : 'checkbox-blank-circle-outline'}
-          size={26}
-          color={page.selection ? '#1e88e5' : 'rgba(0,0,0,0.25)'}
-        />
-      </Pressable>
     </View>
+  );
+}
+
+// Beside the tile's touchable, not inside it: a tap on the mark must not open the page.
+function SelectionMark({ page, position, onToggle }: { page: ScanPageRecord; position: number; onToggle: () => void }) {
+  return (
+    <Pressable
+      style={styles.toggle}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: page.selection }}
+      accessibilityLabel={`select page ${position + 1}`}
+      hitSlop={6}
+    >
+      <MaterialCommunityIcons
+        name={page.selection ? 'check-circle' : 'checkbox-blank-circle-outline'}
+        size={26}
+        color={page.selection ? '#1e88e5' : 'rgba(0,0,0,0.25)'}
+      />
+    </Pressable>
   );
 }
 
@@ -189,12 +195,15 @@ export default function NewFileStruc({ navigation, route }: Props) {
             savePageOrder(data);
           }}
           renderItem={({ item, index }) => (
-            <Sortable.Touchable
-              style={{ width: tileWidth, height: tileWidth }}
-              onTap={() => navigation.navigate('singleImage', { data: { index, file: pages, epoch: name } })}
-            >
-              <PageTile page={item} position={index} onToggle={() => togglePageSelection(item.key)} />
-            </Sortable.Touchable>
+            <View style={{ width: tileWidth, height: tileWidth }}>
+              <Sortable.Touchable
+                style={styles.fill}
+                onTap={() => navigation.navigate('singleImage', { data: { index, file: pages, epoch: name } })}
+              >
+                <PageTile page={item} position={index} />
+              </Sortable.Touchable>
+              <SelectionMark page={item} position={index} onToggle={() => togglePageSelection(item.key)} />
+            </View>
           )}
         />
       </ScrollView>
@@ -266,6 +275,7 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   bar: { width: 150, backgroundColor: 'grey', alignItems: 'center' },
   number: { fontFamily: FONT, fontWeight: 'bold', color: '#fff' },
-  toggle: { position: 'absolute', top: 4, right: 8 },
+  toggle: { position: 'absolute', top: 8, right: 12 },
+  fill: { flex: 1 },
   field: { ...textField, alignSelf: 'stretch', marginTop: 8 },
 });

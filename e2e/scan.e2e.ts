@@ -1,0 +1,161 @@
+import { readFile } from 'fs/promises';
+
+import { expect, test, type Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
+
+import { skipSignIn } from './helpers';
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const back = (page: Page) => page.getByRole('link', { name: /back/i }).first().click();
+const tile = (page: Page, n: number) => page.getByRole('checkbox', { name: `select page ${n}`, exact: true });
+
+/** A picture of the given size and type, drawn in the page; each gets its own colour. */
+async function picture(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png', colour: string) {
+  const base64 = await page.evaluate(
+    async ({ width, height, type, colour }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no canvas');
+      ctx.fillStyle = colour;
+      ctx.fillRect(0, 0, width, height);
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(width / 4, height / 4, width / 2, height / 8);
+      const blob = await canvas.convertToBlob({ type, quality: 0.8 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(s);
+    },
+    { width, height, type, colour },
+  );
+  return { name: type === 'image/png' ? 'page.png' : 'page.jpg', mimeType: type, buffer: Buffer.from(base64, 'base64') };
+}
+
+interface Upload {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Presses the scan button and hands the scan screen a file, as choosing an image would. */
+async function scan(page: Page, file: Upload) {
+  await page.getByRole('button', { name: 'scan', exact: true }).click();
+  await expect(page.getByText('Scan a page')).toBeVisible();
+  await page.getByLabel('image file').setInputFiles(file);
+}
+
+async function pdfPageSizes(path: string): Promise<number[][]> {
+  const doc = await PDFDocument.load(await readFile(path));
+  return doc.getPages().map((p) => [Math.round(p.getWidth()), Math.round(p.getHeight())]);
+}
+
+test.beforeEach(async ({ page }) => {
+  await skipSignIn(page);
+  await tab(page, 'Scan').click();
+  await expect(page.getByText('There is no scanned image yet.')).toBeVisible();
+});
+
+test('scan into a new folder, add pages, make a PDF of a selection, rename', async ({ page }) => {
+  // A camera-sized JPEG first: it lands on the new folder's pages with page 1.
+  await scan(page, await picture(page, 4000, 3000, 'image/jpeg', '#336'));
+  await expect(page.getByText('Your Image is now saved in gallery.')).toBeVisible();
+  await expect(page.getByText('Drag images to adjust to desired position')).toBeVisible();
+  await expect(tile(page, 1)).toBeVisible();
+  await back(page);
+  const folderName = await page.getByRole('button', { name: /^open \d+$/ }).textContent();
+  const name = /\d{10,}/.exec(folderName ?? '')?.[0] ?? '';
+  expect(name).not.toBe('');
+
+  await page.getByRole('button', { name: `open ${name}` }).click();
+  await scan(page, await picture(page, 600, 800, 'image/png', '#363'));
+  await expect(tile(page, 2)).toBeVisible();
+  await scan(page, await picture(page, 1200, 1600, 'image/jpeg', '#633'));
+  await expect(tile(page, 3)).toBeVisible();
+
+  // Selected in reverse; the PDF keeps display order.
+  await tile(page, 3).click();
+  await tile(page, 1).click();
+  await page.getByRole('button', { name: 'make pdf' }).click();
+  await expect(page.getByRole('alert', { name: 'Save' })).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Your pdf is now saved in DCIM/quorvin/pdf.')).toBeVisible();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^[a-z]{5}\.pdf$/);
+  expect(await pdfPageSizes((await saved.path()) ?? '')).toEqual([
+    [900, 675],
+    [900, 1200],
+  ]);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  // Three characters: nothing; six: back to the list under the new name.
+  await page.getByRole('button', { name: 'rename and delete' }).click();
+  await page.getByRole('button', { name: 'Rename document' }).click();
+  await page.getByLabel('new name').fill('abc');
+  await page.getByRole('button', { name: 'ok' }).click();
+  await expect(page.getByLabel('new name')).toBeVisible();
+  await page.getByLabel('new name').fill('Trip23');
+  await page.getByRole('button', { name: 'ok' }).click();
+  await expect(page.getByRole('button', { name: 'open Trip23' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: `open ${name}` })).toHaveCount(0);
+});
+
+test('pages: swipe retitles, overwrite keeps the page, delete returns to an empty folder', async ({ page }) => {
+  await scan(page, await picture(page, 800, 600, 'image/jpeg', '#336'));
+  await expect(tile(page, 1)).toBeVisible();
+  await scan(page, await picture(page, 800, 600, 'image/jpeg', '#363'));
+  await expect(tile(page, 2)).toBeVisible();
+
+  await page.getByText('1', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Page 1' })).toBeVisible();
+  // A swipe: the paging list moves on by one window width.
+  await page.evaluate(() => {
+    const pager = [...document.querySelectorAll<HTMLElement>('div')].find(
+      (d) => d.scrollWidth > d.clientWidth + 100 && getComputedStyle(d).overflowX !== 'hidden',
+    );
+    pager?.scrollBy({ left: pager.clientWidth });
+  });
+  await expect(page.getByRole('heading', { name: 'Page 2' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'overwrite image' }).nth(1).click();
+  await expect(page.getByRole('alert', { name: 'Overwrite image' })).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByLabel('image file').setInputFiles(await picture(page, 800, 600, 'image/jpeg', '#999'));
+  await expect(page.getByLabel('page image').first()).toBeVisible();
+
+  // The page keeps its key and position: still two pages, none added.
+  await back(page);
+  await expect(tile(page, 2)).toBeVisible();
+  await expect(tile(page, 3)).toHaveCount(0);
+  await page.getByText('1', { exact: true }).click();
+  await page.getByRole('button', { name: 'delete page' }).first().click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(tile(page, 1)).toBeVisible();
+  await expect(tile(page, 2)).toHaveCount(0);
+});
+
+test('a file that is not an image gets a clear message and makes no folder', async ({ page }) => {
+  await scan(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('just text') });
+  await expect(page.getByText('The page could not be saved: the file is not an image.')).toBeVisible();
+  await expect(page.getByText('There is no scanned image yet.')).toBeVisible();
+});
+
+test('delete a folder from the list', async ({ page }) => {
+  await scan(page, await picture(page, 640, 480, 'image/png', '#336'));
+  await expect(tile(page, 1)).toBeVisible();
+  await back(page);
+  await page.getByRole('button', { name: /^delete \d+$/ }).click();
+  await expect(page.getByText('-Folder')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('There is no scanned image yet.')).toBeVisible();
+});
+
+test('Scan document on the notes home imports into a new folder opened in the Scan tab', async ({ page }) => {
+  await tab(page, 'Home').click();
+  await page.getByRole('button', { name: 'add', exact: true }).click();
+  await page.getByRole('button', { name: 'Scan document', exact: true }).click();
+  await page.getByLabel('image file').setInputFiles(await picture(page, 800, 1000, 'image/jpeg', '#336'));
+  await expect(tile(page, 1)).toBeVisible();
+  await back(page);
+  await expect(page.getByRole('button', { name: /^open \d+$/ })).toHaveCount(1);
+});
