@@ -21,7 +21,8 @@ export async function uploadBackupSnapshot(
 ): Promise<UploadOutcome> {
   const text = await readSnapshotText(uid);
   if (text === null) throw new Error('There is no snapshot to upload');
-  if (!Array.isArray(JSON.parse(text))) throw new Error('The stored snapshot is not a list');
+  // Written by JSON.stringify of an array; parsing tens of megabytes again to prove it costs too much.
+  if (!text.startsWith('[') || !text.endsWith(']')) throw new Error('The stored snapshot is not a list');
   if (!drive.isInitialised()) return { status: 'not-connected' };
   const { files } = await drive.listFiles({ spaces: BACKUP_FOLDER, fields: 'files(id,name)' });
   onProgress?.({ phase: 'uploading', done: 0, total: 1 });

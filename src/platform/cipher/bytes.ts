@@ -7,8 +7,17 @@ for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 // String.fromCharCode with many arguments is fast, but engines cap the argument count.
 const CHUNK = 0x2000;
 
+// Newer engines encode and decode Base64 natively; Hermes and older browsers use the code below.
+type NativeBase64 = {
+  toBase64?: (this: Uint8Array) => string;
+};
+const nativeEncode = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeDecode = (Uint8Array as unknown as { fromBase64?: (s: string, o: object) => Uint8Array }).fromBase64;
+const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
 /** Standard Base64 with padding. */
 export function toBase64(bytes: Uint8Array): string {
+  if (nativeEncode) return nativeEncode.call(bytes);
   const parts: string[] = [];
   const codes = new Array<number>(Math.min(CHUNK, Math.ceil(bytes.length / 3) * 4));
   let n = 0;
@@ -40,6 +49,11 @@ export function toBase64(bytes: Uint8Array): string {
 /** Strict Base64: padded, no blanks, unused bits zero. Anything else throws. */
 export function fromBase64(text: string): Uint8Array {
   if (text.length % 4 !== 0) throw new Error('Base64 text of a wrong length');
+  if (nativeDecode) {
+    // The native decoder skips blanks, which this reading refuses.
+    if (!STRICT_BASE64.test(text)) throw new Error('Not Base64 text');
+    return nativeDecode(text, { lastChunkHandling: 'strict' });
+  }
   let pad = 0;
   if (text.endsWith('==')) pad = 2;
   else if (text.endsWith('=')) pad = 1;
