@@ -88,6 +88,34 @@ test('scan into a new folder, add pages, make a PDF of a selection, rename', asy
   ]);
   await page.getByRole('button', { name: 'Cancel' }).click();
 
+  // A long press lifts page 3; dropped on page 1's place, it leads, also after reopening.
+  const from = await page.getByText('3', { exact: true }).boundingBox();
+  const to = await page.getByText('1', { exact: true }).boundingBox();
+  if (!from || !to) throw new Error('tiles not laid out');
+  await page.mouse.move(from.x + from.width / 2, from.y - 60);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.move(to.x + to.width / 2, to.y - 60, { steps: 20 });
+  await page.mouse.up();
+  await back(page);
+  await page.getByRole('button', { name: `open ${name}` }).click();
+  await expect(tile(page, 3)).toBeVisible();
+
+  // Nothing selected after the reload: all pages, after two confirmations, in the new order.
+  await page.getByRole('button', { name: 'make pdf' }).click();
+  await expect(page.getByText('default all will be selected')).toBeVisible();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page.getByRole('alert', { name: 'Save' }).last()).toBeVisible();
+  const all = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  expect(await pdfPageSizes((await (await all).path()) ?? '')).toEqual([
+    [900, 1200],
+    [900, 675],
+    [600, 800],
+  ]);
+  await page.getByRole('button', { name: 'Cancel' }).last().click();
+  await page.getByRole('button', { name: 'Cancel' }).first().click();
+
   // Three characters: nothing; six: back to the list under the new name.
   await page.getByRole('button', { name: 'rename and delete' }).click();
   await page.getByRole('button', { name: 'Rename document' }).click();
