@@ -16,14 +16,14 @@ function handOut(request: ScanRequest, blob: Blob): void {
 function Camera({ onPicture }: { onPicture: (blob: Blob) => void }) {
   const video = useRef<HTMLVideoElement | null>(null);
   const [state, setState] = useState<'starting' | 'on' | 'none'>(() =>
-    navigator.mediaDevices?.getUserMedia ? 'starting' : 'none',
+    typeof navigator.mediaDevices?.getUserMedia === 'function' ? 'starting' : 'none',
   );
 
   useEffect(() => {
     let stream: MediaStream | null = null;
     let gone = false;
     const media = navigator.mediaDevices;
-    if (!media?.getUserMedia) return;
+    if (typeof media?.getUserMedia !== 'function') return;
     media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(
       (s) => {
         if (gone) {
