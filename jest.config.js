@@ -6,6 +6,8 @@ const common = {
   transformIgnorePatterns,
   // The dev/ backends are ES modules that tests start in-process.
   transform: { '\\.mjs$': 'babel-jest' },
+  // The sign-in library looks its native module up on import; screens draw its button.
+  moduleNameMapper: { '^@react-native-google-signin/google-signin$': '<rootDir>/src/test/googleSigninLibrary.tsx' },
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
 };
 
