@@ -51,9 +51,6 @@ export function SignInStack({ vfs }: { vfs: boolean }) {
   );
 }
 
-const ScanFolders = NewFolderStruc;
-const FolderPages = NewFileStruc;
-
 function HomeStack() {
   return (
     <Home.Navigator screenOptions={stackHeaderOptions} initialRouteName="AfterLogin">
@@ -79,8 +76,8 @@ function BundlesStack() {
 function ScanStack() {
   return (
     <Scan.Navigator screenOptions={stackHeaderOptions}>
-      <Scan.Screen name="Read me" component={ScanFolders} options={{ title: 'Scan Documents' }} />
-      <Scan.Screen name="settings0" component={FolderPages} options={({ route }) => ({ title: String(route.params.name) })} />
+      <Scan.Screen name="Read me" component={NewFolderStruc} options={{ title: 'Scan Documents' }} />
+      <Scan.Screen name="settings0" component={NewFileStruc} options={({ route }) => ({ title: String(route.params.name) })} />
       <Scan.Screen
         name="singleImage"
         component={PageScreen}
