@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { backButton } from '../backButton';
 import { displayNameOf, normaliseEmail, pictureOf, subscribeChooser, type ChooserRequest } from './localAccount';
 
 const coverParent = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
@@ -12,6 +13,16 @@ export default function LocalAccountChooser() {
   const [invalid, setInvalid] = useState(false);
 
   useEffect(() => subscribeChooser((r) => setRequest(r)), []);
+
+  // The back button (Escape in the browser) closes the chooser as Cancel does, like Google's.
+  useEffect(() => {
+    if (!request) return undefined;
+    return backButton().addListener(() => {
+      setRequest(null);
+      request.choose(null);
+      return true;
+    });
+  }, [request]);
 
   if (!request) return null;
   const finish = (email: string | null) => {
