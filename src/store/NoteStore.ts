@@ -234,3 +234,36 @@ export function notesOfBundle(notes: readonly NoteRecord[], name: string): NoteR
 export function newestFirst(notes: readonly NoteRecord[]): NoteRecord[] {
   return [...notes].sort((a, b) => b.epochtime - a.epochtime);
 }
+
+/**
+ * Writes the notes under their own keys in one store transaction (all or none) and keeps the
+ * summary index in step, as a single save does. Names are taken as they are: callers clean them.
+ */
+export async function saveNotes(notes: readonly NoteRecord[]): Promise<void> {
+  if (notes.length === 0) return;
+  const store = keyValueStore();
+  const pairs = notes.map((n) => [storageKeyOf(n), JSON.stringify(n)] as const);
+  const written = store.multiSet(pairs);
+  const writer = summaryWriter(store);
+  const indexed = Promise.all(notes.map((n, i) => writer.edit(pairs[i]![0], epochOf(n), written)));
+  await written;
+  await indexed;
+}
+
+/** What the store holds under a note key, as far as comparing save times needs it. */
+export type StoredVersion = { kind: 'absent' } | { kind: 'note'; epochtime: number } | { kind: 'unreadable' };
+
+/** The stored versions of the notes under these keys, read in one request. */
+export async function storedVersions(keys: readonly string[]): Promise<Map<string, StoredVersion>> {
+  const out = new Map<string, StoredVersion>();
+  if (keys.length === 0) return out;
+  for (const [k, text] of await keyValueStore().multiGet(keys)) {
+    if (text === null) {
+      out.set(k, { kind: 'absent' });
+      continue;
+    }
+    const raw = parseStoredObject(text);
+    out.set(k, raw ? { kind: 'note', epochtime: epochOf(raw) } : { kind: 'unreadable' });
+  }
+  return out;
+}

@@ -47,3 +47,6 @@ export function isPageRecordKey(key: string): boolean {
     (key.startsWith(IMAGE_FOLDER_PREFIX) || key.startsWith(FOLDER_IMAGE_PREFIX)) && !isNoteKey(key)
   );
 }
+
+/** How the last note backup of this phone ended, for the drawer's backup row. */
+export const LAST_BACKUP_KEY = 'lastBackup';

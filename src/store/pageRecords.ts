@@ -3,7 +3,7 @@ import advancedFormat from 'dayjs/plugin/advancedFormat';
 
 import { crashReporter } from '../platform/crashReporter';
 import { keyValueStore } from '../platform/keyValueStore';
-import { FOLDER_IMAGE_PREFIX, IMAGE_FOLDER_PREFIX, isNoteKey } from './keys';
+import { FOLDER_IMAGE_PREFIX, IMAGE_FOLDER_PREFIX, isNoteKey, isPageRecordKey } from './keys';
 import type { ScanPageRecord } from './ScanPageRecord';
 
 dayjs.extend(advancedFormat);
@@ -245,4 +245,20 @@ export function removePageRecords(records: readonly ScanPageRecord[]): void {
 /** Removes one page and resolves when its removal is done. */
 export function removePageRecord(record: ScanPageRecord): Promise<void> {
   return keyValueStore().removeItem(record.key);
+}
+
+/** Whether the store holds any value under `key`; a restored page never replaces one. */
+export async function isKeyTaken(key: string): Promise<boolean> {
+  return (await keyValueStore().getItem(key)) !== null;
+}
+
+/** Writes a restored page record under its own key, which must be a page key. */
+export function writeRestoredPageRecord(key: string, record: object): Promise<void> {
+  if (!isPageRecordKey(key)) return Promise.reject(new Error('Not a page record key'));
+  return keyValueStore().setItem(key, JSON.stringify(record));
+}
+
+/** Whether the store holds any key at all. */
+export async function storeHasKeys(): Promise<boolean> {
+  return (await keyValueStore().getAllKeys()).length > 0;
 }

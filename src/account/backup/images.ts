@@ -3,9 +3,8 @@ import { fileSystem, pathInside } from '../../platform/files';
 import { isBase64 } from '../../platform/cipher';
 import { randomValues } from '../../platform/random';
 import { FOLDER_IMAGE_PREFIX, IMAGE_FOLDER_PREFIX, isPageRecordKey } from '../../store/keys';
-import { gatherPageRecords } from '../../store/pageRecords';
+import { gatherPageRecords, isKeyTaken, storeHasKeys, writeRestoredPageRecord } from '../../store/pageRecords';
 import type { ScanPageRecord } from '../../store/ScanPageRecord';
-import { isKeyTaken, storeHasKeys, writePageRecordValue } from './backupStorage';
 
 export const IMAGE_BACKUP_FILE_NAME = 'QuorvinImages';
 const IMAGE_BACKUP_PARENT = 'root';
@@ -180,7 +179,7 @@ export async function restoreImages(drive: DriveClient): Promise<ImageRestoreRes
       let path = pathInside(folder, `${randomFileName()}.jpg`);
       while (await files.exists(path)) path = pathInside(folder, `${randomFileName()}.jpg`);
       await files.writeBase64(path, page.image);
-      await writePageRecordValue(page.record.key, { base64Data: path, ...page.record });
+      await writeRestoredPageRecord(page.record.key, { base64Data: path, ...page.record });
       written++;
     }
     return { status: 'restored', written, kept, refused };

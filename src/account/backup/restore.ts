@@ -1,8 +1,8 @@
 import type { DriveClient } from '../../platform/drive';
 import { cleanName, isNoteKey, isPageRecordKey } from '../../store/keys';
 import { storageKeyOf, type NoteRecord } from '../../store/NoteRecord';
+import { saveNotes, storedVersions, type StoredVersion } from '../../store/NoteStore';
 import { deriveBackupKey } from './backupKey';
-import { saveNotesTogether, storedVersions, type StoredVersion } from './backupStorage';
 import { decryptNoteFields } from './noteFields';
 import { BACKUP_FOLDER, decodeBackupFile, type ProgressListener } from './snapshot';
 
@@ -89,7 +89,7 @@ function merge(notes: NoteRecord[]): Promise<{ written: number; keptLocal: numbe
     }
     const stored = await storedVersions([...byKey.keys()]);
     const winners = [...byKey].filter(([k, n]) => backupWins(n.epochtime, stored.get(k) ?? { kind: 'absent' }));
-    await saveNotesTogether(winners.map(([, n]) => n));
+    await saveNotes(winners.map(([, n]) => n));
     return { written: winners.length, keptLocal: notes.length - winners.length };
   });
   merging = run.catch(() => undefined);

@@ -1,6 +1,6 @@
 import { listNotes } from '../../store/NoteStore';
 import { deriveBackupKey } from './backupKey';
-import { isUsableSnapshotKey, writeSnapshotText } from './backupStorage';
+import { isUsableSnapshotKey, writeSnapshot } from '../../store/snapshotStore';
 import { encryptNoteFields } from './noteFields';
 
 /** JSON text of the array of encrypted notes, kept under the account's uid. */
@@ -50,6 +50,6 @@ export async function writeBackupSnapshot(uid: string, onProgress?: ProgressList
     encrypted.push(await encryptNoteFields({ ...note }, key));
     onProgress?.({ phase: 'encrypting', done: encrypted.length, total: notes.length });
   }
-  await writeSnapshotText(uid, JSON.stringify(encrypted));
+  await writeSnapshot(uid, JSON.stringify(encrypted));
   return encrypted.length;
 }

@@ -1,5 +1,5 @@
 import type { DriveClient } from '../../platform/drive';
-import { readSnapshotText } from './backupStorage';
+import { readSnapshot } from '../../store/snapshotStore';
 import { BACKUP_FILE_NAME, BACKUP_FOLDER, BACKUP_MIME_TYPE, encodeBackupFile, type ProgressListener } from './snapshot';
 
 /** What an upload did when it did not fail. */
@@ -19,7 +19,7 @@ export async function uploadBackupSnapshot(
   drive: DriveClient,
   onProgress?: ProgressListener,
 ): Promise<UploadOutcome> {
-  const text = await readSnapshotText(uid);
+  const text = await readSnapshot(uid);
   if (text === null) throw new Error('There is no snapshot to upload');
   // Written by JSON.stringify of an array; parsing tens of megabytes again to prove it costs too much.
   if (!text.startsWith('[') || !text.endsWith(']')) throw new Error('The stored snapshot is not a list');

@@ -1,0 +1,34 @@
+import { keyValueStore } from '../platform/keyValueStore';
+import { HINT_KEY, isNoteKey, LAST_BACKUP_KEY, NOTE_SUMMARIES_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
+
+// The backup snapshot lives under the account's uid itself, with no prefix.
+const RESERVED_KEYS = new Set([TOGGLE_KEY, PERSIST_KEY, HINT_KEY, NOTE_SUMMARIES_KEY, LAST_BACKUP_KEY]);
+
+/**
+ * Whether the uid can serve as the snapshot's key: it must not be (or be read as) a note,
+ * a page record or a flag, or the snapshot would overwrite one of them.
+ */
+export function isUsableSnapshotKey(uid: string): boolean {
+  return (
+    uid !== '' &&
+    !isNoteKey(uid) &&
+    !uid.startsWith('ImageFolder') &&
+    !uid.startsWith('FolderImage') &&
+    !RESERVED_KEYS.has(uid)
+  );
+}
+
+function snapshotKey(uid: string): string {
+  if (!isUsableSnapshotKey(uid)) throw new Error('This account id cannot be used as a store key');
+  return uid;
+}
+
+/** Replaces the account's snapshot whole. */
+export function writeSnapshot(uid: string, text: string): Promise<void> {
+  return keyValueStore().setItem(snapshotKey(uid), text);
+}
+
+/** The account's snapshot text, or null when it never backed up on this phone. */
+export function readSnapshot(uid: string): Promise<string | null> {
+  return keyValueStore().getItem(snapshotKey(uid));
+}
