@@ -1,34 +1,81 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { forgetSignIn } from '../store/flags';
-import { coverParent } from '../ui/theme';
+import { crashReporter } from '../platform/crashReporter';
+import { googleSignIn } from '../platform/googleSignIn';
+import { providedContext } from '../state/AppStateProvider';
+import { coverParent, FONT, PRIMARY } from '../ui/theme';
+import { firebaseGoogleLogin, googleSignInConfig } from './firebaseGoogleLogin';
+
+/** The wait between the spinner and the account chooser. */
+export const SIGN_IN_DELAY_MS = 1000;
+
+export const NETWORK_ERROR = 'Network Error!';
 
 /**
- * Runs a sign-in and calls `onEnd` when it did not succeed. Google sign-in is not built
- * yet, so for now every start ends at once as a cancelled sign-in does: "persist" goes,
- * and the sign-in screen shows its button again.
+ * Runs one sign-in behind a spinner. When it does not succeed it calls `onEnd`: at once after
+ * a quiet end, after "OK" once the "Network Error!" dialog was shown.
  */
 export default function LoginController({ onEnd }: { onEnd: () => void }) {
+  const { setWithoutLogin, setShowHide } = providedContext();
+  const [showError, setShowError] = useState(false);
+  // The latest handlers without starting the sign-in again when they change.
+  const latest = useRef({ onEnd, setWithoutLogin, setShowHide });
+  useEffect(() => {
+    latest.current = { onEnd, setWithoutLogin, setShowHide };
+  });
+
   useEffect(() => {
     let shown = true;
-    forgetSignIn()
-      .catch(() => undefined)
-      .finally(() => {
-        if (shown) onEnd();
-      });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      crashReporter().log('crash reported on logincontroller page');
+      googleSignIn().configure(googleSignInConfig());
+      timer = setTimeout(() => {
+        void firebaseGoogleLogin(latest.current).then((outcome) => {
+          if (!shown) return;
+          if (outcome === 'network-error') setShowError(true);
+          else if (outcome === 'quiet') latest.current.onEnd();
+        });
+      }, SIGN_IN_DELAY_MS);
+    } catch (error) {
+      crashReporter().recordError(error, 'loginController componentDidMount encountered problem');
+      // No sign-in will run: give the screen its button back rather than spin for good.
+      latest.current.onEnd();
+    }
     return () => {
       shown = false;
+      if (timer !== undefined) clearTimeout(timer);
     };
-  }, [onEnd]);
+  }, []);
+
+  const closeError = () => {
+    setShowError(false);
+    onEnd();
+  };
 
   return (
-    <View style={styles.cover}>
+    <View style={styles.cover} accessibilityLabel="signing in" accessibilityRole="progressbar">
       <ActivityIndicator size="small" color="black" />
+      <Modal visible={showError} transparent animationType="fade" onRequestClose={closeError}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} role="alertdialog" aria-modal aria-label={NETWORK_ERROR}>
+            <Text style={styles.text}>{NETWORK_ERROR}</Text>
+            <Pressable role="button" accessibilityLabel="OK" onPress={closeError} style={styles.ok}>
+              <Text style={styles.okText}>OK</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  cover: { ...coverParent, alignItems: 'center', justifyContent: 'center' },
+  cover: { ...coverParent, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  dialog: { backgroundColor: '#fff', borderRadius: 6, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8, minWidth: 260 },
+  text: { fontFamily: FONT, fontSize: 17, color: '#222' },
+  ok: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 10, marginTop: 8 },
+  okText: { fontFamily: FONT, fontSize: 15, color: PRIMARY, fontWeight: 'bold' },
 });

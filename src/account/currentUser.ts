@@ -1,12 +1,9 @@
-/** The signed-in account as the drawer and headers show it. */
-export interface AccountUser {
-  uid: string;
-  displayName: string | null;
-  email: string | null;
-  photoURL: string | null;
-}
+import { firebaseAuth, type FirebaseUser } from '../platform/firebase';
 
-/** The account that is signed in; Google sign-in is not built yet, so nobody is. */
+/** The signed-in account as the drawer and headers show it. */
+export type AccountUser = FirebaseUser;
+
+/** The account Firebase Authentication has signed in, or null. */
 export function currentUser(): AccountUser | null {
-  return null;
+  return firebaseAuth().currentUser();
 }

@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import BackupRow from '../account/BackupRow';
 import { confirmSignOut } from '../account/confirmSignOut';
 import { signedInUser } from '../account/signedInUser';
-import { toggleBackupSchedule } from '../account/toggleBackupSchedule';
 import { settings } from '../platform/settings';
 import { FONT, PRIMARY } from '../ui/theme';
 import { providedContext } from '../state/AppStateProvider';
@@ -50,12 +50,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
               <Text style={styles.email}>{user?.email ?? ''}</Text>
             </View>
             <View style={styles.line} />
-            <Pressable role="switch" aria-checked={state.backup === true} onPress={toggleBackupSchedule} style={styles.row}>
-              <Text style={styles.rowText}>Backup data on google drive.</Text>
-              <View pointerEvents="none">
-                <Switch value={state.backup === true} />
-              </View>
-            </Pressable>
+            <BackupRow />
             <Pressable role="button" onPress={() => confirmSignOut(ctx)} style={styles.row}>
               <MaterialCommunityIcons name="logout" size={22} color="#fff" />
               <Text style={styles.entry}>Signout</Text>
@@ -95,7 +90,6 @@ const styles = StyleSheet.create({
   email: { fontFamily: FONT, color: '#fff', fontSize: 13 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#fff', marginVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  rowText: { fontFamily: FONT, color: '#fff', flex: 1 },
   entry: { fontFamily: FONT, color: '#fff', fontSize: 15, marginLeft: 16 },
   lower: { paddingHorizontal: 16 },
   encrypted: { fontFamily: FONT, color: '#fff', fontSize: 13, marginBottom: 8 },

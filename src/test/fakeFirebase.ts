@@ -12,7 +12,7 @@ export interface FakeFirebaseAuth extends FirebaseAuthService {
 
 interface FakeCredential extends GoogleCredential {
   idToken: string;
-  accessToken: string;
+  accessToken?: string;
 }
 
 function userFrom(credential: FakeCredential): FirebaseUser {
@@ -56,7 +56,7 @@ export function createFakeFirebaseAuth(journal?: string[]): FakeFirebaseAuth {
     },
     googleCredential(idToken, accessToken) {
       journal?.push('firebase.googleCredential');
-      const credential: FakeCredential = { providerId: 'google.com', idToken, accessToken };
+      const credential: FakeCredential = { providerId: 'google.com', idToken, ...(accessToken ? { accessToken } : {}) };
       return credential;
     },
     signInWithCredential: (credential) =>

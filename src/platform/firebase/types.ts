@@ -13,8 +13,8 @@ export interface GoogleCredential {
 
 /** Firebase Authentication, one code path on every platform. */
 export interface FirebaseAuthService {
-  /** `GoogleAuthProvider.credential(idToken, accessToken)`. */
-  googleCredential(idToken: string, accessToken: string): GoogleCredential;
+  /** `GoogleAuthProvider.credential(idToken, accessToken)`; Firebase needs only the ID token. */
+  googleCredential(idToken: string, accessToken?: string): GoogleCredential;
   /** `signInWithCredential`; resolves with the signed-in user. */
   signInWithCredential(credential: GoogleCredential): Promise<FirebaseUser>;
   /** The current user, null when nobody is signed in (or before `ready()` has resolved). */
