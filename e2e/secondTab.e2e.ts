@@ -8,7 +8,7 @@ import { skipSignIn, writeNote } from './helpers';
 declare global {
   interface Window {
     appModules?: () => Promise<AppModules>;
-    pending?: Promise<unknown>;
+    tabResult?: Promise<unknown>;
   }
 }
 
@@ -56,9 +56,9 @@ const takeOver = (page: Page) => page.evaluate(async () => (await window.appModu
 /** Starts a listing of every key without waiting for it; `settled` gives its result. */
 const startListing = (page: Page) =>
   page.evaluate(async () => {
-    window.pending = (await window.appModules!()).kv.keyValueStore().getAllKeys();
+    window.tabResult = (await window.appModules!()).kv.keyValueStore().getAllKeys();
   });
-const settled = (page: Page) => page.evaluate(() => window.pending as Promise<string[]>);
+const settled = (page: Page) => page.evaluate(() => window.tabResult as Promise<string[]>);
 const write = (page: Page, key: string) =>
   page.evaluate(async (k) => (await window.appModules!()).kv.keyValueStore().setItem(k, JSON.stringify(k)), key);
 
@@ -82,7 +82,7 @@ test('a second tab waits for the store, takes it over, and hands it back with no
   // The moved tab's requests wait for the store to come back, in order, and lose nothing.
   await first.evaluate(async () => {
     const kv = (await window.appModules!()).kv.keyValueStore();
-    window.pending = kv.setItem('fromFirstWhileMoved', '1').then(() => kv.getAllKeys());
+    window.tabResult = kv.setItem('fromFirstWhileMoved', '1').then(() => kv.getAllKeys());
   });
   await write(second, 'fromSecond');
   await takeOver(first);

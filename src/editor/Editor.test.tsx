@@ -120,7 +120,9 @@ describe('saving', () => {
     ['an empty editor', 'Shopping', 'Default', '', 'Please write something in the editor.'],
     ['no title', '', 'Default', '<div>x</div>', 'Please add a bundle and note.'],
     ['the bundle emptied', 'Shopping', '', '<div>x</div>', 'Please add a bundle and note.'],
-  ])('refuses %s', async (_case, title, bundle, html, message) => {
+    ['a title of control characters only', '\u0000\u0007', 'Default', '<div>x</div>', 'Please add a bundle and note.'],
+    ['a bundle of control characters only', 'Shopping', '\u0000', '<div>x</div>', 'Please add a bundle and note.'],
+  ])('refuses %s and keeps the back guard', async (_case, title, bundle, html, message) => {
     await open();
     await answerHtml('');
     fireEvent.changeText(screen.getByPlaceholderText('Note Title'), title);
@@ -128,6 +130,19 @@ describe('saving', () => {
     await save(html);
     await waitFor(() => expect(fakes().toast.shown).toEqual([message]));
     expect(noteKeys()).toEqual([]);
+    // The text is still only on screen: back must still ask.
+    expect(fakes().back.press()).toBe(true);
+  });
+
+  it('cleans control characters out of the names before the key is built', async () => {
+    await open();
+    await answerHtml('');
+    fireEvent.changeText(screen.getByPlaceholderText('Note Title'), 'Pl\u0000an');
+    fireEvent.changeText(screen.getByLabelText('bundle'), 'Wo\u001frk');
+    await save('<div>x</div>');
+    await waitFor(() => expect(fakes().toast.shown).toContain('Plan note has been saved'));
+    expect(noteKeys()).toEqual(['PlanWorkXAEA12']);
+    expect(stored('PlanWorkXAEA12')).toMatchObject({ key: 'Plan', notename: 'Plan', bundlename: 'Work', key2: 'Work' });
   });
 
   it('replaces the note it was opened from when the title changes, keeping its first stamp', async () => {
@@ -146,17 +161,159 @@ describe('saving', () => {
     await waitFor(() => expect(noteKeys()).toEqual(['ThirdWorkXAEA12']));
   });
 
-  it('keeps the note and the text when the store fails, and turns the spinner off', async () => {
-    fakes().store.data.set('OldWorkXAEA12', 'stored before');
+  it.each(['write', 'remove'] as const)(
+    'when the %s of a rename fails nothing is written, it says so, and the spinner and guard stay right',
+    async (op) => {
+      fakes().store.data.set('OldWorkXAEA12', 'stored before');
+      await open(edited);
+      await answerHtml('<div>old text</div>');
+      fireEvent.changeText(screen.getByDisplayValue('Old'), 'Renamed');
+      fakes().store.failNext(op);
+      await save('<div>new text</div>');
+      await waitFor(() => expect(fakes().toast.shown).toEqual(['The note could not be saved. Please try again.']));
+      expect(screen.queryByLabelText('busy')).toBeNull();
+      expect(noteKeys()).toEqual(['OldWorkXAEA12']);
+      expect(fakes().store.data.get('OldWorkXAEA12')).toBe('stored before');
+      expect(fakes().crash.lines().join('\n')).toContain('Editor InsideHTML encountered problem');
+      expect(fakes().back.press()).toBe(true);
+    },
+  );
+
+  it('replaces the key the row was read from, not one rebuilt from its fields', async () => {
+    // A record whose fields do not name its key, as an older writer may have left.
+    fakes().store.data.set('legacyXAEA12', JSON.stringify({ key: 'Old', bundlename: 'Work', key2: 'Work' }));
+    fakes().store.data.set('OldWorkXAEA12', JSON.stringify({ key: 'Old', bundlename: 'Work', notename: 'Old' }));
+    await open({ ...edited, storedKey: 'legacyXAEA12' });
+    await answerHtml('<div>old text</div>');
+    fireEvent.changeText(screen.getByDisplayValue('Old'), 'Fixed');
+    await save('<div>new text</div>');
+    await waitFor(() => expect(fakes().toast.shown).toContain('Fixed note has been saved'));
+    expect(noteKeys().sort()).toEqual(['FixedWorkXAEA12', 'OldWorkXAEA12']);
+  });
+
+  it('runs two quick saves of a rename one after the other, leaving one note', async () => {
+    fakes().store.data.set('OldWorkXAEA12', JSON.stringify({ key: 'Old', bundlename: 'Work' }));
     await open(edited);
     await answerHtml('<div>old text</div>');
-    fireEvent.changeText(screen.getByDisplayValue('Old'), 'Renamed');
-    fakes().store.failNext('write');
-    await save('<div>new text</div>');
-    await waitFor(() => expect(fakes().toast.shown).toEqual(['The note could not be saved. Please try again.']));
+    fireEvent.changeText(screen.getByDisplayValue('Old'), 'R2');
+    await save('<div>text</div>');
+    // The first write is still under way when the second save is pressed.
+    fireEvent.changeText(screen.getByDisplayValue('R2'), 'R3');
+    await save('<div>text</div>');
+    await waitFor(() => expect(fakes().toast.shown).toEqual(['R2 note has been saved', 'R3 note has been saved']));
+    expect(noteKeys()).toEqual(['R3WorkXAEA12']);
+  });
+});
+
+describe('before replacing another note', () => {
+  const note = (notename: string, bundlename: string, key2 = bundlename) =>
+    JSON.stringify({ key: notename, notename, bundlename, key2, content: `<div>${notename}</div>` });
+  const opened = (key: string, bundlename: string, key2: string): EditorParams => ({
+    ...edited,
+    key,
+    bundlename,
+    key2,
+    storedKey: `${key}${key2}XAEA12`,
+  });
+
+  // [case, stored before, opened with, title, bundle, the question or null]
+  it.each<[string, Record<string, string>, EditorParams, string, string, string | null]>([
+    ['a new note whose key is free', { PlanWorkXAEA12: note('Plan', 'Work') }, { photo: null }, 'Plan', 'Home', null],
+    ['the note on screen, saved again', { PlanWorkXAEA12: note('Plan', 'Work') }, opened('Plan', 'Work', 'Work'), 'Plan', 'Work', null],
+    [
+      'a note of a renamed bundle, saved to its own new key',
+      { PlanWorkXAEA12: note('Plan', 'Home', 'Work') },
+      opened('Plan', 'Home', 'Work'),
+      'Plan',
+      'Home',
+      null,
+    ],
+    [
+      'a new note over another note of the same name and bundle',
+      { PlanDefaultXAEA12: note('Plan', 'Default') },
+      { photo: null },
+      'Plan',
+      'Default',
+      'Saving will replace the note "Plan" in the bundle "Default".',
+    ],
+    [
+      'a new note whose joined names match another pair',
+      { abcXAEA12: note('ab', 'c') },
+      { photo: null },
+      'a',
+      'bc',
+      'Saving will replace the note "ab" in the bundle "c".',
+    ],
+    [
+      'a new note over the key a bundle rename kept',
+      { PlanWorkXAEA12: note('Plan', 'Home', 'Work') },
+      { photo: null },
+      'Plan',
+      'Work',
+      'Saving will replace the note "Plan" in the bundle "Home".',
+    ],
+    [
+      'an edited note renamed onto another note',
+      { OldWorkXAEA12: note('Old', 'Work'), TakenWorkXAEA12: note('Taken', 'Work') },
+      opened('Old', 'Work', 'Work'),
+      'Taken',
+      'Work',
+      'Saving will replace the note "Taken" in the bundle "Work".',
+    ],
+  ])('%s', async (_case, before, params, title, bundle, question) => {
+    for (const [k, v] of Object.entries(before)) fakes().store.data.set(k, v);
+    await open(params);
+    await answerHtml(params === edited || 'identify' in params ? '<div>old text</div>' : '');
+    fireEvent.changeText(screen.getByPlaceholderText('Note Title'), title);
+    fireEvent.changeText(screen.getByLabelText('bundle'), bundle);
+    await save('<div>typed</div>');
+
+    if (question === null) {
+      await waitFor(() => expect(fakes().toast.shown).toEqual([`${title} note has been saved`]));
+      expect(fakes().alert.open).toEqual([]);
+      return;
+    }
+    await waitFor(() => expect(fakes().alert.open).toHaveLength(1));
+    expect(fakes().alert.open[0]).toMatchObject({ title: 'Replace note?', message: question });
+    act(() => fakes().alert.press('Cancel'));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    // Nothing written, nothing said, the text still on screen and still guarded.
+    expect(Object.fromEntries([...fakes().store.data].filter(([k]) => k.includes('XAEA12')))).toEqual(before);
+    expect(fakes().toast.shown).toEqual([]);
     expect(screen.queryByLabelText('busy')).toBeNull();
-    expect(fakes().store.data.get('OldWorkXAEA12')).toBe('stored before');
-    expect(fakes().crash.lines().join('\n')).toContain('Editor InsideHTML encountered problem');
+    expect(screen.getByDisplayValue(title)).toBeTruthy();
+    expect(fakes().back.press()).toBe(true);
+  });
+
+  it('"Replace" writes over the other note, and the next save asks nothing', async () => {
+    fakes().store.data.set('abcXAEA12', note('ab', 'c'));
+    await open();
+    await answerHtml('');
+    fireEvent.changeText(screen.getByPlaceholderText('Note Title'), 'a');
+    fireEvent.changeText(screen.getByLabelText('bundle'), 'bc');
+    await save('<div>mine</div>');
+    await waitFor(() => expect(fakes().alert.open).toHaveLength(1));
+    act(() => fakes().alert.press('Replace'));
+    await waitFor(() => expect(fakes().toast.shown).toEqual(['a note has been saved']));
+    expect(stored('abcXAEA12')).toMatchObject({ notename: 'a', bundlename: 'bc', content: '<div>mine</div>' });
+
+    await save('<div>mine, again</div>');
+    await waitFor(() => expect(fakes().toast.shown).toHaveLength(2));
+    expect(fakes().alert.open).toEqual([]);
+    expect(noteKeys()).toEqual(['abcXAEA12']);
+  });
+
+  it('a dismissed question counts as "Cancel"', async () => {
+    fakes().store.data.set('PlanDefaultXAEA12', note('Plan', 'Default'));
+    await open();
+    await answerHtml('');
+    fireEvent.changeText(screen.getByPlaceholderText('Note Title'), 'Plan');
+    await save('<div>mine</div>');
+    await waitFor(() => expect(fakes().alert.open).toHaveLength(1));
+    act(() => fakes().alert.dismiss());
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(stored('PlanDefaultXAEA12')?.content).toBe('<div>Plan</div>');
+    expect(screen.queryByLabelText('busy')).toBeNull();
   });
 });
 
@@ -187,10 +344,12 @@ describe('back button', () => {
     expect(fakes().alert.open).toEqual([]);
   });
 
-  it('is no longer guarded once save was pressed', async () => {
+  it('is no longer guarded once a save has written the note', async () => {
     await open();
     await answerHtml('');
-    await save('');
+    fireEvent.changeText(screen.getByPlaceholderText('Note Title'), 'Kept');
+    await save('<div>x</div>');
+    await waitFor(() => expect(fakes().toast.shown).toContain('Kept note has been saved'));
     expect(fakes().back.press()).toBe(false);
   });
 });

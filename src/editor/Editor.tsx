@@ -60,7 +60,7 @@ function EditorBody({ navigation, route }: Props) {
   const { saveTheHTML, roll, saveButtonChange } = useNoteSave({
     editor,
     fields,
-    storedKey: params ? noteKey(params.key, params.key2 ?? params.bundlename) : null,
+    storedKey: params ? (params.storedKey ?? noteKey(params.key, params.key2 ?? params.bundlename)) : null,
     timenochange: params?.timenochange,
     endGuard,
   });

@@ -1,7 +1,6 @@
 import { crashReporter } from '../platform/crashReporter';
-import { noteKey } from '../store/keys';
 import { buildNoteRecord, EMPTY_NOTE_TEXT, stripTags, type NoteRecord } from '../store/NoteRecord';
-import { listBundles, removeNoteAt, saveNote } from '../store/NoteStore';
+import { listBundles, saveNoteReplacing } from '../store/NoteStore';
 
 /** The note's text for previews and search; nothing when stripping fails. */
 export function removeHtml(html: string | null | undefined): string {
@@ -31,16 +30,20 @@ export function recordToSave(note: EditorNote, now: Date): NoteRecord {
 }
 
 /**
- * Writes the record, then removes the one it replaces when that was stored under another
- * key. The removal waits for the write, so a failed write never loses the note.
+ * Writes the record and, when the note was stored under another key, removes that key in the
+ * same store operation: both or neither, so a failure means nothing was written.
  * Resolves with the key the note now lives under.
  */
-export async function writeReplacing(record: NoteRecord, replacedKey: string | null): Promise<string> {
-  await saveNote(record);
-  const key = noteKey(record.key, record.key2);
-  if (replacedKey !== null && replacedKey !== key) await removeNoteAt(replacedKey);
-  return key;
+export function writeReplacing(record: NoteRecord, replacedKey: string | null): Promise<string> {
+  return saveNoteReplacing(record, replacedKey);
 }
+
+/** The question's words for the note a save would replace. */
+export function replaceQuestionText(victim: Pick<NoteRecord, 'notename' | 'bundlename'>): string {
+  return `Saving will replace the note "${victim.notename}" in the bundle "${victim.bundlename}".`;
+}
+
+export const REPLACE_TITLE = 'Replace note?';
 
 /** Each stored bundle name once, in the order the names first occur. */
 export function bundleItems(notes: readonly NoteRecord[]): Array<{ id: string; name: string }> {

@@ -18,6 +18,8 @@ export interface EditNoteParams {
   identify: 'defined';
   /** The note's bundle key as stored, so that saving replaces the record it was opened from. */
   key2?: string;
+  /** The key the row was read from; every later operation on the note uses it. */
+  storedKey?: string;
 }
 
 export type EditorParams = NewNoteParams | EditNoteParams;

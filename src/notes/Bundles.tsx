@@ -7,6 +7,8 @@ import { signedInUser } from '../account/signedInUser';
 import { providedContext } from '../state/AppStateProvider';
 import type { BundlesStackParamList } from '../navigation/routes';
 import { crashReporter, guarded } from '../platform/crashReporter';
+import { toast } from '../platform/toast';
+import { usableName } from '../store/keys';
 import type { NoteRecord } from '../store/NoteRecord';
 import { listBundles, listNotes, savingBundleNameToDatabase as renameInStore } from '../store/NoteStore';
 import Busy from '../ui/Busy';
@@ -22,6 +24,9 @@ import { searchStep } from './search';
 type Props = NativeStackScreenProps<BundlesStackParamList, 'Bundles'>;
 
 const TITLE = 'Bundles';
+
+/** Shown instead of renaming to a name that holds nothing but control characters. */
+export const REFUSED_BUNDLE_NAME = 'Please add a bundle name.';
 
 export const BUNDLE_ICONS: readonly RowIcon[] = [{ name: 'pencil', label: 'rename bundle', action: 'rename' }];
 
@@ -56,6 +61,11 @@ export default function Bundles({ navigation }: Props) {
 
   const savingBundleNameToDatabase = useCallback(
     (name: string, previous: string) => {
+      // An empty name is a rename like any other; one of control characters only would key nothing.
+      if (name !== '' && usableName(name) === null) {
+        toast().show(REFUSED_BUNDLE_NAME);
+        return;
+      }
       setRenaming(true);
       void guarded(
         'Bundles savingBundleNameToDatabase encountered problem',

@@ -9,11 +9,12 @@ import type { BundlesStackParamList, TabsParamList } from '../navigation/routes'
 import { ShareFlow } from '../export';
 import { crashReporter, guarded } from '../platform/crashReporter';
 import type { NoteRecord } from '../store/NoteRecord';
-import { listNotes, notesOfBundle, removeNote } from '../store/NoteStore';
+import { notesOfBundle, removeNoteAt } from '../store/NoteStore';
 import DeleteQuestion from './DeleteQuestion';
 import { editParamsOf } from './editorParams';
 import { NOTE_ICONS } from './NoteRow';
 import RowList from './RowList';
+import { readNotes } from './storedNotes';
 import { useNoteRows } from './useNoteRows';
 
 type Props = CompositeScreenProps<
@@ -29,7 +30,7 @@ export default function ParticularBundle({ navigation, route }: Props) {
 
   const loadBundle = useCallback(
     () =>
-      listNotes().then(
+      readNotes().then(
         (notes) => setBundleNotes(notesOfBundle(notes, name)),
         () => {
           // The list stays as it was.
@@ -44,9 +45,9 @@ export default function ParticularBundle({ navigation, route }: Props) {
   }, [loadBundle]);
 
   const deleteAfterAlert = useCallback(
-    (_notename: string, _bundlename: string, key: string, key2: string) => {
+    (_notename: string, _bundlename: string, _key: string, _key2: string, storageKey: string) => {
       void guarded('ParticularBundle deleteAfterAlert encountered problem', () =>
-        removeNote(key, key2).then(loadBundle, () => {
+        removeNoteAt(storageKey).then(loadBundle, () => {
           // A failed removal keeps the list as it was.
         }),
       );

@@ -1,5 +1,6 @@
 import type { EditNoteParams } from '../navigation/routes';
 import type { NoteRecord } from '../store/NoteRecord';
+import { storedKeyOf } from './storedNotes';
 
 /** The editor's parameters for a stored note, with the key it is stored under. */
 export function editParamsOf(note: NoteRecord): EditNoteParams {
@@ -11,6 +12,7 @@ export function editParamsOf(note: NoteRecord): EditNoteParams {
     identify: 'defined',
     timenochange: note.publishtime,
     key2: note.key2,
+    storedKey: storedKeyOf(note),
   };
 }
 
@@ -21,10 +23,19 @@ export interface DeleteRequest {
   bundlename: string;
   key: string;
   key2: string;
+  /** Where the row was read from: what the delete removes. */
+  storageKey: string;
 }
 
-export const NO_DELETE: DeleteRequest = { bool: false, notename: '', bundlename: '', key: '', key2: '' };
+export const NO_DELETE: DeleteRequest = { bool: false, notename: '', bundlename: '', key: '', key2: '', storageKey: '' };
 
 export function deleteRequestOf(note: NoteRecord): DeleteRequest {
-  return { bool: true, notename: note.notename, bundlename: note.bundlename, key: note.key, key2: note.key2 };
+  return {
+    bool: true,
+    notename: note.notename,
+    bundlename: note.bundlename,
+    key: note.key,
+    key2: note.key2,
+    storageKey: storedKeyOf(note),
+  };
 }

@@ -1,7 +1,7 @@
 import { decodeHTML } from 'entities';
 
-import { noteKey } from '../store/keys';
 import type { NoteRecord } from '../store/NoteRecord';
+import { storedKeyOf } from './storedNotes';
 
 /**
  * One line of a row: a label and its value. Side by side they are joined as given (the value
@@ -73,14 +73,14 @@ export function sameView(a: RowView, b: RowView): boolean {
 }
 
 /**
- * Gives every note of a list a unique row id (its storage key, suffixed in the odd case of
- * two records naming the same key) and a map back from id to note.
+ * Gives every note of a list a unique row id (the key it was read from, suffixed should one
+ * list hold a record twice) and a map back from id to note.
  */
 export function indexNotes(notes: readonly NoteRecord[]): { ids: string[]; byId: Map<string, NoteRecord> } {
   const ids: string[] = [];
   const byId = new Map<string, NoteRecord>();
   notes.forEach((note, i) => {
-    let id = noteKey(note.key ?? '', note.key2 ?? '');
+    let id = storedKeyOf(note);
     if (byId.has(id)) id = `${id}#${i}`;
     ids.push(id);
     byId.set(id, note);

@@ -190,6 +190,54 @@ describe('notes home', () => {
     expect(titles(['One', 'Two'])).toEqual(['Two', 'One']);
   });
 
+  describe('rows act on the key they were read from', () => {
+    // Fields that do not name the key, a record without `key2`, and wrong types in a record.
+    const odd: Array<[string, Record<string, unknown>]> = [
+      ['mismatchXAEA12', { key: 'good1', key2: 'b', notename: 'mismatch', bundlename: 'b', epochtime: 50 }],
+      ['withoutKey2XAEA12', { key: 'nokey2', notename: 'nokey2', bundlename: 'b', epochtime: 40 }],
+      ['typedXAEA12', { notename: 7, contentwithouttags: 9, updatedtime: {}, bundlename: 'b', epochtime: 30 }],
+    ];
+    const goodKeys = ['good1', 'good2', 'good3', 'good4', 'good5'].map((n) => noteKey(n, 'b'));
+
+    beforeEach(async () => {
+      for (const [i, n] of ['good1', 'good2', 'good3', 'good4', 'good5'].entries()) await save(n, 'b', i + 1);
+      for (const [k, v] of odd) fakes().store.data.set(k, JSON.stringify(v));
+    });
+
+    const rowKeys = () => [...fakes().store.data.keys()].filter((k) => k.includes('XAEA12')).sort();
+
+    it.each(odd.map(([k]) => k))('deletes %s and only it', async (storageKey) => {
+      renderTabs();
+      await screen.findByText('Mismatch');
+      // Newest first: the odd records (50, 40, 30) stand before the good ones (5 .. 1).
+      const index = odd.findIndex(([k]) => k === storageKey);
+      fireEvent.press(screen.getAllByLabelText('delete note')[index]!);
+      fireEvent.press(screen.getByText('Confirm'));
+      await eventually(() => expect(rowKeys()).not.toContain(storageKey));
+      expect(rowKeys()).toEqual([...goodKeys, ...odd.map(([k]) => k).filter((k) => k !== storageKey)].sort());
+      await eventually(() => expect(screen.getAllByLabelText('delete note')).toHaveLength(7));
+    });
+
+    it('opens the wrong-typed record with its storage key, its bad fields read as empty', async () => {
+      renderTabs();
+      await screen.findByText('Mismatch');
+      fireEvent.press(screen.getAllByLabelText('edit note')[2]!);
+      const params = JSON.parse((await screen.findByTestId('editor')).props.children as string) as Record<string, unknown>;
+      expect(params).toMatchObject({ storedKey: 'typedXAEA12', key: '', bundlename: 'b', identify: 'defined' });
+    });
+
+    it('on the bundle notes screen too', async () => {
+      renderTabs({ tab: 'Bundles' });
+      fireEvent.press(await screen.findByText('B'));
+      await screen.findByText('Mismatch');
+      const row = screen.getByText('Mismatch').parent!.parent!;
+      fireEvent.press(within(row).getByLabelText('delete note'));
+      fireEvent.press(screen.getByText('Confirm'));
+      await eventually(() => expect(screen.queryByText('Mismatch')).toBeNull());
+      expect(rowKeys()).toEqual([...goodKeys, 'typedXAEA12', 'withoutKey2XAEA12'].sort());
+    });
+  });
+
   it('"Cancel" and the backdrop drop the delete question without deleting', async () => {
     await save('one', 'b', 1);
     renderTabs();
@@ -322,6 +370,21 @@ describe('bundles', () => {
     await eventually(() => expect(screen.queryByText('X')).toBeNull());
     expect(titles(['X', 'Y'])).toEqual(['Y']);
     screen.getByText('Total no. of notes : 3 ', exact);
+  });
+
+  it('refuses a new name of control characters only, and renames to an empty one', async () => {
+    await save('a', 'old', 1);
+    await openBundles();
+    await screen.findByText('Old');
+    rename('Old', '\u0000\u0001');
+    await settle();
+    expect(fakes().toast.shown).toEqual(['Please add a bundle name.']);
+    expect((await listNotes()).map((n) => n.bundlename)).toEqual(['old']);
+    expect(screen.queryByLabelText('busy')).toBeNull();
+
+    rename('Old', '');
+    await eventually(() => expect(screen.queryByText('Old')).toBeNull());
+    expect((await listNotes()).map((n) => n.bundlename)).toEqual(['']);
   });
 
   it.each([

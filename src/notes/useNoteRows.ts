@@ -6,8 +6,8 @@ import { deleteRequestOf, NO_DELETE, type DeleteRequest } from './editorParams';
 import type { RowAction } from './NoteRow';
 import { indexNotes, noteRowView } from './rowView';
 
-/** How a screen deletes a note: the same arguments on every list. */
-export type DeleteAfterAlert = (notename: string, bundlename: string, key: string, key2: string) => void;
+/** How a screen deletes a note: the same arguments on every list, and the key the row was read from. */
+export type DeleteAfterAlert = (notename: string, bundlename: string, key: string, key2: string, storageKey: string) => void;
 
 /**
  * What a list of note rows needs on every screen: the rows' views, the row icons' actions,
@@ -46,7 +46,7 @@ export function useNoteRows(notes: readonly NoteRecord[], openNote: (note: NoteR
 
   const confirmDelete = useCallback(
     (r: DeleteRequest) => {
-      deleteAfterAlert(r.notename, r.bundlename, r.key, r.key2);
+      deleteAfterAlert(r.notename, r.bundlename, r.key, r.key2, r.storageKey);
       setDeleteRequest(NO_DELETE);
     },
     [deleteAfterAlert],

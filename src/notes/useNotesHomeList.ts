@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { guarded } from '../platform/crashReporter';
 import { providedContext } from '../state/AppStateProvider';
 import type { NoteRecord } from '../store/NoteRecord';
-import { listNewestNotes, listNotes, newestFirst, removeNote } from '../store/NoteStore';
+import { newestFirst, removeNoteAt } from '../store/NoteStore';
 import { narrow, searchStep } from './search';
+import { readNewestNotes, readNotes } from './storedNotes';
 
 /** Rows shown from the index before every note is read: more than a screenful. */
 export const FIRST_ROWS = 30;
@@ -29,7 +30,7 @@ export function useNotesHomeList() {
       const searchedBefore = searched.current;
       const listAll = async () => {
         // A failed listing leaves the list as it was.
-        const notes = await listNotes().catch(() => null);
+        const notes = await readNotes().catch(() => null);
         if (notes === null) return;
         if (notes.length === 0) {
           setPlusState(false);
@@ -50,7 +51,7 @@ export function useNotesHomeList() {
       // Nothing to show yet: the newest notes first, without waiting for all of them.
       const before = fullLists.current;
       // Without the first rows the full listing shows everything, only later.
-      const newest = await listNewestNotes(FIRST_ROWS).catch(() => null);
+      const newest = await readNewestNotes(FIRST_ROWS).catch(() => null);
       if (newest && newest.length > 0 && fullLists.current === before && shown.current.length === 0 && searched.current === '') {
         setPlusState(true);
         shown.current = newest;
@@ -62,12 +63,12 @@ export function useNotesHomeList() {
   }, [setHtml, setPlusState]);
 
   const deleteAfterAlert = useCallback(
-    (_notename: string, _bundlename: string, key: string, key2: string) => {
+    (_notename: string, _bundlename: string, _key: string, _key2: string, storageKey: string) => {
       setDeleteActivityIndicator(true);
       void guarded('After Login deleteAfterAlert problem encountered', async () => {
         try {
-          await removeNote(key, key2);
-          const notes = await listNotes();
+          await removeNoteAt(storageKey);
+          const notes = await readNotes();
           // Store order on purpose: the next reload puts the newest first again.
           fullLists.current += 1;
           setHtml(notes);
