@@ -39,13 +39,21 @@ export default function AfterLogin({ navigation }: Props) {
   const [myURI, setMyURI] = useState('');
   const photo = signedInUser(state)?.photoURL ?? null;
 
-  // Mount only: what a sign-in brings happens once per build of the main tree.
-  const mountedSignedIn = useRef(withoutLogin);
   useEffect(() => {
     crashReporter().log('crash reported on afterlogin page');
     void loadBackupFlag(setBackup);
-    if (mountedSignedIn.current) restoreFromDrive(onRefresh);
-  }, [setBackup, onRefresh]);
+  }, [setBackup]);
+
+  // Mount only: the restore follows each sign-in once, with the account signed in at mount.
+  const mountedUser = useRef(signedInUser(state));
+  const refreshAfterRestore = useRef(onRefresh);
+  useEffect(() => {
+    refreshAfterRestore.current = onRefresh;
+  }, [onRefresh]);
+  useEffect(() => {
+    const user = mountedUser.current;
+    if (user) restoreFromDrive(user, () => refreshAfterRestore.current());
+  }, []);
 
   const showExitQuestion = useCallback(() => {
     alertDialog().show('Hold on!', 'Are you sure you want to exit?', [

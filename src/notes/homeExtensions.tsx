@@ -2,6 +2,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import type { AccountUser } from '../account/currentUser';
 import type { TabsParamList } from '../navigation/routes';
 import { MonLibraryModule } from '../platform/scanner';
 import ScanPageImporter from '../scan/ScanImporter';
@@ -31,6 +32,6 @@ export function ScanImporter({ uri }: { uri: string }) {
 }
 
 /** Brings the signed-in user's notes back from Drive, then calls `onRestored`. */
-export function restoreFromDrive(_onRestored: () => void): void {
+export function restoreFromDrive(_user: AccountUser, _onRestored: () => void): void {
   // Nothing to restore from until the Drive backup exists.
 }
