@@ -120,3 +120,18 @@ test.describe('on a 360 x 640 phone', () => {
     }).toPass({ timeout: 10_000 });
   });
 });
+
+test('the tab labels are drawn whole inside the tab bar', async ({ page }) => {
+  await skipSignIn(page);
+  for (const name of ['Home', 'Bundles', 'Scan']) {
+    const tab = page.getByRole('tab', { name });
+    const fit = await tab.getByText(name, { exact: true }).evaluate((label) => {
+      const own = label.getBoundingClientRect();
+      const bar = label.closest('[role="tab"]')!.getBoundingClientRect();
+      return { cut: label.scrollHeight - label.clientHeight, below: own.bottom - bar.bottom };
+    });
+    // A pixel of descender room is within rounding; a cut label loses several.
+    expect(fit.cut).toBeLessThanOrEqual(1);
+    expect(fit.below).toBeLessThanOrEqual(0);
+  }
+});

@@ -105,7 +105,8 @@ function Tabss({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
         tabBarActiveBackgroundColor: PRIMARY,
         tabBarActiveTintColor: '#fff',
         tabBarInactiveTintColor: PRIMARY,
-        tabBarLabelStyle: { fontFamily: FONT },
+        // Hind's tall ascenders need a line height of their own, or the web build cuts the labels.
+        tabBarLabelStyle: { fontFamily: FONT, fontSize: 10, lineHeight: 14, flexShrink: 0 },
       }}
     >
       <Tabs.Screen
