@@ -2,7 +2,7 @@ import { serviceSlot } from '../slot';
 import { createPlatformPdf } from './pdf';
 
 export type { PdfConverter } from './types';
-export { CONTENT_MM, PAGE_MM, pageSlices, printableDocument } from './page';
+export { CONTENT_MM, PAGE_MM, printableDocument } from './page';
 
 const slot = serviceSlot(createPlatformPdf);
 /** HTML to PDF; tests install the fake with setPdfConverter. */

@@ -1,30 +1,21 @@
-import { pageSlices } from './page';
+import { PRINT_POLICY, printableDocument } from './page';
 
-const none = () => false;
+describe('printableDocument', () => {
+  const note =
+    '<p>Hello <b>there</b></p><img src="http://127.0.0.1:9/pixel.png"><script>fetch("http://h")</script>' +
+    '<div style="background:url(http://h/bg.png)">bg</div><img src="data:image/png;base64,AA==">';
+  const page = printableDocument(note);
 
-describe('pageSlices', () => {
-  it.each<[string, number, (row: number) => boolean, Array<[number, number]>]>([
-    ['nothing drawn', 0, none, []],
-    ['less than a page', 40, none, [[0, 40]]],
-    ['exactly a page', 100, none, [[0, 100]]],
-    ['no blank rows: cut at whole pages', 250, none, [[0, 100], [100, 200], [200, 250]]],
-    ['a blank row near the end of the page: cut under it', 150, (r) => r === 90, [[0, 91], [91, 150]]],
-    ['the lowest blank row within reach wins', 150, (r) => r === 85 || r === 95, [[0, 96], [96, 150]]],
-    ['a blank row out of reach is not used', 150, (r) => r === 50, [[0, 100], [100, 150]]],
-  ])('%s', (_what, total, blank, slices) => {
-    expect(pageSlices(total, 100, blank, 20)).toEqual(slices);
+  it('puts the no-network policy first in the head, before any note content', () => {
+    const head = page.slice(page.indexOf('<head>'), page.indexOf('</head>'));
+    expect(head.indexOf(`<meta http-equiv="Content-Security-Policy" content="${PRINT_POLICY}">`)).toBe('<head>'.length);
+    expect(PRINT_POLICY).toMatch(/default-src 'none'/);
+    expect(PRINT_POLICY).toMatch(/img-src data:($|;)/);
+    expect(PRINT_POLICY).not.toMatch(/script-src/);
   });
 
-  it('covers every row exactly once and no page is taller than a page', () => {
-    const blank = (r: number) => r % 37 === 0;
-    const slices = pageSlices(1234, 100, blank, 30);
-    expect(slices[0]?.[0]).toBe(0);
-    expect(slices.at(-1)?.[1]).toBe(1234);
-    slices.forEach(([start, end], i) => {
-      expect(end - start).toBeGreaterThan(0);
-      expect(end - start).toBeLessThanOrEqual(100);
-      if (i > 0) expect(start).toBe(slices[i - 1]![1]);
-    });
+  it('holds the note made inert: text and data pictures, no addresses or code', () => {
+    const body = page.slice(page.indexOf('<body>'));
+    expect(body).toBe('<body><p>Hello <b>there</b></p><div>bg</div><img src="data:image/png;base64,AA=="></body></html>');
   });
 });
-

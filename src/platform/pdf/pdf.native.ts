@@ -8,6 +8,8 @@ export function createPlatformPdf(): PdfConverter {
   return {
     async htmlToPdf(html, path) {
       // The print service pages the document itself; the margins come from its @page rule.
+      // Notes may come from Drive or from pasted e-mail: the printed page is made inert and
+      // carries the no-network policy, as the web build's PDF does.
       const printed = await printToFileAsync({ html: printableDocument(html), ...PAGE_PT });
       const target = fileAt(path);
       target.parentDirectory.create({ intermediates: true, idempotent: true });

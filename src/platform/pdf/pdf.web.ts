@@ -1,114 +1,140 @@
+import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
+
 import { saveForUser } from '../files/files.web';
-import { withoutActiveContent } from './inert';
-import { CONTENT_MM, PAGE_MM, pageSlices, printableDocument } from './page';
+import { documentDefinition, noteContent, type Picture, type PictureMaker, type TextLook } from './docDefinition';
 import type { PdfConverter } from './types';
+import { wrapLines } from './wrap';
 
-// The content box in CSS pixels (96 per inch), and the drawing scale for sharp text.
-const CONTENT_PX = Math.round((CONTENT_MM.width / 25.4) * 96);
-const SCALE = 2;
-const JPEG_QUALITY = 0.85;
+// Pixels per point in the pictures drawn here: sharp in print without making files large.
+const PICTURE_SCALE = 3;
+const LINE_HEIGHT = 1.3;
+const PX_PER_PT = 96 / 72;
 
-/**
- * A frame off screen that lays the note out at the width of an A4 text column. It is
- * sandboxed without scripts, and the note's styles stay inside it.
- */
-async function layOut(html: string): Promise<HTMLIFrameElement> {
-  const frame = document.createElement('iframe');
-  frame.setAttribute('sandbox', 'allow-same-origin');
-  frame.setAttribute('aria-hidden', 'true');
-  frame.tabIndex = -1;
-  Object.assign(frame.style, {
-    position: 'fixed',
-    left: '-20000px',
-    top: '0',
-    width: `${CONTENT_PX}px`,
-    height: '10px',
-    border: '0',
-  });
-  const loaded = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
-  frame.srcdoc = printableDocument(withoutActiveContent(html));
-  document.body.appendChild(frame);
-  await loaded;
-  const doc = frame.contentDocument;
-  if (!doc) throw new Error('The PDF page could not be laid out');
-  // Pictures are data addresses, but still decode after the load event.
-  await Promise.all(
-    [...doc.images].map((img) => (img.complete ? Promise.resolve() : img.decode().catch(() => undefined))),
+const FONTS: TFontDictionary = {
+  Roboto: {
+    normal: 'Roboto-Regular.ttf',
+    bold: 'Roboto-Medium.ttf',
+    italics: 'Roboto-Italic.ttf',
+    bolditalics: 'Roboto-MediumItalic.ttf',
+  },
+};
+
+// The parts of pdfmake's browser build and of its PDFKit document that we use.
+interface PdfKitDocument {
+  on(event: 'data', listener: (chunk: Uint8Array) => void): void;
+  on(event: 'end', listener: () => void): void;
+  on(event: 'error', listener: (error: unknown) => void): void;
+  end(): void;
+}
+interface PdfMake {
+  createPdf(
+    definition: TDocumentDefinitions,
+    tableLayouts: undefined,
+    fonts: TFontDictionary,
+    vfs: Record<string, string>,
+  ): { getStream(): PdfKitDocument };
+}
+
+let library: Promise<{ pdfMake: PdfMake; vfs: Record<string, string> }> | null = null;
+
+// Loaded with the first PDF (about 2 MB with its fonts), so that starting the app does not pay for it.
+function loadLibrary() {
+  library ??= Promise.all([import('pdfmake/build/pdfmake'), import('pdfmake/build/vfs_fonts')]).then(
+    ([pdfMake, vfs]) => ({
+      pdfMake: ((pdfMake as { default?: unknown }).default ?? pdfMake) as PdfMake,
+      vfs: ((vfs as { default?: unknown }).default ?? vfs) as Record<string, string>,
+    }),
   );
-  frame.style.height = `${doc.documentElement.scrollHeight}px`;
-  return frame;
+  library.catch(() => {
+    library = null;
+  });
+  return library;
 }
 
-// Rows are read a band at a time, through a canvas made for reading back.
-const BAND_ROWS = 512;
-
-function isBlankRowOf(canvas: HTMLCanvasElement): (row: number) => boolean {
-  const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
-  let band: { from: number; data: Uint8ClampedArray } | null = null;
-  const rowBytes = canvas.width * 4;
-  return (row) => {
-    if (!probe) return false;
-    if (!band || row < band.from || row >= band.from + band.data.length / rowBytes) {
-      const from = Math.max(0, row - BAND_ROWS + 1);
-      const rows = row - from + 1;
-      probe.canvas.width = canvas.width;
-      probe.canvas.height = rows;
-      probe.drawImage(canvas, 0, from, canvas.width, rows, 0, 0, canvas.width, rows);
-      band = { from, data: probe.getImageData(0, 0, canvas.width, rows).data };
-    }
-    const data = band.data;
-    const start = (row - band.from) * rowBytes;
-    for (let i = start; i < start + rowBytes; i += 4) {
-      if (data[i]! < 245 || data[i + 1]! < 245 || data[i + 2]! < 245) return false;
-    }
-    return true;
-  };
+function canvas2d(widthPx: number, heightPx: number): CanvasRenderingContext2D {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.ceil(widthPx));
+  canvas.height = Math.max(1, Math.ceil(heightPx));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('No canvas to draw a picture for the PDF on');
+  return ctx;
 }
 
-async function render(html: string): Promise<Blob> {
-  // Loaded with the first PDF, so that starting the app does not pay for them.
-  const [{ default: html2canvas }, { jsPDF }] = await Promise.all([import('html2canvas'), import('jspdf')]);
-  const frame = await layOut(html);
-  try {
-    const doc = frame.contentDocument!;
-    const height = doc.documentElement.scrollHeight;
-    const pdf = new jsPDF({ unit: 'mm', format: 'a4', orientation: 'portrait', compress: true });
-    if (height === 0) return pdf.output('blob');
-    const canvas = await html2canvas(doc.body, {
-      scale: SCALE,
-      backgroundColor: '#ffffff',
-      logging: false,
-      width: CONTENT_PX,
-      height,
-      windowWidth: CONTENT_PX,
-      windowHeight: height,
-    });
-    const pxPerMm = canvas.width / CONTENT_MM.width;
-    const pageRows = Math.floor(CONTENT_MM.height * pxPerMm);
-    const slices = pageSlices(canvas.height, pageRows, isBlankRowOf(canvas));
-    const piece = document.createElement('canvas');
-    piece.width = canvas.width;
-    slices.forEach(([start, end], i) => {
-      piece.height = end - start;
-      const ctx = piece.getContext('2d');
-      if (!ctx) throw new Error('No canvas to draw the PDF page on');
-      ctx.fillStyle = '#ffffff';
-      ctx.fillRect(0, 0, piece.width, piece.height);
-      ctx.drawImage(canvas, 0, start, canvas.width, end - start, 0, 0, piece.width, piece.height);
-      if (i > 0) pdf.addPage();
-      const image = piece.toDataURL('image/jpeg', JPEG_QUALITY);
-      pdf.addImage(image, 'JPEG', PAGE_MM.margin, PAGE_MM.margin, CONTENT_MM.width, (end - start) / pxPerMm);
-    });
-    return pdf.output('blob');
-  } finally {
-    frame.remove();
-  }
+/** Decodes a data address in an image element; data addresses are never fetched. */
+function decode(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error('A picture in the note could not be read'));
+    img.src = src;
+  });
+}
+
+const browserPictures: PictureMaker = {
+  async image(src) {
+    if (!src.startsWith('data:image/')) return null;
+    const img = await decode(src);
+    if (!img.naturalWidth || !img.naturalHeight) return null;
+    // The PDF takes JPEG and PNG; anything else (GIF, WebP, SVG) is redrawn as PNG.
+    let dataUrl = src;
+    if (!/^data:image\/(jpeg|png);/i.test(src)) {
+      const ctx = canvas2d(img.naturalWidth, img.naturalHeight);
+      ctx.drawImage(img, 0, 0);
+      dataUrl = ctx.canvas.toDataURL('image/png');
+    }
+    return { dataUrl: dataUrl.replace(/^data:image\/jpg;/i, 'data:image/jpeg;'), widthPt: img.naturalWidth * 0.75, heightPt: img.naturalHeight * 0.75 };
+  },
+
+  text(text: string, look: TextLook, widthPt: number, maxHeightPt: number): Promise<Picture[]> {
+    const px = PICTURE_SCALE * PX_PER_PT;
+    const font = `${look.italic ? 'italic ' : ''}${look.bold ? 'bold ' : ''}${look.fontSizePt * px}px sans-serif`;
+    const measure = canvas2d(1, 1);
+    measure.font = font;
+    const lines = wrapLines(text, widthPt * px, (t) => measure.measureText(t).width);
+    const lineHeightPt = look.fontSizePt * LINE_HEIGHT;
+    const perPicture = Math.max(1, Math.floor(maxHeightPt / lineHeightPt));
+    const pictures: Picture[] = [];
+    for (let first = 0; first < lines.length; first += perPicture) {
+      const slice = lines.slice(first, first + perPicture);
+      const heightPt = slice.length * lineHeightPt;
+      const ctx = canvas2d(widthPt * px, heightPt * px);
+      ctx.fillStyle = '#000';
+      ctx.font = font;
+      ctx.direction = look.rtl ? 'rtl' : 'ltr';
+      ctx.textBaseline = 'middle';
+      const align = look.alignment === 'justify' ? (look.rtl ? 'right' : 'left') : look.alignment;
+      ctx.textAlign = align;
+      const x = align === 'left' ? 0 : align === 'right' ? ctx.canvas.width : ctx.canvas.width / 2;
+      slice.forEach((line, i) => ctx.fillText(line, x, (i + 0.5) * lineHeightPt * px));
+      pictures.push({ dataUrl: ctx.canvas.toDataURL('image/png'), widthPt, heightPt });
+    }
+    return Promise.resolve(pictures);
+  },
+};
+
+function collect(doc: PdfKitDocument): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    doc.on('data', (chunk) => chunks.push(new Uint8Array(chunk)));
+    doc.on('end', () => resolve(new Blob(chunks, { type: 'application/pdf' })));
+    doc.on('error', reject);
+    doc.end();
+  });
+}
+
+/** The note as a PDF whose text is text; rejects when it cannot be made. */
+export async function renderPdf(html: string): Promise<Blob> {
+  const [{ pdfMake, vfs }, content] = await Promise.all([loadLibrary(), noteContent(html, browserPictures)]);
+  // The synchronous stream: layout errors throw here instead of being lost in a callback,
+  // and nothing is looked up by address (the callback form resolves image and font URLs).
+  const doc = pdfMake.createPdf(documentDefinition(content), undefined, FONTS, vfs).getStream();
+  return collect(doc);
 }
 
 export function createPlatformPdf(): PdfConverter {
   return {
     async htmlToPdf(html, path) {
-      return saveForUser(path, await render(html));
+      return saveForUser(path, await renderPdf(html));
     },
   };
 }
