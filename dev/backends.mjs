@@ -157,8 +157,10 @@ export function stopOnExit(stop) {
   process.once('SIGTERM', onSignal);
 }
 
+// `node dev/backends.mjs` runs both until Ctrl+C.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { driveUrl, authUrl, stop } = await startBackends({ quiet: false });
-  stopOnExit(stop);
-  console.log(`Drive stand-in:  ${driveUrl}\nAuth emulator:   ${authUrl}\n(Ctrl+C stops both)`);
+  startBackends({ quiet: false }).then(({ driveUrl, authUrl, stop }) => {
+    stopOnExit(stop);
+    console.log(`Drive stand-in:  ${driveUrl}\nAuth emulator:   ${authUrl}\n(Ctrl+C stops both)`);
+  });
 }
