@@ -26,6 +26,8 @@ import { createFakePermissions, type FakePermissions } from './fakePermissions';
 import { createFakeShareSheet, type FakeShareSheet } from './fakeShare';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './fakeKeyValueStore';
 import { createFakeVersionCheck, type FakeVersionCheck } from './fakeVersionCheck';
+import { setScheduler } from '../platform/scheduler';
+import { createFakeScheduler, type FakeScheduler } from './fakeScheduler';
 
 export interface OpenAlert {
   title: string;
@@ -137,6 +139,7 @@ export interface Fakes {
   /** Calls of the sign-in, Firebase and Drive fakes in the order made, for example "google.signIn". */
   accountJournal: string[];
   scanner: FakeScanner;
+  scheduler: FakeScheduler;
 }
 
 let installed: Fakes | undefined;
@@ -168,6 +171,7 @@ export function installFakes(): Fakes {
     firebase: createFakeFirebaseAuth(accountJournal),
     accountJournal,
     scanner: createFakeScanner(),
+    scheduler: createFakeScheduler(),
   };
   setKeyValueStore(fakes.store);
   setAlertDialog(fakes.alert);
@@ -184,6 +188,7 @@ export function installFakes(): Fakes {
   setGoogleSignIn(fakes.googleSignIn);
   setFirebaseAuth(fakes.firebase);
   setScanner(fakes.scanner);
+  setScheduler(fakes.scheduler);
   // The real converter, writing into the fake file system.
   setImagesPdf(createImagesPdf(() => Promise.resolve('/data/cache/pdf')));
   setCipher(createNodeCipher());
