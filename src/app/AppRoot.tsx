@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,20 +7,28 @@ import { useAppFonts } from '../platform/fonts';
 import { PlatformHosts } from '../platform/hosts';
 import { StatusBar } from '../platform/statusBar';
 import { AppStateProvider } from '../state/AppStateProvider';
+import { OtherTabCover } from '../ui/OtherTabNotice';
+import ScreenBoundary from '../ui/ScreenBoundary';
 import NavigationRoot from './NavigationRoot';
 
 /** The root component: the shared state around the navigation. */
 export default function AppRoot() {
   const fonts = useAppFonts();
+  // Screens have boundaries of their own; this one catches the drawer and the tab bar.
+  const [generation, setGeneration] = useState(0);
+  const startOver = useCallback(() => setGeneration((g) => g + 1), []);
   // Icons show as empty boxes until their fonts are in; a failed load still starts the app.
   if (!fonts.loaded && !fonts.error) return <View style={styles.blank} />;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <AppStateProvider>
-          <NavigationRoot />
+          <ScreenBoundary name="NavigationRoot" backLabel="Back to notes" onBack={startOver}>
+            <NavigationRoot key={generation} />
+          </ScreenBoundary>
         </AppStateProvider>
         <PlatformHosts />
+        <OtherTabCover />
         <StatusBar style="light" />
       </SafeAreaProvider>
     </GestureHandlerRootView>

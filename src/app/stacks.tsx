@@ -27,6 +27,7 @@ import NewFolderStruc from '../scan/NewFolderStruc';
 import PageScreen from '../scan/PageScreen';
 import { FONT, PRIMARY, stackHeaderOptions } from '../ui/theme';
 import DrawerContent from './DrawerContent';
+import { notesScreenLayout, signInScreenLayout } from './screenLayouts';
 import SplashScreen from './SplashScreen';
 import { isTabBarVisible } from './tabBar';
 
@@ -42,7 +43,7 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 /** The sign-in flow, with the splash first while it lasts. */
 export function SignInStack({ vfs }: { vfs: boolean }) {
   return (
-    <SignIn.Navigator screenOptions={stackHeaderOptions}>
+    <SignIn.Navigator screenOptions={stackHeaderOptions} screenLayout={signInScreenLayout}>
       {vfs ? <SignIn.Screen name="VFS" component={SplashScreen} options={{ headerShown: false }} /> : null}
       <SignIn.Screen name="ZeroScreen" component={ZeroScreen} options={{ headerShown: false }} />
       <SignIn.Screen name="Terms of service" component={TermsOfService} options={{ title: 'Terms of service' }} />
@@ -53,7 +54,7 @@ export function SignInStack({ vfs }: { vfs: boolean }) {
 
 function HomeStack() {
   return (
-    <Home.Navigator screenOptions={stackHeaderOptions} initialRouteName="AfterLogin">
+    <Home.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout} initialRouteName="AfterLogin">
       <Home.Screen name="Editor" component={Editor} options={{ title: 'Editor' }} />
       <Home.Screen name="AfterLogin" component={AfterLogin} options={{ title: 'Notes' }} />
     </Home.Navigator>
@@ -62,7 +63,7 @@ function HomeStack() {
 
 function BundlesStack() {
   return (
-    <BundlesNav.Navigator screenOptions={stackHeaderOptions}>
+    <BundlesNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout}>
       <BundlesNav.Screen name="Bundles" component={Bundles} options={{ title: 'Bundles' }} />
       <BundlesNav.Screen
         name="Particular bundle"
@@ -75,7 +76,7 @@ function BundlesStack() {
 
 function ScanStack() {
   return (
-    <Scan.Navigator screenOptions={stackHeaderOptions}>
+    <Scan.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout}>
       <Scan.Screen name="Read me" component={NewFolderStruc} options={{ title: 'Scan Documents' }} />
       <Scan.Screen name="settings0" component={NewFileStruc} options={({ route }) => ({ title: String(route.params.name) })} />
       <Scan.Screen
