@@ -1,9 +1,8 @@
 // The screen harness first: it puts app.json's settings in place before anything reads them.
-import '../test/screenHarness';
+import { renderApp } from '../test/screenHarness';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import NavigationRoot from '../app/NavigationRoot';
 import * as homeExtensions from '../notes/homeExtensions';
 import { GoogleSignInError, googleSignInCodes } from '../platform/googleSignIn';
 import { AppStateProvider } from '../state/AppStateProvider';
@@ -197,12 +196,6 @@ describe('the sign-in flow', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const renderApp = () =>
-    render(
-      <AppStateProvider>
-        <NavigationRoot />
-      </AppStateProvider>,
-    );
   const signInButton = () => screen.findByLabelText('Sign in with Google', {}, { timeout: 5000 });
 
   it('with "persist" stored, signs in by itself after the splash and shows the account', async () => {

@@ -5,6 +5,7 @@ import { NavigationContainer, createNavigationContainerRef, type NavigationState
 import { render } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
+import NavigationRoot from '../app/NavigationRoot';
 import { MainTree } from '../app/stacks';
 import type { TabsParamList } from '../navigation/routes';
 import { AppStateProvider, providedContext, type AppContextValue } from '../state/AppStateProvider';
@@ -61,4 +62,13 @@ export function renderTabs({ signedIn = false, tab = 'Home' }: { signedIn?: bool
     </AppStateProvider>,
   );
   return { ctx: () => latest!, nav };
+}
+
+/** The whole app from its start: splash, sign-in flow, then the main tree. */
+export function renderApp(): void {
+  render(
+    <AppStateProvider>
+      <NavigationRoot />
+    </AppStateProvider>,
+  );
 }
