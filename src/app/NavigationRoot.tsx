@@ -1,9 +1,13 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import { registerBackupJob } from '../account/backupJob';
 import { backButton } from '../platform/backButton';
 import { providedContext } from '../state/AppStateProvider';
 import { MainTree, SignInStack } from './stacks';
+
+// At every start, also one the scheduler makes only to run the job.
+registerBackupJob();
 
 /** How long the splash stays at every start. */
 export const SPLASH_MS = 2500;

@@ -18,7 +18,7 @@ import { FONT, PRIMARY } from '../ui/theme';
 import DeleteQuestion from './DeleteQuestion';
 import { editParamsOf } from './editorParams';
 import { AddButton, AddQuestion, FirstNoteInvitation } from './HomeParts';
-import { restoreFromDrive, ScanImporter, scanDocument, SyncIcon } from './homeExtensions';
+import { BackupLines, restoreFromDrive, ScanImporter, scanDocument, SyncIcon } from './homeExtensions';
 import { NOTE_ICONS } from './NoteRow';
 import RowList from './RowList';
 import { UpdateQuestion, useUpdatePrompt } from './UpdateQuestion';
@@ -109,6 +109,7 @@ export default function AfterLogin({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
+      <BackupLines />
       {!withoutLogin ? <Text style={styles.login}>To access more features please login!</Text> : null}
       {plusState ? (
         <View style={styles.list}>

@@ -1,15 +1,24 @@
-// Where the notes home meets work that later changes bring: each stands in until then.
+// Where the notes home meets the other features: backup, restore and scanning.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import BackupActivityLine from '../account/BackupActivityLine';
+import { resumeBackupTimer } from '../account/backupJob';
+import { runNoteRestore } from '../account/backupRuns';
 import type { AccountUser } from '../account/currentUser';
+import AccountSyncIcon from '../account/SyncIcon';
 import type { TabsParamList } from '../navigation/routes';
 import { MonLibraryModule } from '../platform/scanner';
 import ScanPageImporter from '../scan/ScanImporter';
 
-/** The header's sync icon, shown to a signed-in user with the backup switch on. */
-export function SyncIcon(): null {
-  return null;
+/** The header's sync icon and its "Sync" question, shown to a signed-in user with the backup switch on. */
+export function SyncIcon() {
+  return <AccountSyncIcon />;
+}
+
+/** The restore's line and the counts of long backups and restores, over the list. */
+export function BackupLines() {
+  return <BackupActivityLine />;
 }
 
 /** "Scan document": resolves with the scanned page's address; rejects when nothing was scanned. */
@@ -31,7 +40,11 @@ export function ScanImporter({ uri }: { uri: string }) {
   return <ScanPageImporter myURI={uri} navigation={opener} />;
 }
 
-/** Brings the signed-in user's notes back from Drive, then calls `onRestored`. */
-export function restoreFromDrive(_user: AccountUser, _onRestored: () => void): void {
-  // Nothing to restore from until the Drive backup exists.
+/**
+ * Brings the signed-in user's notes back from Drive and calls `onRestored` when notes were
+ * written. With the backup switch on, the in-app backup timer runs again for this user.
+ */
+export function restoreFromDrive(user: AccountUser, onRestored: () => void): void {
+  void runNoteRestore(user.uid, onRestored);
+  resumeBackupTimer();
 }

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { currentUser } from '../account/currentUser';
@@ -15,7 +15,7 @@ import type { ScanPageRecord } from '../store/ScanPageRecord';
 import Busy from '../ui/Busy';
 import QuestionCard from '../ui/QuestionCard';
 import { FONT } from '../ui/theme';
-import { startImageBackup } from './imageBackup';
+import { restoreImagesFromDrive, startImageBackup } from './imageBackup';
 import { plainPath, usePageImage } from './pageImage';
 import { randomName } from './randomName';
 import { dcimFolder, folderDirectoryName, leftOutText, sharePdf } from './scanActions';
@@ -102,7 +102,12 @@ export default function NewFolderStruc({ navigation }: Props) {
     );
   }, []);
 
-  useEffect(reload, [reload]);
+  // First display: signed in, pages come back from the image backup, then the list is read again.
+  const signedInAtFirstDisplay = useRef(withoutLogin);
+  useEffect(() => {
+    reload();
+    if (signedInAtFirstDisplay.current) void restoreImagesFromDrive().then(reload);
+  }, [reload]);
 
   useFocusEffect(
     useCallback(() => {

@@ -5,11 +5,13 @@ import {
   markTourShown,
   parseFlag,
   readBackupFlag,
+  readLastBackup,
   rememberSignIn,
   wasTourShown,
   writeBackupFlag,
+  writeLastBackup,
 } from './flags';
-import { HINT_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
+import { HINT_KEY, LAST_BACKUP_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
 
 describe('stored flags', () => {
   it.each([
@@ -51,5 +53,25 @@ describe('stored flags', () => {
     fakes().store.data.delete(HINT_KEY);
     await markTourShown();
     expect(fakes().store.data.get(HINT_KEY)).toBe('"hint"');
+  });
+});
+
+describe('the last backup', () => {
+  it('stores the outcome under "lastBackup" and reads it back', async () => {
+    expect(await readLastBackup()).toBeNull();
+    await writeLastBackup({ uid: 'u1', ok: false, at: 1_700_000_000_000 });
+    expect(JSON.parse(fakes().store.data.get(LAST_BACKUP_KEY)!)).toEqual({ uid: 'u1', ok: false, at: 1_700_000_000_000 });
+    expect(await readLastBackup()).toEqual({ uid: 'u1', ok: false, at: 1_700_000_000_000 });
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['null', 'null'],
+    ['no account', '{"ok":true,"at":1}'],
+    ['a text outcome', '{"uid":"u","ok":"yes","at":1}'],
+    ['a text time', '{"uid":"u","ok":true,"at":"1"}'],
+  ])('reads a stored value that is %s as none', async (_why, text) => {
+    fakes().store.data.set(LAST_BACKUP_KEY, text);
+    expect(await readLastBackup()).toBeNull();
   });
 });

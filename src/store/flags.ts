@@ -1,5 +1,5 @@
 import { keyValueStore } from '../platform/keyValueStore';
-import { HINT_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
+import { HINT_KEY, LAST_BACKUP_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
 
 // The one place that reads and writes the stored flags; screens call these functions.
 
@@ -47,4 +47,31 @@ export async function wasTourShown(): Promise<boolean> {
 /** Marks the editor's guided tour as shown ("hint"). */
 export async function markTourShown(): Promise<void> {
   await keyValueStore().setItem(HINT_KEY, JSON.stringify('hint'));
+}
+
+/** How the last note backup of an account ended on this phone, and when. */
+export interface LastBackup {
+  uid: string;
+  ok: boolean;
+  /** Milliseconds since 1970. */
+  at: number;
+}
+
+/** The last backup's outcome ("lastBackup"); null when none was stored or it cannot be read. */
+export async function readLastBackup(): Promise<LastBackup | null> {
+  const text = await keyValueStore().getItem(LAST_BACKUP_KEY);
+  if (text === null) return null;
+  try {
+    const v = JSON.parse(text) as Partial<LastBackup> | null;
+    if (!v || typeof v.uid !== 'string' || typeof v.ok !== 'boolean') return null;
+    if (typeof v.at !== 'number' || !Number.isFinite(v.at)) return null;
+    return { uid: v.uid, ok: v.ok, at: v.at };
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the last backup's outcome ("lastBackup"). */
+export async function writeLastBackup(last: LastBackup): Promise<void> {
+  await keyValueStore().setItem(LAST_BACKUP_KEY, JSON.stringify({ uid: last.uid, ok: last.ok, at: last.at }));
 }

@@ -1,0 +1,108 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { BackupProgress, ProgressListener } from './backup';
+
+/** A note backup (manual or the job's) or a restore that is running. */
+export interface Activity {
+  /** When the run started, in milliseconds since 1970. */
+  startedAt: number;
+  /** The latest step it reported, if any. */
+  progress: BackupProgress | null;
+}
+
+export interface ActivitySnapshot {
+  /** The manual backup's three turns before it starts. */
+  spinning: boolean;
+  backup: Activity | null;
+  restore: Activity | null;
+  /** Goes up each time a backup's outcome has been stored, so the drawer reads it again. */
+  outcomes: number;
+}
+
+export type ActivityKind = 'backup' | 'restore';
+
+let snapshot: ActivitySnapshot = { spinning: false, backup: null, restore: null, outcomes: 0 };
+const running: Record<ActivityKind, number> = { backup: 0, restore: 0 };
+const listeners = new Set<() => void>();
+
+function update(change: Partial<ActivitySnapshot>) {
+  snapshot = { ...snapshot, ...change };
+  for (const l of listeners) l();
+}
+
+/** What is running now. */
+export function currentActivity(): ActivitySnapshot {
+  return snapshot;
+}
+
+export function setSpinning(on: boolean): void {
+  if (snapshot.spinning !== on) update({ spinning: on });
+}
+
+/** Tells the readers of the last backup's outcome that a new one is stored. */
+export function outcomeStored(): void {
+  update({ outcomes: snapshot.outcomes + 1 });
+}
+
+/**
+ * Runs `work` as a backup or restore that screens can show, with its progress; the activity
+ * ends when the last overlapping run of that kind ends, however it ends.
+ */
+export async function tracked<T>(kind: ActivityKind, work: (onProgress: ProgressListener) => Promise<T>): Promise<T> {
+  running[kind]++;
+  if (running[kind] === 1) update({ [kind]: { startedAt: Date.now(), progress: null } });
+  const onProgress: ProgressListener = (progress) => {
+    const now = snapshot[kind];
+    if (now) update({ [kind]: { ...now, progress } });
+  };
+  try {
+    return await work(onProgress);
+  } finally {
+    running[kind]--;
+    if (running[kind] === 0) update({ [kind]: null });
+  }
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+/** What is running, kept up to date. */
+export function useActivity(): ActivitySnapshot {
+  return useSyncExternalStore(subscribe, currentActivity, currentActivity);
+}
+
+/** Runs of at least this long show their counts. */
+export const PROGRESS_AFTER_MS = 1000;
+
+const NOUNS: Record<BackupProgress['phase'], string> = {
+  encrypting: 'notes encrypted',
+  uploading: 'files uploaded',
+  decrypting: 'notes decrypted',
+  writing: 'notes written',
+};
+
+function describe(progress: BackupProgress): string {
+  return `${progress.done} of ${progress.total} ${NOUNS[progress.phase]}`;
+}
+
+/** The progress line of a run, or null while it is younger than a second or has said nothing. */
+export function progressLine(activity: Activity | null, now: number): string | null {
+  if (!activity?.progress || now - activity.startedAt < PROGRESS_AFTER_MS) return null;
+  return describe(activity.progress);
+}
+
+/** The progress line of a run, shown once it has run for a second. */
+export function useProgressLine(activity: Activity | null): string | null {
+  // The start time of the run that has passed its first second.
+  const [longRun, setLongRun] = useState<number | null>(null);
+  const startedAt = activity?.startedAt;
+  useEffect(() => {
+    if (startedAt === undefined) return;
+    const t = setTimeout(() => setLongRun(startedAt), Math.max(0, startedAt + PROGRESS_AFTER_MS - Date.now()));
+    return () => clearTimeout(t);
+  }, [startedAt]);
+  if (!activity?.progress || longRun !== activity.startedAt) return null;
+  return describe(activity.progress);
+}

@@ -1,0 +1,28 @@
+import { registerJob, scheduler } from '../platform/scheduler';
+import { setImageBackup, setImageRestore } from '../scan/imageBackup';
+import { readBackupFlag } from '../store/flags';
+import { runBackupJob, runImageBackup, runImageRestore } from './backupRuns';
+import { BACKUP_JOB_KEY, BACKUP_JOB_OPTIONS } from './toggleBackupSchedule';
+
+/**
+ * Registers "myJob" and the scanning screens' image backup and restore. Runs when the
+ * navigation module loads, also in a start the scheduler makes to run the job.
+ */
+export function registerBackupJob(): void {
+  registerJob(BACKUP_JOB_KEY, runBackupJob);
+  setImageBackup(runImageBackup);
+  setImageRestore(runImageRestore);
+}
+
+/**
+ * Starts the in-app timer again when the switch is on: the platform keeps its schedule across
+ * starts, the app does not. The notes home calls it for a signed-in user.
+ */
+export function resumeBackupTimer(): void {
+  readBackupFlag().then(
+    (on) => {
+      if (on === true) scheduler().resume(BACKUP_JOB_KEY, BACKUP_JOB_OPTIONS);
+    },
+    (e: unknown) => console.debug('backup switch not read', e),
+  );
+}

@@ -1,0 +1,115 @@
+// The backup core's runs as the app starts them: with this run's Drive client, the toasts,
+// the stored outcome and the activity the screens show.
+import { driveClient } from '../platform/drive';
+import { toast } from '../platform/toast';
+import { writeLastBackup } from '../store/flags';
+import {
+  BACKUP_FAILED_TEXT,
+  doBackup,
+  imageBackupNotice,
+  restoreFromDrive,
+  restoreImages,
+  syncNotice,
+  syncNow,
+  backupImages,
+  type BackgroundBackupResult,
+  type ImageBackupResult,
+  type ImageRestoreResult,
+  type RestoreResult,
+  type SyncResult,
+} from './backup';
+import { outcomeStored, setSpinning, tracked } from './backupActivity';
+import { currentUser } from './currentUser';
+
+/** The sync icon's three turns before the manual backup starts. */
+export const SPIN_MS = 1000;
+
+function show(text: string | null) {
+  if (text) toast().show(text);
+}
+
+async function storeOutcome(uid: string | null, result: SyncResult): Promise<void> {
+  if (!uid) return;
+  const ok = result.status === 'backed-up';
+  // Only an answer from Drive is an outcome; signed out or already running is none.
+  if (!ok && result.status !== 'failed' && result.status !== 'not-connected') return;
+  try {
+    await writeLastBackup({ uid, ok, at: Date.now() });
+    outcomeStored();
+  } catch (e) {
+    console.debug('backup outcome not stored', e);
+  }
+}
+
+let manual: Promise<SyncResult> | null = null;
+
+/** Whether a manual backup has been started and has not ended yet. */
+export function isManualSyncPending(): boolean {
+  return manual !== null;
+}
+
+/**
+ * "Proceed": three turns of the icon, then the note backup. Null when a manual backup is
+ * already under way, so a second "Proceed" starts nothing. Never rejects.
+ */
+export function startManualSync(uid: string | null, spinMs = SPIN_MS): Promise<SyncResult> | null {
+  if (manual) return null;
+  setSpinning(true);
+  const run = (async (): Promise<SyncResult> => {
+    try {
+      await new Promise((r) => setTimeout(r, spinMs));
+      const result = await tracked('backup', (onProgress) => syncNow({ uid, drive: driveClient() }, { onProgress }));
+      await storeOutcome(uid, result);
+      // The user asked for a backup: one that reached nobody is told as a failure.
+      show(result.status === 'not-connected' ? BACKUP_FAILED_TEXT : syncNotice(result));
+      return result;
+    } catch (error) {
+      show(BACKUP_FAILED_TEXT);
+      return { status: 'failed', stage: 'snapshot', error };
+    } finally {
+      setSpinning(false);
+    }
+  })();
+  manual = run;
+  void run.finally(() => {
+    if (manual === run) manual = null;
+  });
+  return run;
+}
+
+/** The body of "myJob": the signed-in account's notes, then the pages. */
+export async function runBackupJob(): Promise<BackgroundBackupResult> {
+  const uid = currentUser()?.uid ?? null;
+  const result = await tracked('backup', (onProgress) => doBackup({ uid, drive: driveClient() }, { onProgress }));
+  await storeOutcome(uid, result.notes);
+  show(syncNotice(result.notes));
+  if (result.images) show(imageBackupNotice(result.images));
+  return result;
+}
+
+/** The image backup after pages are deleted; callers do not wait for it. */
+export async function runImageBackup(): Promise<ImageBackupResult> {
+  const result = await backupImages(driveClient());
+  show(imageBackupNotice(result));
+  return result;
+}
+
+/** The image restore of the scan folders screen's first display; shows nothing. */
+export function runImageRestore(): Promise<ImageRestoreResult> {
+  return restoreImages(driveClient());
+}
+
+/**
+ * The notes home's restore at mount: `onRestored` runs when notes were written. Shows only
+ * the activity line; never rejects.
+ */
+export async function runNoteRestore(uid: string, onRestored: () => void): Promise<RestoreResult | null> {
+  try {
+    const result = await tracked('restore', (onProgress) => restoreFromDrive(uid, driveClient(), onProgress));
+    if (result.status === 'restored' && result.written > 0) onRestored();
+    return result;
+  } catch (e) {
+    console.debug('notes not restored', e);
+    return null;
+  }
+}
