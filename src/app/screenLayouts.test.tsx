@@ -7,13 +7,12 @@ import { renderTabs } from '../test/screenHarness';
 let mockBroken = '';
 const breakable = (name: string, path: string) => {
   const Real = jest.requireActual<{ default: (p: object) => React.ReactElement }>(path).default;
-  return {
-    __esModule: true,
-    default: (props: object) => {
-      if (mockBroken === name) throw new Error(`${name} cannot draw`);
-      return <Real {...props} />;
-    },
-  };
+  // A capitalised name, as the navigator expects of a screen component.
+  function Breakable(props: object) {
+    if (mockBroken === name) throw new Error(`${name} cannot draw`);
+    return <Real {...props} />;
+  }
+  return { __esModule: true, default: Breakable };
 };
 jest.mock('../notes/Bundles', () => breakable('Bundles', '../notes/Bundles'));
 jest.mock('../notes/AfterLogin', () => breakable('AfterLogin', '../notes/AfterLogin'));
