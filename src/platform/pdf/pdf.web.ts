@@ -5,8 +5,9 @@ import { documentDefinition, noteContent, type Picture, type PictureMaker, type 
 import type { PdfConverter } from './types';
 import { wrapLines } from './wrap';
 
-// Pixels per point in the pictures drawn here: sharp in print without making files large.
-const PICTURE_SCALE = 3;
+// Drawn pictures get 2 pixels per point (144 dpi): readable in print, and each costs the PDF
+// a decoded and re-packed PNG, so more would make long notes in other scripts slow and large.
+const PICTURE_SCALE = 1.5;
 const LINE_HEIGHT = 1.3;
 const PX_PER_PT = 96 / 72;
 
