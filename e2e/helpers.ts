@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { chooseAccount } from './localBackends';
+
 /** Opens the app and waits past the splash to the sign-in screen. */
 export async function startApp(page: Page): Promise<void> {
   await page.goto('/');
@@ -11,6 +13,15 @@ export async function skipSignIn(page: Page): Promise<void> {
   await startApp(page);
   await page.getByText('skip signin').click();
   await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible();
+}
+
+/** Opens the app and signs in with `account` through the local chooser, landing on the notes home. */
+export async function signIn(page: Page, account: string): Promise<void> {
+  await startApp(page);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await chooseAccount(page, account);
+  await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByLabel('account picture').first()).toBeVisible();
 }
 
 /** Drags from the left edge of the screen to the right, as a thumb opens the drawer. */

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { editorArea, skipSignIn, startApp, writeNote } from './helpers';
+import { editorArea, signIn, skipSignIn, writeNote } from './helpers';
+import { uniqueEmail } from './localBackends';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -41,11 +42,8 @@ async function renameBundle(page: Page, from: string, to: string) {
   await page.getByRole('button', { name: 'Confirm' }).click();
 }
 
-/** Signing in is not built yet, and only a signed-in user gets the search field. */
-async function signIn(page: Page) {
-  await startApp(page);
-  test.fixme(true, 'the search field is for signed-in users; these run once signing in exists');
-}
+/** Only a signed-in user gets the search field; each test signs in with an account of its own. */
+const signInForSearch = (page: Page) => signIn(page, uniqueEmail('search'));
 
 test('with no notes the notes home invites the first note', async ({ page }) => {
   await skipSignIn(page);
@@ -169,18 +167,19 @@ test('signed out, search mode has no field; back on the notes home asks before l
 
 test.describe('search, signed in', () => {
   test('"WO" finds the note named work; emptying the field brings all back', async ({ page }) => {
-    await signIn(page);
+    await signInForSearch(page);
+    // Not "home": the Home tab's label would read as a row title.
     await addNote(page, 'work', 'a', 'b');
-    await addNote(page, 'home', 'c', 'b');
+    await addNote(page, 'plan', 'c', 'b');
     await page.getByRole('button', { name: 'search', exact: true }).click();
     await page.getByPlaceholder('search').fill('WO');
-    await expect.poll(() => titlesOf(page, ['Work', 'Home'])).toEqual(['Work']);
+    await expect.poll(() => titlesOf(page, ['Work', 'Plan'])).toEqual(['Work']);
     await page.getByPlaceholder('search').fill('');
-    await expect.poll(async () => (await titlesOf(page, ['Work', 'Home'])).sort()).toEqual(['Home', 'Work']);
+    await expect.poll(async () => (await titlesOf(page, ['Work', 'Plan'])).sort()).toEqual(['Plan', 'Work']);
   });
 
   test('typing "ab" and then removing the "b" keeps only the "ab" matches', async ({ page }) => {
-    await signIn(page);
+    await signInForSearch(page);
     for (const name of ['abc', 'cab', 'axe']) await addNote(page, name, 'text', 'b');
     await page.getByRole('button', { name: 'search', exact: true }).click();
     const field = page.getByPlaceholder('search');
@@ -190,7 +189,7 @@ test.describe('search, signed in', () => {
   });
 
   test('after renaming old to new, the Bundles search finds it by "old" and not by "new"', async ({ page }) => {
-    await signIn(page);
+    await signInForSearch(page);
     await addNote(page, 'alpha', 'first', 'old');
     await openBundles(page);
     await renameBundle(page, 'Old', 'new');
