@@ -1,54 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { skipSignIn, writeNote } from './helpers';
-
-// The app root shows no notice yet, so the two tabs are driven through the running app's own
-// tab lock and key-value store modules, found in Metro's module registry.
+import { exposeModules } from './appModules';
+import { editorArea, openNewNote, skipSignIn, writeNote } from './helpers';
 
 declare global {
   interface Window {
-    appModules?: () => Promise<AppModules>;
     tabResult?: Promise<unknown>;
   }
-}
-
-interface AppModules {
-  lock: {
-    tabLock(): {
-      acquire(): Promise<string>;
-      takeOver(): Promise<void>;
-      state(): string;
-    };
-  };
-  kv: {
-    keyValueStore(): {
-      getAllKeys(): Promise<string[]>;
-      getItem(key: string): Promise<string | null>;
-      setItem(key: string, value: string): Promise<void>;
-      multiSet(pairs: Array<[unknown, unknown]>): Promise<void>;
-      replaceKey(oldKey: string, newKey: unknown, value: string): Promise<void>;
-    };
-  };
-}
-
-/** Makes `window.appModules` find the two modules in the page's own bundle. */
-async function exposeModules(page: Page) {
-  await page.evaluate(() => {
-    window.appModules = async () => {
-      const src = [...document.scripts].map((s) => s.src).find((s) => /\/index-[^/]*\.js$/.test(s));
-      const lines = (await (await fetch(src!)).text()).split('\n');
-      const find = (...names: string[]) => {
-        const line = lines.find((l) => l.startsWith('__d(') && names.every((n) => l.includes(n)));
-        const id = line && /},(\d+),\[[\d,]*\]\);?$/.exec(line)?.[1];
-        if (!id) throw new Error(`no module exports ${names.join(', ')}`);
-        return (globalThis as unknown as { __r: (id: number) => unknown }).__r(Number(id));
-      };
-      return {
-        lock: find('"setTabLock"', '"tabLock"'),
-        kv: find('"setKeyValueStore"', '"keyValueStore"'),
-      } as AppModules;
-    };
-  });
 }
 
 const lockState = (page: Page) => page.evaluate(async () => (await window.appModules!()).lock.tabLock().state());
@@ -126,4 +84,53 @@ test('in the browser database a batch write and a key replacement are all or not
     before: { first: null, old: '"old"' },
     after: { a: '"a"', b: '"b"', old: null, new: '"new"' },
   });
+});
+
+test('a second tab says the notes are in use elsewhere, and "Use it here" moves them both ways with nothing lost', async ({
+  context,
+  page: first,
+}) => {
+  const useItHere = (page: Page) => page.getByRole('button', { name: 'Use it here' });
+  const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+  await skipSignIn(first);
+  await writeNote(first, 'Kept', 'written in the first tab');
+  // A note being written when the store moves away.
+  await first.getByRole('link', { name: /back/i }).click();
+  await openNewNote(first);
+  await first.getByPlaceholder('Note Title').fill('Unsaved');
+  await editorArea(first).click();
+  await first.keyboard.type('typed before the move');
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText('quorvinpad is open in another tab.')).toBeVisible({ timeout: 15_000 });
+  await useItHere(second).click();
+  await expect(first.getByText('quorvinpad was moved to another tab.')).toBeVisible();
+  await expect(second.getByText('quorvinpad is open in another tab.')).toBeHidden();
+  await second.getByText('skip signin').click();
+  // Never an empty list as if there were no notes: the first tab's note is here.
+  await expect(second.getByText('Kept', { exact: true })).toBeVisible();
+  // The first tab saw the tour already, and the flag is in the shared store.
+  await openNewNote(second, { skipTour: false });
+  await second.getByPlaceholder('Note Title').fill('FromSecond');
+  await editorArea(second).click();
+  await second.keyboard.type('written in the second tab');
+  await second.getByRole('button', { name: 'save note' }).click();
+  await expect(second.getByText('FromSecond note has been saved')).toBeVisible();
+
+  await useItHere(first).click();
+  await expect(second.getByText('quorvinpad was moved to another tab.')).toBeVisible();
+  await expect(editorArea(first)).toHaveText('typed before the move');
+  await first.getByRole('button', { name: 'save note' }).click();
+  await expect(first.getByText('Unsaved note has been saved')).toBeVisible();
+  await first.getByRole('link', { name: /back/i }).click();
+  // Focus reloads the list: the other tab's note and this one's are both there.
+  await tab(first, 'Bundles').click();
+  await tab(first, 'Home').click();
+  for (const title of ['Kept', 'FromSecond', 'Unsaved']) await expect(first.getByText(title, { exact: true })).toBeVisible();
+
+  await useItHere(second).click();
+  await expect(first.getByText('quorvinpad was moved to another tab.')).toBeVisible();
+  await second.getByRole('link', { name: /back/i }).click();
+  for (const title of ['Kept', 'FromSecond', 'Unsaved']) await expect(second.getByText(title, { exact: true })).toBeVisible();
 });

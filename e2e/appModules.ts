@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+
+// The running app's own tab lock and key-value store modules, found in Metro's module
+// registry, so a test can arrange stored data and watch the store as the app sees it.
+
+declare global {
+  interface Window {
+    appModules?: () => Promise<AppModules>;
+  }
+}
+
+export interface AppModules {
+  lock: {
+    tabLock(): {
+      acquire(): Promise<string>;
+      takeOver(): Promise<void>;
+      state(): string;
+    };
+  };
+  kv: {
+    keyValueStore(): {
+      getAllKeys(): Promise<string[]>;
+      getItem(key: string): Promise<string | null>;
+      setItem(key: string, value: string): Promise<void>;
+      removeItem(key: string): Promise<void>;
+      multiSet(pairs: Array<[unknown, unknown]>): Promise<void>;
+      replaceKey(oldKey: string, newKey: unknown, value: string): Promise<void>;
+    };
+  };
+}
+
+/** Makes `window.appModules` find the two modules in the page's own bundle. */
+export async function exposeModules(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.appModules = async () => {
+      const src = [...document.scripts].map((s) => s.src).find((s) => /\/index-[^/]*\.js$/.test(s));
+      const lines = (await (await fetch(src!)).text()).split('\n');
+      const find = (...names: string[]) => {
+        const line = lines.find((l) => l.startsWith('__d(') && names.every((n) => l.includes(n)));
+        const id = line && /},(\d+),\[[\d,]*\]\);?$/.exec(line)?.[1];
+        if (!id) throw new Error(`no module exports ${names.join(', ')}`);
+        return (globalThis as unknown as { __r: (id: number) => unknown }).__r(Number(id));
+      };
+      return {
+        lock: find('"setTabLock"', '"tabLock"'),
+        kv: find('"setKeyValueStore"', '"keyValueStore"'),
+      } as AppModules;
+    };
+  });
+}
+
+/** Every note key in the store, sorted. */
+export async function noteKeys(page: Page): Promise<string[]> {
+  const keys = await page.evaluate(async () => (await window.appModules!()).kv.keyValueStore().getAllKeys());
+  return keys.filter((k) => k.includes('XAEA12')).sort();
+}
+
+/** The stored value of a key, parsed. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate(async (k) => (await window.appModules!()).kv.keyValueStore().getItem(k), key);
+  return text === null ? null : (JSON.parse(text) as unknown);
+}
