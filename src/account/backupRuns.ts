@@ -28,11 +28,12 @@ function show(text: string | null) {
   if (text) toast().show(text);
 }
 
-async function storeOutcome(uid: string | null, result: SyncResult): Promise<void> {
+/** Stores a backup's outcome; `manual` counts a backup that reached no Drive as failed. */
+async function storeOutcome(uid: string | null, result: SyncResult, manual: boolean): Promise<void> {
   if (!uid) return;
   const ok = result.status === 'backed-up';
-  // Only an answer from Drive is an outcome; signed out or already running is none.
-  if (!ok && result.status !== 'failed' && result.status !== 'not-connected') return;
+  // Signed out or already running is no outcome; a job without a token is a start the scheduler made.
+  if (!ok && result.status !== 'failed' && !(manual && result.status === 'not-connected')) return;
   try {
     await writeLastBackup({ uid, ok, at: Date.now() });
     outcomeStored();
@@ -59,7 +60,7 @@ export function startManualSync(uid: string | null, spinMs = SPIN_MS): Promise<S
     try {
       await new Promise((r) => setTimeout(r, spinMs));
       const result = await tracked('backup', (onProgress) => syncNow({ uid, drive: driveClient() }, { onProgress }));
-      await storeOutcome(uid, result);
+      await storeOutcome(uid, result, true);
       // The user asked for a backup: one that reached nobody is told as a failure.
       show(result.status === 'not-connected' ? BACKUP_FAILED_TEXT : syncNotice(result));
       return result;
@@ -81,7 +82,7 @@ export function startManualSync(uid: string | null, spinMs = SPIN_MS): Promise<S
 export async function runBackupJob(): Promise<BackgroundBackupResult> {
   const uid = currentUser()?.uid ?? null;
   const result = await tracked('backup', (onProgress) => doBackup({ uid, drive: driveClient() }, { onProgress }));
-  await storeOutcome(uid, result.notes);
+  await storeOutcome(uid, result.notes, false);
   show(syncNotice(result.notes));
   if (result.images) show(imageBackupNotice(result.images));
   return result;

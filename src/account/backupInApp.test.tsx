@@ -1,0 +1,275 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, type ReactNode } from 'react';
+
+import { restoreFromDrive as restoreAtHomeMount } from '../notes/homeExtensions';
+import { DriveError, setDriveClient } from '../platform/drive';
+import { restoreImagesFromDrive, startImageBackup } from '../scan/imageBackup';
+import { AppStateProvider, providedContext } from '../state/AppStateProvider';
+import { readLastBackup, writeBackupFlag } from '../store/flags';
+import { LAST_BACKUP_KEY, TOGGLE_KEY } from '../store/keys';
+import { listNotes, saveNote } from '../store/NoteStore';
+import { writeNewPageRecord, newImageFolderRecord } from '../store/pageRecords';
+import { backupFileOf, note } from '../test/backupFixtures';
+import { FAKE_PICTURE_DIRECTORY, fakeJpeg } from '../test/fakeFiles';
+import { fakes } from '../test/fakeServices';
+import { createMemoryDrive, type MemoryDrive } from '../test/memoryDrive';
+import { BACKED_UP_TEXT, BACKUP_FAILED_TEXT, forgetBackupKeys, IMAGES_BACKED_UP_TEXT } from './backup';
+import BackupActivityLine, { RESTORING_TEXT } from './BackupActivityLine';
+import { currentActivity, progressLine } from './backupActivity';
+import { registerBackupJob, resumeBackupTimer } from './backupJob';
+import BackupRow, { LAST_BACKUP_FAILED_TEXT, lastBackupText } from './BackupRow';
+import { startManualSync } from './backupRuns';
+import SyncIcon from './SyncIcon';
+import { BACKUP_JOB_KEY, CANCELLED_TEXT, SCHEDULED_TEXT, toggleBackupSchedule } from './toggleBackupSchedule';
+
+jest.mock('../platform/settings', () => {
+  const actual = jest.requireActual<typeof import('../platform/settings')>('../platform/settings');
+  return { ...actual, settings: () => ({ backend: {}, backup: { passphrase: 'lkjhgfdsaq' } }) };
+});
+
+const ALICE = { uid: 'uidAlice0123456789abcdefghij', displayName: 'Alice', email: 'alice@example.com', photoURL: null };
+const PERIOD = 900_000;
+let drive: MemoryDrive;
+
+beforeEach(() => {
+  forgetBackupKeys();
+  drive = createMemoryDrive();
+  setDriveClient(drive);
+  registerBackupJob();
+});
+
+const signIn = () => fakes().firebase.persist(ALICE);
+const backupFiles = () => drive.files.filter((f) => f.name === 'dataObject.json');
+const toasts = () => fakes().toast.shown;
+
+async function settle() {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('the backup switch', () => {
+  const setBackup = jest.fn();
+  beforeEach(() => setBackup.mockReset());
+
+  it.each([
+    ['never used', undefined, 'true', SCHEDULED_TEXT, 1],
+    ['off', false, 'true', SCHEDULED_TEXT, 1],
+    ['on', true, 'false', CANCELLED_TEXT, 0],
+  ])('%s: stores the opposite, shows it, and schedules or cancels by the old value', async (_c, old, stored, text, timers) => {
+    if (old) await fakes().scheduler.schedule(BACKUP_JOB_KEY, { periodMs: PERIOD } as never);
+    await toggleBackupSchedule({ backup: old, setBackup });
+    expect(fakes().store.data.get(TOGGLE_KEY)).toBe(stored);
+    expect(setBackup).toHaveBeenCalledWith(stored === 'true');
+    expect(toasts()).toEqual([text]);
+    expect(fakes().scheduler.runningTimers()).toBe(timers);
+    expect(fakes().scheduler.platformJobs.has(BACKUP_JOB_KEY)).toBe(timers === 1);
+    if (timers) expect(fakes().scheduler.platformJobs.get(BACKUP_JOB_KEY)).toMatchObject({ periodMs: PERIOD, notificationText: 'quorvin service running' });
+  });
+
+  it('a refused schedule shows no toast and keeps "toggle" as written; the next use cancels', async () => {
+    fakes().scheduler.failNext('schedule');
+    await toggleBackupSchedule({ backup: false, setBackup });
+    expect(fakes().store.data.get(TOGGLE_KEY)).toBe('true');
+    expect(toasts()).toEqual([]);
+    await toggleBackupSchedule({ backup: true, setBackup });
+    expect(toasts()).toEqual([CANCELLED_TEXT]);
+  });
+
+  it('ignores a second use while the first is still running', async () => {
+    await Promise.all([toggleBackupSchedule({ backup: false, setBackup }), toggleBackupSchedule({ backup: false, setBackup })]);
+    expect(toasts()).toEqual([SCHEDULED_TEXT]);
+    expect(fakes().store.data.get(TOGGLE_KEY)).toBe('true');
+  });
+});
+
+describe('the background job', () => {
+  it('signed out, writes and sends nothing, notes or pages', async () => {
+    await saveNote(note('n', 'b', '<p>x</p>'));
+    const before = new Map(fakes().store.data);
+    await fakes().scheduler.runInBackground(BACKUP_JOB_KEY);
+    expect(fakes().store.data).toEqual(before);
+    expect(drive.requests).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('in a start the scheduler made (no token), writes the snapshot, sends nothing and shows nothing', async () => {
+    signIn();
+    drive.clear();
+    await saveNote(note('n', 'b', '<p>x</p>'));
+    await fakes().scheduler.runInBackground(BACKUP_JOB_KEY);
+    expect(JSON.parse(fakes().store.data.get(ALICE.uid)!)).toHaveLength(1);
+    expect(drive.requests).toEqual([]);
+    expect(toasts()).toEqual([]);
+    expect(fakes().store.data.has(LAST_BACKUP_KEY)).toBe(false);
+  });
+
+  it('with the switch on, the in-app timer backs notes and pages up every period and stores the outcome', async () => {
+    signIn();
+    await writeBackupFlag(true);
+    await saveNote(note('n', 'b', '<p>x</p>'));
+    const path = `${FAKE_PICTURE_DIRECTORY}/quorvin/aaaaa.jpg`;
+    fakes().files.files.set(path, fakeJpeg('page'));
+    await writeNewPageRecord(newImageFolderRecord(path, new Date(2025, 2, 5)));
+    resumeBackupTimer();
+    await settle();
+    await fakes().scheduler.elapse(PERIOD - 1);
+    expect(drive.requests).toEqual([]);
+    await fakes().scheduler.elapse(1);
+    await waitFor(() => expect(toasts()).toEqual([BACKED_UP_TEXT, IMAGES_BACKED_UP_TEXT]));
+    expect(backupFiles()).toHaveLength(1);
+    expect(drive.files.filter((f) => f.name === 'QuorvinImages')).toHaveLength(1);
+    expect(await readLastBackup()).toMatchObject({ uid: ALICE.uid, ok: true });
+    await fakes().scheduler.elapse(PERIOD);
+    await waitFor(() => expect(toasts()).toHaveLength(4));
+    expect(backupFiles()).toHaveLength(1);
+  });
+
+  it('with the switch off, no in-app timer starts', async () => {
+    signIn();
+    await writeBackupFlag(false);
+    resumeBackupTimer();
+    await settle();
+    expect(fakes().scheduler.runningTimers()).toBe(0);
+  });
+});
+
+describe('manual backup', () => {
+  it('starts nothing on a second "Proceed" while one is under way', async () => {
+    signIn();
+    const first = startManualSync(ALICE.uid, 0);
+    expect(startManualSync(ALICE.uid, 0)).toBeNull();
+    expect((await first)?.status).toBe('backed-up');
+    expect(drive.requests.filter((r) => r.startsWith('create'))).toHaveLength(1);
+    expect(toasts()).toEqual([BACKED_UP_TEXT]);
+  });
+
+  it.each([
+    ['Drive refuses the create', (d: MemoryDrive) => d.failNext('create', new DriveError('status', 'Drive answered 500', 500))],
+    ['the client has no token', (d: MemoryDrive) => d.clear()],
+  ])('when %s: a failure toast, the failure stored, the earlier backup kept', async (_why, spoil) => {
+    signIn();
+    const old = drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: '"[]"' });
+    await saveNote(note('n', 'b', '<p>x</p>'));
+    spoil(drive);
+    await startManualSync(ALICE.uid, 0);
+    expect(toasts()).toEqual([BACKUP_FAILED_TEXT]);
+    expect(await readLastBackup()).toMatchObject({ uid: ALICE.uid, ok: false });
+    expect(drive.files).toEqual([old]);
+    expect(currentActivity()).toMatchObject({ spinning: false, backup: null });
+  });
+});
+
+describe('progress line', () => {
+  const T = 1_000_000;
+  it.each([
+    ['no progress yet', null, T + 5000, null],
+    ['younger than a second', { phase: 'encrypting', done: 3, total: 10 }, T + 999, null],
+    ['encrypting', { phase: 'encrypting', done: 3, total: 10 }, T + 1000, '3 of 10 notes encrypted'],
+    ['uploading', { phase: 'uploading', done: 0, total: 1 }, T + 4000, '0 of 1 files uploaded'],
+    ['decrypting', { phase: 'decrypting', done: 7, total: 7 }, T + 4000, '7 of 7 notes decrypted'],
+  ] as const)('%s', (_c, progress, now, line) => {
+    expect(progressLine({ startedAt: T, progress: progress && { ...progress } }, now)).toBe(line);
+  });
+});
+
+function SignedIn({ children }: { children: ReactNode }) {
+  const { state, setWithoutLogin } = providedContext();
+  useEffect(() => setWithoutLogin(true), [setWithoutLogin]);
+  return state.withoutLogin ? children : null;
+}
+
+const inApp = (ui: ReactNode) => render(<AppStateProvider><SignedIn>{ui}</SignedIn></AppStateProvider>);
+
+describe('sync icon and question', () => {
+  it('"Proceed" backs up once however often it is pressed, then the question closes and the icon stops', async () => {
+    signIn();
+    await saveNote(note('n', 'b', '<p>x</p>'));
+    inApp(<SyncIcon />);
+    fireEvent.press(await screen.findByLabelText('sync'));
+    expect(screen.getByText('Sync')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Proceed'));
+    fireEvent.press(screen.getByLabelText('Proceed'));
+    expect(currentActivity().spinning).toBe(true);
+    await waitFor(() => expect(toasts()).toEqual([BACKED_UP_TEXT]), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByText('Sync')).toBeNull());
+    expect(backupFiles()).toHaveLength(1);
+    expect(currentActivity()).toMatchObject({ spinning: false, backup: null });
+  });
+
+  it('closes the question with a failure toast when Drive fails', async () => {
+    signIn();
+    drive.failNext('list', new DriveError('network', 'offline'));
+    inApp(<SyncIcon />);
+    fireEvent.press(await screen.findByLabelText('sync'));
+    fireEvent.press(screen.getByLabelText('Proceed'));
+    await waitFor(() => expect(toasts()).toEqual([BACKUP_FAILED_TEXT]), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByText('Sync')).toBeNull());
+    expect(currentActivity()).toMatchObject({ spinning: false, backup: null });
+  });
+});
+
+describe('the drawer row', () => {
+  it.each([
+    ['a success of this account', { uid: ALICE.uid, ok: true, at: new Date(2020, 11, 3, 17, 14, 9).getTime() }, /^Last backup: Thu Dec 03 2020 at /],
+    ['a failure of this account', { uid: ALICE.uid, ok: false, at: 1 }, LAST_BACKUP_FAILED_TEXT],
+    ['another account’s backup', { uid: 'someone else', ok: true, at: 1 }, null],
+    ['no backup yet', null, null],
+  ])('after %s', (_c, last, text) => {
+    const shown = lastBackupText(last, ALICE.uid);
+    if (text instanceof RegExp) expect(shown).toMatch(text);
+    else expect(shown).toBe(text);
+  });
+
+  it('switches the backup on and shows the outcome of the next backup', async () => {
+    signIn();
+    inApp(<BackupRow />);
+    fireEvent.press(await screen.findByRole('switch', { checked: false }));
+    await waitFor(() => expect(toasts()).toEqual([SCHEDULED_TEXT]));
+    expect(screen.getByRole('switch', { checked: true })).toBeTruthy();
+    await act(async () => {
+      await startManualSync(ALICE.uid, 0);
+    });
+    expect(await screen.findByText(/^Last backup: /)).toBeTruthy();
+  });
+});
+
+describe('restore at the notes home', () => {
+  it('shows its line while it runs, writes the notes, reloads once and hides the line', async () => {
+    const n = note('plan', 'Work', '<p>from the backup</p>');
+    drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: await backupFileOf(ALICE.uid, [n]) });
+    const release = drive.holdNext('get');
+    const onRestored = jest.fn();
+    inApp(<BackupActivityLine />);
+    act(() => restoreAtHomeMount(ALICE, onRestored));
+    expect(await screen.findByText(RESTORING_TEXT)).toBeTruthy();
+    release();
+    await waitFor(() => expect(onRestored).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByText(RESTORING_TEXT)).toBeNull());
+    expect(await listNotes()).toEqual([n]);
+  });
+
+  it('hides the line and reloads nothing when Drive cannot be listed', async () => {
+    drive.failNext('list');
+    const onRestored = jest.fn();
+    inApp(<BackupActivityLine />);
+    act(() => restoreAtHomeMount(ALICE, onRestored));
+    await waitFor(() => expect(currentActivity().restore).toBeNull());
+    expect(screen.queryByText(RESTORING_TEXT)).toBeNull();
+    expect(onRestored).not.toHaveBeenCalled();
+  });
+});
+
+describe('scanning screens', () => {
+  it('start the registered image backup only with the switch on, and the restore brings pages back', async () => {
+    const path = `${FAKE_PICTURE_DIRECTORY}/quorvin/aaaaa.jpg`;
+    fakes().files.files.set(path, fakeJpeg('page'));
+    const page = await writeNewPageRecord(newImageFolderRecord(path, new Date(2025, 2, 5)));
+    startImageBackup(false);
+    await settle();
+    expect(drive.requests).toEqual([]);
+    startImageBackup(true);
+    await waitFor(() => expect(toasts()).toEqual([IMAGES_BACKED_UP_TEXT]));
+    fakes().store.data.delete(page.key);
+    await restoreImagesFromDrive();
+    expect(JSON.parse(fakes().store.data.get(page.key)!)).toMatchObject({ key: page.key, time1: page.time1 });
+  });
+});
