@@ -20,17 +20,22 @@ function withText(content: unknown, text: string): Node {
   return found;
 }
 
+// Two valid one-pixel PNGs, so that the layout below can embed them: black for note pictures,
+// white for drawn text.
+const IMAGE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNgAAAAAgABSK+kcQAAAABJRU5ErkJggg==';
+const TEXT = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGP4DwABAQEAsTj2FAAAAABJRU5ErkJggg==';
+
 const drawn: Array<{ text: string; look: TextLook; width: number }> = [];
 const loaded: string[] = [];
 // Stands in for the canvas: pictures of a fixed size, and a record of what was asked for.
 const maker: PictureMaker = {
   image(src) {
     loaded.push(src);
-    return Promise.resolve(src.includes('broken') ? null : { dataUrl: 'data:image/png;base64,AAAA', widthPt: 1200, heightPt: 600 });
+    return Promise.resolve(src.includes('broken') ? null : { dataUrl: IMAGE, widthPt: 1200, heightPt: 600 });
   },
   text(text, look, width) {
     drawn.push({ text, look, width });
-    return Promise.resolve([{ dataUrl: 'data:image/png;base64,TEXT', widthPt: width, heightPt: 16 }]);
+    return Promise.resolve([{ dataUrl: TEXT, widthPt: width, heightPt: 16 }]);
   },
 };
 
@@ -100,7 +105,7 @@ describe('noteContent', () => {
     expect(loaded).toEqual(['data:image/png;base64,OK==', 'data:image/png;base64,broken']);
     const images = nodes(content).filter((n) => n.image);
     expect(images).toHaveLength(1);
-    expect(images[0]).toMatchObject({ image: 'data:image/png;base64,AAAA', alignment: 'center' });
+    expect(images[0]).toMatchObject({ image: IMAGE, alignment: 'center' });
     expect(images[0]!.width).toBeCloseTo(CONTENT_PT.width);
     expect(images[0]!.height).toBeCloseTo(CONTENT_PT.width / 2);
   });
@@ -117,7 +122,7 @@ describe('noteContent', () => {
     // The list item's picture is narrower than the page: it stands in beside its bullet.
     expect(drawn[2]!.width).toBeLessThan(drawn[0]!.width);
     withText(content, 'Latin first');
-    expect(nodes(content).filter((n) => n.image === 'data:image/png;base64,TEXT')).toHaveLength(3);
+    expect(nodes(content).filter((n) => n.image === TEXT)).toHaveLength(3);
     expect(JSON.stringify(content)).not.toMatch(/[\u0590-\u06ff\u3040-\u30ff\u4e00-\u9fff]/);
   });
 
@@ -151,14 +156,20 @@ describe('the layout', () => {
     Roboto: { normal: font('Roboto-Regular.ttf'), bold: font('Roboto-Medium.ttf'), italics: font('Roboto-Italic.ttf'), bolditalics: font('Roboto-MediumItalic.ttf') },
   });
 
-  it('lays out word processor and e-mail markup without failing', async () => {
-    const html =
-      '<p class=MsoNormal style="margin:0in;line-height:normal;font-family:Calibri;color:windowtext;mso-bidi-font-weight:bold">' +
-      '<b><span style="font-size:14.0pt;letter-spacing:-.5pt">Title</span></b><o:p></o:p></p>' +
-      '<table border=0 cellpadding=0 style="width:100%;border-collapse:collapse"><tr><td rowspan=2 style="padding:0 5.4pt">a</td><td>b</td></tr><tr><td colspan=3>c</td></tr></table>' +
-      '<ol type="i" start="x"><li style="list-style-type: lower-roman">r</li></ol><pre>\tcode\r\n</pre><hr><sup>1</sup><sub>2</sub>' +
-      '<font size="9" color="bogus">f</font><div style="text-align: start; text-indent: -20px; margin-left: -50px">neg</div>' +
-      '<a href="#missing">anchor</a><ul><li></li></ul><h7>h7</h7>';
+  const wordProcessor =
+    '<p class=MsoNormal style="margin:0in;line-height:normal;font-family:Calibri;color:windowtext;mso-bidi-font-weight:bold">' +
+    '<b><span style="font-size:14.0pt;letter-spacing:-.5pt">Title</span></b><o:p></o:p></p>' +
+    '<table border=0 cellpadding=0 style="width:100%;border-collapse:collapse"><tr><td rowspan=2 style="padding:0 5.4pt">a</td><td>b</td></tr><tr><td colspan=3>c</td></tr></table>' +
+    '<ol type="i" start="x"><li style="list-style-type: lower-roman">r</li></ol><pre>\tcode\r\n</pre><hr><sup>1</sup><sub>2</sub>' +
+    '<font size="9" color="bogus">f</font><div style="text-align: start; text-indent: -20px; margin-left: -50px">neg</div>' +
+    '<a href="#missing">anchor</a><ul><li></li></ul><h7>h7</h7><img src="data:image/png;base64,OK==">';
+
+  it.each([
+    ['word processor and e-mail markup', wordProcessor],
+    ['an empty note', ''],
+    ['one word longer than a line', 'x'.repeat(5000)],
+    ['only pictures of text', '<div>שלום</div>'.repeat(200)],
+  ])('lays out %s without failing', async (_what, html) => {
     const doc = printer.createPdfKitDocument(documentDefinition(await noteContent(html, maker)));
     const bytes = await new Promise<Buffer>((resolve) => {
       const chunks: Buffer[] = [];
