@@ -57,7 +57,7 @@ function EditorBody({ navigation, route }: Props) {
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const { guardFrom, endGuard } = useBackGuard(editor, goBack);
-  const { saveTheHTML, roll, saveButtonChange } = useNoteSave({
+  const { saveTheHTML, roll, saveButtonChange, currentKey } = useNoteSave({
     editor,
     fields,
     storedKey: params ? (params.storedKey ?? noteKey(params.key, params.key2 ?? params.bundlename)) : null,
@@ -83,7 +83,10 @@ function EditorBody({ navigation, route }: Props) {
     });
   }, [params, guardFrom]);
 
-  const ask = useCallback(() => setAskPopUp({ bool: true, notename: fields.current.textNote }), []);
+  const ask = useCallback(
+    () => setAskPopUp({ bool: true, notename: fields.current.textNote, storageKey: currentKey() ?? '' }),
+    [currentKey],
+  );
   const dismisskeyboard = useCallback(() => Keyboard.dismiss(), []);
   useEditorHeader(navigation, { canShare: params !== null, onShare: ask, onSave: saveTheHTML, saved: saveButtonChange });
 

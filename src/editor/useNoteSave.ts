@@ -102,5 +102,8 @@ export function useNoteSave({ editor, fields, storedKey: openedKey, timenochange
     queue.current = queue.current.then(run, run);
   }, [editor, InsideHtml]);
 
-  return { saveTheHTML, roll, saveButtonChange };
+  // Where the note is stored now, after any save of this visit: what a share exports.
+  const currentKey = useCallback(() => storedKey.current, []);
+
+  return { saveTheHTML, roll, saveButtonChange, currentKey };
 }

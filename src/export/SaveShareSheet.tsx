@@ -10,12 +10,13 @@ const CHOICES: ReadonlyArray<{ label: string; kind: ExportKind; icon: QuestionBu
 
 export interface SaveShareSheetProps {
   visible: boolean;
-  noteName: string;
+  /** Where the exported note is stored. */
+  storageKey: string;
   onClose: () => void;
 }
 
-/** The "Save & share" sheet: four exports of `noteName`; it stays open after each press. */
-export default function SaveShareSheet({ visible, noteName, onClose }: SaveShareSheetProps) {
+/** The "Save & share" sheet: four exports of one stored note; it stays open after each press. */
+export default function SaveShareSheet({ visible, storageKey, onClose }: SaveShareSheetProps) {
   return (
     <QuestionCard
       visible={visible}
@@ -26,7 +27,7 @@ export default function SaveShareSheet({ visible, noteName, onClose }: SaveShare
       buttons={CHOICES.map(({ label, kind, icon }) => ({
         label,
         icon,
-        onPress: () => void requestRunTimePermission(noteName, kind),
+        onPress: () => void requestRunTimePermission(storageKey, kind),
       }))}
     />
   );

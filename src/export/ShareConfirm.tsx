@@ -4,10 +4,12 @@ import QuestionCard from '../ui/QuestionCard';
 export interface ShareRequest {
   bool: boolean;
   notename: string;
+  /** Where that note is stored: the one note the export reads ("" for none). */
+  storageKey: string;
 }
 
 /** No question pending. */
-export const NO_SHARE: ShareRequest = Object.freeze({ bool: false, notename: '' });
+export const NO_SHARE: ShareRequest = Object.freeze({ bool: false, notename: '', storageKey: '' });
 
 export interface ShareConfirmProps {
   request: ShareRequest;

@@ -15,19 +15,19 @@ export interface ShareFlowProps {
 
 /** The "Share" question and, after "Proceed", the "Save & share" sheet over it for that note. */
 export default function ShareFlow({ request, onCancel, sheetVisible, setSheetVisible }: ShareFlowProps) {
-  // The note name the sheet exports, taken when "Proceed" is pressed.
-  const [noteName, setNoteName] = useState('');
+  // The note the sheet exports, by the key it is stored under, taken when "Proceed" is pressed.
+  const [storageKey, setStorageKey] = useState('');
   return (
     <>
       <ShareConfirm
         request={request}
         onCancel={onCancel}
         onProceed={() => {
-          setNoteName(request.notename);
+          setStorageKey(request.storageKey);
           setSheetVisible(true);
         }}
       />
-      <SaveShareSheet visible={sheetVisible} noteName={noteName} onClose={() => setSheetVisible(false)} />
+      <SaveShareSheet visible={sheetVisible} storageKey={storageKey} onClose={() => setSheetVisible(false)} />
     </>
   );
 }

@@ -7,8 +7,8 @@ import { fakes } from '../test/fakeServices';
 import { NO_SHARE, ShareFlow, type ShareRequest } from '.';
 
 /** Holds the pending share and the sheet's visibility as a screen does. */
-function Host({ notename }: { notename: string }) {
-  const [request, setRequest] = useState<ShareRequest>({ bool: true, notename });
+function Host({ notename, storageKey }: { notename: string; storageKey: string }) {
+  const [request, setRequest] = useState<ShareRequest>({ bool: true, notename, storageKey });
   const [sheet, setSheet] = useState(false);
   return <ShareFlow request={request} onCancel={() => setRequest(NO_SHARE)} sheetVisible={sheet} setSheetVisible={setSheet} />;
 }
@@ -16,12 +16,15 @@ function Host({ notename }: { notename: string }) {
 const backdrops = () => screen.getAllByLabelText('close question');
 
 beforeEach(() => {
-  const note = buildNoteRecord({ notename: 'Plan', bundlename: 'Work', content: '<p>x</p>' });
-  fakes().store.data.set(storageKeyOf(note), JSON.stringify(note));
+  // Two notes of one name: the sheet exports the one the question was opened for.
+  for (const bundlename of ['Home', 'Work']) {
+    const note = buildNoteRecord({ notename: 'Plan', bundlename, content: `<p>${bundlename}</p>` });
+    fakes().store.data.set(storageKeyOf(note), JSON.stringify(note));
+  }
 });
 
 it('after Proceed the sheet exports and stays; its backdrop leaves the Share question shown', async () => {
-  render(<Host notename="Plan" />);
+  render(<Host notename="Plan" storageKey="PlanWorkXAEA12" />);
   expect(screen.queryByText('Save & share')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
@@ -34,6 +37,7 @@ it('after Proceed the sheet exports and stays; its backdrop leaves the Share que
   fireEvent.press(screen.getByRole('button', { name: 'share socially as txt' }));
   await waitFor(() => expect(fakes().share.shared).toEqual([`file://${FAKE_DOWNLOAD_DIRECTORY}/PlanWork.txt`]));
   await waitFor(() => expect(fakes().toast.shown).toEqual(['saved txt to device in downloads']));
+  expect(Object.fromEntries(fakes().files.files)).toEqual({ [`${FAKE_DOWNLOAD_DIRECTORY}/PlanWork.txt`]: '<p>Work</p>' });
   expect(screen.getByText('Save & share')).toBeTruthy();
 
   fireEvent.press(backdrops().at(-1)!);
@@ -45,7 +49,7 @@ it('after Proceed the sheet exports and stays; its backdrop leaves the Share que
 });
 
 it('the Share backdrop closes the question without opening the sheet', () => {
-  render(<Host notename="Plan" />);
+  render(<Host notename="Plan" storageKey="PlanWorkXAEA12" />);
 
   fireEvent.press(backdrops()[0]!);
 

@@ -1,46 +1,61 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { EXPORT_FOLDER_KEY } from '../store/keys';
 import { buildNoteRecord, storageKeyOf } from '../store/NoteRecord';
 import { FAKE_DOWNLOAD_DIRECTORY, FAKE_PDF_HEADER } from '../test/fakeFiles';
 import { fakes } from '../test/fakeServices';
 import {
+  COPY_FAILED,
   createPdffile,
   exportFileName,
   MAX_NAME_BYTES,
-  PERMISSION_DENIED,
-  PERMISSION_ERROR_TITLE,
+  PDF_FAILED,
   requestRunTimePermission,
   SAVED_PDF,
   SAVED_TXT,
-  STORAGE_RATIONALE,
+  savedInAppFolder,
+  TXT_FAILED,
   type ExportKind,
 } from './noteExport';
 
 const DIR = FAKE_DOWNLOAD_DIRECTORY;
 
-function store(notename: string, bundlename: string, content: string) {
+/** Stores a note and gives the key it is stored under. */
+function store(notename: string, bundlename: string, content: string): string {
   const note = buildNoteRecord({ notename, bundlename, content });
-  fakes().store.data.set(storageKeyOf(note), JSON.stringify(note));
+  const key = storageKeyOf(note);
+  fakes().store.data.set(key, JSON.stringify(note));
+  return key;
 }
 
 const written = () => Object.fromEntries(fakes().files.files);
-const alertTitles = () => fakes().alert.open.map((a) => a.title);
+const errorLines = () => fakes().crash.lines().filter((l) => l.startsWith('error '));
 
-describe('createPdffile', () => {
-  it('writes one file per note of exactly that name, each with its own content, in list order', async () => {
-    store('Plan', 'Work', '<p>work plan</p>');
-    store('Planning', 'Work', '<p>not this</p>');
-    store('plan', 'Home', '<p>nor this</p>');
-    store('Plan', 'Home', '<p>home plan</p>');
+describe('createPdffile exports the one note it is given', () => {
+  it.each<[ExportKind, string]>([
+    ['text', 'SameB.txt'],
+    ['sharetxt', 'SameB.txt'],
+    ['pdf', 'SameB.pdf'],
+    ['sharepdf', 'SameB.pdf'],
+  ])('"%s" on one of several notes named alike writes only that one (%s)', async (kind, file) => {
+    for (const bundle of ['A', 'C', 'D']) store('Same', bundle, `<p>${bundle}</p>`);
+    const pressed = store('Same', 'B', '<p>B</p>');
 
-    await createPdffile('Plan', 'text');
+    await createPdffile(pressed, kind);
 
-    expect(written()).toEqual({
-      [`${DIR}/PlanWork.txt`]: '<p>work plan</p>',
-      [`${DIR}/PlanHome.txt`]: '<p>home plan</p>',
-    });
-    expect([...fakes().files.files.keys()]).toEqual([`${DIR}/PlanWork.txt`, `${DIR}/PlanHome.txt`]);
-    expect(fakes().toast.shown).toEqual([SAVED_TXT, SAVED_TXT]);
+    const header = kind.endsWith('pdf') ? FAKE_PDF_HEADER : '';
+    expect(written()).toEqual({ [`${DIR}/${file}`]: `${header}<p>B</p>` });
+    expect(fakes().share.shared).toEqual(kind.startsWith('share') ? [`file://${DIR}/${file}`] : []);
+  });
+
+  it('a record whose fields name another note still exports what its own key holds', async () => {
+    store('Plan', 'Work', '<p>the real Plan</p>');
+    const odd = buildNoteRecord({ notename: 'Plan', bundlename: 'Work', content: '<p>stored elsewhere</p>' });
+    fakes().store.data.set('ElsewhereXAEA12', JSON.stringify(odd));
+
+    await createPdffile('ElsewhereXAEA12', 'text');
+
+    expect(written()).toEqual({ [`${DIR}/PlanWork.txt`]: '<p>stored elsewhere</p>' });
   });
 
   const html = '<div><b>Groceries</b>&nbsp;<ul><li>milk</li></ul></div>';
@@ -50,87 +65,201 @@ describe('createPdffile', () => {
     ['sharepdf', 'ListDefault.pdf', FAKE_PDF_HEADER + html, []],
     ['sharetxt', 'ListDefault.txt', html, []],
   ])('"%s" writes %s from the note\'s HTML, tags included', async (kind, file, content, toasts) => {
-    store('List', 'Default', html);
+    const key = store('List', 'Default', html);
 
-    await createPdffile('List', kind);
+    await createPdffile(key, kind);
 
     expect(written()).toEqual({ [`${DIR}/${file}`]: content });
     expect(fakes().toast.shown).toEqual(toasts);
     expect(fakes().share.shared).toEqual(kind.startsWith('share') ? [`file://${DIR}/${file}`] : []);
   });
 
-  it('does nothing at all for a name no stored note has', async () => {
+  it('does nothing at all for a key that holds no note', async () => {
     store('Plan', 'Work', '<p>x</p>');
+    fakes().store.data.set('BrokenXAEA12', 'not json');
 
-    await createPdffile('Unsaved title', 'pdf');
-    await createPdffile('plan', 'sharetxt');
+    await createPdffile('Unsaved titleDefaultXAEA12', 'pdf');
+    await createPdffile('', 'sharetxt');
+    await createPdffile('BrokenXAEA12', 'text');
 
     expect(written()).toEqual({});
     expect(fakes().toast.shown).toEqual([]);
     expect(fakes().share.shared).toEqual([]);
-    expect(fakes().alert.open).toEqual([]);
+    expect(errorLines()).toEqual([]);
   });
+});
 
-  it.each<[string, ExportKind, () => void, string[]]>([
-    ['the listing', 'text', () => fakes().store.failNextListing(), []],
-    ['the converter', 'pdf', () => fakes().pdf.failNext(), []],
-    ['a write', 'text', () => fakes().files.failNextWrite(), []],
-    ['the share sheet', 'sharetxt', () => fakes().share.failNext(), [`${DIR}/SameA.txt`]],
-  ])('a failure of %s ends the export silently and keeps what was written', async (_what, kind, fail, kept) => {
-    store('Same', 'A', '<p>a</p>');
-    store('Same', 'B', '<p>b</p>');
+describe('a failed export is told, never reported as saved', () => {
+  it.each<[string, ExportKind, () => void, string, string]>([
+    ['the converter', 'pdf', () => fakes().pdf.failNext(), PDF_FAILED, 'createPdffile PDF could not be made'],
+    ['the converter', 'sharepdf', () => fakes().pdf.failNext(), PDF_FAILED, 'createPdffile PDF could not be made'],
+    ['the text write', 'text', () => fakes().files.failNextWrite(), TXT_FAILED, 'createPdffile text file could not be written'],
+    ['the text write', 'sharetxt', () => fakes().files.failNextWrite(), TXT_FAILED, 'createPdffile text file could not be written'],
+  ])('a failure of %s in "%s" shows the error and logs it', async (_what, kind, fail, notice, line) => {
+    const key = store('Plan', 'Work', '<p>x</p>');
     fail();
 
-    await createPdffile('Same', kind);
+    await createPdffile(key, kind);
+
+    expect(fakes().toast.shown).toEqual([notice]);
+    expect(errorLines()).toEqual([expect.stringContaining(line)]);
+    expect(written()).toEqual({});
+    expect(fakes().share.shared).toEqual([]);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['the read of the note', () => fakes().store.failReadsOf('PlanWorkXAEA12'), []],
+    ['the share sheet', () => fakes().share.failNext(), [`${DIR}/PlanWork.txt`]],
+  ])('a failure of %s ends the export quietly and keeps what was written', async (_what, fail, kept) => {
+    const key = store('Plan', 'Work', '<p>x</p>');
+    fail();
+
+    await createPdffile(key, 'sharetxt');
 
     expect(Object.keys(written())).toEqual(kept);
     expect(fakes().toast.shown).toEqual([]);
-    expect(fakes().alert.open).toEqual([]);
-    expect(fakes().crash.lines()).toEqual([]);
+    expect(errorLines()).toEqual([]);
+  });
+});
+
+describe('saving into the folder the user picks', () => {
+  const DOWNLOADS = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
+  const NOTES = 'content://com.android.externalstorage.documents/tree/primary%3ADocuments%2FNotes';
+  let key: string;
+
+  beforeEach(() => {
+    fakes().files.userSaving = 'folder';
+    key = store('Plan', 'Work', '<p>plan</p>');
+  });
+
+  const inFolder = (folder: string) => Object.fromEntries(fakes().files.userFolders.get(folder) ?? []);
+  const remembered = () => fakes().store.data.get(EXPORT_FOLDER_KEY);
+
+  it('asks once, saves there, and later saves go to the remembered folder without asking', async () => {
+    fakes().files.folderAnswers.push(DOWNLOADS);
+
+    await createPdffile(key, 'text');
+    await createPdffile(key, 'pdf');
+    await createPdffile(key, 'text');
+
+    expect(fakes().files.folderPicks).toBe(1);
+    expect(inFolder(DOWNLOADS)).toEqual({ 'PlanWork.txt': '<p>plan</p>', 'PlanWork.pdf': `${FAKE_PDF_HEADER}<p>plan</p>` });
+    expect(remembered()).toBe(JSON.stringify(DOWNLOADS));
+    expect(fakes().toast.shown).toEqual([SAVED_TXT, SAVED_PDF, SAVED_TXT]);
+  });
+
+  it.each([
+    [DOWNLOADS, 'saved pdf to device in downloads'],
+    [NOTES, 'saved pdf to device in Notes'],
+    ['content://com.android.externalstorage.documents/tree/primary%3A', 'saved pdf to device in the chosen folder'],
+  ])('the toast names the folder %s', async (folder, notice) => {
+    fakes().files.folderAnswers.push(folder);
+
+    await createPdffile(key, 'pdf');
+
+    expect(fakes().toast.shown).toEqual([notice]);
+    expect(Object.keys(inFolder(folder))).toEqual(['PlanWork.pdf']);
+  });
+
+  it('declined: the file stays in the app folder, the toast says so, and the next save asks again', async () => {
+    fakes().files.folderAnswers.push(null, NOTES);
+
+    await createPdffile(key, 'pdf');
+
+    expect(written()).toEqual({ [`${DIR}/PlanWork.pdf`]: `${FAKE_PDF_HEADER}<p>plan</p>` });
+    expect(fakes().toast.shown).toEqual([savedInAppFolder('pdf', `${DIR}/PlanWork.pdf`)]);
+    expect(fakes().toast.shown[0]).toContain(`${DIR}/PlanWork.pdf`);
+    expect(fakes().toast.shown[0]).not.toContain('downloads');
+    expect(remembered()).toBeUndefined();
+
+    await createPdffile(key, 'text');
+
+    expect(fakes().files.folderPicks).toBe(2);
+    expect(Object.keys(inFolder(NOTES))).toEqual(['PlanWork.txt']);
+  });
+
+  it('a folder whose access was taken back is forgotten and asked for again', async () => {
+    fakes().files.folderAnswers.push(NOTES, DOWNLOADS);
+    await createPdffile(key, 'text');
+    fakes().files.revokeFolder(NOTES);
+
+    await createPdffile(key, 'pdf');
+
+    expect(fakes().files.folderPicks).toBe(2);
+    expect(Object.keys(inFolder(DOWNLOADS))).toEqual(['PlanWork.pdf']);
+    expect(remembered()).toBe(JSON.stringify(DOWNLOADS));
+    expect(fakes().toast.shown).toEqual(['saved txt to device in Notes', SAVED_PDF]);
+  });
+
+  it('declining after a revoked folder leaves nothing remembered', async () => {
+    fakes().store.data.set(EXPORT_FOLDER_KEY, JSON.stringify(NOTES));
+    fakes().files.folderAnswers.push(null);
+
+    await createPdffile(key, 'text');
+
+    expect(remembered()).toBeUndefined();
+    expect(fakes().toast.shown).toEqual([savedInAppFolder('txt', `${DIR}/PlanWork.txt`)]);
+  });
+
+  it.each([['""'], ['42'], ['not json']])('a stored folder value %s counts as none: the picker is asked', async (value) => {
+    fakes().store.data.set(EXPORT_FOLDER_KEY, value);
+    fakes().files.folderAnswers.push(NOTES);
+
+    await createPdffile(key, 'text');
+
+    expect(fakes().files.folderPicks).toBe(1);
+    expect(remembered()).toBe(JSON.stringify(NOTES));
+  });
+
+  it('a picker that fails leaves the file in the app folder and logs the failure', async () => {
+    fakes().files.folderAnswers.push(new Error('no document app'));
+
+    await createPdffile(key, 'text');
+
+    expect(fakes().toast.shown).toEqual([savedInAppFolder('txt', `${DIR}/PlanWork.txt`)]);
+    expect(errorLines()).toEqual([expect.stringContaining('no document app')]);
+  });
+
+  it('a copy into a freshly picked folder that fails is told, not saved', async () => {
+    fakes().files.folderAnswers.push(NOTES);
+    jest.spyOn(fakes().files, 'copyToUserFolder').mockRejectedValueOnce(new Error('disk full'));
+
+    await createPdffile(key, 'pdf');
+
+    expect(fakes().toast.shown).toEqual([COPY_FAILED]);
+    expect(errorLines()).toEqual([expect.stringContaining('disk full')]);
+    expect(remembered()).toBeUndefined();
+  });
+
+  it('two saves pressed at once ask for a folder only once', async () => {
+    fakes().files.folderAnswers.push(NOTES);
+
+    await Promise.all([createPdffile(key, 'text'), createPdffile(key, 'pdf')]);
+
+    expect(fakes().files.folderPicks).toBe(1);
+    expect(Object.keys(inFolder(NOTES)).sort()).toEqual(['PlanWork.pdf', 'PlanWork.txt']);
+  });
+
+  it('sharing never asks for a folder', async () => {
+    await createPdffile(key, 'sharepdf');
+    await createPdffile(key, 'sharetxt');
+
+    expect(fakes().files.folderPicks).toBe(0);
+    expect(fakes().share.shared).toEqual([`file://${DIR}/PlanWork.pdf`, `file://${DIR}/PlanWork.txt`]);
   });
 });
 
 describe('requestRunTimePermission', () => {
-  it('asks with the rationale, then exports once granted', async () => {
-    store('Plan', 'Work', '<p>x</p>');
-
-    await requestRunTimePermission('Plan', 'text');
-
-    expect(fakes().permissions.asked).toEqual([STORAGE_RATIONALE]);
-    expect(STORAGE_RATIONALE).toEqual({
-      title: 'External Storage Write Permission',
-      message: 'App needs access to Storage data.',
-    });
-    await waitFor(() => expect(fakes().toast.shown).toEqual([SAVED_TXT]));
-    expect(Object.keys(written())).toEqual([`${DIR}/PlanWork.txt`]);
-  });
-
-  it('refused: says so and never starts the export', async () => {
-    store('Plan', 'Work', '<p>x</p>');
+  it('exports without a storage permission question, even where one would be refused', async () => {
+    const key = store('Plan', 'Work', '<p>x</p>');
     fakes().permissions.answer = 'denied';
-    const listing = jest.spyOn(fakes().store, 'getAllKeys');
 
-    await requestRunTimePermission('Plan', 'pdf');
+    await requestRunTimePermission(key, 'text');
 
-    expect(alertTitles()).toEqual([PERMISSION_DENIED]);
-    expect(PERMISSION_DENIED).toBe('WRITE_EXTERNAL_STORAGE permission denied');
-    fakes().alert.press('OK');
+    await waitFor(() => expect(fakes().toast.shown).toEqual([SAVED_TXT]));
+    expect(fakes().permissions.asked).toEqual([]);
     expect(fakes().alert.open).toEqual([]);
-    expect(listing).not.toHaveBeenCalled();
-    expect(written()).toEqual({});
-  });
-
-  it('a failing request shows the error under "Write permission err"', async () => {
-    store('Plan', 'Work', '<p>x</p>');
-    fakes().permissions.answer = new Error('activity is gone');
-    const listing = jest.spyOn(fakes().store, 'getAllKeys');
-
-    await requestRunTimePermission('Plan', 'text');
-
-    expect(fakes().alert.open.map((a) => [a.title, a.message])).toEqual([[PERMISSION_ERROR_TITLE, 'activity is gone']]);
-    expect(PERMISSION_ERROR_TITLE).toBe('Write permission err');
-    fakes().alert.press('OK');
-    expect(listing).not.toHaveBeenCalled();
+    expect(Object.keys(written())).toEqual([`${DIR}/PlanWork.txt`]);
   });
 });
 
@@ -160,9 +289,7 @@ describe('export file names', () => {
   it.each([['../../etc/passwd'], ['..'], ['a/b'], ['x\u0000y']])(
     'a note named %j is written directly inside the download directory',
     async (notename) => {
-      store(notename, 'Default', '<p>x</p>');
-
-      await createPdffile(notename, 'sharetxt');
+      await createPdffile(store(notename, 'Default', '<p>x</p>'), 'sharetxt');
 
       const [path] = Object.keys(written());
       expect(path?.slice(0, path.lastIndexOf('/'))).toBe(DIR);

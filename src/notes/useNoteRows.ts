@@ -5,6 +5,7 @@ import type { NoteRecord } from '../store/NoteRecord';
 import { deleteRequestOf, NO_DELETE, type DeleteRequest } from './editorParams';
 import type { RowAction } from './NoteRow';
 import { indexNotes, noteRowView } from './rowView';
+import { storedKeyOf } from './storedNotes';
 
 /** How a screen deletes a note: the same arguments on every list, and the key the row was read from. */
 export type DeleteAfterAlert = (notename: string, bundlename: string, key: string, key2: string, storageKey: string) => void;
@@ -39,7 +40,7 @@ export function useNoteRows(notes: readonly NoteRecord[], openNote: (note: NoteR
       if (!note) return;
       if (action === 'edit') openNote(note);
       else if (action === 'delete') setDeleteRequest(deleteRequestOf(note));
-      else if (action === 'share') setShareRequest({ bool: true, notename: note.notename });
+      else if (action === 'share') setShareRequest({ bool: true, notename: note.notename, storageKey: storedKeyOf(note) });
     },
     [openNote],
   );

@@ -1,5 +1,5 @@
 import { keyValueStore } from '../platform/keyValueStore';
-import { HINT_KEY, LAST_BACKUP_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
+import { EXPORT_FOLDER_KEY, HINT_KEY, LAST_BACKUP_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
 
 // The one place that reads and writes the stored flags; screens call these functions.
 
@@ -74,4 +74,26 @@ export async function readLastBackup(): Promise<LastBackup | null> {
 /** Stores the last backup's outcome ("lastBackup"). */
 export async function writeLastBackup(last: LastBackup): Promise<void> {
   await keyValueStore().setItem(LAST_BACKUP_KEY, JSON.stringify({ uid: last.uid, ok: last.ok, at: last.at }));
+}
+
+/** The folder saved notes go to ("exportFolder"); null when none was picked or it cannot be read. */
+export async function readExportFolder(): Promise<string | null> {
+  const text = await keyValueStore().getItem(EXPORT_FOLDER_KEY);
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'string' && v !== '' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Remembers the folder saved notes go to ("exportFolder"). */
+export async function writeExportFolder(folder: string): Promise<void> {
+  await keyValueStore().setItem(EXPORT_FOLDER_KEY, JSON.stringify(folder));
+}
+
+/** Forgets the folder, after its access was taken back, so the next save asks again. */
+export async function forgetExportFolder(): Promise<void> {
+  await keyValueStore().removeItem(EXPORT_FOLDER_KEY);
 }

@@ -50,3 +50,6 @@ export function isPageRecordKey(key: string): boolean {
 
 /** How the last note backup of this phone ended, for the drawer's backup row. */
 export const LAST_BACKUP_KEY = 'lastBackup';
+
+/** The folder the user picked for saved notes (Android's folder picker), as its address. */
+export const EXPORT_FOLDER_KEY = 'exportFolder';

@@ -1,5 +1,6 @@
 import { baseName, normalizePath, pathInside, type FileSystem } from '../platform/files';
-import { NotAnImageError, pictureKind } from '../platform/files/types';
+import { FolderAccessError, NotAnImageError, pictureKind } from '../platform/files/types';
+import { folderName } from '../platform/files/folderNames';
 import type { PdfConverter } from '../platform/pdf';
 
 /**
@@ -16,6 +17,16 @@ export interface FakeFileSystem extends FileSystem {
   failNextWrite(): void;
   /** Makes the next copy fail. */
   failNextCopy(): void;
+  /** "download" (the browser's way, the default) or "folder" (Android's folder picker). */
+  userSaving: 'download' | 'folder';
+  /** The folder picker's next answers: a folder address, null (declined) or a failure; declines when none is left. */
+  readonly folderAnswers: Array<string | null | Error>;
+  /** How often the folder picker was opened. */
+  folderPicks: number;
+  /** Files saved into picked folders: folder address, then file name, then contents. */
+  readonly userFolders: Map<string, Map<string, string>>;
+  /** Takes back the app's access to a picked folder, as the user can in the system settings. */
+  revokeFolder(folder: string): void;
 }
 
 export const FAKE_DOWNLOAD_DIRECTORY = '/storage/quorvinpad/files/Download';
@@ -71,11 +82,39 @@ export function createFakeFileSystem(): FakeFileSystem {
     if (!directories.has(to.slice(0, to.lastIndexOf('/')))) throw new Error(`no directory for ${to}`);
     write(to, contents);
   };
-  return {
+  const userFolders = new Map<string, Map<string, string>>();
+  const folderAnswers: Array<string | null | Error> = [];
+  const noFolders = () => new Error('Files saved for the user are downloads here; there is no folder');
+  const fake: FakeFileSystem = {
     files,
     directories,
     contentUris,
     directory: FAKE_DOWNLOAD_DIRECTORY,
+    userSaving: 'download',
+    folderAnswers,
+    folderPicks: 0,
+    userFolders,
+    revokeFolder: (folder) => {
+      userFolders.delete(folder);
+    },
+    async pickUserFolder() {
+      await tick();
+      if (fake.userSaving !== 'folder') throw noFolders();
+      fake.folderPicks += 1;
+      const answer = folderAnswers.shift() ?? null;
+      if (answer instanceof Error) throw answer;
+      if (answer !== null && !userFolders.has(answer)) userFolders.set(answer, new Map());
+      return answer;
+    },
+    async copyToUserFolder(path, folder, name) {
+      await tick();
+      if (fake.userSaving !== 'folder') throw noFolders();
+      const contents = read(path);
+      const saved = userFolders.get(folder);
+      if (!saved) throw new FolderAccessError(new Error(`no access to ${folder}`));
+      saved.set(name, contents);
+    },
+    userFolderName: folderName,
     failNextWrite: () => {
       failWrite = true;
     },
@@ -140,6 +179,7 @@ export function createFakeFileSystem(): FakeFileSystem {
     },
     imageSource: (path) => Promise.resolve(`file://${path}`),
   };
+  return fake;
 }
 
 /** Marks what the fake converter writes: the start of every PDF, then the HTML it was given. */

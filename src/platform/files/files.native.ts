@@ -2,10 +2,12 @@ import { cacheFolder, directoryAt, documentFolder, fileAt, fileOfUri, pathOfUri 
 import { publishToGallery } from './mediaLibrary.native';
 import { baseName, normalizePath, pathInside } from './paths';
 import { NotAnImageError, pictureKind, type FileSystem } from './types';
+import { folderName } from './folderNames';
+import { copyIntoFolder, pickFolder } from './userFolder.native';
 
 // The app's own "Download" folder: written without any storage permission on every Android
-// version, and handed on through the share sheet. The public Downloads folder would need the
-// storage access framework's folder picker, a question at every export.
+// version, and handed on through the share sheet. Saving for the user copies from here into
+// a folder picked once through the storage access framework.
 const DOWNLOAD_FOLDER = 'Download';
 // Scanned pages stay in the app's own storage; scoped storage lets no app write the public
 // Pictures folder by path, and ".nomedia" keeps them out of the gallery all the same.
@@ -51,6 +53,10 @@ export function createPlatformFiles(): FileSystem {
         file.create({ intermediates: true, overwrite: true });
         file.write(text);
       }),
+    userSaving: 'folder',
+    pickUserFolder: pickFolder,
+    copyToUserFolder: copyIntoFolder,
+    userFolderName: folderName,
     exists: (path) => settle(() => fileAt(path).exists || directoryAt(path).exists),
     makeDirectory: (path) =>
       settle(() => {

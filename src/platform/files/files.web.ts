@@ -1,6 +1,7 @@
 import { opfsDirectoryExists, opfsFile, opfsMakeDirectory, opfsWrite } from './opfs.web';
 import { baseName, normalizePath, pathInside } from './paths';
 import { NotAnImageError, pictureKind, type FileSystem } from './types';
+import { folderName } from './folderNames';
 import { deliverDownload, keepFile, keptFile } from './webDownloads';
 
 /** What the browser build calls the download directory; its files become browser downloads. */
@@ -107,6 +108,11 @@ export function createPlatformFiles(): FileSystem {
           resolve();
         }
       }),
+    // A file written into the download directory is already the user's download.
+    userSaving: 'download',
+    pickUserFolder: () => Promise.reject(new Error('The browser saves files as downloads; there is no folder to pick')),
+    copyToUserFolder: () => Promise.reject(new Error('The browser saves files as downloads; there is no folder to copy into')),
+    userFolderName: folderName,
     async exists(path) {
       if (!path.startsWith('/')) return keptFile(path) !== undefined;
       return (await opfsFile(path).catch(() => null)) !== null || (await opfsDirectoryExists(path));

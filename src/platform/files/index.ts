@@ -2,6 +2,7 @@ import { serviceSlot } from '../slot';
 import { createPlatformFiles } from './files';
 
 export type { FileSystem } from './types';
+export { FolderAccessError } from './types';
 export { baseName, normalizePath, pathInside } from './paths';
 
 const slot = serviceSlot(createPlatformFiles);

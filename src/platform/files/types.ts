@@ -12,6 +12,34 @@ export interface FileSystem extends ScanFiles {
   pathInside(directory: string, name: string): string;
   /** Writes `text` as UTF-8, replacing a file of that path; the directory is made when missing. */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * How a file saved for the user reaches them: "download" when writing it into the download
+   * directory hands it over (the browser), "folder" when it must be copied into a folder the
+   * user picked (Android, where the download directory is the app's own).
+   */
+  readonly userSaving: 'download' | 'folder';
+  /**
+   * Asks the user for a folder to save into, suggesting Downloads; resolves with its address,
+   * which stays usable in later runs, or null when the user declines. Rejects where there is no
+   * folder to pick ("download" saving).
+   */
+  pickUserFolder(): Promise<string | null>;
+  /**
+   * Copies the app's file at `path` into the picked folder `folder` as `name`, replacing a file
+   * of that name there. Rejects with `FolderAccessError` when the folder can no longer be
+   * written (access taken back, folder gone).
+   */
+  copyToUserFolder(path: string, folder: string, name: string, mimeType: string): Promise<void>;
+  /** The name a person knows a picked folder by ("Download", "Documents"). */
+  userFolderName(folder: string): string;
+}
+
+/** A folder the user picked earlier can no longer be written. */
+export class FolderAccessError extends Error {
+  constructor(cause: unknown) {
+    super(`The chosen folder cannot be written: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'FolderAccessError';
+  }
 }
 
 /** The file system's part in scanning: the picture and DCIM directories and binary files. */
