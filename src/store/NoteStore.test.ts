@@ -1,6 +1,6 @@
 import { fakes } from '../test/fakeServices';
 import { cleanName, isNoteKey, isPageRecordKey, NOTE_KEY_MARK, noteKey, usableName } from './keys';
-import { buildNoteRecord, dateStamp, EMPTY_NOTE_TEXT, parseNoteRecord, plainTextOf } from './NoteRecord';
+import { buildNoteRecord, dateStamp, EMPTY_NOTE_TEXT, parseNoteRecord, plainTextOf, type NoteRecord } from './NoteRecord';
 import {
   listBundles,
   listNewestStoredNotes,
@@ -87,11 +87,26 @@ describe('NoteStore', () => {
 
   it('reads every note in one batched read', async () => {
     for (let i = 0; i < 5; i++) await saveNote(note(`n${i}`, 'b'));
+    const readMatching = jest.spyOn(fakes().store, 'readMatching');
     const multiGet = jest.spyOn(fakes().store, 'multiGet');
     const getItem = jest.spyOn(fakes().store, 'getItem');
     expect(await listNotes()).toHaveLength(5);
-    expect(multiGet).toHaveBeenCalledTimes(1);
+    expect(readMatching).toHaveBeenCalledTimes(1);
+    expect(multiGet).not.toHaveBeenCalled();
     expect(getItem).not.toHaveBeenCalled();
+  });
+
+  it('a listing shows every save and removal issued before it and none issued after; the next one shows those', async () => {
+    for (const n of ['a', 'b', 'c', 'd']) await saveNote(note(n, 'x', 1));
+    void saveNote(note('a', 'x', 2));
+    void removeNote('b', 'x');
+    const listing = listNotes();
+    void saveNote(note('c', 'x', 3));
+    void removeNote('d', 'x');
+    void saveNote(note('e', 'x', 3));
+    const times = (notes: NoteRecord[]) => Object.fromEntries(notes.map((n) => [n.notename, n.epochtime]));
+    expect(times(await listing)).toEqual({ a: 2, c: 1, d: 1 });
+    expect(times(await listNotes())).toEqual({ a: 2, c: 3, e: 3 });
   });
 
   it('a later save of a colliding name + bundle replaces the other note (a+bcd, ab+cd)', async () => {

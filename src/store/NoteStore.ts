@@ -61,19 +61,37 @@ function parseValues(values: ReadonlyArray<[string, string | null]>): ReadNote[]
 const stripRaw = (r: ReadNote): StoredNote => ({ storageKey: r.storageKey, note: r.note });
 
 /**
- * Every readable note, read in one batch together with the summary index; an index that
- * does not match what was found is rewritten, whoever wrote the notes.
+ * Every readable note, read together with the summary index as the store stood when the
+ * listing was issued; an index that does not match what was found is rewritten, whoever
+ * wrote the notes. Each note is parsed as its batch arrives, while the store reads on.
  */
 async function readAllNotes(): Promise<ReadNote[]> {
   const store = keyValueStore();
-  const all = await store.getAllKeys();
-  const keys = all.filter(isNoteKey);
-  if (all.includes(NOTE_SUMMARIES_KEY)) keys.push(NOTE_SUMMARIES_KEY);
-  const values = keys.length === 0 ? [] : await readValues(keys);
-  const stored = parseValues(values);
-  const indexText = values.find(([k]) => k === NOTE_SUMMARIES_KEY)?.[1] ?? null;
-  const found = new Map(stored.map((s) => [s.storageKey, epochOf(s.note)]));
-  if (!sameSummaries(parseSummaries(indexText), found)) await summaryWriter(store).replace(found);
+  const found = new Map<string, ReadNote>();
+  let indexText: string | null = null;
+  const keys = await store.readMatching(
+    (k) => isNoteKey(k) || k === NOTE_SUMMARIES_KEY,
+    (storageKey, text) => {
+      if (storageKey === NOTE_SUMMARIES_KEY) {
+        indexText = text;
+        return;
+      }
+      if (text === null) {
+        reportBadValue(storageKey, 'read failed');
+        return;
+      }
+      const raw = parseStoredObject(text);
+      if (raw) found.set(storageKey, { storageKey, note: noteFromObject(raw), raw });
+      else reportBadValue(storageKey, 'not a note');
+    },
+  );
+  const stored: ReadNote[] = [];
+  for (const k of keys) {
+    const r = found.get(k);
+    if (r) stored.push(r);
+  }
+  const summaries = new Map(stored.map((s) => [s.storageKey, epochOf(s.note)]));
+  if (!sameSummaries(parseSummaries(indexText), summaries)) await summaryWriter(store).replace(summaries);
   return stored;
 }
 

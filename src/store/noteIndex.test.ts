@@ -142,11 +142,13 @@ describe('the summary index', () => {
       await listNotes();
       const { store } = fakes();
       const setItem = jest.spyOn(store, 'setItem');
+      const readMatching = jest.spyOn(store, 'readMatching');
       const multiGet = jest.spyOn(store, 'multiGet');
       const getItem = jest.spyOn(store, 'getItem');
       expect(await listNotes()).toHaveLength(3);
       expect(setItem).not.toHaveBeenCalled();
-      expect(multiGet).toHaveBeenCalledTimes(1);
+      expect(readMatching).toHaveBeenCalledTimes(1);
+      expect(multiGet).not.toHaveBeenCalled();
       expect(getItem).not.toHaveBeenCalled();
     });
   });

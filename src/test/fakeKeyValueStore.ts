@@ -1,4 +1,4 @@
-import { createOrderedStore } from '../platform/keyValueStore/ordered';
+import { createOrderedStore, type BatchLimits } from '../platform/keyValueStore/ordered';
 import type { KeyValueBackend, KeyValueStore } from '../platform/keyValueStore/types';
 
 /** An in-memory store with the platform store's ordering, plus hooks to inject faults. */
@@ -20,7 +20,7 @@ export interface FakeKeyValueStore extends KeyValueStore {
  * Each backend call settles after a delay that shrinks with every call, so a later request
  * would overtake an earlier one if the queue did not keep them in order.
  */
-export function createFakeKeyValueStore(): FakeKeyValueStore {
+export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyValueStore {
   const data = new Map<string, string>();
   let badKey: string | null = null;
   let failListing = false;
@@ -82,7 +82,7 @@ export function createFakeKeyValueStore(): FakeKeyValueStore {
     multiGet: (keys) => later(() => keys.map((k): [string, string | null] => [k, read(k)])),
   };
   return {
-    ...createOrderedStore(backend),
+    ...createOrderedStore(backend, limits),
     data,
     failReadsOf: (key) => {
       badKey = key;

@@ -1,6 +1,6 @@
 import { createFakeKeyValueStore } from '../../test/fakeKeyValueStore';
 import { createOrderedStore } from './ordered';
-import type { KeyValueBackend } from './types';
+import type { KeyValueBackend, KeyValueStore } from './types';
 
 /** A backend whose every call finishes sooner than the one before: unordered, it reorders. */
 function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> } {
@@ -29,10 +29,97 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
   };
 }
 
+// Two keys a batch, so that a reading of ten keys takes five turns of the queue.
+const SMALL_BATCHES = { firstKeys: 2, maxKeys: 2, characters: 1 };
+
 describe.each([
-  ['ordered adapter over a racing backend', () => createOrderedStore(racingBackend().backend)],
-  ['in-memory fake', () => createFakeKeyValueStore()],
+  ['ordered adapter over a racing backend', () => createOrderedStore(racingBackend().backend, SMALL_BATCHES)],
+  ['in-memory fake', () => createFakeKeyValueStore(SMALL_BATCHES)],
 ])('%s', (_name, make) => {
+  const ten = (store: KeyValueStore) => store.multiSet(Array.from({ length: 10 }, (_, i): [string, string] => [`k${i}`, `"v${i}"`]));
+
+  it('a reading in batches shows the store as at its turn, while requests issued later run between its batches', async () => {
+    const store = make();
+    await ten(store);
+    const events: string[] = [];
+    const seen: Array<[string, string | null]> = [];
+
+    void store.setItem('k5', '"before"');
+    void store.removeItem('k6');
+    let saved: Promise<unknown> = Promise.resolve();
+    const reading = store.readMatching(
+      (k) => k.startsWith('k'),
+      (k, v) => {
+        // Issued once the reading is under way, as a save made while a list loads.
+        if (seen.length === 0) {
+          saved = store.setItem('other', '"saved"').then(() => events.push('save done'));
+          void store.setItem('k3', '"during"');
+        }
+        seen.push([k, v]);
+      },
+    );
+    void reading.then(() => events.push('reading done'));
+    void store.setItem('k9', '"after"');
+    void store.removeItem('k8');
+    void store.replaceKey('k7', 'k7b', '"moved"');
+    void store.multiSet([
+      ['k1', '"late"'],
+      ['k10', '"new"'],
+    ]);
+    void store.mergeItem('k4', '{"late":true}').catch(() => undefined);
+
+    const order = await reading;
+    await saved;
+    expect(events).toEqual(['save done', 'reading done']);
+    expect(order).toEqual(['k0', 'k1', 'k2', 'k3', 'k4', 'k5', 'k7', 'k8', 'k9']);
+    expect(seen).toHaveLength(order.length);
+    expect(Object.fromEntries(seen)).toEqual({
+      k0: '"v0"',
+      k1: '"v1"',
+      k2: '"v2"',
+      k3: '"v3"',
+      k4: '"v4"',
+      k5: '"before"',
+      k7: '"v7"',
+      k8: '"v8"',
+      k9: '"v9"',
+    });
+    // The later requests did happen, in their own order.
+    const keys = await store.getAllKeys();
+    expect(Object.fromEntries(await store.multiGet(keys))).toMatchObject({
+      k1: '"late"',
+      k3: '"during"',
+      k7b: '"moved"',
+      k9: '"after"',
+      k10: '"new"',
+      other: '"saved"',
+    });
+    expect(keys).not.toContain('k8');
+  });
+
+  it('a reading that matches nothing, or whose caller gives up, leaves the queue going', async () => {
+    const store = make();
+    await ten(store);
+    expect(await store.readMatching((k) => k === 'none', () => undefined)).toEqual([]);
+    let calls = 0;
+    const failing = store.readMatching(
+      () => true,
+      () => {
+        calls += 1;
+        throw new Error('caller failed');
+      },
+    );
+    const after = store.setItem('k0', '"after"');
+    await expect(failing).rejects.toThrow('caller failed');
+    await after;
+    expect(calls).toBe(1);
+    expect(await store.getItem('k0')).toBe('"after"');
+    // A later reading is not held back by the one that gave up.
+    const again: string[] = [];
+    await store.readMatching(() => true, (k) => again.push(k));
+    expect(again).toHaveLength(10);
+  });
+
   it('a listing issued after unawaited write, merge and removal sees all three', async () => {
     const store = make();
     await store.setItem('gone', '"x"');
@@ -84,6 +171,36 @@ describe.each([
     await store.mergeItem('fresh', '{"index":0}');
     expect(await store.getItem('fresh')).toBe('{"index":0}');
     await expect(store.mergeItem('fresh', '[1]')).rejects.toThrow('JSON object');
+  });
+});
+
+describe('in-memory fake: a reading and failures', () => {
+  it('hands over an unreadable value as null and every other value', async () => {
+    const store = createFakeKeyValueStore(SMALL_BATCHES);
+    await store.multiSet([
+      ['a', '"a"'],
+      ['bad', '"b"'],
+      ['c', '"c"'],
+    ]);
+    store.failReadsOf('bad');
+    const seen: Array<[string, string | null]> = [];
+    expect(await store.readMatching(() => true, (k, v) => seen.push([k, v]))).toEqual(['a', 'bad', 'c']);
+    expect(seen).toEqual([
+      ['a', '"a"'],
+      ['bad', null],
+      ['c', '"c"'],
+    ]);
+  });
+
+  it('a failed key listing fails the reading and nothing after it', async () => {
+    const store = createFakeKeyValueStore(SMALL_BATCHES);
+    await store.setItem('a', '"a"');
+    store.failNextListing();
+    const reading = store.readMatching(() => true, () => undefined);
+    const after = store.setItem('b', '"b"');
+    await expect(reading).rejects.toThrow('listing failed');
+    await after;
+    expect(await store.getItem('b')).toBe('"b"');
   });
 });
 

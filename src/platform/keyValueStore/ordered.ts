@@ -4,21 +4,42 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** How much a batch of `readMatching` reads, in characters of values, and its bounds in keys. */
+export interface BatchLimits {
+  characters: number;
+  firstKeys: number;
+  maxKeys: number;
+}
+
+// About 2 MB a batch: a save waits for one batch, not for the whole listing.
+const DEFAULT_LIMITS: BatchLimits = { characters: 2_000_000, firstKeys: 32, maxKeys: 500 };
+
 /**
  * Wraps a backend so that every request runs strictly after the one issued before it,
  * whether or not the caller waits. Screens issue writes without waiting and then list,
  * and must see those writes.
  */
-export function createOrderedStore(backend: KeyValueBackend): KeyValueStore {
-  return createOrderedQueue(backend).store;
+export function createOrderedStore(backend: KeyValueBackend, limits?: Partial<BatchLimits>): KeyValueStore {
+  return createOrderedQueue(backend, limits).store;
+}
+
+/** A `readMatching` under way: the keys it has still to read, and values kept for it. */
+interface Reading {
+  unread: Set<string>;
+  kept: Array<[string, string | null]>;
 }
 
 /** The ordered store and its queue, for work of the adapter's own that must wait its turn. */
-export function createOrderedQueue(backend: KeyValueBackend): {
+export function createOrderedQueue(
+  backend: KeyValueBackend,
+  limits: Partial<BatchLimits> = {},
+): {
   store: KeyValueStore;
   enqueue: <T>(op: () => Promise<T>) => Promise<T>;
 } {
+  const { characters, firstKeys, maxKeys } = { ...DEFAULT_LIMITS, ...limits };
   let tail: Promise<unknown> = Promise.resolve();
+  const readings = new Set<Reading>();
 
   function enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = tail.then(op, op);
@@ -27,21 +48,109 @@ export function createOrderedQueue(backend: KeyValueBackend): {
     return run;
   }
 
+  /** Values of these keys; one that cannot be read, even alone, comes back as null. */
+  async function readEach(keys: string[]): Promise<Array<[string, string | null]>> {
+    try {
+      return await backend.multiGet(keys);
+    } catch {
+      // One unreadable row must not hide the others.
+      const out: Array<[string, string | null]> = [];
+      for (const k of keys) out.push([k, await backend.getItem(k).catch(() => null)]);
+      return out;
+    }
+  }
+
+  // A write that reaches a key a reading has not got to yet first keeps the value it
+  // replaces for that reading, so the reading shows the store as at its own turn.
+  async function keepForReadings(keys: readonly string[]) {
+    for (const r of readings) {
+      const hit = keys.filter((k) => r.unread.has(k));
+      if (hit.length === 0) continue;
+      for (const k of hit) r.unread.delete(k);
+      r.kept.push(...(await readEach(hit)));
+    }
+  }
+
+  const writing = <T>(keys: readonly string[], op: () => Promise<T>) =>
+    enqueue(async () => {
+      if (readings.size > 0) await keepForReadings(keys);
+      return op();
+    });
+
+  function readMatching(wanted: (key: string) => boolean, each: (key: string, value: string | null) => void) {
+    let order: string[] = [];
+    const reading: Reading = { unread: new Set(), kept: [] };
+    let stopped = false;
+    let size = firstKeys;
+
+    const listed = enqueue(async () => {
+      order = (await backend.getAllKeys()).filter(wanted);
+      reading.unread = new Set(order);
+      if (order.length > 0) readings.add(reading);
+    });
+
+    // One batch, at its own turn: what was kept for it, then the next unread keys.
+    const batch = () =>
+      enqueue(async () => {
+        const entries = reading.kept.splice(0);
+        if (stopped) return { entries, last: true };
+        const part: string[] = [];
+        for (const k of reading.unread) {
+          if (part.length >= size) break;
+          part.push(k);
+        }
+        for (const k of part) reading.unread.delete(k);
+        const read = part.length === 0 ? [] : await readEach(part);
+        const chars = read.reduce((n, [, v]) => n + (v?.length ?? 0), 0);
+        if (part.length > 0) size = Math.max(1, Math.min(maxKeys, Math.round((part.length * characters) / Math.max(chars, 1))));
+        const last = reading.unread.size === 0;
+        if (last) readings.delete(reading);
+        return { entries: entries.concat(read), last };
+      });
+
+    let next: ReturnType<typeof batch> | undefined;
+    return (async () => {
+      await listed;
+      try {
+        if (order.length === 0) return order;
+        next = batch();
+        for (;;) {
+          const { entries, last } = await next;
+          // The next batch is queued before this one is handed over, so the store reads on
+          // while the caller works through it.
+          if (!last) next = batch();
+          for (const [k, v] of entries) each(k, v);
+          if (last) return order;
+        }
+      } finally {
+        // A caller that gave up leaves at most one batch queued; it reads nothing more.
+        stopped = true;
+        readings.delete(reading);
+        next?.catch(() => undefined);
+      }
+    })();
+  }
+
   const store: KeyValueStore = {
     getAllKeys: () => enqueue(() => backend.getAllKeys()),
     getItem: (key) => enqueue(() => backend.getItem(key)),
-    setItem: (key, value) => enqueue(() => backend.setItem(key, value)),
+    setItem: (key, value) => writing([key], () => backend.setItem(key, value)),
     multiSet: (pairs) => {
       // Copied now: the caller may change its array before the request's turn comes.
       const copy = pairs.map(([k, v]): [string, string] => [k, v]);
-      return enqueue(() => (copy.length === 0 ? Promise.resolve() : backend.multiSet(copy)));
+      return writing(
+        copy.map(([k]) => k),
+        () => (copy.length === 0 ? Promise.resolve() : backend.multiSet(copy)),
+      );
     },
     replaceKey: (oldKey, newKey, value) =>
-      enqueue(() => (oldKey === newKey ? backend.setItem(newKey, value) : backend.replaceKey(oldKey, newKey, value))),
-    removeItem: (key) => enqueue(() => backend.removeItem(key)),
+      writing([oldKey, newKey], () =>
+        oldKey === newKey ? backend.setItem(newKey, value) : backend.replaceKey(oldKey, newKey, value),
+      ),
+    removeItem: (key) => writing([key], () => backend.removeItem(key)),
     multiGet: (keys) => enqueue(() => backend.multiGet([...keys])),
     mergeItem: (key, value) =>
-      enqueue(async () => {
+      writing([key], async () => {
         const patch: unknown = JSON.parse(value);
         if (!isPlainObject(patch)) throw new Error('mergeItem needs a JSON object');
         const oldText = await backend.getItem(key);
@@ -49,6 +158,7 @@ export function createOrderedQueue(backend: KeyValueBackend): {
         const merged = isPlainObject(old) ? { ...old, ...patch } : patch;
         await backend.setItem(key, JSON.stringify(merged));
       }),
+    readMatching,
   };
   return { store, enqueue };
 }

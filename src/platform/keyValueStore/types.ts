@@ -15,6 +15,13 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
   /** Reads many keys in one request; a missing key yields null. */
   multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>>;
+  /**
+   * Reads every key that `wanted` accepts, with its value as it stands at this request's turn.
+   * Large reads go in batches that let requests issued later run in between, yet what those
+   * write never shows here. `each` gets every entry once, as it arrives; its value is null
+   * when it could not be read. Resolves with the keys in the order the store listed them.
+   */
+  readMatching(wanted: (key: string) => boolean, each: (key: string, value: string | null) => void): Promise<string[]>;
 }
 
 /** What a storage engine must offer; ordering and merging are added on top of it. */
