@@ -64,7 +64,7 @@ function EditorBody({ navigation, route }: Props) {
     timenochange: params?.timenochange,
     endGuard,
   });
-  const { imageHandler, addVideoHandler, loadingImageBool } = useEditorMedia(editor);
+  const { imageHandler, addVideoHandler, loadingImageBool, insertPendingPicture } = useEditorMedia(editor);
 
   const onEditorInitialized = useCallback(() => {
     const ed = editor.current;
@@ -80,8 +80,10 @@ function EditorBody({ navigation, route }: Props) {
       const html = await ed.getContentHtml().catch(() => null);
       if (html !== null) guardFrom(html.length);
       else if (content) guardFrom(content.length); // a new note without an answer gets no guard
+      // After the guard has measured the note, so that back asks before the picture is lost.
+      insertPendingPicture();
     });
-  }, [params, guardFrom]);
+  }, [params, guardFrom, insertPendingPicture]);
 
   const ask = useCallback(
     () => setAskPopUp({ bool: true, notename: fields.current.textNote, storageKey: currentKey() ?? '' }),

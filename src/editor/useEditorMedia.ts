@@ -36,6 +36,25 @@ export function useEditorMedia(editor: RefObject<RichEditorHandle | null>) {
     });
   }, [editor, mounted]);
 
+  // Android may end the app's screen while the camera is open; the picture then waits to be
+  // picked up when the editor is back.
+  const insertPendingPicture = useCallback(() => {
+    void guarded('Editor imageHandler encountered problem', async () => {
+      const picked = await mediaPicker().pendingPicture({
+        title: 'Select Picture',
+        maxWidth: PICTURE_MAX_SIDE,
+        maxHeight: PICTURE_MAX_SIDE,
+      });
+      if (picked.kind === 'picked') {
+        editor.current?.insertImage(PICTURE_PREFIX + picked.base64);
+        editor.current?.blurContentEditor();
+      } else if (picked.kind === 'failed') {
+        crashReporter().recordError(picked.error, 'Editor imageHandler encountered problem');
+        toast().show('The picture could not be added.');
+      }
+    });
+  }, [editor]);
+
   const checkAllPermissions = useCallback(() => {
     mediaPicker()
       .requestMediaPermissions()
@@ -51,5 +70,5 @@ export function useEditorMedia(editor: RefObject<RichEditorHandle | null>) {
     });
   }, [editor, checkAllPermissions]);
 
-  return { imageHandler, addVideoHandler, loadingImageBool };
+  return { imageHandler, addVideoHandler, loadingImageBool, insertPendingPicture };
 }

@@ -1,7 +1,7 @@
 import { serviceSlot } from '../slot';
 import { createPlatformPicker } from './picker';
 
-export type { MediaPicker, PickOutcome, PictureRequest, VideoRequest } from './types';
+export type { MediaPicker, PickOutcome, PictureOutcome, PictureRequest, VideoRequest } from './types';
 export { PICTURE_MAX_SIDE } from './types';
 
 const slot = serviceSlot(createPlatformPicker);

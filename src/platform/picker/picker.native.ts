@@ -4,7 +4,7 @@ import { PermissionsAndroid } from 'react-native';
 
 import { alertDialog } from '../alert';
 import { fitInside } from './fit';
-import type { MediaPicker, PickOutcome } from './types';
+import type { MediaPicker, PickOutcome, PictureOutcome } from './types';
 
 type Source = 'camera' | 'library' | null;
 
@@ -29,6 +29,18 @@ async function launch(source: Exclude<Source, null>, options: ImagePicker.ImageP
   return source === 'camera' ? ImagePicker.launchCameraAsync(options) : ImagePicker.launchImageLibraryAsync(options);
 }
 
+// The picker may give any format and size: the note always gets a small JPEG.
+async function notePicture(asset: ImagePicker.ImagePickerAsset, maxWidth: number, maxHeight: number): Promise<PictureOutcome> {
+  const size = fitInside(asset.width, asset.height, maxWidth, maxHeight);
+  const saved = await manipulateAsync(asset.uri, [{ resize: size }], {
+    format: SaveFormat.JPEG,
+    compress: 0.9,
+    base64: true,
+  });
+  if (!saved.base64) return { kind: 'failed', error: new Error('The picture could not be read') };
+  return { kind: 'picked', base64: saved.base64, width: saved.width, height: saved.height };
+}
+
 export function createPlatformPicker(): MediaPicker {
   return {
     async pickPicture({ title, maxWidth, maxHeight }) {
@@ -38,15 +50,21 @@ export function createPlatformPicker(): MediaPicker {
         const result = await launch(source, { mediaTypes: ['images'], quality: 1, exif: false });
         const asset = result.canceled ? undefined : result.assets[0];
         if (!asset) return { kind: 'cancelled' };
-        // The picker may give any format and size: the note always gets a small JPEG.
-        const size = fitInside(asset.width, asset.height, maxWidth, maxHeight);
-        const saved = await manipulateAsync(asset.uri, [{ resize: size }], {
-          format: SaveFormat.JPEG,
-          compress: 0.9,
-          base64: true,
-        });
-        if (!saved.base64) return { kind: 'failed', error: new Error('The picture could not be read') };
-        return { kind: 'picked', base64: saved.base64, width: saved.width, height: saved.height };
+        return await notePicture(asset, maxWidth, maxHeight);
+      } catch (error) {
+        return { kind: 'failed', error };
+      }
+    },
+    async pendingPicture({ maxWidth, maxHeight }) {
+      try {
+        // The library hands a lost result over once and forgets it.
+        const result = await ImagePicker.getPendingResultAsync();
+        if (!result) return { kind: 'cancelled' };
+        if ('code' in result) return { kind: 'failed', error: new Error(`${result.code}: ${result.message}`) };
+        const asset = result.canceled ? undefined : result.assets[0];
+        // A lost video pick has nothing to give a note.
+        if (!asset || asset.type === 'video') return { kind: 'cancelled' };
+        return await notePicture(asset, maxWidth, maxHeight);
       } catch (error) {
         return { kind: 'failed', error };
       }

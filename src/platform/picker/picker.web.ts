@@ -52,6 +52,8 @@ export function createPlatformPicker(): MediaPicker {
         return { kind: 'failed', error };
       }
     },
+    // The page lives on while the browser's chooser is open: no pick is ever lost.
+    pendingPicture: () => Promise.resolve({ kind: 'cancelled' }),
     async pickVideo() {
       try {
         const file = await chooseFile('video/*');

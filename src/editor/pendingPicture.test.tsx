@@ -1,0 +1,90 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { EditorParams, HomeStackParamList } from '../navigation/routes';
+import { setMediaPicker } from '../platform/picker';
+import { AppStateProvider } from '../state/AppStateProvider';
+import { HINT_KEY } from '../store/keys';
+import { fakePage, resetFakePage } from '../test/fakePageView';
+import { createFakePicker, type FakePicker } from '../test/fakePicker';
+import { fakes } from '../test/fakeServices';
+import Editor from './Editor';
+
+jest.mock('../platform/webView', () => jest.requireActual<object>('../test/fakePageView'));
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+const Home = () => <Text>notes home</Text>;
+
+const edited: EditorParams = {
+  key: 'Old',
+  bundlename: 'Work',
+  key2: 'Work',
+  content: '<div>old text</div>',
+  urlOfImage: '',
+  timenochange: 'Mon Jan 01 2024 at 8:00:00 AM',
+  identify: 'defined',
+};
+
+let picker: FakePicker;
+
+beforeEach(() => {
+  resetFakePage();
+  picker = createFakePicker();
+  setMediaPicker(picker);
+  fakes().store.data.set(HINT_KEY, '"earlier"');
+});
+
+async function openEditor() {
+  render(
+    <AppStateProvider>
+      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'AfterLogin' }, { name: 'Editor', params: edited }] }}>
+        <Stack.Navigator>
+          <Stack.Screen name="AfterLogin" component={Home} />
+          <Stack.Screen name="Editor" component={Editor} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppStateProvider>,
+  );
+  await screen.findByPlaceholderText('Note Title');
+  await waitFor(() => expect(fakes().store.data.get(HINT_KEY)).toBe('"hint"'));
+  act(() => fakePage.load());
+}
+
+async function answerMeasure(html: string) {
+  await waitFor(() => expect(fakePage.received.some((m) => m.name === 'postHtml')).toBe(true));
+  await act(async () => {
+    fakePage.post({ type: 'CONTENT_HTML_RESPONSE', data: html });
+    await Promise.resolve();
+  });
+}
+
+const pictures = () => fakePage.received.filter((m) => m.type === 'image' && m.name === 'result' && m.data);
+
+describe('a camera picture lost while Android had ended the app', () => {
+  it('is inserted once when the editor is back, after the note was loaded and measured', async () => {
+    picker.pending.push({ kind: 'picked', base64: 'TE9TVA==', width: 600, height: 450 });
+    await openEditor();
+    expect(pictures()).toEqual([]);
+
+    await answerMeasure('<div>old text</div>');
+
+    await waitFor(() => expect(pictures()).toEqual([{ type: 'image', name: 'result', data: 'data:image/jpeg;base64,TE9TVA==' }]));
+    const order = fakePage.received.map((m) => [m.type, m.name, m.data ? 'with data' : ''].join(' ').trim());
+    expect(order.indexOf('image result with data')).toBeGreaterThan(order.lastIndexOf('content postHtml'));
+    expect(order.at(-1)).toBe('content blur');
+    expect(picker.pending).toEqual([]);
+    expect(fakes().toast.shown).toEqual([]);
+  });
+
+  it('one that cannot be read is told and logged, and nothing is inserted', async () => {
+    picker.pending.push({ kind: 'failed', error: new Error('ERR_CAMERA: lost') });
+    await openEditor();
+    await answerMeasure('<div>old text</div>');
+
+    await waitFor(() => expect(fakes().toast.shown).toEqual(['The picture could not be added.']));
+    expect(fakes().crash.lines()).toContainEqual(expect.stringContaining('Editor imageHandler encountered problem: Error: ERR_CAMERA: lost'));
+    expect(pictures()).toEqual([]);
+  });
+});
