@@ -60,6 +60,7 @@ export function startManualSync(uid: string | null, spinMs = SPIN_MS): Promise<S
     try {
       await new Promise((r) => setTimeout(r, spinMs));
       const result = await tracked('backup', (onProgress) => syncNow({ uid, drive: driveClient() }, { onProgress }));
+      if (result.status === 'failed') console.debug('note backup failed', result.stage, result.error);
       await storeOutcome(uid, result, true);
       // The user asked for a backup: one that reached nobody is told as a failure.
       show(result.status === 'not-connected' ? BACKUP_FAILED_TEXT : syncNotice(result));
