@@ -1,4 +1,5 @@
-// npm run bench: how fast the notes are listed, and how soon the notes home shows its rows.
+// npm run bench: how fast the notes are listed against the store's own floor, how long a save
+// waits for a listing, and how soon the notes home shows its rows; judged on the web build.
 // Set BENCH_DIST to a web export to skip exporting one.
 import { benchStore } from './store.mjs';
 import { benchWeb } from './web.mjs';
@@ -7,12 +8,11 @@ import { benchBackup } from './backup.mjs';
 const ms = (t) => (t >= 10_000 ? `${(t / 1000).toFixed(1)} s` : `${t.toFixed(0)} ms`);
 const RATIO_TARGET = 2;
 const FIRST_ROWS_TARGET_MS = 1000;
+const SAVE_WAIT_TARGET_MS = 200;
 
-console.log('listNotes + newest first against JSON.parse of the same stored texts (in-memory store, Node):');
-let worstRatio = 0;
+console.log('listNotes + newest first against JSON.parse of the same stored texts (in-memory store, Node; the app code alone):');
 for (const n of [1000, 5000]) {
   const r = await benchStore(n);
-  worstRatio = Math.max(worstRatio, r.ratio);
   console.log(
     `  N=${n} (${r.megabytes.toFixed(0)} MB): listNotes + order ${ms(r.list)}, JSON.parse ${ms(r.parse)}, ratio ${r.ratio.toFixed(2)}`,
   );
@@ -26,16 +26,26 @@ console.log(
     `${(b.perNoteDerivation / b.app).toFixed(1)}x the time of deriving once`,
 );
 
-console.log('Web build in Chromium, 5000 notes in the browser store:');
-const w = await benchWeb(5000);
+const N = 5000;
+console.log(`Web build in Chromium, ${N} notes in the browser store (SQLite in WebAssembly):`);
+const w = await benchWeb(N);
+const ratio = w.list / w.floor;
 console.log(`  filling the store through the app's own store module: ${ms(w.fill)}`);
 console.log(
-  `  listNotes + order ${ms(w.list)}, JSON.parse ${ms(w.parse)}, ratio ${(w.list / w.parse).toFixed(1)} (reading the store included)`,
+  `  listNotes ${ms(w.list)} against the floor (one SQL query of the same rows + JSON.parse) ${ms(w.floor)}: ratio ${ratio.toFixed(2)}`,
 );
-console.log(`  first rows of the notes home after "skip signin": ${ms(w.firstRows)}`);
+console.log(
+  `  a save issued during a full listing waits: at most ${ms(w.saveWaitMax)}, median ${ms(w.saveWaitMedian)} (${w.saves} saves)`,
+);
+console.log(`  first rows of the notes home after "skip signin", summary index fresh: ${ms(w.firstRowsFresh)}`);
+console.log(`  first rows of the notes home after "skip signin", summary index missing: ${ms(w.firstRowsMissing)}`);
 
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
-console.log(
-  `Targets: ratio under ${RATIO_TARGET}: ${verdict(worstRatio < RATIO_TARGET)}; ` +
-    `first rows under ${ms(FIRST_ROWS_TARGET_MS)}: ${verdict(w.firstRows < FIRST_ROWS_TARGET_MS)}`,
-);
+const checks = [
+  [`listNotes within ${RATIO_TARGET}x of the floor`, ratio <= RATIO_TARGET],
+  [`first rows under ${ms(FIRST_ROWS_TARGET_MS)} with the index fresh`, w.firstRowsFresh < FIRST_ROWS_TARGET_MS],
+  [`first rows under ${ms(FIRST_ROWS_TARGET_MS)} with the index missing`, w.firstRowsMissing < FIRST_ROWS_TARGET_MS],
+  [`a save waits at most ${ms(SAVE_WAIT_TARGET_MS)} for a listing`, w.saveWaitMax <= SAVE_WAIT_TARGET_MS],
+];
+console.log(`Targets (web build): ${checks.map(([name, ok]) => `${name}: ${verdict(ok)}`).join('; ')}`);
+if (checks.some(([, ok]) => !ok)) process.exitCode = 1;

@@ -1,5 +1,6 @@
 // listNotes + newest first against JSON.parse of the same texts, over an in-memory store that
-// is reached through the app's own ordered store, as the screens reach the real one.
+// is reached through the app's own ordered store, as the screens reach the real one. Only the
+// cost of the app's own code shows here; the targets are judged on the web build.
 import { createRequire } from 'node:module';
 
 import { makeNotes } from './fixture.mjs';
@@ -15,6 +16,11 @@ function memoryBackend(entries) {
     getAllKeys: async () => [...data.keys()],
     getItem: async (k) => data.get(k) ?? null,
     setItem: async (k, v) => void data.set(k, v),
+    multiSet: async (pairs) => pairs.forEach(([k, v]) => data.set(k, v)),
+    replaceKey: async (o, n, v) => {
+      data.set(n, v);
+      if (o !== n) data.delete(o);
+    },
     removeItem: async (k) => void data.delete(k),
     multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null]),
   };

@@ -1,6 +1,7 @@
 // The web build in Chromium: the store is filled through the running app's own key-value
 // store module (found in Metro's module registry, so nothing is added to the app for the
-// bench), then the app is started again and timed until the notes home shows its rows.
+// bench); the listing is timed against a plain SQL read of the same database in the same
+// page, then the app is started again and timed until the notes home shows its rows.
 // Some functions below run in the page, where these are defined.
 /* global document, XPathResult, MutationObserver, requestAnimationFrame */
 import { execFileSync } from 'node:child_process';
@@ -44,31 +45,76 @@ async function appModules() {
   };
   return {
     kv: find('"setKeyValueStore"', '"keyValueStore"'),
-    notes: find('e.listNotes=', 'e.newestFirst='),
+    notes: find('.listNotes=', '.newestFirst=', '.saveNote='),
+    // The store's SQLite adapter, to build a store over a database the bench also reads.
+    adapter: find('createSqliteBackend', 'openStoreDatabase'),
   };
 }
 
-async function fillAndTimeListing({ source, modulesSource, n }) {
+// Runs in the page. The app's own store is filled for the start-up runs. Listing is timed on
+// a store built by the app's adapter over a database of the bench's (the app's connection
+// holds its own file): the floor is one SQL query over that same connection reading the same
+// rows, then JSON.parse of each. Runs of the two alternate.
+async function fillAndTime({ source, modulesSource, n, database, mark, indexKey }) {
   const makeNotes = (0, eval)(`(${source})`);
-  const { kv, notes } = await (0, eval)(`(${modulesSource})`)();
-  const store = kv.keyValueStore();
-  await Promise.all(makeNotes(n).map(([k, v]) => store.setItem(k, v)));
-  const keys = (await store.getAllKeys()).filter((k) => k.includes('XAEA12'));
-  const texts = (await store.multiGet(keys)).map(([, v]) => v);
+  const { kv, notes, adapter } = await (0, eval)(`(${modulesSource})`)();
+  const appStore = kv.keyValueStore();
+  const entries = makeNotes(n);
+  const fillStore = async (store) => {
+    for (let i = 0; i < entries.length; i += 250) await store.multiSet(entries.slice(i, i + 250));
+  };
+  let t = performance.now();
+  await fillStore(appStore);
+  const fill = performance.now() - t;
+  const db = await adapter.openStoreDatabase(database);
+  await db.execAsync('DELETE FROM storage;');
+  const store = kv.createOrderedStore(adapter.createSqliteBackend(async () => db));
+  await fillStore(store);
+  kv.setKeyValueStore(store);
+
   const list = [];
-  const parse = [];
-  // Up to three runs, fewer when one run alone takes long.
-  for (let run = 0, spent = 0; run < 3 && spent < 20_000; run++) {
-    let t = performance.now();
-    const shown = notes.newestFirst(await notes.listNotes());
-    list.push(performance.now() - t);
-    spent += list[run];
-    if (shown.length !== n) throw new Error(`listed ${shown.length} of ${n} notes`);
+  const floor = [];
+  // Up to three runs each, fewer when one alone takes long.
+  for (let run = 0, spent = 0; run < 3 && spent < 30_000; run++) {
     t = performance.now();
-    for (const text of texts) JSON.parse(text);
-    parse.push(performance.now() - t);
+    const rows = await db.getAllAsync('SELECT key, value FROM storage WHERE instr(key, ?) > 0;', mark);
+    let parsed = 0;
+    for (const r of rows) parsed += JSON.parse(r.value).epochtime > 0 ? 1 : 0;
+    floor.push(performance.now() - t);
+    if (parsed !== n) throw new Error(`the floor read ${parsed} of ${n} notes`);
+
+    t = performance.now();
+    const listed = await notes.listNotes();
+    list.push(performance.now() - t);
+    if (listed.length !== n) throw new Error(`listed ${listed.length} of ${n} notes`);
+    spent += floor[run] + list[run];
   }
-  return { list, parse };
+
+  // Saves issued one after another while a full listing runs: how long each waits.
+  const waits = [];
+  const record = (at) => ({ ...JSON.parse(entries[0][1]), key: 'bench save', notename: 'bench save', key2: 'bench', bundlename: 'bench', epochtime: at });
+  let listingDone = false;
+  const listing = notes.listNotes().then((l) => {
+    listingDone = true;
+    return l;
+  });
+  while (!listingDone) {
+    await new Promise((ok) => setTimeout(ok, 20));
+    if (listingDone) break;
+    t = performance.now();
+    await notes.saveNote(record(Date.now()));
+    waits.push(performance.now() - t);
+  }
+  const during = await listing;
+  await notes.removeNote('bench save', 'bench');
+  if (during.length !== n) throw new Error(`the listing during saves found ${during.length} of ${n} notes`);
+  await db.execAsync('DELETE FROM storage;');
+  await db.closeAsync();
+  kv.setKeyValueStore(appStore);
+  // The app's index as a full listing leaves it, for the runs with a fresh index.
+  await notes.listNotes();
+  if ((await appStore.getItem(indexKey)) === null) throw new Error('no summary index after a listing');
+  return { fill, list, floor, waits };
 }
 
 // From the touch on "skip signin" to the frame in which the newest note's row is drawn.
@@ -90,7 +136,27 @@ async function startAtSignIn(page, url) {
   await page.getByText('skip signin').waitFor({ timeout: 30_000 });
 }
 
-/** Fills the browser store with `n` notes and times the listing and the first rows. */
+async function firstRowsOnce(page, url, title, prepare) {
+  await startAtSignIn(page, url);
+  if (prepare) await page.evaluate(prepare.fn, prepare.arg);
+  // A fresh start of the app, so nothing of the preparation stays in memory.
+  await startAtSignIn(page, url);
+  await page.evaluate(watchFirstRow, title);
+  await page.getByText('skip signin').click();
+  await page.waitForFunction(() => globalThis.__bench.shown !== undefined, null, { timeout: 120_000 });
+  return page.evaluate(() => globalThis.__bench.shown - globalThis.__bench.start);
+}
+
+// Runs in the page: takes the summary index away, as notes written by another path leave it.
+async function dropIndex({ modulesSource, indexKey }) {
+  const { kv } = await (0, eval)(`(${modulesSource})`)();
+  await kv.keyValueStore().removeItem(indexKey);
+}
+
+/**
+ * Fills the browser store with `n` notes; times `listNotes` against the floor, the wait of a
+ * save during a full listing, and the first rows with the summary index fresh and missing.
+ */
 export async function benchWeb(n = 5000, runs = 3) {
   const build = webExport();
   const { server, url } = await serveStatic(build.dir, 0);
@@ -99,29 +165,37 @@ export async function benchWeb(n = 5000, runs = 3) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await startAtSignIn(page, url);
-    const filling = performance.now();
-    const timing = await page.evaluate(fillAndTimeListing, {
+    const modulesSource = appModules.toString();
+    const timing = await page.evaluate(fillAndTime, {
       source: makeNotes.toString(),
-      modulesSource: appModules.toString(),
+      modulesSource,
       n,
+      database: 'quorvinpad-bench',
+      mark: 'XAEA12',
+      indexKey: 'noteSummaries',
     });
-    const fill = performance.now() - filling;
 
     const newest = makeNotes(n)
       .map(([, text]) => JSON.parse(text))
       .reduce((a, b) => (b.epochtime > a.epochtime ? b : a));
     const title = newest.notename.charAt(0).toUpperCase() + newest.notename.slice(1);
 
-    const firstRows = [];
-    for (let run = 0, spent = 0; run < runs && spent < 30_000; run++) {
-      await startAtSignIn(page, url);
-      await page.evaluate(watchFirstRow, title);
-      await page.getByText('skip signin').click();
-      await page.waitForFunction(() => globalThis.__bench.shown !== undefined, null, { timeout: 60_000 });
-      firstRows.push(await page.evaluate(() => globalThis.__bench.shown - globalThis.__bench.start));
-      spent += firstRows[run];
-    }
-    return { n, fill, list: median(timing.list), parse: median(timing.parse), firstRows: median(firstRows) };
+    const fresh = [];
+    for (let run = 0; run < runs; run++) fresh.push(await firstRowsOnce(page, url, title));
+    const missing = [];
+    const drop = { fn: dropIndex, arg: { modulesSource, indexKey: 'noteSummaries' } };
+    for (let run = 0; run < runs; run++) missing.push(await firstRowsOnce(page, url, title, drop));
+    return {
+      n,
+      fill: timing.fill,
+      list: median(timing.list),
+      floor: median(timing.floor),
+      saves: timing.waits.length,
+      saveWaitMax: Math.max(...timing.waits),
+      saveWaitMedian: median(timing.waits),
+      firstRowsFresh: median(fresh),
+      firstRowsMissing: median(missing),
+    };
   } finally {
     await browser.close();
     server.close();

@@ -14,8 +14,9 @@ const DELETE = 'DELETE FROM storage WHERE key = ?;';
 /** Keys per batched read; SQLite allows 32766 bound values, a page of rows is plenty. */
 const KEYS_PER_READ = 500;
 
-async function open(): Promise<SQLiteDatabase> {
-  const db = await openDatabaseAsync(DATABASE);
+/** Opens (and on first use sets up) a database laid out as the store's; the app uses only its own. */
+export async function openStoreDatabase(name: string = DATABASE): Promise<SQLiteDatabase> {
+  const db = await openDatabaseAsync(name);
   const version = (await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
   if (version === 0) {
     // Notes carry their pictures, so rows are large: big pages need far fewer reads. The page
@@ -36,7 +37,7 @@ export interface ClosableBackend extends KeyValueBackend {
 }
 
 /** SQLite over expo-sqlite; many keys are read with one query per batch, not one per key. */
-export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open): ClosableBackend {
+export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = openStoreDatabase): ClosableBackend {
   let opening: Promise<SQLiteDatabase> | undefined;
   const db = () =>
     (opening ??= openDb().catch((error: unknown) => {
@@ -105,7 +106,7 @@ export function createPlatformKeyValueStore(): KeyValueStore {
     await lock.whenOwner();
     for (let attempt = 1; ; attempt++) {
       try {
-        return await workers.opening(open);
+        return await workers.opening(() => openStoreDatabase());
       } catch (error) {
         if (attempt >= OPEN_TRIES) throw error;
         // The tab that handed the store over may not have let go of the files yet.
