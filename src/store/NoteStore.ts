@@ -1,7 +1,7 @@
 import { crashReporter } from '../platform/crashReporter';
 import { keyValueStore } from '../platform/keyValueStore';
-import { cleanName, isNoteKey, NOTE_SUMMARIES_KEY, noteKey, usableName } from './keys';
-import { epochOf, newestKeys, parseSummaries, sameSummaries, summaryWriter } from './noteIndex';
+import { cleanName, isNoteKey, NOTE_KEY_MARK, NOTE_SUMMARIES_KEY, noteKey, usableName } from './keys';
+import { epochFromPrefix, epochOf, newestKeys, parseSummaries, sameSummaries, summaryWriter } from './noteIndex';
 import { noteFromObject, parseStoredObject, storageKeyOf, type NoteRecord } from './NoteRecord';
 
 // Each unreadable value is reported once per run, not at every reload.
@@ -125,16 +125,38 @@ export async function listNewestStoredNotes(count: number): Promise<StoredNote[]
   await summaryWriter(store).settled();
   let index: Map<string, number> | null;
   try {
-    index = parseSummaries(await store.getItem(NOTE_SUMMARIES_KEY));
+    index = parseSummaries(await store.getItem(NOTE_SUMMARIES_KEY)) ?? (await rebuildSummaries());
   } catch {
     return null;
   }
-  if (!index) return null;
   const keys = newestKeys(index, count);
   if (keys.length === 0) return [];
   return parseValues(await readValues(keys))
     .map(stripRaw)
     .sort((a, b) => b.note.epochtime - a.note.epochtime);
+}
+
+/** Characters of each note read to find its save time, which the editor writes third. */
+const HEAD_LENGTH = 512;
+
+/**
+ * A new summary index, from the first characters of every note and in full only for the few
+ * whose save time is not among them (as after notes written by another path); it is stored.
+ */
+async function rebuildSummaries(): Promise<Map<string, number>> {
+  const store = keyValueStore();
+  const index = new Map<string, number>();
+  const unplaced: string[] = [];
+  for (const [k, head] of await store.readPrefixes(NOTE_KEY_MARK, HEAD_LENGTH)) {
+    const at = head === null ? null : epochFromPrefix(head);
+    if (at === null) unplaced.push(k);
+    else index.set(k, at);
+  }
+  if (unplaced.length > 0) {
+    for (const r of parseValues(await readValues(unplaced))) index.set(r.storageKey, epochOf(r.note));
+  }
+  void summaryWriter(store).replace(index);
+  return index;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { fakes } from '../test/fakeServices';
 import { isNoteKey, isPageRecordKey, noteKey, NOTE_SUMMARIES_KEY } from './keys';
 import { buildNoteRecord } from './NoteRecord';
+import { epochFromPrefix, epochOf } from './noteIndex';
 import {
   listNewestNotes,
   listNotes,
@@ -192,19 +193,63 @@ describe('listNewestNotes', () => {
     expect((await listNewestNotes(5))?.map((n) => n.notename)).toEqual(['fresh']);
   });
 
-  it.each([
-    ['there is no index', () => undefined],
-    ['the index is corrupt', () => fakes().store.data.set(NOTE_SUMMARIES_KEY, 'nope')],
-    ['the index cannot be read', () => fakes().store.failReadsOf(NOTE_SUMMARIES_KEY)],
-  ])('is null when %s', async (what, spoil) => {
+  it('is null when the index cannot be read', async () => {
     await saveNote(note('a', 'b', 1));
-    if (what !== 'there is no index') await listNotes();
-    spoil();
+    await listNotes();
+    fakes().store.failReadsOf(NOTE_SUMMARIES_KEY);
     expect(await listNewestNotes(5)).toBeNull();
+  });
+
+  it.each([
+    ['there is no index', () => fakes().store.data.delete(NOTE_SUMMARIES_KEY)],
+    ['the index is corrupt', () => fakes().store.data.set(NOTE_SUMMARIES_KEY, 'nope')],
+  ])('when %s, finds the newest from the first characters of each note and stores the index', async (_what, spoil) => {
+    const { store } = fakes();
+    for (let i = 0; i < 8; i++) await saveNote(note(`n${i}`, 'b', [3, 7, 1, 5, 0, 6, 2, 4][i]!));
+    // Written by another path: the save time only after a long body, so it is read in full.
+    const late = { content: `<div>${'x'.repeat(2000)}</div>`, epochtime: 9, notename: 'late', key: 'late', key2: 'b', bundlename: 'b' };
+    store.data.set(noteKey('late', 'b'), JSON.stringify(late));
+    spoil();
+    const readMatching = jest.spyOn(store, 'readMatching');
+    const multiGet = jest.spyOn(store, 'multiGet');
+
+    const newest = await listNewestNotes(3);
+    expect(newest?.map((n) => [n.notename, n.epochtime])).toEqual([['late', 9], ['n1', 7], ['n5', 6]]);
+    expect(readMatching).not.toHaveBeenCalled();
+    // The one note read in full to place it, then the three shown.
+    expect(multiGet.mock.calls.map(([keys]) => keys.length)).toEqual([1, 3]);
+    await listNewestNotes(1);
+    expect(sorted(storedIndex())).toEqual(await truth());
   });
 
   it('is empty for an empty store once it has been listed', async () => {
     await listNotes();
     expect(await listNewestNotes(5)).toEqual([]);
+  });
+});
+
+describe('save time from the first characters of a note', () => {
+  const texts = [
+    JSON.stringify(note('plain', 'b', 1234)),
+    JSON.stringify({ key: 'say "epochtime":5 \\', nested: { epochtime: 7, list: [1, '}', { a: ']' }] }, epochtime: 42.5 }),
+    JSON.stringify({ content: '<div>long</div>'.repeat(30), epochtime: 1e12 }),
+    ' { "epochtime" : -3 , "b": 1 }',
+    JSON.stringify({ epochtime: '12' }),
+    JSON.stringify({ epochtime: null }),
+    JSON.stringify({ notename: 'no time' }),
+    JSON.stringify({}),
+  ];
+
+  it.each(texts)('every cut of %s gives nothing or the time the whole record gives', (text) => {
+    const whole = epochOf(JSON.parse(text) as { epochtime?: unknown });
+    expect(epochFromPrefix(text)).toBe(whole);
+    for (let cut = 0; cut < text.length; cut++) {
+      const found = epochFromPrefix(text.slice(0, cut));
+      if (found !== null) expect([cut, found]).toEqual([cut, whole]);
+    }
+  });
+
+  it.each(['[1,2]', '"text"', '12', 'not json', '{"a" 1}', '{"a":1 "epochtime":2}'])('%s has no save time to give', (text) => {
+    expect(epochFromPrefix(text)).toBeNull();
   });
 });

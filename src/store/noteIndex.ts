@@ -141,3 +141,82 @@ export function summaryWriter(store: KeyValueStore): SummaryWriter {
   if (!w) writers.set(store, (w = createSummaryWriter(store)));
   return w;
 }
+
+/**
+ * The save time of a note from the first characters of its JSON text, read as `epochOf` reads
+ * the whole record; null when the text is cut before the field is settled, or is not an object.
+ */
+export function epochFromPrefix(head: string): number | null {
+  let i = 0;
+  const space = () => {
+    while (i < head.length && ' \t\n\r'.includes(head[i]!)) i++;
+  };
+  // A JSON string from its opening quote; null when cut short or not valid.
+  const text = (): string | null => {
+    const start = i;
+    for (i++; i < head.length; i++) {
+      if (head[i] === '\\') i++;
+      else if (head[i] === '"') {
+        i++;
+        try {
+          return JSON.parse(head.slice(start, i)) as string;
+        } catch {
+          return null;
+        }
+      }
+    }
+    return null;
+  };
+  // A number, true, false or null that ends before the cut.
+  const word = (): string | null => {
+    const m = /^(?:true|false|null|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(head.slice(i, i + 400));
+    // It must be followed by what may follow a value, or it may go on past the cut ("4" of "42").
+    if (!m || !' \t\n\r,}]'.includes(head[i + m[0].length] ?? 'x')) return null;
+    i += m[0].length;
+    return m[0];
+  };
+  // Skips any value; false when cut short or not valid.
+  const skip = (): boolean => {
+    if (head[i] === '"') return text() !== null;
+    if (head[i] !== '{' && head[i] !== '[') return word() !== null;
+    let depth = 0;
+    while (i < head.length) {
+      const c = head[i]!;
+      if (c === '"') {
+        if (text() === null) return false;
+        continue;
+      }
+      i++;
+      if (c === '{' || c === '[') depth++;
+      else if ((c === '}' || c === ']') && --depth === 0) return true;
+    }
+    return false;
+  };
+  space();
+  if (head[i] !== '{') return null;
+  i++;
+  space();
+  // The object ends without the field: such a record sorts as the oldest.
+  if (head[i] === '}') return 0;
+  for (;;) {
+    space();
+    if (head[i] !== '"') return null;
+    const name = text();
+    if (name === null) return null;
+    space();
+    if (head[i] !== ':') return null;
+    i++;
+    space();
+    if (name === 'epochtime') {
+      if (head[i] === '"' || head[i] === '{' || head[i] === '[') return skip() ? 0 : null;
+      const value = word();
+      if (value === null) return null;
+      return epochOf({ epochtime: JSON.parse(value) as unknown });
+    }
+    if (!skip()) return null;
+    space();
+    if (head[i] === '}') return 0;
+    if (head[i] !== ',') return null;
+    i++;
+  }
+}

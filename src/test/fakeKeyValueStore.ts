@@ -80,6 +80,8 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
         data.delete(key);
       }),
     multiGet: (keys) => later(() => keys.map((k): [string, string | null] => [k, read(k)])),
+    readPrefixes: (fragment, length) =>
+      later(() => [...data.keys()].filter((k) => k.includes(fragment)).map((k): [string, string | null] => [k, read(k)?.slice(0, length) ?? null])),
   };
   return {
     ...createOrderedStore(backend, limits),

@@ -75,6 +75,14 @@ export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open
     removeItem: async (key) => {
       await (await db()).runAsync(DELETE, key);
     },
+    readPrefixes: async (fragment, length) => {
+      const rows = await (await db()).getAllAsync<{ key: string; head: string | null }>(
+        'SELECT key, substr(value, 1, ?) AS head FROM storage WHERE instr(key, ?) > 0;',
+        length,
+        fragment,
+      );
+      return rows.map((r): [string, string | null] => [r.key, r.head]);
+    },
     multiGet: async (keys) => {
       const conn = await db();
       const found = new Map<string, string | null>();

@@ -25,6 +25,8 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
         }),
       removeItem: (k) => later(() => void data.delete(k)),
       multiGet: (ks) => later(() => ks.map((k): [string, string | null] => [k, data.get(k) ?? null])),
+      readPrefixes: (f, n) =>
+        later(() => [...data].filter(([k]) => k.includes(f)).map(([k, v]): [string, string | null] => [k, v.slice(0, n)])),
     },
   };
 }

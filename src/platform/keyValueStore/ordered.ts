@@ -159,6 +159,7 @@ export function createOrderedQueue(
         await backend.setItem(key, JSON.stringify(merged));
       }),
     readMatching,
+    readPrefixes: (fragment, length) => enqueue(() => backend.readPrefixes(fragment, length)),
   };
   return { store, enqueue };
 }

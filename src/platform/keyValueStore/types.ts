@@ -22,6 +22,8 @@ export interface KeyValueStore {
    * when it could not be read. Resolves with the keys in the order the store listed them.
    */
   readMatching(wanted: (key: string) => boolean, each: (key: string, value: string | null) => void): Promise<string[]>;
+  /** For every key that contains `fragment`, the first `length` characters of its value. */
+  readPrefixes(fragment: string, length: number): Promise<Array<[string, string | null]>>;
 }
 
 /** What a storage engine must offer; ordering and merging are added on top of it. */
@@ -35,4 +37,5 @@ export interface KeyValueBackend {
   replaceKey(oldKey: string, newKey: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>>;
+  readPrefixes(fragment: string, length: number): Promise<Array<[string, string | null]>>;
 }
