@@ -67,7 +67,7 @@ async function appRun(entries) {
 
 // The floor: one derivation, then per field AES-256-GCM over the same UTF-8 bytes, Base64,
 // the same two JSON encodings, and the way back.
-function floorRun(entries) {
+export function floorRun(entries) {
   const t0 = performance.now();
   const key = pbkdf2Sync('abcdefghij', UID, ITERATIONS, 32, 'sha256');
   const seal = (text) => {

@@ -4,6 +4,7 @@
 import { benchStore } from './store.mjs';
 import { benchWeb } from './web.mjs';
 import { benchBackup } from './backup.mjs';
+import { benchBackupWeb } from './backupWeb.mjs';
 
 const ms = (t) => (t >= 10_000 ? `${(t / 1000).toFixed(1)} s` : `${t.toFixed(0)} ms`);
 const RATIO_TARGET = 2;
@@ -41,6 +42,20 @@ console.log(`  first rows of the notes home after "skip signin", summary index f
 console.log(`  first rows of the notes home after "skip signin", summary index missing: ${ms(w.firstRowsMissing)}`);
 
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
+
+const bw = await benchBackupWeb(1000, 200);
+const mb = (bytes) => `${(bytes / 1e6).toFixed(0)} MB`;
+console.log(`Web build in Chromium, note backup + restore of ${bw.n} notes (${mb(bw.noteSent)} sent):`);
+console.log(`  app ${ms(bw.app)}, Node's own crypto over the same bytes ${ms(bw.floor)}, ratio ${bw.ratio.toFixed(2)}: ${verdict(bw.ratio <= 1.5)} (1.5x)`);
+console.log(
+  `  deriving the key for every note instead: ${ms(bw.perNoteDerivation)} (${bw.perDerivation.toFixed(1)} ms each), ` +
+    `${(bw.perNoteDerivation / bw.app).toFixed(1)}x: ${verdict(bw.perNoteDerivation / bw.app >= 4)} (4x)`,
+);
+console.log(`  peak JS heap during the backup and restore ${mb(bw.notePeak)}, ${(bw.notePeak / bw.noteSent).toFixed(1)}x what it sends: ${verdict(bw.notePeak < 3 * bw.noteSent)} (3x)`);
+console.log(
+  `  image backup of ${bw.pages} pages: peak JS heap ${mb(bw.imagePeak)}, ${(bw.imagePeak / bw.imageSent).toFixed(1)}x the ${mb(bw.imageSent)} of Base64 it sends: ` +
+    `${verdict(bw.imagePeak < 2 * bw.imageSent)} (2x)`,
+);
 const checks = [
   [`listNotes within ${RATIO_TARGET}x of the floor`, ratio <= RATIO_TARGET],
   [`first rows under ${ms(FIRST_ROWS_TARGET_MS)} with the index fresh`, w.firstRowsFresh < FIRST_ROWS_TARGET_MS],
