@@ -18,7 +18,8 @@ try {
 }
 stopOnExit(backends.stop);
 
-const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { stdio: 'inherit', env });
+// --clear: Metro's cache can keep an older app.json "extra" (settings) in the bundle.
+const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], { stdio: 'inherit', env });
 if (build.status !== 0) {
   await backends.stop();
   process.exit(build.status ?? 1);

@@ -9,8 +9,9 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['jest', 'npx', ['jest', '--ci']],
   ['local backends (node)', 'node', ['--test', 'dev/driveStandIn.test.mjs', 'dev/signIn.test.mjs']],
-  ['web export', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']],
-  ['android export', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android']],
+  // --clear: Metro's cache can keep an older app.json "extra" (settings) in the bundle.
+  ['web export', 'npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist']],
+  ['android export', 'npx', ['expo', 'export', '-p', 'android', '--clear', '--output-dir', 'dist-android']],
   ['android manifest permissions', 'node', ['dev/check-manifest.mjs']],
   ['end-to-end (Chromium)', 'node', ['dev/run-e2e.mjs']],
 ];

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { dragFromLeftEdge, drawer, skipSignIn, startApp } from './helpers';
+import { cancelChooser } from './localBackends';
 
 const shots = process.env.UPDATE_SCREENSHOTS ? 'docs/screenshots' : null;
 async function shot(page: Page, name: string) {
@@ -93,10 +94,12 @@ test('the terms page scrolls and the privacy page does not', async ({ page }) =>
   expect(await headingMovesOnWheel('PRIVACY POLICY')).toBe(false);
 });
 
-test('"Signin" in the drawer returns to the sign-in screen without the splash', async ({ page }) => {
+test('"Signin" in the drawer starts the sign-in at once, without the splash', async ({ page }) => {
   await skipSignIn(page);
   await dragFromLeftEdge(page);
   await page.getByText('Signin', { exact: true }).click();
+  // "persist" is written first, so the sign-in screen hands over to the account chooser.
+  await cancelChooser(page);
   await expect(page.getByText("Let's get you started !")).toBeVisible();
   await expect(page.getByLabel('splash')).toHaveCount(0);
   // The main tree starts afresh at the notes home when shown again.
