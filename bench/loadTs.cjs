@@ -18,6 +18,17 @@ const STUBS = {
   },
 };
 
+// Metro picks "x.web.ts" for "./x" where there is no plain one; plain Node needs telling.
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function (request, parent, ...rest) {
+  try {
+    return resolveFilename.call(this, request, parent, ...rest);
+  } catch (e) {
+    if (!request.startsWith('.')) throw e;
+    return resolveFilename.call(this, `${request}.web`, parent, ...rest);
+  }
+};
+
 const load = Module._load;
 Module._load = function (request, ...rest) {
   if (Object.prototype.hasOwnProperty.call(STUBS, request)) return STUBS[request];
