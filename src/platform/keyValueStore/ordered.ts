@@ -11,8 +11,8 @@ export interface BatchLimits {
   maxKeys: number;
 }
 
-// About 1 MB a batch: a save waits for a batch or two, not for the whole listing.
-const DEFAULT_LIMITS: BatchLimits = { characters: 1_000_000, firstKeys: 32, maxKeys: 500 };
+// About 500 KB a batch: a save waits for a batch or two, not for the whole listing.
+const DEFAULT_LIMITS: BatchLimits = { characters: 500_000, firstKeys: 32, maxKeys: 500 };
 
 /**
  * Wraps a backend so that every request runs strictly after the one issued before it,
