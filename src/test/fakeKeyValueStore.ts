@@ -83,8 +83,7 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
     readPrefixes: (fragment, length) =>
       later(() => [...data.keys()].filter((k) => k.includes(fragment)).map((k): [string, string | null] => [k, read(k)?.slice(0, length) ?? null])),
   };
-  return {
-    ...createOrderedStore(backend, limits),
+  const faults: Omit<FakeKeyValueStore, keyof KeyValueStore> = {
     data,
     failReadsOf: (key) => {
       badKey = key;
@@ -94,4 +93,6 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
     },
     failNext: (op) => void failing.add(op),
   };
+  // The store object itself, so a test's spy on one of its requests is what the others call.
+  return Object.assign(createOrderedStore(backend, limits), faults);
 }

@@ -83,8 +83,10 @@ export function createOrderedQueue(
     let stopped = false;
     let size = firstKeys;
 
-    const listed = enqueue(async () => {
-      order = (await backend.getAllKeys()).filter(wanted);
+    // Listed through the store's own request, as any listing of keys is. This reaction is
+    // registered on that request before the queue's, so it runs before the next request starts.
+    const listed = store.getAllKeys().then((all) => {
+      order = all.filter(wanted);
       reading.unread = new Set(order);
       if (order.length > 0) readings.add(reading);
     });
