@@ -847,6 +847,8 @@ test('content deeper than 200 levels is flattened on load and paste, keeping its
 
     // Still an editor: typing at the end lands after the text.
     await fresh.send('content', 'focus');
+    // The command is a message: wait until the page has taken it before typing.
+    await expect(fresh.area).toBeFocused();
     const typedAt = Date.now();
     await page.keyboard.type('!');
     await fresh.html();

@@ -30,10 +30,16 @@ async function exportPdf(page: Page, title: string, beforeExport = () => {}): Pr
   await headerBack(page);
   await page.getByText(title, { exact: true }).click();
   await page.getByRole('button', { name: 'share note' }).click();
-  await page.getByRole('button', { name: 'Proceed' }).click();
+  // Under load a press can land while the question is still sliding in: press until the sheet shows.
+  const saveAsPdf = page.getByRole('button', { name: 'save as pdf' });
+  await expect(async () => {
+    const proceed = page.getByRole('button', { name: 'Proceed' });
+    if (await proceed.isVisible()) await proceed.click({ timeout: 2000 });
+    await expect(saveAsPdf).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   beforeExport();
   const download = page.waitForEvent('download', { timeout: 150_000 });
-  await page.getByRole('button', { name: 'save as pdf' }).click();
+  await saveAsPdf.click();
   const path = await (await download).path();
   await expect(page.getByText('saved pdf to device in downloads')).toBeVisible();
   return path;
