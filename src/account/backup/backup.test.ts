@@ -143,7 +143,7 @@ describe('snapshot and backup file', () => {
     expect(drive.requests).toEqual([]);
   });
 
-  it.each(['abcXAEA12', 'toggle', 'noteSummaries', 'lastBackup', 'ImageFolder 1', ''])(
+  it.each(['abcXAEA12', 'toggle', 'noteSummaries', 'lastBackup', 'exportFolder', 'ImageFolder 1', ''])(
     'refuses the account id %j as the snapshot key',
     async (uid) => {
       const before = new Map(store.data);
