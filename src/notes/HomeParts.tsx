@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import QuestionCard from '../ui/QuestionCard';
+import RoundButton from '../ui/RoundButton';
 import { FONT, PRIMARY } from '../ui/theme';
 
 /** The notes home without any note: an invitation to write the first. */
@@ -21,9 +22,7 @@ export function FirstNoteInvitation({ signedIn, onCreate }: { signedIn: boolean;
 /** The round "add" button over the list. */
 export function AddButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable style={styles.add} onPress={onPress} accessibilityRole="button" accessibilityLabel="add">
-      <MaterialCommunityIcons name="plus" size={32} color="#fff" />
-    </Pressable>
+    <RoundButton icon="plus" label="add" iconSize={32} onPress={onPress} style={styles.add} />
   );
 }
 
@@ -62,17 +61,6 @@ const styles = StyleSheet.create({
   invitation: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   create: { fontFamily: FONT, fontSize: 18, color: PRIMARY, textDecorationLine: 'underline', marginTop: 12 },
   hint: { fontFamily: FONT, fontSize: 15, color: '#555', marginTop: 6 },
-  add: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: PRIMARY,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 20,
-    elevation: 6,
-  },
+  // Over the note list and its rows' own elevation.
+  add: { zIndex: 20, elevation: 6 },
 });

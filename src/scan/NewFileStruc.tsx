@@ -11,6 +11,7 @@ import { providedContext } from '../state/AppStateProvider';
 import { loadFolderPages, removePageRecords, renameFolder, savePageOrder } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import Busy from '../ui/Busy';
+import IconButton from '../ui/IconButton';
 import QuestionCard from '../ui/QuestionCard';
 import { FONT, textField } from '../ui/theme';
 import { startImageBackup } from './imageBackup';
@@ -139,15 +140,9 @@ export default function NewFileStruc({ navigation, route }: Props) {
     navigation.setOptions({
       headerRight: () => (
         <View style={styles.headerIcons}>
-          <Pressable onPress={() => actOnPages('download')} accessibilityRole="button" accessibilityLabel="make pdf" hitSlop={6}>
-            <MaterialCommunityIcons name="file-pdf-box" size={26} color="#fff" />
-          </Pressable>
-          <Pressable onPress={() => actOnPages('share')} accessibilityRole="button" accessibilityLabel="share pdf" hitSlop={6}>
-            <MaterialCommunityIcons name="share-variant" size={24} color="#fff" />
-          </Pressable>
-          <Pressable onPress={() => setOptionsOn(true)} accessibilityRole="button" accessibilityLabel="rename and delete" hitSlop={6}>
-            <MaterialCommunityIcons name="dots-vertical" size={26} color="#fff" />
-          </Pressable>
+          <IconButton name="file-pdf-box" label="make pdf" size={26} color="#fff" onPress={() => actOnPages('download')} />
+          <IconButton name="share-variant" label="share pdf" size={24} color="#fff" onPress={() => actOnPages('share')} />
+          <IconButton name="dots-vertical" label="rename and delete" size={26} color="#fff" onPress={() => setOptionsOn(true)} />
         </View>
       ),
     });

@@ -1,8 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { currentUser } from '../account/currentUser';
 import type { ScanStackParamList } from '../navigation/routes';
@@ -13,7 +12,9 @@ import { providedContext } from '../state/AppStateProvider';
 import { collectFolderRecords, loadScanFolders, removePageRecords } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import Busy from '../ui/Busy';
+import IconButton from '../ui/IconButton';
 import QuestionCard from '../ui/QuestionCard';
+import { useSearchHeader } from '../ui/SearchHeader';
 import { FONT } from '../ui/theme';
 import { restoreImagesFromDrive, startImageBackup } from './imageBackup';
 import { plainPath, usePageImage } from './pageImage';
@@ -33,6 +34,7 @@ export function searchFolders(shown: readonly ScanPageRecord[], all: readonly Sc
 }
 
 const COPY_DELAY_MS = 1000;
+const TITLE = 'Scan documents';
 
 function FolderCard({
   folder,
@@ -56,15 +58,9 @@ function FolderCard({
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.time}>{folder.time1}</Text>
         <View style={styles.icons}>
-          <Pressable onPress={onShare} accessibilityRole="button" accessibilityLabel={`share ${name}`} hitSlop={6}>
-            <MaterialCommunityIcons name="share-variant" size={22} color="#2C4375" />
-          </Pressable>
-          <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel={`delete ${name}`} hitSlop={6}>
-            <MaterialCommunityIcons name="delete" size={22} color="#c0392b" />
-          </Pressable>
-          <Pressable onPress={onSave} accessibilityRole="button" accessibilityLabel={`download ${name}`} hitSlop={6}>
-            <MaterialCommunityIcons name="download" size={22} color="#2e8b57" />
-          </Pressable>
+          <IconButton name="share-variant" label={`share ${name}`} size={22} color="#2C4375" onPress={onShare} />
+          <IconButton name="delete" label={`delete ${name}`} size={22} color="#c0392b" onPress={onDelete} />
+          <IconButton name="download" label={`download ${name}`} size={22} color="#2e8b57" onPress={onSave} />
         </View>
       </View>
     </Pressable>
@@ -83,9 +79,6 @@ export default function NewFolderStruc({ navigation }: Props) {
   const window = useWindowDimensions();
   const [shown, setShown] = useState<ScanPageRecord[]>([]);
   const [all, setAll] = useState<ScanPageRecord[]>([]);
-  const [query, setQuery] = useState('');
-  const [searchOn, setSearchOn] = useState(false);
-  const [title, setTitle] = useState('Scan documents');
   const [scanOn, setScanOn] = useState(false);
   const [myURI, setMyURI] = useState('');
   const [saving, setSaving] = useState(false);
@@ -109,63 +102,21 @@ export default function NewFolderStruc({ navigation }: Props) {
     if (signedInAtFirstDisplay.current) void restoreImagesFromDrive().then(reload);
   }, [reload]);
 
+  const onSearch = useCallback((text: string) => setShown((current) => searchFolders(current, all, text)), [all]);
+
+  const { resetSearch } = useSearchHeader(navigation, {
+    title: TITLE,
+    signedIn: withoutLogin,
+    photoURL: withoutLogin ? (currentUser()?.photoURL ?? null) : null,
+    onSearch,
+  });
+
   useFocusEffect(
     useCallback(() => {
       reload();
-      setSearchOn(false);
-      setTitle('Scan documents');
-    }, [reload]),
+      resetSearch();
+    }, [reload, resetSearch]),
   );
-
-  const onSearch = useCallback(
-    (text: string) => {
-      setQuery(text);
-      setShown((current) => searchFolders(current, all, text));
-    },
-    [all],
-  );
-
-  const photo = withoutLogin ? (currentUser()?.photoURL ?? null) : null;
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title,
-      headerLeft: () =>
-        withoutLogin ? (
-          <View style={styles.headerLeft}>
-            {photo ? <Image source={{ uri: photo }} style={styles.avatar} accessibilityLabel="account picture" /> : <View style={styles.avatar} />}
-            {searchOn ? (
-              <TextInput
-                autoFocus
-                value={query}
-                onChangeText={onSearch}
-                placeholder="search"
-                placeholderTextColor="#c8d0e0"
-                accessibilityLabel="search text"
-                style={styles.field}
-              />
-            ) : null}
-          </View>
-        ) : null,
-      headerRight: () =>
-        searchOn ? (
-          <Pressable onPress={() => setSearchOn(false)} accessibilityRole="button" accessibilityLabel="close search" style={styles.headerIcon}>
-            <MaterialCommunityIcons name="close" size={24} color="#fff" />
-          </Pressable>
-        ) : (
-          <Pressable
-            onPress={() => {
-              setTitle('');
-              setSearchOn(true);
-            }}
-            accessibilityRole="button"
-            accessibilityLabel="search"
-            style={styles.headerIcon}
-          >
-            <MaterialCommunityIcons name="magnify" size={24} color="#fff" />
-          </Pressable>
-        ),
-    });
-  }, [navigation, title, withoutLogin, photo, searchOn, query, onSearch]);
 
   const startScan = useCallback(() => {
     MonLibraryModule.startScan().then(
@@ -293,10 +244,6 @@ export default function NewFolderStruc({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  headerLeft: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  avatar: { width: 34, height: 34, borderRadius: 17, backgroundColor: '#8796b8' },
-  field: { marginLeft: 8, width: 200, color: '#fff', fontFamily: FONT, fontSize: 16 },
-  headerIcon: { paddingHorizontal: 12 },
   card: {
     flexDirection: 'row',
     margin: 8,

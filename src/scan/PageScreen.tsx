@@ -1,7 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions, type ViewToken } from 'react-native';
+import { FlatList, Image, StyleSheet, View, useWindowDimensions, type ViewToken } from 'react-native';
 
 import { pageTitle, type ScanStackParamList } from '../navigation/routes';
 import { fileSystem } from '../platform/files';
@@ -10,6 +9,7 @@ import { toast } from '../platform/toast';
 import { providedContext } from '../state/AppStateProvider';
 import { removePageRecord } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
+import IconButton from '../ui/IconButton';
 import QuestionCard from '../ui/QuestionCard';
 import { PRIMARY } from '../ui/theme';
 import { startImageBackup } from './imageBackup';
@@ -48,18 +48,10 @@ function Page({
         {uri ? <Image source={{ uri }} style={styles.image} resizeMode="contain" accessibilityLabel="page image" /> : null}
       </View>
       <View style={styles.controls}>
-        <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="delete page" hitSlop={6}>
-          <MaterialCommunityIcons name="delete" size={28} color="#c0392b" />
-        </Pressable>
-        <Pressable onPress={onOverwrite} accessibilityRole="button" accessibilityLabel="overwrite image" style={styles.overwrite}>
-          <MaterialCommunityIcons name="camera-retake" size={28} color="#fff" />
-        </Pressable>
-        <Pressable onPress={onSave} accessibilityRole="button" accessibilityLabel="save image" hitSlop={6}>
-          <MaterialCommunityIcons name="download" size={28} color="#2e8b57" />
-        </Pressable>
-        <Pressable onPress={onShare} accessibilityRole="button" accessibilityLabel="share page" hitSlop={6}>
-          <MaterialCommunityIcons name="share-variant" size={28} color={PRIMARY} />
-        </Pressable>
+        <IconButton name="delete" label="delete page" size={28} color="#c0392b" onPress={onDelete} />
+        <IconButton name="camera-retake" label="overwrite image" size={28} color="#fff" onPress={onOverwrite} hitSlop={0} style={styles.overwrite} />
+        <IconButton name="download" label="save image" size={28} color="#2e8b57" onPress={onSave} />
+        <IconButton name="share-variant" label="share page" size={28} color={PRIMARY} onPress={onShare} />
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, StyleSheet, TextInput, View } from 'react-native';
 
+import IconButton, { type IconName } from './IconButton';
 import { FONT } from './theme';
 
 export interface SearchHeaderOptions {
@@ -83,10 +83,10 @@ export function useSearchHeader(navigation: HeaderOwner, o: SearchHeaderOptions)
       headerRight: () => (
         <View style={styles.right}>
           {searchOn ? (
-            <IconButton name="close" label="close search" onPress={onClose} />
+            <HeaderIcon name="close" label="close search" onPress={onClose} />
           ) : (
             <>
-              <IconButton name="magnify" label="search" onPress={onOpen} />
+              <HeaderIcon name="magnify" label="search" onPress={onOpen} />
               {extraRight}
             </>
           )}
@@ -98,12 +98,8 @@ export function useSearchHeader(navigation: HeaderOwner, o: SearchHeaderOptions)
   return { resetSearch };
 }
 
-function IconButton({ name, label, onPress }: { name: 'close' | 'magnify'; label: string; onPress: () => void }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.icon}>
-      <MaterialCommunityIcons name={name} size={26} color="#fff" />
-    </Pressable>
-  );
+function HeaderIcon({ name, label, onPress }: { name: IconName; label: string; onPress: () => void }) {
+  return <IconButton name={name} label={label} size={26} color="#fff" onPress={onPress} hitSlop={8} style={styles.icon} />;
 }
 
 const styles = StyleSheet.create({
