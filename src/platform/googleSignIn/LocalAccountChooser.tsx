@@ -2,9 +2,8 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { backButton } from '../backButton';
+import { dimmedBackdrop } from '../hosts/overlay';
 import { displayNameOf, normaliseEmail, pictureOf, subscribeChooser, type ChooserRequest } from './localAccount';
-
-const coverParent = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
 /** The local stand-in for Google's account chooser: pick a listed account or type an address. */
 export default function LocalAccountChooser() {
@@ -79,13 +78,7 @@ export default function LocalAccountChooser() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    ...coverParent,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1500,
-  },
+  backdrop: dimmedBackdrop(1500),
   card: { backgroundColor: 'white', borderRadius: 8, padding: 20, width: '90%', maxWidth: 380 },
   title: { fontSize: 20, color: '#202124', textAlign: 'center' },
   subtitle: { fontSize: 14, color: '#5f6368', textAlign: 'center', marginBottom: 12 },

@@ -14,17 +14,60 @@ import {
 
 const REVOKE_URL = 'https://oauth2.googleapis.com/revoke';
 
-function required(tokens: GoogleTokens | undefined): GoogleTokens {
-  if (!tokens) throw new GoogleSignInError(googleSignInCodes.SIGN_IN_REQUIRED, 'Nobody is signed in with Google');
-  return tokens;
+type Signed = { tokens: GoogleTokens; response: GoogleSignInResponse };
+
+/**
+ * What both web sign-ins share: one sign-in at a time, and the tokens of the last one kept
+ * until sign-out or revocation. `attempt` yields null when the user closed the chooser.
+ */
+function webGoogleSignIn(
+  attempt: (config: GoogleSignInConfig | undefined) => Promise<Signed | null>,
+  revoke: (accessToken: string) => Promise<void> = () => Promise.resolve(),
+): GoogleSignIn {
+  let config: GoogleSignInConfig | undefined;
+  let tokens: GoogleTokens | undefined;
+  let open = false;
+  return {
+    configure(c) {
+      config = c;
+    },
+    hasPlayServices: () => Promise.resolve(true),
+    async signIn(): Promise<GoogleSignInResponse> {
+      if (open) throw new GoogleSignInError(googleSignInCodes.IN_PROGRESS, 'A sign-in is already in progress');
+      open = true;
+      try {
+        const signed = await attempt(config);
+        if (!signed) return { type: 'cancelled', data: null };
+        tokens = signed.tokens;
+        return signed.response;
+      } finally {
+        open = false;
+      }
+    },
+    getTokens: () =>
+      Promise.resolve().then(() => {
+        if (!tokens) throw new GoogleSignInError(googleSignInCodes.SIGN_IN_REQUIRED, 'Nobody is signed in with Google');
+        return tokens;
+      }),
+    async revokeAccess() {
+      const token = tokens?.accessToken;
+      tokens = undefined;
+      if (token) await revoke(token);
+    },
+    signOut() {
+      tokens = undefined;
+      return Promise.resolve();
+    },
+  };
+}
+
+function nameParts(name: string | null): { givenName: string | null; familyName: string | null } {
+  const [givenName, ...rest] = (name ?? '').split(' ');
+  return { givenName: givenName || null, familyName: rest.join(' ') || null };
 }
 
 /** Local mode: our own chooser, an unsigned ID token for the emulator, a token from the Drive stand-in. */
 export function createLocalGoogleSignIn(backend: BackendSettings, doFetch: typeof fetch = fetch): GoogleSignIn {
-  let config: GoogleSignInConfig | undefined;
-  let tokens: GoogleTokens | undefined;
-  let open = false;
-
   async function issueAccessToken(email: string): Promise<string> {
     if (!backend.driveUrl) throw new GoogleSignInError(googleSignInCodes.FAILED, 'Local sign-in needs backend.driveUrl');
     let res: Response;
@@ -44,88 +87,58 @@ export function createLocalGoogleSignIn(backend: BackendSettings, doFetch: typeo
     return body.access_token;
   }
 
-  return {
-    configure(c) {
-      config = c;
-    },
-    hasPlayServices: () => Promise.resolve(true),
-    async signIn(): Promise<GoogleSignInResponse> {
-      if (open) throw new GoogleSignInError(googleSignInCodes.IN_PROGRESS, 'A sign-in is already in progress');
-      open = true;
-      try {
-        const email = await new Promise<string | null>((choose, fail) => {
-          const shown = openChooser({ accounts: backend.localAccounts ?? [], choose });
-          if (!shown) fail(new GoogleSignInError(googleSignInCodes.FAILED, 'No account chooser is shown on this page'));
-        });
-        if (!email) return { type: 'cancelled', data: null };
-        const accessToken = await issueAccessToken(email);
-        const idToken = localIdToken(email);
-        tokens = { idToken, accessToken };
-        const name = displayNameOf(email);
-        const [givenName = null, ...rest] = name.split(' ');
-        return {
-          type: 'success',
-          data: {
-            user: { id: subjectOf(email), name, email, photo: pictureOf(email), givenName, familyName: rest.join(' ') || null },
-            scopes: config?.scopes ?? [],
-            idToken,
-            serverAuthCode: null,
-          },
-        };
-      } finally {
-        open = false;
-      }
-    },
-    getTokens: () => Promise.resolve().then(() => required(tokens)),
-    revokeAccess() {
-      tokens = undefined;
-      return Promise.resolve();
-    },
-    signOut() {
-      tokens = undefined;
-      return Promise.resolve();
-    },
-  };
+  return webGoogleSignIn(async (config) => {
+    const email = await new Promise<string | null>((choose, fail) => {
+      const shown = openChooser({ accounts: backend.localAccounts ?? [], choose });
+      if (!shown) fail(new GoogleSignInError(googleSignInCodes.FAILED, 'No account chooser is shown on this page'));
+    });
+    if (!email) return null;
+    const accessToken = await issueAccessToken(email);
+    const idToken = localIdToken(email);
+    const name = displayNameOf(email);
+    return {
+      tokens: { idToken, accessToken },
+      response: {
+        type: 'success',
+        data: {
+          user: { id: subjectOf(email), name, email, photo: pictureOf(email), ...nameParts(name) },
+          scopes: config?.scopes ?? [],
+          idToken,
+          serverAuthCode: null,
+        },
+      },
+    };
+  });
 }
 
 /** Production on web: Firebase's Google popup, which yields the ID and access tokens. */
 export function createPopupGoogleSignIn(): GoogleSignIn {
-  let config: GoogleSignInConfig | undefined;
-  let tokens: GoogleTokens | undefined;
-  let open = false;
-  return {
-    configure(c) {
-      config = c;
-    },
-    hasPlayServices: () => Promise.resolve(true),
-    async signIn(): Promise<GoogleSignInResponse> {
-      if (open) throw new GoogleSignInError(googleSignInCodes.IN_PROGRESS, 'A sign-in is already in progress');
-      open = true;
+  return webGoogleSignIn(
+    async (config) => {
+      const provider = new GoogleAuthProvider();
+      for (const scope of config?.scopes ?? []) provider.addScope(scope);
+      if (config?.offlineAccess || config?.forceCodeForRefreshToken) {
+        provider.setCustomParameters({ access_type: 'offline', prompt: 'consent' });
+      }
+      let result;
       try {
-        const provider = new GoogleAuthProvider();
-        for (const scope of config?.scopes ?? []) provider.addScope(scope);
-        if (config?.offlineAccess || config?.forceCodeForRefreshToken) {
-          provider.setCustomParameters({ access_type: 'offline', prompt: 'consent' });
+        result = await signInWithPopup(sharedWebAuth(), provider);
+      } catch (e) {
+        const code = (e as { code?: unknown }).code;
+        if (code === 'auth/popup-closed-by-user' || code === 'auth/user-cancelled') return null;
+        if (code === 'auth/cancelled-popup-request') {
+          throw new GoogleSignInError(googleSignInCodes.IN_PROGRESS, 'A sign-in is already in progress');
         }
-        let result;
-        try {
-          result = await signInWithPopup(sharedWebAuth(), provider);
-        } catch (e) {
-          const code = (e as { code?: unknown }).code;
-          if (code === 'auth/popup-closed-by-user' || code === 'auth/user-cancelled') return { type: 'cancelled', data: null };
-          if (code === 'auth/cancelled-popup-request') {
-            throw new GoogleSignInError(googleSignInCodes.IN_PROGRESS, 'A sign-in is already in progress');
-          }
-          throw new GoogleSignInError(googleSignInCodes.FAILED, `Google sign-in failed (${typeof code === 'string' ? code : 'unknown'})`);
-        }
-        const credential = GoogleAuthProvider.credentialFromResult(result);
-        if (!credential?.idToken || !credential.accessToken) {
-          throw new GoogleSignInError(googleSignInCodes.FAILED, 'Google sign-in gave no tokens');
-        }
-        tokens = { idToken: credential.idToken, accessToken: credential.accessToken };
-        const u = result.user;
-        const [givenName = null, ...rest] = (u.displayName ?? '').split(' ');
-        return {
+        throw new GoogleSignInError(googleSignInCodes.FAILED, `Google sign-in failed (${typeof code === 'string' ? code : 'unknown'})`);
+      }
+      const credential = GoogleAuthProvider.credentialFromResult(result);
+      if (!credential?.idToken || !credential.accessToken) {
+        throw new GoogleSignInError(googleSignInCodes.FAILED, 'Google sign-in gave no tokens');
+      }
+      const u = result.user;
+      return {
+        tokens: { idToken: credential.idToken, accessToken: credential.accessToken },
+        response: {
           type: 'success',
           data: {
             user: {
@@ -133,23 +146,16 @@ export function createPopupGoogleSignIn(): GoogleSignIn {
               name: u.displayName,
               email: u.email ?? '',
               photo: u.photoURL,
-              givenName: givenName || null,
-              familyName: rest.join(' ') || null,
+              ...nameParts(u.displayName),
             },
             scopes: config?.scopes ?? [],
             idToken: credential.idToken,
             serverAuthCode: null,
           },
-        };
-      } finally {
-        open = false;
-      }
+        },
+      };
     },
-    getTokens: () => Promise.resolve().then(() => required(tokens)),
-    async revokeAccess() {
-      const token = tokens?.accessToken;
-      tokens = undefined;
-      if (!token) return;
+    async (token) => {
       // The token goes in the body, never in an address that may be logged.
       const res = await fetch(REVOKE_URL, {
         method: 'POST',
@@ -158,11 +164,7 @@ export function createPopupGoogleSignIn(): GoogleSignIn {
       });
       if (!res.ok) throw new GoogleSignInError(googleSignInCodes.FAILED, `Revoking access answered ${res.status}`);
     },
-    signOut() {
-      tokens = undefined;
-      return Promise.resolve();
-    },
-  };
+  );
 }
 
 /** The mode comes from the settings, never from the page's address. */

@@ -6,8 +6,7 @@ import { exitBus } from '../backButton/backButton.web';
 import LocalAccountChooser from '../googleSignIn/LocalAccountChooser';
 import ScanScreen from '../scanner/ScanScreen.web';
 import { toastBus } from '../toast/toast.web';
-
-const coverParent = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+import { coverParent, dimmedBackdrop } from './overlay';
 
 // As long as a phone's long toast.
 const TOAST_MS = 3500;
@@ -100,13 +99,7 @@ export default function PlatformHosts() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    ...coverParent,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1000,
-  },
+  backdrop: dimmedBackdrop(1000),
   dialog: { backgroundColor: 'white', borderRadius: 4, padding: 20, width: '85%', maxWidth: 360 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: '#222' },
   message: { fontSize: 15, color: '#444', marginBottom: 10 },
