@@ -1,13 +1,26 @@
 import { useCallback, useState, type RefObject } from 'react';
 
 import { crashReporter, guarded } from '../platform/crashReporter';
-import { mediaPicker, PICTURE_MAX_SIDE } from '../platform/picker';
+import { mediaPicker, PICTURE_MAX_SIDE, type PictureOutcome, type PictureRequest } from '../platform/picker';
 import { toast } from '../platform/toast';
 import { useMounted } from '../ui/useMounted';
 import type { RichEditorHandle } from './editorHandle';
 
 /** Prefix of every picture that goes into a note; the picker always gives JPEG. */
 export const PICTURE_PREFIX = 'data:image/jpeg;base64,';
+
+const PICTURE_REQUEST: PictureRequest = { title: 'Select Picture', maxWidth: PICTURE_MAX_SIDE, maxHeight: PICTURE_MAX_SIDE };
+
+/** A picked picture goes into the note; a failed pick is reported and told. */
+function placePicture(editor: RichEditorHandle | null, picked: PictureOutcome) {
+  if (picked.kind === 'picked') {
+    editor?.insertImage(PICTURE_PREFIX + picked.base64);
+    editor?.blurContentEditor();
+  } else if (picked.kind === 'failed') {
+    crashReporter().recordError(picked.error, 'Editor imageHandler encountered problem');
+    toast().show('The picture could not be added.');
+  }
+}
 
 /** The toolbar's picture and video buttons. */
 export function useEditorMedia(editor: RefObject<RichEditorHandle | null>) {
@@ -18,18 +31,8 @@ export function useEditorMedia(editor: RefObject<RichEditorHandle | null>) {
     setLoadingImageBool(true);
     void guarded('Editor imageHandler encountered problem', async () => {
       try {
-        const picked = await mediaPicker().pickPicture({
-          title: 'Select Picture',
-          maxWidth: PICTURE_MAX_SIDE,
-          maxHeight: PICTURE_MAX_SIDE,
-        });
-        if (picked.kind === 'picked') {
-          editor.current?.insertImage(PICTURE_PREFIX + picked.base64);
-          editor.current?.blurContentEditor();
-        } else if (picked.kind === 'failed') {
-          crashReporter().recordError(picked.error, 'Editor imageHandler encountered problem');
-          toast().show('The picture could not be added.');
-        }
+        const picked = await mediaPicker().pickPicture(PICTURE_REQUEST);
+        placePicture(editor.current, picked);
       } finally {
         if (mounted.current) setLoadingImageBool(false);
       }
@@ -40,18 +43,8 @@ export function useEditorMedia(editor: RefObject<RichEditorHandle | null>) {
   // picked up when the editor is back.
   const insertPendingPicture = useCallback(() => {
     void guarded('Editor imageHandler encountered problem', async () => {
-      const picked = await mediaPicker().pendingPicture({
-        title: 'Select Picture',
-        maxWidth: PICTURE_MAX_SIDE,
-        maxHeight: PICTURE_MAX_SIDE,
-      });
-      if (picked.kind === 'picked') {
-        editor.current?.insertImage(PICTURE_PREFIX + picked.base64);
-        editor.current?.blurContentEditor();
-      } else if (picked.kind === 'failed') {
-        crashReporter().recordError(picked.error, 'Editor imageHandler encountered problem');
-        toast().show('The picture could not be added.');
-      }
+      const picked = await mediaPicker().pendingPicture(PICTURE_REQUEST);
+      placePicture(editor.current, picked);
     });
   }, [editor]);
 
