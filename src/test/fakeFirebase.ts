@@ -1,4 +1,5 @@
 import type { FirebaseAuthService, FirebaseUser, GoogleCredential } from '../platform/firebase';
+import { journalledSteps } from './journalledSteps';
 
 type Method = 'signInWithCredential' | 'signOut';
 
@@ -30,27 +31,15 @@ function userFrom(credential: FakeCredential): FirebaseUser {
 }
 
 export function createFakeFirebaseAuth(journal?: string[]): FakeFirebaseAuth {
-  const failures = new Map<Method, Error>();
+  const { step, failNext } = journalledSteps<Method>('firebase', journal);
   const listeners = new Set<(user: FirebaseUser | null) => void>();
   let current: FirebaseUser | null = null;
   const set = (user: FirebaseUser | null) => {
     current = user;
     for (const l of [...listeners]) l(user);
   };
-  async function step<T>(method: Method, run: () => T): Promise<T> {
-    journal?.push(`firebase.${method}`);
-    await Promise.resolve();
-    const failure = failures.get(method);
-    if (failure) {
-      failures.delete(method);
-      throw failure;
-    }
-    return run();
-  }
   return {
-    failNext(method, error) {
-      failures.set(method, error);
-    },
+    failNext,
     persist(user) {
       current = { ...user };
     },

@@ -7,6 +7,7 @@ import {
   type GoogleTokens,
   type GoogleUser,
 } from '../platform/googleSignIn';
+import { journalledSteps } from './journalledSteps';
 
 type Method = 'hasPlayServices' | 'signIn' | 'getTokens' | 'revokeAccess' | 'signOut';
 
@@ -36,22 +37,11 @@ export function fakeTokensFor(user: GoogleUser['user']): GoogleTokens {
 }
 
 export function createFakeGoogleSignIn(journal?: string[]): FakeGoogleSignIn {
-  const failures = new Map<Method, Error>();
+  const { step, failNext } = journalledSteps<Method>('google', journal);
   let tokens: GoogleTokens | undefined;
   let open = false;
   let held: (() => void) | undefined;
   let holdNext = false;
-
-  async function step<T>(method: Method, run: () => T | Promise<T>): Promise<T> {
-    journal?.push(`google.${method}`);
-    await Promise.resolve();
-    const failure = failures.get(method);
-    if (failure) {
-      failures.delete(method);
-      throw failure;
-    }
-    return run();
-  }
 
   const fake: FakeGoogleSignIn = {
     account: {
@@ -65,9 +55,7 @@ export function createFakeGoogleSignIn(journal?: string[]): FakeGoogleSignIn {
     nextChoice: 'pick',
     configured: undefined,
     signedIn: () => tokens !== undefined,
-    failNext(method, error) {
-      failures.set(method, error);
-    },
+    failNext,
     holdChooser() {
       holdNext = true;
     },
