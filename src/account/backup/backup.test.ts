@@ -241,6 +241,52 @@ describe('upload', () => {
   });
 });
 
+describe('more notes than one cipher batch', () => {
+  const many = Array.from({ length: 40 }, (_, i) => note(`n${i}`, `b${i % 3}`, `<p>body ${i}.</p>`, 1_700_000_000_000 + i));
+  const fresh = () => {
+    store = createFakeKeyValueStore();
+    setKeyValueStore(store);
+    forgetBackupKeys();
+  };
+
+  it('uploads the very snapshot it stored, and a fresh phone gets every note back', async () => {
+    await saveAll(many);
+    expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'backed-up', notes: many.length });
+    const [file] = backupFiles();
+    expect(file!.content).toBe(encodeBackupFile(store.data.get(UID)!));
+    expect(drive.requests).toEqual(['list', 'create dataObject.json']);
+    fresh();
+    expect(await restoreFromDrive(UID, drive)).toMatchObject({ written: many.length, filesSkipped: 0 });
+    for (const n of many) expect(store.data.get(noteKey(n.key, n.key2))).toBe(JSON.stringify(n));
+  });
+
+  it.each([0, 17, 39])('a seal that fails for note %i writes no snapshot and sends nothing', async (i) => {
+    await saveAll(many);
+    store.data.set(UID, '["previous"]');
+    const base = cipher();
+    setCipher({
+      ...base,
+      seal: (key, plain, ad) =>
+        new TextDecoder().decode(plain).includes(`body ${i}.`) ? Promise.reject(new Error('no')) : base.seal(key, plain, ad),
+    });
+    expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'failed', stage: 'snapshot' });
+    expect(store.data.get(UID)).toBe('["previous"]');
+    expect(drive.requests).toEqual([]);
+  });
+
+  it.each([0, 17, 39])('a file whose note %i was tampered with writes none of its notes', async (i) => {
+    await saveAll(many);
+    await syncNow({ uid: UID, drive });
+    const records = decodeBackupFile(backupFiles()[0]!.content) as Array<Record<string, string>>;
+    records[i]!.content = records[(i + 1) % records.length]!.content!;
+    drive = createMemoryDrive();
+    drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: encodeBackupFile(JSON.stringify(records)) });
+    fresh();
+    expect(await restoreFromDrive(UID, drive)).toMatchObject({ status: 'restored', filesSkipped: 1, written: 0 });
+    expect(await listNotes()).toEqual([]);
+  });
+});
+
 describe('overlapping runs', () => {
   it('answers a second "Proceed" while one runs without starting another', async () => {
     await saveNote(note('n', 'b', 'x'));

@@ -4,7 +4,7 @@ import { storageKeyOf, type NoteRecord } from '../../store/NoteRecord';
 import { saveNotes, storedVersions, type StoredVersion } from '../../store/NoteStore';
 import { deriveBackupKey } from './backupKey';
 import { decryptNoteFields } from './noteFields';
-import { BACKUP_FOLDER, decodeBackupFile, type ProgressListener } from './snapshot';
+import { BACKUP_FOLDER, CIPHER_BATCH, decodeBackupFile, type ProgressListener } from './snapshot';
 
 const TEXT_FIELDS = ['key', 'bundlename', 'notename', 'key2', 'content', 'contentwithouttags', 'publishtime', 'updatedtime'] as const;
 
@@ -111,24 +111,27 @@ async function restoreFile(
   }
   if (records.length === 0) return { ok: true, written: 0, keptLocal: 0 };
   // Every record is checked, then every one decrypted, before anything of the file is written.
-  const notes: NoteRecord[] = [];
-  for (const r of records) {
-    const note = backedUpNote(r, uid);
+  // Each slot's record gives way to its checked note and then to its plain one, so no second
+  // and third copy of the whole file is kept.
+  const notes = records;
+  for (let i = 0; i < notes.length; i++) {
+    const note = backedUpNote(notes[i], uid);
     if (!note) return skipped;
-    notes.push(note);
+    notes[i] = note;
   }
-  const plain: NoteRecord[] = [];
   try {
     const key = await deriveBackupKey(uid);
-    for (const n of notes) {
-      plain.push(await decryptNoteFields(n, key));
-      onProgress?.({ phase: 'decrypting', done: plain.length, total: notes.length });
+    for (let at = 0; at < notes.length; at += CIPHER_BATCH) {
+      const batch = notes.slice(at, at + CIPHER_BATCH) as NoteRecord[];
+      const plain = await Promise.all(batch.map((n) => decryptNoteFields(n, key)));
+      plain.forEach((n, i) => (notes[at + i] = n));
+      onProgress?.({ phase: 'decrypting', done: at + batch.length, total: notes.length });
     }
   } catch {
     return skipped;
   }
   try {
-    return { ok: true, ...(await merge(plain)) };
+    return { ok: true, ...(await merge(notes as NoteRecord[])) };
   } catch {
     return skipped;
   }

@@ -2,6 +2,7 @@ import { listNotes } from '../../store/NoteStore';
 import { deriveBackupKey } from './backupKey';
 import { isUsableSnapshotKey, writeSnapshot } from '../../store/snapshotStore';
 import { encryptNoteFields } from './noteFields';
+import type { NoteRecord } from '../../store/NoteRecord';
 
 /** JSON text of the array of encrypted notes, kept under the account's uid. */
 export type BackupSnapshot = string;
@@ -36,20 +37,38 @@ export function decodeBackupFile(content: string): unknown[] {
   return list;
 }
 
+// Fields are sealed this many notes at a time: WebCrypto and the native module work in parallel,
+// and a bounded batch keeps the plain and sealed copies of only a few notes alive at once.
+export const CIPHER_BATCH = 16;
+
 /**
  * Encrypts a copy of every note (the store keeps them in the clear) and replaces the account's
- * snapshot with it. Resolves with the number of notes; rejects, writing nothing, when the
- * notes cannot be listed or a key derivation or encryption fails.
+ * snapshot with it. Resolves with the number of notes and the snapshot text; rejects, writing
+ * nothing, when the notes cannot be listed or a key derivation or encryption fails.
  */
-export async function writeBackupSnapshot(uid: string, onProgress?: ProgressListener): Promise<number> {
+export async function buildBackupSnapshot(
+  uid: string,
+  onProgress?: ProgressListener,
+): Promise<{ notes: number; snapshot: BackupSnapshot }> {
   if (!isUsableSnapshotKey(uid)) throw new Error('This account id cannot be used as a store key');
-  const notes = await listNotes();
+  const notes: (NoteRecord | string)[] = await listNotes();
   const key = await deriveBackupKey(uid);
-  const encrypted = [];
-  for (const note of notes) {
-    encrypted.push(await encryptNoteFields({ ...note }, key));
-    onProgress?.({ phase: 'encrypting', done: encrypted.length, total: notes.length });
+  // Each slot's plain note gives way to its encrypted JSON text, so the listing is let go as it
+  // is encrypted and the snapshot is joined from the parts instead of a second array of records.
+  for (let at = 0; at < notes.length; at += CIPHER_BATCH) {
+    const batch = notes.slice(at, at + CIPHER_BATCH) as NoteRecord[];
+    const sealed = await Promise.all(batch.map((n) => encryptNoteFields({ ...n }, key)));
+    sealed.forEach((n, i) => (notes[at + i] = JSON.stringify(n)));
+    onProgress?.({ phase: 'encrypting', done: at + batch.length, total: notes.length });
   }
-  await writeSnapshot(uid, JSON.stringify(encrypted));
-  return encrypted.length;
+  const count = notes.length;
+  const snapshot = `[${(notes as string[]).join(',')}]`;
+  notes.length = 0;
+  await writeSnapshot(uid, snapshot);
+  return { notes: count, snapshot };
+}
+
+/** As `buildBackupSnapshot`, resolving with the number of notes only. */
+export async function writeBackupSnapshot(uid: string, onProgress?: ProgressListener): Promise<number> {
+  return (await buildBackupSnapshot(uid, onProgress)).notes;
 }

@@ -1,6 +1,6 @@
 import type { DriveClient } from '../../platform/drive';
 import { readSnapshot } from '../../store/snapshotStore';
-import { BACKUP_FILE_NAME, BACKUP_FOLDER, BACKUP_MIME_TYPE, encodeBackupFile, type ProgressListener } from './snapshot';
+import { BACKUP_FILE_NAME, BACKUP_FOLDER, BACKUP_MIME_TYPE, encodeBackupFile, type BackupSnapshot, type ProgressListener } from './snapshot';
 
 /** What an upload did when it did not fail. */
 export type UploadOutcome =
@@ -21,6 +21,18 @@ export async function uploadBackupSnapshot(
 ): Promise<UploadOutcome> {
   const text = await readSnapshot(uid);
   if (text === null) throw new Error('There is no snapshot to upload');
+  return uploadSnapshotText(text, drive, onProgress);
+}
+
+/**
+ * As `uploadBackupSnapshot`, with the snapshot text the backup has just written, so tens of
+ * megabytes are not read back from the store.
+ */
+export async function uploadSnapshotText(
+  text: BackupSnapshot,
+  drive: DriveClient,
+  onProgress?: ProgressListener,
+): Promise<UploadOutcome> {
   // Written by JSON.stringify of an array; parsing tens of megabytes again to prove it costs too much.
   if (!text.startsWith('[') || !text.endsWith(']')) throw new Error('The stored snapshot is not a list');
   if (!drive.isInitialised()) return { status: 'not-connected' };
