@@ -1,22 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppStateProvider } from '../state/AppStateProvider';
-import type { EditorParams, HomeStackParamList } from '../navigation/routes';
+import type { EditorParams } from '../navigation/routes';
 import { setMediaPicker } from '../platform/picker';
 import { HINT_KEY } from '../store/keys';
 import type { NoteRecord } from '../store/NoteRecord';
 import { fakePage, resetFakePage } from '../test/fakePageView';
 import { createFakePicker, type FakePicker } from '../test/fakePicker';
+import { openEditor as open } from '../test/editorHarness';
 import { fakes } from '../test/fakeServices';
-import Editor from './Editor';
 
 jest.mock('../platform/webView', () => jest.requireActual<object>('../test/fakePageView'));
-
-const Stack = createNativeStackNavigator<HomeStackParamList>();
-const Home = () => <Text>notes home</Text>;
 
 let picker: FakePicker;
 
@@ -27,25 +20,6 @@ beforeEach(() => {
   // Seen the tour already, unless a test says otherwise; open() waits for it to be written again.
   fakes().store.data.set(HINT_KEY, '"earlier"');
 });
-
-async function open(params: EditorParams = { photo: null }) {
-  render(
-    <AppStateProvider>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'AfterLogin' }, { name: 'Editor', params }] }}
-      >
-        <Stack.Navigator>
-          <Stack.Screen name="AfterLogin" component={Home} />
-          <Stack.Screen name="Editor" component={Editor} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppStateProvider>,
-  );
-  await screen.findByPlaceholderText('Note Title');
-  // The opening steps' own store requests are done before a test arranges faults.
-  await waitFor(() => expect(fakes().store.data.get(HINT_KEY)).toBe('"hint"'));
-  act(() => fakePage.load());
-}
 
 /** Answers the newest "postHtml" as the page would. */
 async function answerHtml(html: string) {

@@ -1,21 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
-import type { EditorParams, HomeStackParamList } from '../navigation/routes';
+import type { EditorParams } from '../navigation/routes';
 import { setMediaPicker } from '../platform/picker';
-import { AppStateProvider } from '../state/AppStateProvider';
 import { HINT_KEY } from '../store/keys';
 import { fakePage, resetFakePage } from '../test/fakePageView';
 import { createFakePicker, type FakePicker } from '../test/fakePicker';
+import { openEditor } from '../test/editorHarness';
 import { fakes } from '../test/fakeServices';
-import Editor from './Editor';
 
 jest.mock('../platform/webView', () => jest.requireActual<object>('../test/fakePageView'));
-
-const Stack = createNativeStackNavigator<HomeStackParamList>();
-const Home = () => <Text>notes home</Text>;
 
 const edited: EditorParams = {
   key: 'Old',
@@ -36,22 +29,6 @@ beforeEach(() => {
   fakes().store.data.set(HINT_KEY, '"earlier"');
 });
 
-async function openEditor() {
-  render(
-    <AppStateProvider>
-      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'AfterLogin' }, { name: 'Editor', params: edited }] }}>
-        <Stack.Navigator>
-          <Stack.Screen name="AfterLogin" component={Home} />
-          <Stack.Screen name="Editor" component={Editor} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppStateProvider>,
-  );
-  await screen.findByPlaceholderText('Note Title');
-  await waitFor(() => expect(fakes().store.data.get(HINT_KEY)).toBe('"hint"'));
-  act(() => fakePage.load());
-}
-
 async function answerMeasure(html: string) {
   await waitFor(() => expect(fakePage.received.some((m) => m.name === 'postHtml')).toBe(true));
   await act(async () => {
@@ -65,7 +42,7 @@ const pictures = () => fakePage.received.filter((m) => m.type === 'image' && m.n
 describe('a camera picture lost while Android had ended the app', () => {
   it('is inserted once when the editor is back, after the note was loaded and measured', async () => {
     picker.pending.push({ kind: 'picked', base64: 'TE9TVA==', width: 600, height: 450 });
-    await openEditor();
+    await openEditor(edited);
     expect(pictures()).toEqual([]);
 
     await answerMeasure('<div>old text</div>');
@@ -80,7 +57,7 @@ describe('a camera picture lost while Android had ended the app', () => {
 
   it('one that cannot be read is told and logged, and nothing is inserted', async () => {
     picker.pending.push({ kind: 'failed', error: new Error('ERR_CAMERA: lost') });
-    await openEditor();
+    await openEditor(edited);
     await answerMeasure('<div>old text</div>');
 
     await waitFor(() => expect(fakes().toast.shown).toEqual(['The picture could not be added.']));
