@@ -9,6 +9,7 @@ const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
 const { createOrderedStore, setKeyValueStore } = require('../src/platform/keyValueStore');
 const { listNotes, newestFirst } = require('../src/store/NoteStore');
+const { noteTimesOf } = require('../src/platform/keyValueStore/noteTimes');
 
 function memoryBackend(entries) {
   const data = new Map(entries);
@@ -24,6 +25,7 @@ function memoryBackend(entries) {
     removeItem: async (k) => void data.delete(k),
     multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null]),
     readPrefixes: async (fragment, length) => [...data].filter(([k]) => k.includes(fragment)).map(([k, v]) => [k, v.slice(0, length)]),
+    noteTimes: async () => noteTimesOf(data),
   };
 }
 

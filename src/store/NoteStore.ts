@@ -110,9 +110,9 @@ export async function listStoredNotes(): Promise<StoredNote[]> {
 }
 
 /**
- * The `count` most recently saved notes, newest first, found through the summary index
- * without reading the others. Null when there is no readable index; notes it names that are
- * gone or unreadable are left out.
+ * The `count` most recently saved notes, newest first, found from the save times the store
+ * keeps (else the summary index) without reading the others. Null when the index cannot be
+ * read; notes that are gone or unreadable are left out.
  */
 export async function listNewestNotes(count: number): Promise<NoteRecord[] | null> {
   return (await listNewestStoredNotes(count))?.map((s) => s.note) ?? null;
@@ -125,7 +125,8 @@ export async function listNewestStoredNotes(count: number): Promise<StoredNote[]
   await summaryWriter(store).settled();
   let index: Map<string, number> | null;
   try {
-    index = parseSummaries(await store.getItem(NOTE_SUMMARIES_KEY)) ?? (await rebuildSummaries());
+    const stored = parseSummaries(await store.getItem(NOTE_SUMMARIES_KEY));
+    index = (await summariesFromTimes(stored)) ?? stored ?? (await rebuildSummaries());
   } catch {
     return null;
   }
@@ -136,25 +137,49 @@ export async function listNewestStoredNotes(count: number): Promise<StoredNote[]
     .sort((a, b) => b.note.epochtime - a.note.epochtime);
 }
 
-/** Characters of each note read to find its save time, which the editor writes third. */
-const HEAD_LENGTH = 512;
-
-/**
- * A new summary index, from the first characters of every note and in full only for the few
- * whose save time is not among them (as after notes written by another path); it is stored.
- */
-async function rebuildSummaries(): Promise<Map<string, number>> {
-  const store = keyValueStore();
+/** The index from these save times, reading in full only the notes that have none. */
+async function placeAll(times: Iterable<readonly [string, number | null]>): Promise<Map<string, number>> {
   const index = new Map<string, number>();
   const unplaced: string[] = [];
-  for (const [k, head] of await store.readPrefixes(NOTE_KEY_MARK, HEAD_LENGTH)) {
-    const at = head === null ? null : epochFromPrefix(head);
+  for (const [k, at] of times) {
     if (at === null) unplaced.push(k);
     else index.set(k, at);
   }
   if (unplaced.length > 0) {
     for (const r of parseValues(await readValues(unplaced))) index.set(r.storageKey, epochOf(r.note));
   }
+  return index;
+}
+
+/**
+ * The index from the save times the store keeps on every write, which no path that writes a
+ * note leaves stale; the stored index is rewritten when it differs. Null when the store
+ * cannot tell them.
+ */
+async function summariesFromTimes(stored: Map<string, number> | null): Promise<Map<string, number> | null> {
+  const store = keyValueStore();
+  let times: Array<[string, number | null]>;
+  try {
+    times = await store.noteTimes();
+  } catch {
+    return null;
+  }
+  const index = await placeAll(times);
+  if (!sameSummaries(stored, index)) void summaryWriter(store).replace(index);
+  return index;
+}
+
+/** Characters of each note read to find its save time, which the editor writes third. */
+const HEAD_LENGTH = 512;
+
+/**
+ * A new summary index, from the first characters of every note and in full only for the few
+ * whose save time is not among them; it is stored.
+ */
+async function rebuildSummaries(): Promise<Map<string, number>> {
+  const store = keyValueStore();
+  const heads = await store.readPrefixes(NOTE_KEY_MARK, HEAD_LENGTH);
+  const index = await placeAll(heads.map(([k, head]): [string, number | null] => [k, head === null ? null : epochFromPrefix(head)]));
   void summaryWriter(store).replace(index);
   return index;
 }

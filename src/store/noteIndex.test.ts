@@ -1,3 +1,4 @@
+import { NOTE_TIME_MARK } from '../platform/keyValueStore/noteTimes';
 import { fakes } from '../test/fakeServices';
 import { isNoteKey, isPageRecordKey, noteKey, NOTE_SUMMARIES_KEY } from './keys';
 import { buildNoteRecord } from './NoteRecord';
@@ -32,6 +33,11 @@ async function truth(): Promise<Array<[string, number]>> {
 it('the index key is neither a note key nor a page-record key', () => {
   expect(isNoteKey(NOTE_SUMMARIES_KEY)).toBe(false);
   expect(isPageRecordKey(NOTE_SUMMARIES_KEY)).toBe(false);
+});
+
+it('the store keeps save times for exactly the keys that are note keys', () => {
+  // The database's triggers hold their own copy of the mark, as the platform layer cannot import the store's.
+  expect(NOTE_TIME_MARK).toBe(noteKey('', ''));
 });
 
 describe('the summary index', () => {
@@ -200,25 +206,62 @@ describe('listNewestNotes', () => {
     expect(await listNewestNotes(5)).toBeNull();
   });
 
-  it.each([
+  describe.each([
     ['there is no index', () => fakes().store.data.delete(NOTE_SUMMARIES_KEY)],
     ['the index is corrupt', () => fakes().store.data.set(NOTE_SUMMARIES_KEY, 'nope')],
-  ])('when %s, finds the newest from the first characters of each note and stores the index', async (_what, spoil) => {
-    const { store } = fakes();
-    for (let i = 0; i < 8; i++) await saveNote(note(`n${i}`, 'b', [3, 7, 1, 5, 0, 6, 2, 4][i]!));
-    // Written by another path: the save time only after a long body, so it is read in full.
-    const late = { content: `<div>${'x'.repeat(2000)}</div>`, epochtime: 9, notename: 'late', key: 'late', key2: 'b', bundlename: 'b' };
-    store.data.set(noteKey('late', 'b'), JSON.stringify(late));
-    spoil();
-    const readMatching = jest.spyOn(store, 'readMatching');
-    const multiGet = jest.spyOn(store, 'multiGet');
+  ])('when %s', (_what, spoil) => {
+    async function arrange() {
+      const { store } = fakes();
+      for (let i = 0; i < 8; i++) await saveNote(note(`n${i}`, 'b', [3, 7, 1, 5, 0, 6, 2, 4][i]!));
+      // Written by another path: the save time only after a long body.
+      const late = { content: `<div>${'x'.repeat(2000)}</div>`, epochtime: 9, notename: 'late', key: 'late', key2: 'b', bundlename: 'b' };
+      store.data.set(noteKey('late', 'b'), JSON.stringify(late));
+      spoil();
+      return {
+        readMatching: jest.spyOn(store, 'readMatching'),
+        multiGet: jest.spyOn(store, 'multiGet'),
+        readPrefixes: jest.spyOn(store, 'readPrefixes'),
+      };
+    }
 
-    const newest = await listNewestNotes(3);
-    expect(newest?.map((n) => [n.notename, n.epochtime])).toEqual([['late', 9], ['n1', 7], ['n5', 6]]);
-    expect(readMatching).not.toHaveBeenCalled();
-    // The one note read in full to place it, then the three shown.
-    expect(multiGet.mock.calls.map(([keys]) => keys.length)).toEqual([1, 3]);
-    await listNewestNotes(1);
+    it('finds the newest from the save times the store keeps, reading only those shown, and stores the index', async () => {
+      const { readMatching, multiGet, readPrefixes } = await arrange();
+      const newest = await listNewestNotes(3);
+      expect(newest?.map((n) => [n.notename, n.epochtime])).toEqual([['late', 9], ['n1', 7], ['n5', 6]]);
+      expect(readMatching).not.toHaveBeenCalled();
+      expect(readPrefixes).not.toHaveBeenCalled();
+      expect(multiGet.mock.calls.map(([keys]) => keys.length)).toEqual([3]);
+      await listNewestNotes(1);
+      expect(sorted(storedIndex())).toEqual(await truth());
+    });
+
+    it('without those save times, finds the newest from the first characters of each note and stores the index', async () => {
+      const { readMatching, multiGet } = await arrange();
+      jest.spyOn(fakes().store, 'noteTimes').mockRejectedValue(new Error('no such table'));
+      const newest = await listNewestNotes(3);
+      expect(newest?.map((n) => [n.notename, n.epochtime])).toEqual([['late', 9], ['n1', 7], ['n5', 6]]);
+      expect(readMatching).not.toHaveBeenCalled();
+      // The one note read in full to place it, then the three shown.
+      expect(multiGet.mock.calls.map(([keys]) => keys.length)).toEqual([1, 3]);
+      await listNewestNotes(1);
+      expect(sorted(storedIndex())).toEqual(await truth());
+    });
+  });
+
+  it('puts notes written by another path first even when the index is present but stale, and mends the index', async () => {
+    const { store } = fakes();
+    for (let i = 0; i < 5; i++) await saveNote(note(`kept${i}`, 'b', 10 + i));
+    await listNotes();
+    // Another path writes and removes notes straight in the store; the index is not told.
+    void store.setItem(noteKey('direct1', 'b'), JSON.stringify(note('direct1', 'b', 30)));
+    void store.multiSet([[noteKey('direct2', 'b'), JSON.stringify(note('direct2', 'b', 20))]]);
+    void store.removeItem(noteKey('kept4', 'b'));
+    // Save times the store does not keep as numbers: read in full, placed as a listing places them.
+    void store.setItem(noteKey('older', 'b'), JSON.stringify({ ...note('older', 'b', 1), epochtime: '25' }));
+    void store.setItem(noteKey('timeless', 'b'), JSON.stringify({ ...note('timeless', 'b', 99), epochtime: 'soon' }));
+
+    expect((await listNewestNotes(4))?.map((n) => n.notename)).toEqual(['direct1', 'older', 'direct2', 'kept3']);
+    expect((await listNewestNotes(10))?.map((n) => n.notename).at(-1)).toBe('timeless');
     expect(sorted(storedIndex())).toEqual(await truth());
   });
 

@@ -2,6 +2,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { tabLock } from '../tabLock/current';
 import { createOrderedQueue } from './ordered';
+import { NOTE_TIME_MARK } from './noteTimes';
 import { sqliteWorkers } from './sqliteWorker';
 import type { KeyValueBackend, KeyValueStore } from './types';
 
@@ -13,6 +14,47 @@ const UPSERT = 'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) 
 const DELETE = 'DELETE FROM storage WHERE key = ?;';
 /** Keys per batched read; SQLite allows 32766 bound values, a page of rows is plenty. */
 const KEYS_PER_READ = 500;
+
+// The save time of each note row, kept by the database itself on every write, so the newest
+// notes are found without reading values, whichever path wrote them. Same meaning as
+// `noteTimeOf`; the inner CASE keeps json_type from seeing text that is not JSON.
+const timeOf = (v: string) =>
+  `CASE WHEN json_valid(${v}) THEN CASE WHEN json_type(${v}, '$.epochtime') IN ('integer', 'real') ` +
+  `AND abs(json_extract(${v}, '$.epochtime')) <= 1.7976931348623157e308 THEN json_extract(${v}, '$.epochtime') END END`;
+const isNoteRow = (k: string) => `instr(${k}, '${NOTE_TIME_MARK}') > 0`;
+const NOTE_TIMES_TABLE = 'note_times';
+// REPLACE on storage does not fire the delete trigger, so inserts overwrite.
+const NOTE_TIMES_SETUP = `
+CREATE TABLE ${NOTE_TIMES_TABLE} (key TEXT PRIMARY KEY NOT NULL, epochtime REAL);
+CREATE TRIGGER IF NOT EXISTS note_times_insert AFTER INSERT ON storage WHEN ${isNoteRow('NEW.key')} BEGIN
+  INSERT OR REPLACE INTO ${NOTE_TIMES_TABLE} (key, epochtime) VALUES (NEW.key, ${timeOf('NEW.value')});
+END;
+CREATE TRIGGER IF NOT EXISTS note_times_update AFTER UPDATE ON storage BEGIN
+  DELETE FROM ${NOTE_TIMES_TABLE} WHERE key = OLD.key;
+  INSERT OR REPLACE INTO ${NOTE_TIMES_TABLE} (key, epochtime)
+    SELECT NEW.key, ${timeOf('NEW.value')} WHERE ${isNoteRow('NEW.key')};
+END;
+CREATE TRIGGER IF NOT EXISTS note_times_delete AFTER DELETE ON storage WHEN ${isNoteRow('OLD.key')} BEGIN
+  DELETE FROM ${NOTE_TIMES_TABLE} WHERE key = OLD.key;
+END;
+INSERT INTO ${NOTE_TIMES_TABLE} (key, epochtime) SELECT key, ${timeOf('value')} FROM storage WHERE ${isNoteRow('key')};
+`;
+
+/**
+ * Adds the save-time table and its triggers to a database that lacks them, filled once from
+ * the rows already there; all in the caller's transaction, so they come together or not at all.
+ */
+async function addNoteTimes(db: SQLiteDatabase): Promise<void> {
+  const had = await db.getFirstAsync('SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?;', 'table', NOTE_TIMES_TABLE);
+  if (had) return;
+  try {
+    await db.getFirstAsync(`SELECT json_extract('{"a":1}', '$.a');`);
+  } catch {
+    // Without JSON functions the triggers would fail every write; listings do without the table.
+    return;
+  }
+  await db.execAsync(NOTE_TIMES_SETUP);
+}
 
 /** Opens (and on first use sets up) a database laid out as the store's; the app uses only its own. */
 export async function openStoreDatabase(name: string = DATABASE): Promise<SQLiteDatabase> {
@@ -26,6 +68,7 @@ export async function openStoreDatabase(name: string = DATABASE): Promise<SQLite
   await db.withTransactionAsync(async () => {
     await db.execAsync(CREATE);
     if (version < SCHEMA_VERSION) await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    await addNoteTimes(db);
   });
   await db.execAsync('PRAGMA cache_size = -16384;');
   return db;
@@ -83,6 +126,10 @@ export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open
       );
       return rows.map((r): [string, string | null] => [r.key, r.head]);
     },
+    noteTimes: async () =>
+      (await (await db()).getAllAsync<{ key: string; epochtime: number | null }>(`SELECT key, epochtime FROM ${NOTE_TIMES_TABLE};`)).map(
+        (r): [string, number | null] => [r.key, r.epochtime],
+      ),
     multiGet: async (keys) => {
       const conn = await db();
       const found = new Map<string, string | null>();

@@ -1,4 +1,5 @@
 import { createFakeKeyValueStore } from '../../test/fakeKeyValueStore';
+import { noteTimesOf } from './noteTimes';
 import { createOrderedStore } from './ordered';
 import type { KeyValueBackend, KeyValueStore } from './types';
 
@@ -27,6 +28,7 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
       multiGet: (ks) => later(() => ks.map((k): [string, string | null] => [k, data.get(k) ?? null])),
       readPrefixes: (f, n) =>
         later(() => [...data].filter(([k]) => k.includes(f)).map(([k, v]): [string, string | null] => [k, v.slice(0, n)])),
+      noteTimes: () => later(() => noteTimesOf(data)),
     },
   };
 }

@@ -162,6 +162,7 @@ export function createOrderedQueue(
       }),
     readMatching,
     readPrefixes: (fragment, length) => enqueue(() => backend.readPrefixes(fragment, length)),
+    noteTimes: () => enqueue(() => backend.noteTimes()),
   };
   return { store, enqueue };
 }

@@ -24,6 +24,12 @@ export interface KeyValueStore {
   readMatching(wanted: (key: string) => boolean, each: (key: string, value: string | null) => void): Promise<string[]>;
   /** For every key that contains `fragment`, the first `length` characters of its value. */
   readPrefixes(fragment: string, length: number): Promise<Array<[string, string | null]>>;
+  /**
+   * For every note key (one holding `NOTE_TIME_MARK`), its save time as `noteTimeOf` reads it
+   * from the value; kept by the database on every write, so no value is read. Rejects when the
+   * database cannot keep them.
+   */
+  noteTimes(): Promise<Array<[string, number | null]>>;
 }
 
 /** What a storage engine must offer; ordering and merging are added on top of it. */
@@ -38,4 +44,5 @@ export interface KeyValueBackend {
   removeItem(key: string): Promise<void>;
   multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>>;
   readPrefixes(fragment: string, length: number): Promise<Array<[string, string | null]>>;
+  noteTimes(): Promise<Array<[string, number | null]>>;
 }
