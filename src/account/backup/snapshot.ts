@@ -2,7 +2,6 @@ import { listNotes } from '../../store/NoteStore';
 import { deriveBackupKey } from './backupKey';
 import { isUsableSnapshotKey, writeSnapshot } from '../../store/snapshotStore';
 import { encryptNoteFields } from './noteFields';
-import type { NoteRecord } from '../../store/NoteRecord';
 
 /** JSON text of the array of encrypted notes, kept under the account's uid. */
 export type BackupSnapshot = string;
@@ -51,18 +50,18 @@ export async function buildBackupSnapshot(
   onProgress?: ProgressListener,
 ): Promise<{ notes: number; snapshot: BackupSnapshot }> {
   if (!isUsableSnapshotKey(uid)) throw new Error('This account id cannot be used as a store key');
-  const notes: (NoteRecord | string)[] = await listNotes();
+  const notes = await listNotes();
   const key = await deriveBackupKey(uid);
-  // Each slot's plain note gives way to its encrypted JSON text, so the listing is let go as it
-  // is encrypted and the snapshot is joined from the parts instead of a second array of records.
+  // Each slot's plain note gives way to its encrypted copy, so the listing is let go as it is
+  // encrypted rather than kept beside a second array of records.
   for (let at = 0; at < notes.length; at += CIPHER_BATCH) {
-    const batch = notes.slice(at, at + CIPHER_BATCH) as NoteRecord[];
+    const batch = notes.slice(at, at + CIPHER_BATCH);
     const sealed = await Promise.all(batch.map((n) => encryptNoteFields({ ...n }, key)));
-    sealed.forEach((n, i) => (notes[at + i] = JSON.stringify(n)));
+    sealed.forEach((n, i) => (notes[at + i] = n));
     onProgress?.({ phase: 'encrypting', done: at + batch.length, total: notes.length });
   }
   const count = notes.length;
-  const snapshot = `[${(notes as string[]).join(',')}]`;
+  const snapshot = JSON.stringify(notes);
   notes.length = 0;
   await writeSnapshot(uid, snapshot);
   return { notes: count, snapshot };
