@@ -68,28 +68,65 @@ async function setUp() {
   };
 }
 
-async function clearStore() {
-  const store = globalThis.__benchApp.kv.keyValueStore();
-  for (const k of await store.getAllKeys()) await store.removeItem(k);
+// Each half of a note run gets a fresh profile (an empty store), as a second phone would:
+// emptying 1000 rows one request at a time would take longer than the runs themselves.
+async function openApp(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText('skip signin').waitFor({ timeout: 30_000 });
+  await page.evaluate(setUp);
+  return { context, page, cdp: await context.newCDPSession(page) };
 }
 
-async function noteRun({ entries, uid }) {
-  const { kv, backup, drive, driveFiles } = globalThis.__benchApp;
-  const store = kv.keyValueStore();
-  for (const k of await store.getAllKeys()) await store.removeItem(k);
+// The store work a backup and restore cannot avoid, timed with the store's own requests: the
+// notes written in one batch (as the restore must), read in one batch (as the listing must),
+// and a text of the snapshot's size written once (the snapshot under the uid).
+async function fillAndTimeStore({ entries }) {
+  const store = globalThis.__benchApp.kv.keyValueStore();
+  const t0 = performance.now();
   await store.multiSet(entries);
+  const write = performance.now() - t0;
+  const t1 = performance.now();
+  await store.multiGet(entries.map(([k]) => k));
+  return { write, read: performance.now() - t1 };
+}
+
+async function timeSnapshotWrite(uid) {
+  const store = globalThis.__benchApp.kv.keyValueStore();
+  const text = await store.getItem(uid);
+  const t0 = performance.now();
+  await store.setItem('benchSpare', text);
+  const ms = performance.now() - t0;
+  await store.removeItem('benchSpare');
+  return ms;
+}
+
+async function backupRun(uid) {
+  const { backup, drive, driveFiles } = globalThis.__benchApp;
   driveFiles.length = 0;
   backup.forgetBackupKeys();
   const t0 = performance.now();
   const up = await backup.syncNow({ uid, drive });
   if (up.status !== 'backed-up') throw new Error(`backup ended ${up.status}`);
-  const backupMs = performance.now() - t0;
-  for (const k of await store.getAllKeys()) await store.removeItem(k);
+  return { ms: performance.now() - t0, sent: driveFiles[0].content.length };
+}
+
+const fileText = () => globalThis.__benchApp.driveFiles[0].content;
+
+function putFile(content) {
+  const { driveFiles } = globalThis.__benchApp;
+  driveFiles.length = 0;
+  driveFiles.push({ id: 'f1', name: 'dataObject.json', parents: ['appDataFolder'], content });
+}
+
+async function restoreRun({ uid, n }) {
+  const { backup, drive } = globalThis.__benchApp;
   backup.forgetBackupKeys();
-  const t1 = performance.now();
+  const t0 = performance.now();
   const back = await backup.restoreFromDrive(uid, drive);
-  if (back.status !== 'restored' || back.written !== entries.length) throw new Error('restore lost notes');
-  return { ms: backupMs + (performance.now() - t1), sent: driveFiles[0].content.length };
+  if (back.status !== 'restored' || back.written !== n) throw new Error('restore lost notes');
+  return performance.now() - t0;
 }
 
 async function fillPages({ pages, bytes }) {
@@ -121,7 +158,7 @@ async function imageRun() {
   return { sent: driveFiles[0].content.length, pages: r.pages };
 }
 
-/** Samples the page's JS heap while `work` runs; peak above the level before it, in bytes. */
+/** Samples the page's JS heap back to back while `work` runs; peak above the level before it, in bytes. */
 async function peakHeap(cdp, work) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize: before } = await cdp.send('Runtime.getHeapUsage');
@@ -131,7 +168,6 @@ async function peakHeap(cdp, work) {
     while (running) {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       peak = Math.max(peak, usedSize);
-      await new Promise((r) => setTimeout(r, 5));
     }
   })();
   try {
@@ -149,27 +185,34 @@ export async function benchBackupWeb(n = 1000, pages = 200, pageBytes = 300 * 10
   const build = webExport();
   const { server, url } = await serveStatic(build.dir, 0);
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const entries = makeNotes(n);
+  const notes = async () => {
+    // Sending the notes in and the file across are outside every timing and heap window.
+    const a = await openApp(browser, url);
+    const store = await a.page.evaluate(fillAndTimeStore, { entries });
+    const up = await peakHeap(a.cdp, () => a.page.evaluate(backupRun, UID));
+    const snapshotWrite = await a.page.evaluate(timeSnapshotWrite, UID);
+    const file = await a.page.evaluate(fileText);
+    await a.context.close();
+    const b = await openApp(browser, url);
+    await b.page.evaluate(putFile, file);
+    const back = await peakHeap(b.cdp, () => b.page.evaluate(restoreRun, { uid: UID, n }));
+    await b.context.close();
+    return {
+      ms: up.result.ms + back.result,
+      backupMs: up.result.ms,
+      restoreMs: back.result,
+      sent: up.result.sent,
+      storeMs: store.write + store.read + snapshotWrite,
+      backupPeak: up.peak,
+      restorePeak: back.peak,
+    };
+  };
   try {
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
-    await page.goto(url);
-    await page.getByText('skip signin').waitFor({ timeout: 30_000 });
-    await page.evaluate(setUp);
-    const cdp = await page.context().newCDPSession(page);
-    const entries = makeNotes(n);
-    await page.evaluate(noteRun, { entries: entries.slice(0, 20), uid: UID }); // warm-up
-    floorRun(entries.slice(0, 20));
-    const app = [];
-    const floor = [];
-    let notePeak = 0;
-    let noteSent = 0;
-    for (let i = 0; i < runs; i++) {
-      const { result, peak } = await peakHeap(cdp, () => page.evaluate(noteRun, { entries, uid: UID }));
-      app.push(result.ms);
-      noteSent = result.sent;
-      notePeak = Math.max(notePeak, peak);
-      floor.push(floorRun(entries));
-    }
-    const perDerivation = await page.evaluate(async (uid) => {
+    const w = await openApp(browser, url);
+    await w.page.evaluate(fillAndTimeStore, { entries: entries.slice(0, 20) }); // warm-up
+    await w.page.evaluate(backupRun, UID);
+    const perDerivation = await w.page.evaluate(async (uid) => {
       const enc = new TextEncoder();
       const base = await crypto.subtle.importKey('raw', enc.encode('abcdefghij'), 'PBKDF2', false, ['deriveBits']);
       const t0 = performance.now();
@@ -178,20 +221,39 @@ export async function benchBackupWeb(n = 1000, pages = 200, pageBytes = 300 * 10
       }
       return (performance.now() - t0) / 50;
     }, UID);
+    await w.context.close();
+    floorRun(entries.slice(0, 20));
 
-    await page.evaluate(clearStore);
-    await page.evaluate(fillPages, { pages, bytes: pageBytes });
-    const images = await peakHeap(cdp, () => page.evaluate(imageRun));
-    const appMs = median(app);
+    const all = [];
+    const crypt = [];
+    for (let i = 0; i < runs; i++) {
+      all.push(await notes());
+      crypt.push(floorRun(entries));
+    }
+    const pick = (f) => median(all.map(f));
+    const appMs = pick((r) => r.ms);
+    const cryptoFloor = median(crypt);
+    const storeFloor = pick((r) => r.storeMs);
+
+    const im = await openApp(browser, url);
+    await im.page.evaluate(fillPages, { pages, bytes: pageBytes });
+    const images = await peakHeap(im.cdp, () => im.page.evaluate(imageRun));
+    await im.context.close();
     return {
       n,
       app: appMs,
-      floor: median(floor),
-      ratio: appMs / median(floor),
+      backupMs: pick((r) => r.backupMs),
+      restoreMs: pick((r) => r.restoreMs),
+      cryptoFloor,
+      storeFloor,
+      floor: cryptoFloor + storeFloor,
+      ratio: appMs / (cryptoFloor + storeFloor),
+      cryptoRatio: appMs / cryptoFloor,
       perDerivation,
       perNoteDerivation: appMs + (2 * n - 2) * perDerivation,
-      noteSent,
-      notePeak,
+      noteSent: all[0].sent,
+      backupPeak: Math.max(...all.map((r) => r.backupPeak)),
+      restorePeak: Math.max(...all.map((r) => r.restorePeak)),
       imageSent: images.result.sent,
       imagePeak: images.peak,
       pages: images.result.pages,

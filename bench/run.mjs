@@ -3,7 +3,7 @@
 // Set BENCH_DIST to a web export to skip exporting one.
 import { benchStore } from './store.mjs';
 import { benchWeb } from './web.mjs';
-import { benchBackup } from './backup.mjs';
+import { benchBackup, nobleDerivationMs } from './backup.mjs';
 import { benchBackupWeb } from './backupWeb.mjs';
 
 const ms = (t) => (t >= 10_000 ? `${(t / 1000).toFixed(1)} s` : `${t.toFixed(0)} ms`);
@@ -46,12 +46,26 @@ const verdict = (ok) => (ok ? 'met' : 'NOT met');
 const bw = await benchBackupWeb(1000, 200);
 const mb = (bytes) => `${(bytes / 1e6).toFixed(0)} MB`;
 console.log(`Web build in Chromium, note backup + restore of ${bw.n} notes (${mb(bw.noteSent)} sent):`);
-console.log(`  app ${ms(bw.app)}, Node's own crypto over the same bytes ${ms(bw.floor)}, ratio ${bw.ratio.toFixed(2)}: ${verdict(bw.ratio <= 1.5)} (1.5x)`);
+console.log(
+  `  app ${ms(bw.app)} (backup ${ms(bw.backupMs)}, restore ${ms(bw.restoreMs)}); floor ${ms(bw.floor)} = Node's own crypto over the same bytes ` +
+    `${ms(bw.cryptoFloor)} + the same store reads and writes ${ms(bw.storeFloor)}: ratio ${bw.ratio.toFixed(2)}: ${verdict(bw.ratio <= 1.5)} (1.5x); ` +
+    `against the crypto alone ${bw.cryptoRatio.toFixed(1)}x`,
+);
 console.log(
   `  deriving the key for every note instead: ${ms(bw.perNoteDerivation)} (${bw.perDerivation.toFixed(1)} ms each), ` +
     `${(bw.perNoteDerivation / bw.app).toFixed(1)}x: ${verdict(bw.perNoteDerivation / bw.app >= 4)} (4x)`,
 );
-console.log(`  peak JS heap during the backup and restore ${mb(bw.notePeak)}, ${(bw.notePeak / bw.noteSent).toFixed(1)}x what it sends: ${verdict(bw.notePeak < 3 * bw.noteSent)} (3x)`);
+const noble = await nobleDerivationMs();
+console.log(
+  `  Android estimate: @noble's PBKDF2 takes ${noble.toFixed(1)} ms in Node (more under Hermes, which has no JIT); ` +
+    `deriving per note would add ${ms((2 * bw.n - 2) * noble)}, ${((bw.app + (2 * bw.n - 2) * noble) / bw.app).toFixed(1)}x against this run: ` +
+    `${verdict((bw.app + (2 * bw.n - 2) * noble) / bw.app >= 4)} (4x)`,
+);
+const notePeak = Math.max(bw.backupPeak, bw.restorePeak);
+console.log(
+  `  peak JS heap: backup ${mb(bw.backupPeak)} (${(bw.backupPeak / bw.noteSent).toFixed(1)}x what it sends), ` +
+    `restore ${mb(bw.restorePeak)} (${(bw.restorePeak / bw.noteSent).toFixed(1)}x): ${verdict(notePeak < 3 * bw.noteSent)} (3x)`,
+);
 console.log(
   `  image backup of ${bw.pages} pages: peak JS heap ${mb(bw.imagePeak)}, ${(bw.imagePeak / bw.imageSent).toFixed(1)}x the ${mb(bw.imageSent)} of Base64 it sends: ` +
     `${verdict(bw.imagePeak < 2 * bw.imageSent)} (2x)`,
@@ -61,6 +75,10 @@ const checks = [
   [`first rows under ${ms(FIRST_ROWS_TARGET_MS)} with the index fresh`, w.firstRowsFresh < FIRST_ROWS_TARGET_MS],
   [`first rows under ${ms(FIRST_ROWS_TARGET_MS)} with the index missing`, w.firstRowsMissing < FIRST_ROWS_TARGET_MS],
   [`a save waits at most ${ms(SAVE_WAIT_TARGET_MS)} for a listing`, w.saveWaitMax <= SAVE_WAIT_TARGET_MS],
+  ['note backup + restore within 1.5x of its floor', bw.ratio <= 1.5],
+  ['deriving once at least 4x faster than per note', bw.perNoteDerivation / bw.app >= 4],
+  ['note backup heap under 3x what it sends', notePeak < 3 * bw.noteSent],
+  ['image backup heap under 2x what it sends', bw.imagePeak < 2 * bw.imageSent],
 ];
 console.log(`Targets (web build): ${checks.map(([name, ok]) => `${name}: ${verdict(ok)}`).join('; ')}`);
 if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
