@@ -37,7 +37,7 @@ export function decodeBackupFile(content: string): unknown[] {
 }
 
 // Fields are sealed this many notes at a time: WebCrypto and the native module work in parallel,
-// and a bounded batch keeps the plain and sealed copies of only a few notes alive at once.
+// and a bounded batch keeps the byte buffers of only a few notes in flight at once.
 export const CIPHER_BATCH = 16;
 
 /**
