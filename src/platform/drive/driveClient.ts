@@ -45,17 +45,18 @@ function reasonOf(text: string): string {
   return '';
 }
 
-function newBoundary(content: string): string {
+function newBoundary(...texts: string[]): string {
   for (;;) {
     const b = `quorvin_${Date.now().toString(36)}_${Math.random().toString(36).slice(2)}`;
-    if (!content.includes(b)) return b;
+    // Each text on its own: joining them first would copy a backup of many megabytes.
+    if (!texts.some((t) => t.includes(b))) return b;
   }
 }
 
 /** The multipart/related body Drive expects: metadata part, then the media part. */
 export function multipartBody(options: CreateFileOptions): { contentType: string; body: string } {
   const metadata = JSON.stringify({ name: options.name, parents: options.parents, mimeType: options.mimeType });
-  const boundary = newBoundary(metadata + options.content);
+  const boundary = newBoundary(metadata, options.content);
   const media = [`Content-Type: ${options.mimeType}`];
   if (options.contentIsBase64) media.push('Content-Transfer-Encoding: base64');
   const body = [
