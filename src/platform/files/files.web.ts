@@ -3,6 +3,7 @@ import { baseName, normalizePath, pathInside } from './paths';
 import { NotAnImageError, pictureKind, type FileSystem } from './types';
 import { folderName } from './folderNames';
 import { deliverDownload, keepFile, keptFile } from './webDownloads';
+import { drawOnWhite } from './whiteCanvas.web';
 
 /** What the browser build calls the download directory; its files become browser downloads. */
 export const WEB_DOWNLOAD_DIRECTORY = 'Download';
@@ -74,15 +75,7 @@ async function asJpeg(blob: Blob, what: string): Promise<Blob> {
   } catch {
     throw new NotAnImageError(what);
   }
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('No canvas to draw the picture on');
-  // Transparent parts become white rather than JPEG's black.
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.drawImage(bitmap, 0, 0);
+  const canvas = drawOnWhite(bitmap, bitmap.width, bitmap.height);
   bitmap.close();
   const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.92));
   if (!jpeg) throw new Error('The picture could not be encoded');

@@ -1,3 +1,4 @@
+import { drawOnWhite } from '../files/whiteCanvas.web';
 import { fitInside } from './fit';
 import type { MediaPicker } from './types';
 
@@ -24,16 +25,7 @@ async function toJpeg(file: File, maxWidth: number, maxHeight: number) {
   const bitmap = await createImageBitmap(file);
   try {
     const size = fitInside(bitmap.width, bitmap.height, maxWidth, maxHeight);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('No canvas to draw the picture on');
-    // JPEG has no transparency: paint white under it rather than black.
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, size.width, size.height);
-    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-    const url = canvas.toDataURL('image/jpeg', 0.9);
+    const url = drawOnWhite(bitmap, size.width, size.height).toDataURL('image/jpeg', 0.9);
     const base64 = url.slice(url.indexOf(',') + 1);
     return { base64, ...size };
   } finally {
