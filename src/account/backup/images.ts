@@ -5,6 +5,7 @@ import { randomValues } from '../../platform/random';
 import { FOLDER_IMAGE_PREFIX, IMAGE_FOLDER_PREFIX, isPageRecordKey } from '../../store/keys';
 import { gatherPageRecords, isKeyTaken, storeHasKeys, writeRestoredPageRecord } from '../../store/pageRecords';
 import type { ScanPageRecord } from '../../store/ScanPageRecord';
+import { deleteFiles } from './upload';
 
 export const IMAGE_BACKUP_FILE_NAME = 'QuorvinImages';
 const IMAGE_BACKUP_PARENT = 'root';
@@ -43,11 +44,6 @@ export function imageBackupNotice(result: ImageBackupResult): string | null {
   }
 }
 
-async function deleteAll(drive: DriveClient, ids: readonly string[]): Promise<number> {
-  const deleted = await Promise.allSettled(ids.map((id) => drive.deleteFile(id)));
-  return deleted.filter((d) => d.status === 'rejected').length;
-}
-
 /**
  * Sends every scanned page with its image to Drive as "QuorvinImages". The images are read
  * first and a page whose file is gone is left out; the new file is created before the older
@@ -73,7 +69,7 @@ export async function backupImages(drive: DriveClient): Promise<ImageBackupResul
     const old = listed.filter((f) => f.name === IMAGE_BACKUP_FILE_NAME).map((f) => f.id);
     if (pages.length === 0) {
       // Pages whose images are all unreadable must not cost the backup that still holds them.
-      const oldFilesLeft = records.length === 0 ? await deleteAll(drive, old) : old.length;
+      const oldFilesLeft = records.length === 0 ? await deleteFiles(drive, old) : old.length;
       return { status: 'no-images', missing, oldFilesLeft };
     }
     const created = await drive.createFile({
@@ -83,7 +79,7 @@ export async function backupImages(drive: DriveClient): Promise<ImageBackupResul
       content: JSON.stringify(pages),
       contentIsBase64: false,
     });
-    const oldFilesLeft = await deleteAll(drive, old.filter((id) => id !== created.id));
+    const oldFilesLeft = await deleteFiles(drive, old.filter((id) => id !== created.id));
     return { status: 'backed-up', pages: pages.length, missing, oldFilesLeft };
   } catch (error) {
     return { status: 'failed', error };

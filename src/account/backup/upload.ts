@@ -46,11 +46,12 @@ export async function uploadSnapshotText(
     contentIsBase64: false,
   });
   onProgress?.({ phase: 'uploading', done: 1, total: 1 });
-  const old = files.map((f) => f.id).filter((id) => id !== created.id);
-  const deleted = await Promise.allSettled(old.map((id) => drive.deleteFile(id)));
-  return {
-    status: 'uploaded',
-    fileId: created.id,
-    oldFilesLeft: deleted.filter((d) => d.status === 'rejected').length,
-  };
+  const oldFilesLeft = await deleteFiles(drive, files.map((f) => f.id).filter((id) => id !== created.id));
+  return { status: 'uploaded', fileId: created.id, oldFilesLeft };
+}
+
+/** Deletes the files side by side; resolves with how many could not be deleted. */
+export async function deleteFiles(drive: DriveClient, ids: readonly string[]): Promise<number> {
+  const deleted = await Promise.allSettled(ids.map((id) => drive.deleteFile(id)));
+  return deleted.filter((d) => d.status === 'rejected').length;
 }
