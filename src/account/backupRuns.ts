@@ -44,11 +44,6 @@ async function storeOutcome(uid: string | null, result: SyncResult, manual: bool
 
 let manual: Promise<SyncResult> | null = null;
 
-/** Whether a manual backup has been started and has not ended yet. */
-export function isManualSyncPending(): boolean {
-  return manual !== null;
-}
-
 /**
  * "Proceed": three turns of the icon, then the note backup. Null when a manual backup is
  * already under way, so a second "Proceed" starts nothing. Never rejects.
