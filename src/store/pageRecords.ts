@@ -4,6 +4,7 @@ import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { crashReporter } from '../platform/crashReporter';
 import { keyValueStore } from '../platform/keyValueStore';
 import { FOLDER_IMAGE_PREFIX, IMAGE_FOLDER_PREFIX, isNoteKey, isPageRecordKey } from './keys';
+import { parseStoredObject } from './NoteRecord';
 import type { ScanPageRecord } from './ScanPageRecord';
 
 dayjs.extend(advancedFormat);
@@ -99,16 +100,8 @@ const isPath = (v: unknown): v is string => typeof v === 'string' && (v.startsWi
 
 /** The stored value as a page, or null when it is not one a screen could show. */
 export function parsePageRecord(key: string, value: string | null): ScanPageRecord | null {
-  if (value === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const r = parsed as Record<string, unknown>;
-  if (!isPath(r.base64Data)) return null;
+  const r = value === null ? null : parseStoredObject(value);
+  if (!r || !isPath(r.base64Data)) return null;
   if (typeof r.epochtime !== 'number' && typeof r.epochtime !== 'string') return null;
   // The store key is the truth: removals and merges must reach this very record.
   return {
