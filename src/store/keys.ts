@@ -1,5 +1,9 @@
+import { NOTE_TIME_MARK } from '../platform/keyValueStore/noteTimes';
+
 /** Every key of the key-value store that is not a note is named here. */
-export const NOTE_KEY_MARK = 'XAEA12';
+
+/** The mark of a note key; the database's save-time triggers look for this same one. */
+export const NOTE_KEY_MARK = NOTE_TIME_MARK;
 export const TOGGLE_KEY = 'toggle';
 export const PERSIST_KEY = 'persist';
 export const HINT_KEY = 'hint';
