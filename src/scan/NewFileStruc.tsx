@@ -6,7 +6,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWin
 import Sortable from 'react-native-sortables';
 
 import type { ScanStackParamList } from '../navigation/routes';
-import { MonLibraryModule } from '../platform/scanner';
 import { providedContext } from '../state/AppStateProvider';
 import { loadFolderPages, removePageRecords, renameFolder, savePageOrder } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
@@ -19,6 +18,7 @@ import { plainPath, usePageImage } from './pageImage';
 import { makePdf, savePdfCopy } from './scanActions';
 import ScanButton from './ScanButton';
 import ScanImporter from './ScanImporter';
+import { useScan } from './useScan';
 import { shareSheet } from '../platform/share';
 
 type Props = NativeStackScreenProps<ScanStackParamList, 'settings0'>;
@@ -69,8 +69,7 @@ export default function NewFileStruc({ navigation, route }: Props) {
   const { state } = providedContext();
   const window = useWindowDimensions();
   const [pages, setPages] = useState<ScanPageRecord[]>([]);
-  const [scanOn, setScanOn] = useState(false);
-  const [myURI, setMyURI] = useState('');
+  const { scanOn, setScanOn, myURI, startScan } = useScan();
   const [renameText, setRenameText] = useState(String(name));
   const [renameOn, setRenameOn] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -150,16 +149,6 @@ export default function NewFileStruc({ navigation, route }: Props) {
 
   const togglePageSelection = (key: string) =>
     setPages((ps) => ps.map((p) => (p.key === key ? { ...p, selection: !p.selection } : p)));
-
-  const startScan = () => {
-    MonLibraryModule.startScan().then(
-      (uri) => {
-        setMyURI(uri);
-        setScanOn(true);
-      },
-      (e: unknown) => console.debug('scan ended without a page', e),
-    );
-  };
 
   const rename = () => {
     renameFolder(name, renameText, {

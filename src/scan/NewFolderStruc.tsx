@@ -7,7 +7,6 @@ import { currentUser } from '../account/currentUser';
 import type { ScanStackParamList } from '../navigation/routes';
 import { alertDialog } from '../platform/alert';
 import { fileSystem } from '../platform/files';
-import { MonLibraryModule } from '../platform/scanner';
 import { providedContext } from '../state/AppStateProvider';
 import { collectFolderRecords, loadScanFolders, removePageRecords } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
@@ -22,6 +21,7 @@ import { randomName } from './randomName';
 import { dcimFolder, folderDirectoryName, leftOutText, sharePdf } from './scanActions';
 import ScanButton from './ScanButton';
 import ScanImporter from './ScanImporter';
+import { useScan } from './useScan';
 import { toast } from '../platform/toast';
 
 type Props = NativeStackScreenProps<ScanStackParamList, 'Read me'>;
@@ -79,8 +79,7 @@ export default function NewFolderStruc({ navigation }: Props) {
   const window = useWindowDimensions();
   const [shown, setShown] = useState<ScanPageRecord[]>([]);
   const [all, setAll] = useState<ScanPageRecord[]>([]);
-  const [scanOn, setScanOn] = useState(false);
-  const [myURI, setMyURI] = useState('');
+  const { scanOn, setScanOn, myURI, startScan } = useScan();
   const [saving, setSaving] = useState(false);
   const [toDelete, setToDelete] = useState<ScanPageRecord[] | null>(null);
   const [confirm, setConfirm] = useState<Confirm | null>(null);
@@ -117,16 +116,6 @@ export default function NewFolderStruc({ navigation }: Props) {
       resetSearch();
     }, [reload, resetSearch]),
   );
-
-  const startScan = useCallback(() => {
-    MonLibraryModule.startScan().then(
-      (uri) => {
-        setMyURI(uri);
-        setScanOn(true);
-      },
-      (e: unknown) => console.debug('scan ended without a page', e),
-    );
-  }, []);
 
   const shareFolderAsPdf = (records: ScanPageRecord[]) => {
     const first = records[0];
