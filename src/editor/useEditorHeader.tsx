@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { HomeStackParamList } from '../navigation/routes';
+import IconButton from '../ui/IconButton';
 
 export const SAVED_GREEN = '#3CB371';
 
@@ -25,14 +25,16 @@ export function useEditorHeader(
     navigation.setOptions({
       headerRight: () => (
         <View style={styles.headerRight}>
-          {canShare ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="share note" onPress={onShare} hitSlop={8}>
-              <MaterialCommunityIcons name="share-variant" size={24} color="#fff" />
-            </Pressable>
-          ) : null}
-          <Pressable accessibilityRole="button" accessibilityLabel="save note" onPress={onSave} hitSlop={8} style={styles.save}>
-            <MaterialCommunityIcons name="check" size={28} color={saved ? SAVED_GREEN : '#fff'} />
-          </Pressable>
+          {canShare ? <IconButton name="share-variant" label="share note" size={24} color="#fff" onPress={onShare} hitSlop={8} /> : null}
+          <IconButton
+            name="check"
+            label="save note"
+            size={28}
+            color={saved ? SAVED_GREEN : '#fff'}
+            onPress={onSave}
+            hitSlop={8}
+            style={styles.save}
+          />
         </View>
       ),
     });

@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { IconName } from './QuestionCard';
 import { PRIMARY } from './theme';
 
 interface RoundButtonProps {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   /** What a screen reader says, and what tests find it by. */
   label: string;
   iconSize: number;

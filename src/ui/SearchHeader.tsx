@@ -1,7 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 
-import IconButton, { type IconName } from './IconButton';
+import IconButton from './IconButton';
+import type { IconName } from './QuestionCard';
 import { FONT } from './theme';
 
 export interface SearchHeaderOptions {
