@@ -2,23 +2,12 @@
 // browser build), against the same work done directly with Node's crypto over the same bytes.
 import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
-import Module from 'node:module';
 
 import { makeNotes } from './fixture.mjs';
+import { median, memoryBackend } from './store.mjs';
 
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
-
-// Metro picks "x.web.ts" for "./x"; plain Node needs telling.
-const resolve = Module._resolveFilename;
-Module._resolveFilename = function (request, parent, ...rest) {
-  try {
-    return resolve.call(this, request, parent, ...rest);
-  } catch (e) {
-    if (!request.startsWith('.')) throw e;
-    return resolve.call(this, `${request}.web`, parent, ...rest);
-  }
-};
 
 // The settings module reads app.json's extra, which the bench's stand-in leaves empty.
 require('expo-constants').default.expoConfig.extra = require('../app.json').expo.extra;
@@ -35,21 +24,7 @@ const { createMemoryDrive } = require('../src/test/memoryDrive');
 const UID = 'benchUid0123456789abcdefghij';
 const ITERATIONS = 5000;
 
-function memoryStore(entries = []) {
-  const data = new Map(entries);
-  return createOrderedStore({
-    getAllKeys: async () => [...data.keys()],
-    getItem: async (k) => data.get(k) ?? null,
-    setItem: async (k, v) => void data.set(k, v),
-    multiSet: async (pairs) => pairs.forEach(([k, v]) => data.set(k, v)),
-    replaceKey: async (o, n, v) => {
-      data.set(n, v);
-      if (o !== n) data.delete(o);
-    },
-    removeItem: async (k) => void data.delete(k),
-    multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null]),
-  });
-}
+const memoryStore = (entries) => createOrderedStore(memoryBackend(entries));
 
 async function appRun(entries) {
   setKeyValueStore(memoryStore(entries));
@@ -93,8 +68,6 @@ export function floorRun(entries) {
   if (restored.length !== entries.length) throw new Error('floor lost notes');
   return performance.now() - t0;
 }
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Backup + restore of `n` notes, app against floor, and what deriving the key per note costs. */
 export async function benchBackup(n = 1000, runs = 3) {

@@ -11,7 +11,8 @@ const { createOrderedStore, setKeyValueStore } = require('../src/platform/keyVal
 const { listNotes, newestFirst } = require('../src/store/NoteStore');
 const { noteTimesOf } = require('../src/platform/keyValueStore/noteTimes');
 
-function memoryBackend(entries) {
+/** The store's backend over a plain map, for the benches that run in Node. */
+export function memoryBackend(entries = []) {
   const data = new Map(entries);
   return {
     getAllKeys: async () => [...data.keys()],
@@ -29,7 +30,7 @@ function memoryBackend(entries) {
   };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function timeIt(f, runs) {
   await f(); // warm-up
