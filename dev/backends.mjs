@@ -21,6 +21,18 @@ function portFree(port) {
   });
 }
 
+// The emulator takes no port 0, so one is found for it.
+function anyFreePort() {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => ok(port));
+    });
+  });
+}
+
 async function answers(url) {
   try {
     const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
@@ -111,7 +123,8 @@ async function isAuthEmulator(url) {
 
 /**
  * Starts both backends on loopback: the Drive stand-in (files under `driveDataDir`) and the Auth emulator.
- * With `reuse`, a backend of ours already answering on its port is used as it is (and left running).
+ * Port 0 means any free port. With `reuse`, a backend of ours already answering on its port is used
+ * as it is (and left running).
  * Resolves with their addresses, which were reused, and `stop()`; stops what it started if either fails.
  */
 export async function startBackends({
@@ -133,7 +146,7 @@ export async function startBackends({
     : await startDriveStandIn({ dataDir: driveDataDir, port: drivePort, quiet });
   const auth = reusedAuth
     ? { ready: Promise.resolve(`http://127.0.0.1:${authPort}`), stop: () => Promise.resolve() }
-    : startAuthEmulator(authPort, { quiet });
+    : startAuthEmulator(authPort === 0 ? await anyFreePort() : authPort, { quiet });
   let stopped;
   const stop = () => {
     stopped ??= Promise.allSettled([drive.close(), auth.stop()]).then(() => undefined);

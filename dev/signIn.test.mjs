@@ -1,7 +1,6 @@
 // The local sign-in end to end in Node: the stand-in's token, the emulator's Google credential sign-in.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -10,16 +9,6 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
 
 import { PROJECT_ID, resetAuthEmulator, startBackends } from './backends.mjs';
-
-function freePort() {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
 
 // What the web build's local chooser hands to Firebase for an address.
 const idTokenFor = (email, sub) =>
@@ -33,7 +22,7 @@ describe('local sign-in against the Auth emulator', () => {
 
   before(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'sign-in-'));
-    backends = await startBackends({ drivePort: 0, authPort: await freePort(), driveDataDir: dataDir });
+    backends = await startBackends({ drivePort: 0, authPort: 0, driveDataDir: dataDir });
     app = initializeApp({ apiKey: 'demo-key', authDomain: `${PROJECT_ID}.firebaseapp.com`, projectId: PROJECT_ID });
     auth = getAuth(app);
     connectAuthEmulator(auth, backends.authUrl, { disableWarnings: true });

@@ -2,7 +2,6 @@
  * @jest-environment ./src/test/nodeFetchEnvironment.js
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,16 +23,6 @@ const config = { apiKey: 'demo-key', authDomain: 'demo-quorvin.firebaseapp.com',
 let backends: { authUrl: string; stop(): Promise<void> };
 let dataDir: string;
 let apps = 0;
-
-function freePort(): Promise<number> {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => ok(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /**
  * The Android composition: Firebase's own persistence over our key-value store. A new run of the
@@ -58,7 +47,7 @@ const idToken = (sub: string, email: string) =>
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'firebase-auth-'));
-  backends = await startBackends({ drivePort: 0, authPort: await freePort(), driveDataDir: dataDir });
+  backends = await startBackends({ drivePort: 0, authPort: 0, driveDataDir: dataDir });
 });
 
 afterAll(async () => {
