@@ -2,10 +2,6 @@
 // running app's own modules (found in Metro's module registry), against a Drive kept in the
 // page. The JS heap is sampled over the DevTools protocol while each run goes on.
 /* global document */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
@@ -13,24 +9,10 @@ import { ensureChromium } from '../dev/chromium.mjs';
 import { serveStatic } from '../dev/serve.mjs';
 import { floorRun } from './backup.mjs';
 import { makeNotes } from './fixture.mjs';
+import { median } from './store.mjs';
+import { webExport } from './webBuild.mjs';
 
 const UID = 'benchUid0123456789abcdefghij';
-/** BENCH_DIST when given, else a fresh web export in a temporary folder. */
-function webExport() {
-  const given = process.env.BENCH_DIST;
-  if (given) {
-    if (!existsSync(join(given, 'index.html'))) throw new Error(`BENCH_DIST=${given} holds no web export`);
-    return { dir: resolve(given), done: () => undefined };
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'quorvin-bench-'));
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  return { dir, done: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // Runs in the page: the app's modules, and a Drive folder in memory with the client's interface.
 async function setUp() {
@@ -182,7 +164,7 @@ async function peakHeap(cdp, work) {
 
 /** Note backup + restore of `n` notes and an image backup of `pages` pages in the web build. */
 export async function benchBackupWeb(n = 1000, pages = 200, pageBytes = 300 * 1024, runs = 3) {
-  const build = webExport();
+  const build = webExport({ clear: true });
   const { server, url } = await serveStatic(build.dir, 0);
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
   const entries = makeNotes(n);

@@ -4,39 +4,19 @@
 // page, then the app is started again and timed until the notes home shows its rows.
 // Some functions below run in the page, where these are defined.
 /* global document, XPathResult, MutationObserver, requestAnimationFrame */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
 import { ensureChromium } from '../dev/chromium.mjs';
 import { serveStatic } from '../dev/serve.mjs';
 import { makeNotes } from './fixture.mjs';
+import { median } from './store.mjs';
+import { webExport } from './webBuild.mjs';
 
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
 const { noteTimesOf } = require('../src/platform/keyValueStore/noteTimes');
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** A web export to run against: BENCH_DIST when given, else a fresh one in a temporary folder. */
-function webExport() {
-  const given = process.env.BENCH_DIST;
-  if (given) {
-    if (!existsSync(join(given, 'index.html'))) throw new Error(`BENCH_DIST=${given} holds no web export`);
-    return { dir: resolve(given), done: () => undefined };
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'quorvin-bench-'));
-  console.log('  (exporting the web build…)');
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  return { dir, done: () => rmSync(dir, { recursive: true, force: true }) };
-}
 
 // Runs in the page: Metro puts one module per line, ending in its id and dependencies.
 async function appModules() {
