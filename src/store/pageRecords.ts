@@ -214,13 +214,13 @@ export interface RenameSteps {
  */
 export async function renameFolder(name: FolderName, newName: string, steps: RenameSteps = {}): Promise<boolean> {
   if (newName.length < MIN_FOLDER_NAME_LENGTH) return false;
-  const first = await gatherGroup(IMAGE_FOLDER_MARK);
-  steps.onFirstGroup?.();
-  steps.onSecondGroup?.();
-  const second = await gatherGroup(FOLDER_IMAGE_MARK);
+  const records = await gatherPageRecords(() => {
+    steps.onFirstGroup?.();
+    steps.onSecondGroup?.();
+  });
   const store = keyValueStore();
   const merge = JSON.stringify({ epochtime: newName });
-  for (const r of [...first, ...second]) {
+  for (const r of records) {
     if (r.epochtime !== name) continue;
     store.mergeItem(r.key, merge).then(steps.onRecordUpdated, () => undefined);
   }
