@@ -4,7 +4,7 @@ import { noteKey, TOGGLE_KEY } from '../store/keys';
 import { buildNoteRecord } from '../store/NoteRecord';
 import { listNotes, saveNote } from '../store/NoteStore';
 import { fakes } from '../test/fakeServices';
-import { frontTab, renderTabs, type Harness } from '../test/screenHarness';
+import { eventually, frontTab, renderTabs, settle, type Harness } from '../test/screenHarness';
 
 // The list screens open notes; the editor itself is tested on its own.
 jest.mock('../editor/Editor', () => jest.requireActual<object>('../test/EditorProbe'));
@@ -17,22 +17,6 @@ const titles = (names: readonly string[]) =>
   screen.queryAllByText(new RegExp(`^(${names.join('|')})$`)).map((t) => t.props.children as string);
 
 const exact = { normalizer: (s: string) => s };
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
-
-// The fake store answers on timers; let them run inside act until the check holds.
-async function eventually(check: () => void) {
-  for (let i = 0; i < 30; i++) {
-    await settle();
-    try {
-      check();
-      return;
-    } catch {
-      // not yet
-    }
-  }
-  check();
-}
 
 describe('notes home', () => {
   it.each([

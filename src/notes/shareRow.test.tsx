@@ -1,27 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { buildNoteRecord } from '../store/NoteRecord';
 import { saveNote } from '../store/NoteStore';
 import { FAKE_DOWNLOAD_DIRECTORY } from '../test/fakeFiles';
 import { fakes } from '../test/fakeServices';
-import { renderTabs } from '../test/screenHarness';
+import { eventually, renderTabs } from '../test/screenHarness';
 
 jest.mock('../editor/Editor', () => jest.requireActual<object>('../test/EditorProbe'));
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
-
-async function eventually(check: () => void) {
-  for (let i = 0; i < 30; i++) {
-    await settle();
-    try {
-      check();
-      return;
-    } catch {
-      // not yet
-    }
-  }
-  check();
-}
 
 beforeEach(async () => {
   // Newest first on the list: C, then B, then A.

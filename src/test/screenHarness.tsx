@@ -2,7 +2,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { NavigationContainer, createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
 import NavigationRoot from '../app/NavigationRoot';
@@ -71,4 +71,21 @@ export function renderApp(): void {
       <NavigationRoot />
     </AppStateProvider>,
   );
+}
+
+/** Lets the fake store's timers run inside act. */
+export const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
+
+/** Settles until `check` holds, then once more to let it fail with its own message. */
+export async function eventually(check: () => void) {
+  for (let i = 0; i < 30; i++) {
+    await settle();
+    try {
+      check();
+      return;
+    } catch {
+      // not yet
+    }
+  }
+  check();
 }
