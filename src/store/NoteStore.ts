@@ -47,13 +47,20 @@ interface ReadNote extends StoredNote {
   raw: Record<string, unknown>;
 }
 
+/** The note stored as `text`, or null (reported) when the text is no JSON object. */
+function readNote(storageKey: string, text: string): ReadNote | null {
+  const raw = parseStoredObject(text);
+  if (raw) return { storageKey, note: noteFromObject(raw), raw };
+  reportBadValue(storageKey, 'not a note');
+  return null;
+}
+
 function parseValues(values: ReadonlyArray<[string, string | null]>): ReadNote[] {
   const out: ReadNote[] = [];
   for (const [storageKey, text] of values) {
     if (text === null || !isNoteKey(storageKey)) continue;
-    const raw = parseStoredObject(text);
-    if (raw) out.push({ storageKey, note: noteFromObject(raw), raw });
-    else reportBadValue(storageKey, 'not a note');
+    const r = readNote(storageKey, text);
+    if (r) out.push(r);
   }
   return out;
 }
@@ -80,9 +87,8 @@ async function readAllNotes(): Promise<ReadNote[]> {
         reportBadValue(storageKey, 'read failed');
         return;
       }
-      const raw = parseStoredObject(text);
-      if (raw) found.set(storageKey, { storageKey, note: noteFromObject(raw), raw });
-      else reportBadValue(storageKey, 'not a note');
+      const r = readNote(storageKey, text);
+      if (r) found.set(storageKey, r);
     },
   );
   const stored: ReadNote[] = [];
