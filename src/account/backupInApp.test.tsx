@@ -10,6 +10,7 @@ import { LAST_BACKUP_KEY, TOGGLE_KEY } from '../store/keys';
 import { listNotes, saveNote } from '../store/NoteStore';
 import { writeNewPageRecord, newImageFolderRecord } from '../store/pageRecords';
 import { backupFileOf, note } from '../test/backupFixtures';
+import { UID } from '../test/backupSettings';
 import { FAKE_PICTURE_DIRECTORY, fakeJpeg } from '../test/fakeFiles';
 import { fakes } from '../test/fakeServices';
 import { createMemoryDrive, type MemoryDrive } from '../test/memoryDrive';
@@ -22,12 +23,11 @@ import { startManualSync } from './backupRuns';
 import SyncIcon from './SyncIcon';
 import { BACKUP_JOB_KEY, CANCELLED_TEXT, SCHEDULED_TEXT, toggleBackupSchedule } from './toggleBackupSchedule';
 
-jest.mock('../platform/settings', () => {
-  const actual = jest.requireActual<typeof import('../platform/settings')>('../platform/settings');
-  return { ...actual, settings: () => ({ backend: {}, backup: { passphrase: 'lkjhgfdsaq' } }) };
-});
+jest.mock('../platform/settings', () =>
+  jest.requireActual<typeof import('../test/backupSettings')>('../test/backupSettings').settingsWithPassphrase(),
+);
 
-const ALICE = { uid: 'uidAlice0123456789abcdefghij', displayName: 'Alice', email: 'alice@example.com', photoURL: null };
+const ALICE = { uid: UID, displayName: 'Alice', email: 'alice@example.com', photoURL: null };
 const PERIOD = 900_000;
 let drive: MemoryDrive;
 

@@ -4,6 +4,7 @@ import { setKeyValueStore } from '../../platform/keyValueStore';
 import { noteKey } from '../../store/keys';
 import { listNotes, saveNote } from '../../store/NoteStore';
 import { awkwardNotes, note } from '../../test/backupFixtures';
+import { OTHER, UID } from '../../test/backupSettings';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../test/fakeKeyValueStore';
 import { createMemoryDrive, type MemoryDrive } from '../../test/memoryDrive';
 import { createNodeCipher } from '../../test/nodeCipher';
@@ -15,14 +16,9 @@ import { backUpNotesInBackground, isBackupRunning, syncNotice, syncNow, type Syn
 import { uploadBackupSnapshot } from './upload';
 import { doBackup } from './doBackup';
 
-// Jest's stand-in config has no app.json extra; the backup needs only its passphrase.
-jest.mock('../../platform/settings', () => {
-  const actual = jest.requireActual<typeof import('../../platform/settings')>('../../platform/settings');
-  return { ...actual, settings: () => ({ backend: {}, backup: { passphrase: 'lkjhgfdsaq' } }) };
-});
-
-const UID = 'uidAlice0123456789abcdefghij';
-const OTHER = 'uidBob9876543210zyxwvutsrqpo';
+jest.mock('../../platform/settings', () =>
+  jest.requireActual<typeof import('../../test/backupSettings')>('../../test/backupSettings').settingsWithPassphrase(),
+);
 
 let store: FakeKeyValueStore;
 let drive: MemoryDrive;

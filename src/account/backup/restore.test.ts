@@ -5,19 +5,16 @@ import { noteKey } from '../../store/keys';
 import type { NoteRecord } from '../../store/NoteRecord';
 import { listNewestNotes, listNotes, saveNote } from '../../store/NoteStore';
 import { awkwardNotes, backupFileOf, note, rawBackupFileOf } from '../../test/backupFixtures';
+import { OTHER, UID } from '../../test/backupSettings';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../test/fakeKeyValueStore';
 import { createMemoryDrive, type MemoryDrive } from '../../test/memoryDrive';
 import { createNodeCipher } from '../../test/nodeCipher';
 import { forgetBackupKeys } from './backupKey';
 import { backedUpNote, restoreFromDrive } from './restore';
 
-jest.mock('../../platform/settings', () => {
-  const actual = jest.requireActual<typeof import('../../platform/settings')>('../../platform/settings');
-  return { ...actual, settings: () => ({ backend: {}, backup: { passphrase: 'lkjhgfdsaq' } }) };
-});
-
-const UID = 'uidAlice0123456789abcdefghij';
-const OTHER = 'uidBob9876543210zyxwvutsrqpo';
+jest.mock('../../platform/settings', () =>
+  jest.requireActual<typeof import('../../test/backupSettings')>('../../test/backupSettings').settingsWithPassphrase(),
+);
 
 let store: FakeKeyValueStore;
 let drive: MemoryDrive;
