@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { EditorParams } from '../navigation/routes';
-import { setMediaPicker } from '../platform/picker';
 import { HINT_KEY } from '../store/keys';
 import type { NoteRecord } from '../store/NoteRecord';
-import { fakePage, resetFakePage } from '../test/fakePageView';
-import { createFakePicker, type FakePicker } from '../test/fakePicker';
-import { openEditor as open } from '../test/editorHarness';
+import { fakePage } from '../test/fakePageView';
+import type { FakePicker } from '../test/fakePicker';
+import { EDITED_NOTE as edited, freshEditorFakes, openEditor as open } from '../test/editorHarness';
 import { fakes } from '../test/fakeServices';
 
 jest.mock('../platform/webView', () => jest.requireActual<object>('../test/fakePageView'));
@@ -14,11 +13,7 @@ jest.mock('../platform/webView', () => jest.requireActual<object>('../test/fakeP
 let picker: FakePicker;
 
 beforeEach(() => {
-  resetFakePage();
-  picker = createFakePicker();
-  setMediaPicker(picker);
-  // Seen the tour already, unless a test says otherwise; open() waits for it to be written again.
-  fakes().store.data.set(HINT_KEY, '"earlier"');
+  picker = freshEditorFakes();
 });
 
 /** Answers the newest "postHtml" as the page would. */
@@ -42,16 +37,6 @@ async function save(html: string) {
   fireEvent.press(screen.getByLabelText('save note'));
   await answerHtml(html);
 }
-
-const edited: EditorParams = {
-  key: 'Old',
-  bundlename: 'Work',
-  key2: 'Work',
-  content: '<div>old text</div>',
-  urlOfImage: '',
-  timenochange: 'Mon Jan 01 2024 at 8:00:00 AM',
-  identify: 'defined',
-};
 
 describe('opening', () => {
   it('focuses the page twice, then asks for the empty HTML of a new note', async () => {

@@ -1,32 +1,16 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import type { EditorParams } from '../navigation/routes';
-import { setMediaPicker } from '../platform/picker';
-import { HINT_KEY } from '../store/keys';
-import { fakePage, resetFakePage } from '../test/fakePageView';
-import { createFakePicker, type FakePicker } from '../test/fakePicker';
-import { openEditor } from '../test/editorHarness';
+import { fakePage } from '../test/fakePageView';
+import type { FakePicker } from '../test/fakePicker';
+import { EDITED_NOTE as edited, freshEditorFakes, openEditor } from '../test/editorHarness';
 import { fakes } from '../test/fakeServices';
 
 jest.mock('../platform/webView', () => jest.requireActual<object>('../test/fakePageView'));
 
-const edited: EditorParams = {
-  key: 'Old',
-  bundlename: 'Work',
-  key2: 'Work',
-  content: '<div>old text</div>',
-  urlOfImage: '',
-  timenochange: 'Mon Jan 01 2024 at 8:00:00 AM',
-  identify: 'defined',
-};
-
 let picker: FakePicker;
 
 beforeEach(() => {
-  resetFakePage();
-  picker = createFakePicker();
-  setMediaPicker(picker);
-  fakes().store.data.set(HINT_KEY, '"earlier"');
+  picker = freshEditorFakes();
 });
 
 async function answerMeasure(html: string) {

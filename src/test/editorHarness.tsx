@@ -5,10 +5,35 @@ import { Text } from 'react-native';
 
 import Editor from '../editor/Editor';
 import type { EditorParams, HomeStackParamList } from '../navigation/routes';
+import { setMediaPicker } from '../platform/picker';
 import { AppStateProvider } from '../state/AppStateProvider';
 import { HINT_KEY } from '../store/keys';
-import { fakePage } from './fakePageView';
+import { fakePage, resetFakePage } from './fakePageView';
+import { createFakePicker, type FakePicker } from './fakePicker';
 import { fakes } from './fakeServices';
+
+/** A stored note opened from its row. */
+export const EDITED_NOTE: EditorParams = {
+  key: 'Old',
+  bundlename: 'Work',
+  key2: 'Work',
+  content: '<div>old text</div>',
+  urlOfImage: '',
+  timenochange: 'Mon Jan 01 2024 at 8:00:00 AM',
+  identify: 'defined',
+};
+
+/**
+ * For each editor test: a fresh page and picker, and the tour seen already (a test that wants
+ * it clears HINT_KEY; openEditor waits for it to be written again).
+ */
+export function freshEditorFakes(): FakePicker {
+  resetFakePage();
+  const picker = createFakePicker();
+  setMediaPicker(picker);
+  fakes().store.data.set(HINT_KEY, '"earlier"');
+  return picker;
+}
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 const Home = () => <Text>notes home</Text>;
