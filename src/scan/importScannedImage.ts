@@ -10,7 +10,7 @@ import {
   type FolderName,
 } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { QUORVIN_FOLDER } from './pageImage';
+import { QUORVIN_FOLDER, plainPath } from './pageImage';
 import { randomName } from './randomName';
 
 export const SAVED_TEXT = 'Your Image is now saved in gallery.';
@@ -49,7 +49,7 @@ export function importModeOf(p: ImporterInput): ImportMode {
 /** Copies the scanned image into the pictures' "/quorvin/" folder; resolves with its new path. */
 async function copyIntoPictures(myURI: string): Promise<string> {
   const files = fileSystem();
-  const source = (await files.resolveContentUri(myURI)).replace(/^file:\/\//, '');
+  const source = plainPath(await files.resolveContentUri(myURI));
   const name = randomName();
   const answer = await permissions().requestStorageWrite(RATIONALE);
   if (answer !== 'granted') throw new Error('Storage permission refused');
