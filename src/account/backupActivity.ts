@@ -80,7 +80,6 @@ const NOUNS: Record<BackupProgress['phase'], string> = {
   encrypting: 'notes encrypted',
   uploading: 'files uploaded',
   decrypting: 'notes decrypted',
-  writing: 'notes written',
 };
 
 function describe(progress: BackupProgress): string {

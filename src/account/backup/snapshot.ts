@@ -15,7 +15,7 @@ export const BACKUP_MIME_TYPE = 'application/json';
 
 /** How far a backup or restore has come, for a progress line. */
 export interface BackupProgress {
-  phase: 'encrypting' | 'uploading' | 'decrypting' | 'writing';
+  phase: 'encrypting' | 'uploading' | 'decrypting';
   done: number;
   total: number;
 }
