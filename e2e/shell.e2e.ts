@@ -138,3 +138,16 @@ test('the tab labels are drawn whole inside the tab bar', async ({ page }) => {
     expect(fit.below).toBeLessThanOrEqual(0);
   }
 });
+
+test('Back closes an open question and goes no further', async ({ page }) => {
+  await skipSignIn(page);
+  await page.getByRole('button', { name: 'add', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Add note', exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Add note', exact: true })).toBeHidden();
+  await expect(page.getByText('Are you sure you want to exit?')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible();
+  // With the question gone, Back is the screen's again.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Are you sure you want to exit?')).toBeVisible();
+});

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackWhile } from '../platform/backButton';
 import { FONT, PRIMARY } from './theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -43,6 +44,8 @@ export default function QuestionCard({
   layout = 'row',
   children,
 }: QuestionCardProps) {
+  // Back closes the question, as a tap on the backdrop does, and never reaches the screen below.
+  useBackWhile(visible, onBackdrop);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackdrop}>
       <View style={styles.screen}>

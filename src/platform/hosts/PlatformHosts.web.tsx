@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertBus, type AlertRequest } from '../alert/alert.web';
+import { useBackWhile } from '../backButton';
 import { exitBus } from '../backButton/backButton.web';
 import LocalAccountChooser from '../googleSignIn/LocalAccountChooser';
 import ScanScreen from '../scanner/ScanScreen.web';
@@ -50,6 +51,10 @@ export default function PlatformHosts() {
     setAlerts((a) => a.slice(1));
     after?.();
   };
+  // Back closes a cancelable dialog as a tap beside it does; a dialog that is not cancelable keeps it.
+  useBackWhile(alert !== undefined, () => {
+    if (alert?.options.cancelable) closeAlert(alert.options.onDismiss);
+  });
 
   return (
     <>
