@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { exposeModules, noteKeys, storedValue } from './appModules';
-import { editorArea, openNewNote, skipSignIn, writeNote } from './helpers';
+import { addNote, editorArea, openNewNote, skipSignIn, startSaving, writeNote } from './helpers';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const back = (page: Page) => page.getByRole('link', { name: /back/i }).click();
@@ -18,22 +18,6 @@ const rowWith = (page: Page, text: string) =>
     .filter({ has: page.getByLabel('delete note') })
     .last();
 
-async function writeAndLeave(page: Page, title: string, text: string, bundle?: string) {
-  await writeNote(page, title, text, bundle);
-  await back(page);
-  await expect(heading(page, 'Notes')).toBeVisible();
-}
-
-/** Fills in a new note and presses save; the caller says what happens next. */
-async function startSaving(page: Page, title: string, text: string, bundle: string) {
-  await openNewNote(page);
-  await page.getByLabel('bundle', { exact: true }).fill(bundle);
-  await page.getByPlaceholder('Note Title').fill(title);
-  await editorArea(page).click();
-  await page.keyboard.type(text);
-  await page.getByRole('button', { name: 'save note' }).click();
-}
-
 async function cancelReplacing(page: Page, question: string) {
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText(question)).toBeVisible();
@@ -45,7 +29,7 @@ test.describe('a save never replaces another note without asking', () => {
   test('names joined to the same key: "Cancel" keeps the stored note and the typed one', async ({ page }) => {
     await skipSignIn(page);
     await exposeModules(page);
-    await writeAndLeave(page, 'ab', 'first note', 'c');
+    await addNote(page, 'ab', 'first note', 'c');
     await startSaving(page, 'a', 'second note', 'bc');
     await cancelReplacing(page, 'Saving will replace the note "ab" in the bundle "c".');
     await expect(editorArea(page)).toHaveText('second note');
@@ -60,7 +44,7 @@ test.describe('a save never replaces another note without asking', () => {
   test('a new note with the name and bundle of a stored one: asks, and "Replace" replaces', async ({ page }) => {
     await skipSignIn(page);
     await exposeModules(page);
-    await writeAndLeave(page, 'Plan', 'the old plan', 'Default');
+    await addNote(page, 'Plan', 'the old plan', 'Default');
     await startSaving(page, 'Plan', 'a new plan', 'Default');
     await cancelReplacing(page, 'Saving will replace the note "Plan" in the bundle "Default".');
     expect(await storedValue(page, 'PlanDefaultXAEA12')).toMatchObject({ contentwithouttags: 'the old plan' });
@@ -83,7 +67,7 @@ test.describe('a save never replaces another note without asking', () => {
   test('the key a bundle rename kept: the question names the note by its new bundle', async ({ page }) => {
     await skipSignIn(page);
     await exposeModules(page);
-    await writeAndLeave(page, 'Plan', 'the work plan', 'Work');
+    await addNote(page, 'Plan', 'the work plan', 'Work');
     await tab(page, 'Bundles').click();
     await expect(heading(page, 'Bundles')).toBeVisible();
     await rowOfBundle(page, 'Work').getByLabel('rename bundle').click();
@@ -139,7 +123,7 @@ test('records with wrong-typed or mismatched fields list, open and delete, and t
   await skipSignIn(page);
   await exposeModules(page);
   const good = ['Good1', 'Good2', 'Good3', 'Good4', 'Good5'];
-  for (const name of good) await writeAndLeave(page, name, `${name} text`);
+  for (const name of good) await addNote(page, name, `${name} text`);
   const bad: Array<[string, Record<string, unknown>]> = [
     ['numberNameXAEA12', { key: 'n', notename: 5, bundlename: 'OddA', key2: 'OddA', contentwithouttags: 7, epochtime: 9e12 }],
     ['objectTimeXAEA12', { key: 'o', notename: 'Typed', bundlename: 'OddB', updatedtime: {}, content: 12, epochtime: 8e12 }],

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test, type Download, type Page } from '@playwright/test';
 
-import { skipSignIn, writeNote } from './helpers';
+import { addNote, skipSignIn } from './helpers';
 
 // The tabs out of sight stay mounted, hidden from assistive technology: skip what they hold.
 const inFront = (text: string) => `xpath=//*[text()=${JSON.stringify(text)}][not(ancestor::*[@aria-hidden="true"])]`;
@@ -10,12 +10,6 @@ const inFront = (text: string) => `xpath=//*[text()=${JSON.stringify(text)}][not
 /** The note rows titled `title` on the screen in front, the one whose preview matches `preview`. */
 const rowOf = (page: Page, title: string, preview: RegExp) =>
   page.locator(inFront(title)).locator('xpath=../..').filter({ hasText: preview });
-
-async function addNote(page: Page, title: string, text: string, bundle: string) {
-  await writeNote(page, title, text, bundle);
-  await page.getByRole('link', { name: /back/i }).click();
-  await expect(page.getByRole('heading', { name: 'Notes', exact: true })).toBeVisible();
-}
 
 /** Opens a row's Share question and its "Save & share" sheet. */
 async function openSheet(page: Page, title: string, preview: RegExp) {

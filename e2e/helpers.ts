@@ -73,13 +73,25 @@ export async function pressTourButton(button: Locator, sign: Locator, state: 'vi
   }).toPass({ timeout: 20_000 });
 }
 
-/** Writes a note with the given title (and bundle, when not the default) and plain text, and saves it. */
-export async function writeNote(page: Page, title: string, text: string, bundle?: string): Promise<void> {
+/** Fills in a new note (bundle too, when not the default) and presses save; the caller says what happens next. */
+export async function startSaving(page: Page, title: string, text: string, bundle?: string): Promise<void> {
   await openNewNote(page);
   if (bundle !== undefined) await page.getByLabel('bundle', { exact: true }).fill(bundle);
   await page.getByPlaceholder('Note Title').fill(title);
   await editorArea(page).click();
   await page.keyboard.type(text);
   await page.getByRole('button', { name: 'save note' }).click();
+}
+
+/** Writes a note with the given title (and bundle, when not the default) and plain text, and saves it. */
+export async function writeNote(page: Page, title: string, text: string, bundle?: string): Promise<void> {
+  await startSaving(page, title, text, bundle);
   await expect(page.getByText(`${title} note has been saved`)).toBeVisible();
+}
+
+/** Writes and saves a note, then goes back to the notes home. */
+export async function addNote(page: Page, title: string, text: string, bundle?: string): Promise<void> {
+  await writeNote(page, title, text, bundle);
+  await page.getByRole('link', { name: /back/i }).click();
+  await expect(page.getByRole('heading', { name: 'Notes', exact: true })).toBeVisible();
 }

@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { editorArea, signIn, skipSignIn, writeNote } from './helpers';
+import { addNote, editorArea, signIn, skipSignIn } from './helpers';
 import { uniqueEmail } from './localBackends';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-/** Writes and saves a note, then goes back to the notes home. */
-async function addNote(page: Page, title: string, text: string, bundle: string) {
-  await writeNote(page, title, text, bundle);
-  await page.getByRole('link', { name: /back/i }).click();
-  await expect(heading(page, 'Notes')).toBeVisible();
-}
 
 // The tabs out of sight stay mounted, hidden from assistive technology: skip what they hold.
 const inFront = (texts: string[]) =>
