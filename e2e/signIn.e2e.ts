@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { dragFromLeftEdge, drawer, signIn, startApp } from './helpers';
-import { cancelChooser, chooseAccount, uniqueEmail } from './localBackends';
+import { backend, cancelChooser, chooseAccount, uniqueEmail } from './localBackends';
 
 const notesHeading = (page: Page) => page.getByRole('heading', { name: 'Notes', exact: true });
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in with Google' });
@@ -54,9 +54,7 @@ test('cancelling the chooser goes back to the sign-in screen without "Network Er
 });
 
 test('with the Auth emulator unreachable, "Network Error!" and "OK" lead back to the button', async ({ page }) => {
-  const authUrl = process.env.E2E_AUTH_URL;
-  if (!authUrl) throw new Error('E2E_AUTH_URL is not set: run the end-to-end tests through dev/run-e2e.mjs');
-  await page.route(`${authUrl}/**`, (route) => route.abort('connectionrefused'));
+  await page.route(`${backend('E2E_AUTH_URL')}/**`, (route) => route.abort('connectionrefused'));
   await startApp(page);
   await signInButton(page).click();
   await chooseAccount(page, uniqueEmail('offline'));
