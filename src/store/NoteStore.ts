@@ -334,7 +334,8 @@ export async function storedVersions(keys: readonly string[]): Promise<Map<strin
       continue;
     }
     const raw = parseStoredObject(text);
-    out.set(k, raw ? { kind: 'note', epochtime: epochOf(raw) } : { kind: 'unreadable' });
+    // Read as every listing reads it, so a save time kept as text compares the same way.
+    out.set(k, raw ? { kind: 'note', epochtime: noteFromObject(raw).epochtime } : { kind: 'unreadable' });
   }
   return out;
 }

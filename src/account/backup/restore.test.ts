@@ -50,6 +50,15 @@ describe('newer wins', () => {
     expect(result).toMatchObject({ status: 'restored', written: winner === 'backup' ? 1 : 0 });
   });
 
+  it('reads a phone save time kept as text as the lists do, so a newer edit stays', async () => {
+    const edited = { ...note('plan', 'Work', '<p>edited on the phone</p>'), epochtime: String(T + 1) };
+    await store.setItem(noteKey('plan', 'Work'), JSON.stringify(edited));
+    upload(await backupFileOf(UID, [note('plan', 'Work', '<p>from the backup</p>', T)]));
+    await restoreFromDrive(UID, drive);
+    const [only] = await listNotes();
+    expect(only!.content).toBe('<p>edited on the phone</p>');
+  });
+
   it.each([
     ['the newer file is read last', 'older'],
     ['the older file is read last', 'newer'],
