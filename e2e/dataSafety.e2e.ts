@@ -1,15 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { exposeModules, noteKeys, storedValue } from './appModules';
-import { addNote, editorArea, openNewNote, skipSignIn, startSaving, writeNote } from './helpers';
+import { addNote, editorArea, openNewNote, shown, skipSignIn, startSaving, writeNote } from './helpers';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const back = (page: Page) => page.getByRole('link', { name: /back/i }).click();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
-// The tabs out of sight stay mounted, hidden from assistive technology: skip what they hold.
-const shown = (page: Page, text: string) =>
-  page.locator(`xpath=//*[text()=${JSON.stringify(text)}][not(ancestor::*[@aria-hidden="true"])]`);
 /** The row that shows `text` (its title or its "From" line), as far up as its icons. */
 const rowWith = (page: Page, text: string) =>
   page

@@ -2,14 +2,10 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test, type Download, type Page } from '@playwright/test';
 
-import { addNote, skipSignIn } from './helpers';
-
-// The tabs out of sight stay mounted, hidden from assistive technology: skip what they hold.
-const inFront = (text: string) => `xpath=//*[text()=${JSON.stringify(text)}][not(ancestor::*[@aria-hidden="true"])]`;
+import { addNote, shown, skipSignIn } from './helpers';
 
 /** The note rows titled `title` on the screen in front, the one whose preview matches `preview`. */
-const rowOf = (page: Page, title: string, preview: RegExp) =>
-  page.locator(inFront(title)).locator('xpath=../..').filter({ hasText: preview });
+const rowOf = (page: Page, title: string, preview: RegExp) => shown(page, title).locator('xpath=../..').filter({ hasText: preview });
 
 /** Opens a row's Share question and its "Save & share" sheet. */
 async function openSheet(page: Page, title: string, preview: RegExp) {

@@ -39,6 +39,14 @@ export function drawer(page: Page) {
   return page.getByText('All your data is end-to-end encrypted.');
 }
 
+// The tabs out of sight stay mounted, hidden from assistive technology: skip what they hold.
+/** A locator for the elements showing exactly one of `texts` on the screen in front. */
+export const inFront = (texts: readonly string[]) =>
+  `xpath=//*[${texts.map((t) => `text()=${JSON.stringify(t)}`).join(' or ')}][not(ancestor::*[@aria-hidden="true"])]`;
+
+/** The element showing exactly `text` on the screen in front. */
+export const shown = (page: Page, text: string) => page.locator(inFront([text]));
+
 /** The editable area of the note editor, inside its sandboxed frame. */
 export function editorArea(page: Page) {
   return page.frameLocator('iframe[title="note editor"]').locator('[contenteditable="true"]');

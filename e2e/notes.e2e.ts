@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { addNote, editorArea, signIn, skipSignIn } from './helpers';
+import { addNote, editorArea, inFront, shown, signIn, skipSignIn } from './helpers';
 import { uniqueEmail } from './localBackends';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-// The tabs out of sight stay mounted, hidden from assistive technology: skip what they hold.
-const inFront = (texts: string[]) =>
-  `xpath=//*[${texts.map((t) => `text()=${JSON.stringify(t)}`).join(' or ')}][not(ancestor::*[@aria-hidden="true"])]`;
-
-/** The element showing exactly `text` on the screen in front. */
-const shown = (page: Page, text: string) => page.locator(inFront([text]));
 
 /** The row titles that match, in the order the rows stand. */
 async function titlesOf(page: Page, titles: string[]) {
