@@ -25,6 +25,7 @@ import { useEdgeSwipe } from '../platform/edgeSwipe';
 import NewFileStruc from '../scan/NewFileStruc';
 import NewFolderStruc from '../scan/NewFolderStruc';
 import PageScreen from '../scan/PageScreen';
+import type { IconName } from '../ui/QuestionCard';
 import { FONT, PRIMARY, stackHeaderOptions } from '../ui/theme';
 import DrawerContent from './DrawerContent';
 import { notesScreenLayout, signInScreenLayout } from './screenLayouts';
@@ -91,7 +92,6 @@ function ScanStack() {
   );
 }
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 const tabIcon =
   (name: IconName) =>
   ({ color, size }: { color: string; size: number }) => <MaterialCommunityIcons name={name} color={color} size={size} />;
