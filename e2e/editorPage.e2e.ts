@@ -255,6 +255,8 @@ test('the height is posted only when it changes', async ({ page }) => {
   await page.evaluate(() => {
     window.editorFrame!.style.height = '700px';
   });
+  // The frame takes its new size at the host page's next layout, not at once.
+  await expect.poll(() => h.frame.evaluate(() => document.documentElement.clientHeight)).toBe(700);
   await h.send('UPDATE_HEIGHT');
   await h.send('UPDATE_HEIGHT');
   await h.html();
