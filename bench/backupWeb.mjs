@@ -24,23 +24,37 @@ async function setUp() {
     if (!id) throw new Error(`no module exports ${names.join(', ')}`);
     return globalThis.__r(Number(id));
   };
+  // Drive itself is a stand-in in the page, behind the app's own Drive client, so the upload's
+  // multipart body is made as on a phone; a file's content is kept as a blob, off the heap.
   const files = [];
   let next = 1;
-  const drive = {
-    initialise() {},
-    isInitialised: () => true,
-    clear() {},
-    listFiles: async (o) => ({
-      files: files.filter((f) => (o.spaces ? f.parents.includes(o.spaces) : f.parents.includes('root'))).map(({ id, name }) => ({ id, name })),
-    }),
-    getFileText: async (id) => files.find((f) => f.id === id).content,
-    deleteFile: async (id) => void files.splice(files.findIndex((f) => f.id === id), 1),
-    createFile: async (o) => {
-      const f = { id: `f${next++}`, name: o.name, parents: o.parents, content: o.content };
+  const json = (value) => new Response(JSON.stringify(value), { headers: { 'Content-Type': 'application/json' } });
+  async function standIn(url, init) {
+    const { pathname, searchParams } = new URL(url);
+    const id = decodeURIComponent(pathname.split('/').pop());
+    if (init.method === 'POST') {
+      const body = init.body instanceof Blob ? init.body : new Blob([init.body]);
+      const boundary = /boundary=(.*)$/.exec(init.headers['Content-Type'])[1];
+      const start = await body.slice(0, 4096).text();
+      const metadataAt = start.indexOf('\r\n\r\n') + 4;
+      const metadata = JSON.parse(start.slice(metadataAt, start.indexOf('\r\n', metadataAt)));
+      const mediaAt = start.indexOf('\r\n\r\n', metadataAt) + 4;
+      const headBytes = new TextEncoder().encode(start.slice(0, mediaAt)).length;
+      const tailBytes = `\r\n--${boundary}--`.length;
+      const f = { id: `f${next++}`, name: metadata.name, parents: metadata.parents, content: body.slice(headBytes, body.size - tailBytes) };
       files.push(f);
-      return { id: f.id, name: f.name };
-    },
-  };
+      return json({ id: f.id, name: f.name });
+    }
+    if (init.method === 'DELETE') {
+      files.splice(files.findIndex((f) => f.id === id), 1);
+      return new Response(null, { status: 204 });
+    }
+    if (searchParams.get('alt') === 'media') return new Response(files.find((f) => f.id === id).content);
+    const space = searchParams.get('spaces');
+    return json({ files: files.filter((f) => f.parents.includes(space ?? 'root')).map(({ id, name }) => ({ id, name })) });
+  }
+  const drive = find('"createDriveClient"').createDriveClient({ baseUrl: 'http://drive.invalid', fetch: standIn });
+  drive.initialise('bench-token');
   globalThis.__benchApp = {
     kv: find('"setKeyValueStore"', '"keyValueStore"'),
     backup: find('"syncNow"', '"restoreFromDrive"', '"backupImages"', '"forgetBackupKeys"'),
@@ -91,15 +105,15 @@ async function backupRun(uid) {
   const t0 = performance.now();
   const up = await backup.syncNow({ uid, drive });
   if (up.status !== 'backed-up') throw new Error(`backup ended ${up.status}`);
-  return { ms: performance.now() - t0, sent: driveFiles[0].content.length };
+  return { ms: performance.now() - t0, sent: driveFiles[0].content.size };
 }
 
-const fileText = () => globalThis.__benchApp.driveFiles[0].content;
+const fileText = () => globalThis.__benchApp.driveFiles[0].content.text();
 
 function putFile(content) {
   const { driveFiles } = globalThis.__benchApp;
   driveFiles.length = 0;
-  driveFiles.push({ id: 'f1', name: 'dataObject.json', parents: ['appDataFolder'], content });
+  driveFiles.push({ id: 'f1', name: 'dataObject.json', parents: ['appDataFolder'], content: new Blob([content]) });
 }
 
 async function restoreRun({ uid, n }) {
@@ -137,7 +151,7 @@ async function imageRun() {
   driveFiles.length = 0;
   const r = await backup.backupImages(drive);
   if (r.status !== 'backed-up') throw new Error(`image backup ended ${r.status}`);
-  return { sent: driveFiles[0].content.length, pages: r.pages };
+  return { sent: driveFiles[0].content.size, pages: r.pages };
 }
 
 /** Samples the page's JS heap back to back while `work` runs; peak above the level before it, in bytes. */

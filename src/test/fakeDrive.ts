@@ -1,4 +1,4 @@
-import { DriveError, type CreateFileOptions, type DriveClient, type DriveFile } from '../platform/drive';
+import { contentText, DriveError, type CreateFileOptions, type DriveClient, type DriveFile } from '../platform/drive';
 
 export interface FakeDriveFile extends Required<DriveFile> {
   content: string;
@@ -82,7 +82,8 @@ export function createFakeDrive(journal?: string[]): FakeDrive {
     },
     createFile(options: CreateFileOptions) {
       return request('create', undefined, () => {
-        const content = options.contentIsBase64 ? atob(options.content) : options.content;
+        const text = contentText(options.content);
+        const content = options.contentIsBase64 ? atob(text) : text;
         const f = fake.seed({
           id: `file${++counter}`,
           name: options.name,

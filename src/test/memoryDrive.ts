@@ -1,4 +1,4 @@
-import { DriveError, type CreateFileOptions, type DriveClient, type DriveFile } from '../platform/drive';
+import { contentText, DriveError, type CreateFileOptions, type DriveClient, type DriveFile } from '../platform/drive';
 
 type Op = 'list' | 'get' | 'delete' | 'create';
 
@@ -76,7 +76,8 @@ export function createMemoryDrive(options: { initialised?: boolean } = {}): Memo
       }),
     createFile: (c: CreateFileOptions) =>
       request('create', c.name, () => {
-        const content = c.contentIsBase64 ? Buffer.from(c.content, 'base64').toString('utf8') : c.content;
+        const text = contentText(c.content);
+        const content = c.contentIsBase64 ? Buffer.from(text, 'base64').toString('utf8') : text;
         return entry(drive.put({ name: c.name, parents: c.parents, mimeType: c.mimeType, content }));
       }),
     failNext(op, error = new DriveError('status', 'Drive answered 500', 500)) {

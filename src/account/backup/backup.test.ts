@@ -11,7 +11,7 @@ import { createNodeCipher } from '../../test/nodeCipher';
 import { deriveBackupKey, forgetBackupKeys } from './backupKey';
 import { BackupDecryptError, decryptNoteFields, encryptNoteFields } from './noteFields';
 import { restoreFromDrive } from './restore';
-import { decodeBackupFile, encodeBackupFile, writeBackupSnapshot } from './snapshot';
+import { backupFileParts, decodeBackupFile, encodeBackupFile, writeBackupSnapshot } from './snapshot';
 import { backUpNotesInBackground, isBackupRunning, syncNotice, syncNow, type SyncResult } from './sync';
 import { uploadBackupSnapshot } from './upload';
 import { doBackup } from './doBackup';
@@ -238,7 +238,11 @@ describe('upload', () => {
 });
 
 describe('more notes than one cipher batch', () => {
-  const many = Array.from({ length: 40 }, (_, i) => note(`n${i}`, `b${i % 3}`, `<p>body ${i}.</p>`, 1_700_000_000_000 + i));
+  // Names and bodies with what JSON must escape, or must not break apart, in some of them.
+  const odd = (i: number) => (i % 4 === 1 ? ` "q" \\ 😀 Ελληνικά` : '');
+  const many = Array.from({ length: 40 }, (_, i) =>
+    note(`n${i}${odd(i)}`, `b${i % 3}${odd(i)}`, `<p>body ${i}.${odd(i)} \u0001\u2028</p>`, 1_700_000_000_000 + i),
+  );
   const fresh = () => {
     store = createFakeKeyValueStore();
     setKeyValueStore(store);
@@ -249,7 +253,9 @@ describe('more notes than one cipher batch', () => {
     await saveAll(many);
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'backed-up', notes: many.length });
     const [file] = backupFiles();
-    expect(file!.content).toBe(encodeBackupFile(store.data.get(UID)!));
+    const snapshot = store.data.get(UID)!;
+    expect(snapshot).toBe(JSON.stringify(JSON.parse(snapshot)));
+    expect(file!.content).toBe(encodeBackupFile(snapshot));
     expect(drive.requests).toEqual(['list', 'create dataObject.json']);
     fresh();
     expect(await restoreFromDrive(UID, drive)).toMatchObject({ written: many.length, filesSkipped: 0 });
@@ -349,6 +355,25 @@ describe('the background job', () => {
 it('encodes a snapshot once more as a JSON string', () => {
   const snapshot = JSON.stringify([{ content: 'a "b" \\ \n' }]);
   expect(JSON.parse(encodeBackupFile(snapshot))).toBe(snapshot);
+});
+
+it('gives the file content in pieces that join to the whole encoding, whatever the piece size', () => {
+  const texts = [
+    '',
+    'plain',
+    'a "b" \\ \n\r\t\u0000\u001f end',
+    '\ud83d\ude00x\ud83d\ude00\ud83d\ude00',
+    // Lone halves of a pair, before and after a whole pair.
+    '\ud83d-\ude00\ud83d\ude00\ud83d',
+    '\u2028\u2029 Ελληνικά 日本語',
+  ];
+  for (const text of texts) {
+    const snapshot = JSON.stringify([{ content: text, contentwithouttags: text }]);
+    for (const size of [1, 2, 3, 7, 1 << 16]) {
+      expect([...backupFileParts(snapshot, size)].join('')).toBe(encodeBackupFile(snapshot));
+    }
+  }
+  expect([...backupFileParts('[]')].join('')).toBe('"[]"');
 });
 
 async function flush() {

@@ -1,7 +1,8 @@
 import { listNotes } from '../../store/NoteStore';
 import { deriveBackupKey } from './backupKey';
 import { isUsableSnapshotKey, writeSnapshot } from '../../store/snapshotStore';
-import { encryptNoteFields } from './noteFields';
+import type { NoteRecord } from '../../store/NoteRecord';
+import { encryptNoteFields, type EncryptedField } from './noteFields';
 
 /** JSON text of the array of encrypted notes, kept under the account's uid. */
 export type BackupSnapshot = string;
@@ -27,6 +28,26 @@ export function encodeBackupFile(snapshot: BackupSnapshot): BackupFile {
   return JSON.stringify(snapshot);
 }
 
+// Pieces of the file content are made from this many characters of the snapshot at a time.
+const FILE_PIECE_CHARS = 1 << 16;
+
+/**
+ * `encodeBackupFile` in pieces that join to the same text, made as they are read, so the
+ * upload never holds a second text of the snapshot's size.
+ */
+export function* backupFileParts(snapshot: BackupSnapshot, pieceChars = FILE_PIECE_CHARS): Generator<string> {
+  yield '"';
+  for (let at = 0; at < snapshot.length; ) {
+    let end = Math.min(at + pieceChars, snapshot.length);
+    // Never between the halves of a surrogate pair: alone, each half would be escaped.
+    const last = snapshot.charCodeAt(end - 1);
+    if (end < snapshot.length && last >= 0xd800 && last <= 0xdbff) end += 1;
+    yield JSON.stringify(snapshot.slice(at, end)).slice(1, -1);
+    at = end;
+  }
+  yield '"';
+}
+
 /** The array inside a file's content; throws unless it is a JSON string holding a JSON array. */
 export function decodeBackupFile(content: string): unknown[] {
   const inner: unknown = JSON.parse(content);
@@ -40,31 +61,82 @@ export function decodeBackupFile(content: string): unknown[] {
 // and a bounded batch keeps the byte buffers of only a few notes in flight at once.
 export const CIPHER_BATCH = 16;
 
+const SEALED_FIELDS: ReadonlySet<string> = new Set<EncryptedField>(['contentwithouttags', 'content']);
+
+/** The inside of the JSON string of `text`. */
+const escapeJson = (text: string) => JSON.stringify(text).slice(1, -1);
+
+/**
+ * What JSON.stringify gives for a sealed note, and that text once more as the inside of a JSON
+ * string. A cipher text ("g1:" and Base64) needs no escaping, so both texts are concatenated
+ * around the cipher texts and share them instead of holding copies.
+ */
+function sealedNoteTexts(note: NoteRecord): { json: string; escaped: string } {
+  let json = '';
+  let escaped = '';
+  for (const field of Object.keys(note)) {
+    const value: unknown = (note as unknown as Record<string, unknown>)[field];
+    let text: string;
+    let inner: string;
+    if (SEALED_FIELDS.has(field) && typeof value === 'string') {
+      text = '"' + value + '"';
+      inner = '\\"' + value + '\\"';
+    } else {
+      const t: string | undefined = JSON.stringify(value);
+      if (t === undefined) continue;
+      text = t;
+      inner = escapeJson(t);
+    }
+    const name = JSON.stringify(field);
+    const comma = json === '' ? '' : ',';
+    json += comma + name + ':' + text;
+    escaped += comma + escapeJson(name) + ':' + inner;
+  }
+  return { json: '{' + json + '}', escaped: '{' + escaped + '}' };
+}
+
 /**
  * Encrypts a copy of every note (the store keeps them in the clear) and replaces the account's
- * snapshot with it. Resolves with the number of notes and the snapshot text; rejects, writing
- * nothing, when the notes cannot be listed or a key derivation or encryption fails.
+ * snapshot with it. Resolves with the number of notes and the Drive file's content in pieces;
+ * rejects, writing nothing, when the notes cannot be listed or a key derivation or encryption
+ * fails.
  */
 export async function buildBackupSnapshot(
   uid: string,
   onProgress?: ProgressListener,
-): Promise<{ notes: number; snapshot: BackupSnapshot }> {
+): Promise<{ notes: number; file: Iterable<string> }> {
   if (!isUsableSnapshotKey(uid)) throw new Error('This account id cannot be used as a store key');
   const notes = await listNotes();
   const key = await deriveBackupKey(uid);
-  // Each slot's plain note gives way to its encrypted copy, so the listing is let go as it is
-  // encrypted rather than kept beside a second array of records.
-  for (let at = 0; at < notes.length; at += CIPHER_BATCH) {
-    const batch = notes.slice(at, at + CIPHER_BATCH);
-    const sealed = await Promise.all(batch.map((n) => encryptNoteFields({ ...n }, key)));
-    sealed.forEach((n, i) => (notes[at + i] = n));
-    onProgress?.({ phase: 'encrypting', done: at + batch.length, total: notes.length });
-  }
   const count = notes.length;
-  const snapshot = JSON.stringify(notes);
-  notes.length = 0;
-  await writeSnapshot(uid, snapshot);
-  return { notes: count, snapshot };
+  const jsons: string[] = [];
+  const escapeds: string[] = [];
+  // The listing is taken apart batch by batch, so no plain note outlives its batch, and each
+  // sealed note is kept only as its two texts.
+  while (notes.length > 0) {
+    const batch = notes.splice(0, CIPHER_BATCH);
+    const sealed = await Promise.all(batch.map((n) => encryptNoteFields(n, key)));
+    for (const n of sealed) {
+      const { json, escaped } = sealedNoteTexts(n);
+      jsons.push(json);
+      escapeds.push(escaped);
+    }
+    onProgress?.({ phase: 'encrypting', done: count - notes.length, total: count });
+  }
+  // The one flat text of the snapshot is made for the store write and let go after it.
+  // Brackets go inside the join, or the store would copy the text once more to flatten it.
+  if (jsons.length === 0) jsons.push('');
+  jsons[0] = '[' + jsons[0]!;
+  jsons[jsons.length - 1] += ']';
+  await writeSnapshot(uid, jsons.splice(0).join(','));
+  const file = {
+    *[Symbol.iterator]() {
+      yield '"[';
+      for (let i = 0; i < escapeds.length; i++) yield i === 0 ? escapeds[i]! : ',' + escapeds[i]!;
+      yield ']"';
+    },
+  };
+  return { notes: count, file };
 }
 
 /** As `buildBackupSnapshot`, resolving with the number of notes only. */

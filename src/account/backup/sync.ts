@@ -1,6 +1,6 @@
 import type { DriveClient } from '../../platform/drive';
-import { buildBackupSnapshot, type BackupSnapshot, type ProgressListener } from './snapshot';
-import { uploadSnapshotText } from './upload';
+import { buildBackupSnapshot, type ProgressListener } from './snapshot';
+import { uploadBackupFile } from './upload';
 
 /** The end of a note backup, for the screen's toast. */
 export type SyncResult =
@@ -45,14 +45,14 @@ export interface BackupOptions {
 async function backUpNotes({ uid, drive }: BackupAccount, options: BackupOptions): Promise<SyncResult> {
   if (!uid) return { status: 'not-signed-in' };
   let notes: number;
-  let snapshot: BackupSnapshot;
+  let file: Iterable<string>;
   try {
-    ({ notes, snapshot } = await buildBackupSnapshot(uid, options.onProgress));
+    ({ notes, file } = await buildBackupSnapshot(uid, options.onProgress));
   } catch (error) {
     return { status: 'failed', stage: 'snapshot', error };
   }
   try {
-    const up = await uploadSnapshotText(snapshot, drive, options.onProgress);
+    const up = await uploadBackupFile(file, drive, options.onProgress);
     if (up.status === 'not-connected') return { status: 'not-connected', notes };
     return { status: 'backed-up', notes, oldFilesLeft: up.oldFilesLeft };
   } catch (error) {

@@ -1,6 +1,6 @@
-import type { DriveClient } from '../../platform/drive';
+import type { DriveClient, FileContent } from '../../platform/drive';
 import { readSnapshot } from '../../store/snapshotStore';
-import { BACKUP_FILE_NAME, BACKUP_FOLDER, BACKUP_MIME_TYPE, encodeBackupFile, type BackupSnapshot, type ProgressListener } from './snapshot';
+import { BACKUP_FILE_NAME, BACKUP_FOLDER, BACKUP_MIME_TYPE, backupFileParts, type ProgressListener } from './snapshot';
 
 /** What an upload did when it did not fail. */
 export type UploadOutcome =
@@ -21,20 +21,20 @@ export async function uploadBackupSnapshot(
 ): Promise<UploadOutcome> {
   const text = await readSnapshot(uid);
   if (text === null) throw new Error('There is no snapshot to upload');
-  return uploadSnapshotText(text, drive, onProgress);
+  // Written by JSON.stringify of an array; parsing tens of megabytes again to prove it costs too much.
+  if (!text.startsWith('[') || !text.endsWith(']')) throw new Error('The stored snapshot is not a list');
+  return uploadBackupFile(backupFileParts(text), drive, onProgress);
 }
 
 /**
- * As `uploadBackupSnapshot`, with the snapshot text the backup has just written, so tens of
- * megabytes are not read back from the store.
+ * As `uploadBackupSnapshot`, with the file content the backup has just made, so tens of
+ * megabytes are neither read back from the store nor held as one more text.
  */
-export async function uploadSnapshotText(
-  text: BackupSnapshot,
+export async function uploadBackupFile(
+  content: FileContent,
   drive: DriveClient,
   onProgress?: ProgressListener,
 ): Promise<UploadOutcome> {
-  // Written by JSON.stringify of an array; parsing tens of megabytes again to prove it costs too much.
-  if (!text.startsWith('[') || !text.endsWith(']')) throw new Error('The stored snapshot is not a list');
   if (!drive.isInitialised()) return { status: 'not-connected' };
   const { files } = await drive.listFiles({ spaces: BACKUP_FOLDER, fields: 'files(id,name)' });
   onProgress?.({ phase: 'uploading', done: 0, total: 1 });
@@ -42,7 +42,7 @@ export async function uploadSnapshotText(
     name: BACKUP_FILE_NAME,
     parents: [BACKUP_FOLDER],
     mimeType: BACKUP_MIME_TYPE,
-    content: encodeBackupFile(text),
+    content,
     contentIsBase64: false,
   });
   onProgress?.({ phase: 'uploading', done: 1, total: 1 });

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDriveStandIn, type DriveStandIn } from '../../../dev/driveStandIn.mjs';
-import { createDriveClient } from './driveClient';
+import { createDriveClient, multipartBody } from './driveClient';
+import { requestBody as webRequestBody } from './requestBody.web';
 import { DriveError, type DriveClient } from './types';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
@@ -83,6 +84,23 @@ describe('Drive client against the stand-in', () => {
     await drive.deleteFile(backup.id);
     expect((await drive.listFiles({ spaces: 'appDataFolder' })).files).toEqual([]);
     expect((await failure(drive.getFileText(backup.id))).status).toBe(404);
+  });
+
+  it('sends content given in pieces, the native text body and the web blob body alike', async () => {
+    const pieces = ['"[', '{\\"a\\":\\"\u00e9 \ud83d', '\ude00\\"}', ']"'];
+    const drive = client();
+    const f = await drive.createFile({ name: 'p', parents: ['appDataFolder'], mimeType: 'application/json', content: pieces });
+    expect(await drive.getFileText(f.id)).toBe(pieces.join(''));
+
+    const options = { name: 'q', parents: ['appDataFolder'], mimeType: 'application/json', content: pieces.values() };
+    const { contentType, body } = multipartBody(options, webRequestBody);
+    const res = await nodeFetch(`${standIn.url}/upload/drive/v3/files?uploadType=multipart`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
+      body,
+    });
+    const { id } = (await res.json()) as { id: string };
+    expect(await drive.getFileText(id)).toBe(pieces.join(''));
   });
 
   it('decodes content sent as Base64', async () => {
@@ -194,6 +212,21 @@ describe('Drive client failures', () => {
     });
     drive.initialise(token);
     expect((await failure(drive.listFiles({ spaces: 'appDataFolder' }))).kind).toBe('invalid-response');
+  });
+
+  it('refuses content in pieces that holds the boundary, also across a seam', () => {
+    jest.spyOn(Date, 'now').mockReturnValue(0);
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    try {
+      const join = (p: Iterable<string>) => Array.from(p).join('');
+      const send = (content: string[]) => multipartBody({ name: 'n', parents: ['root'], mimeType: 'text/plain', content }, join);
+      expect(send(['--quorvin_0', 'x_i']).contentType).toBe('multipart/related; boundary=quorvin_0_i');
+      for (const content of [['aquorvin_0_ib'], ['aquorvin_0', '_ib'], ['a', 'quorvin', '_', '0_i']]) {
+        expect(() => send(content)).toThrow('boundary');
+      }
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   it('reports an unreachable Drive as a network failure', async () => {

@@ -1,11 +1,13 @@
 import {
   DriveError,
   type CreateFileOptions,
+  type FileContent,
   type DriveClient,
   type DriveFile,
   type DriveFileList,
   type ListFilesOptions,
 } from './types';
+import { requestBody } from './requestBody';
 
 export const DRIVE_DEFAULT_URL = 'https://www.googleapis.com';
 export const DRIVE_DEFAULT_TIMEOUT_MS = 30_000;
@@ -27,7 +29,7 @@ interface Request {
   path: string;
   query?: Record<string, string | undefined>;
   headers?: Record<string, string>;
-  body?: string;
+  body?: string | Blob;
 }
 
 function isFile(value: unknown): value is DriveFile {
@@ -53,24 +55,44 @@ function newBoundary(...texts: string[]): string {
   }
 }
 
+/**
+ * The pieces of content in order, refusing content that holds the boundary. Content given in
+ * pieces is made as it is read, so the boundary is looked for here, across the seams too.
+ */
+function* checkedPieces(content: FileContent, boundary: string): Generator<string> {
+  if (typeof content === 'string') {
+    yield content;
+    return;
+  }
+  const keep = boundary.length - 1;
+  let tail = '';
+  for (const piece of content) {
+    if (!piece) continue;
+    if (piece.includes(boundary) || (tail + piece.slice(0, keep)).includes(boundary)) {
+      throw new Error('The file content holds the upload boundary');
+    }
+    tail = piece.length >= keep ? piece.slice(-keep) : (tail + piece).slice(-keep);
+    yield piece;
+  }
+}
+
 /** The multipart/related body Drive expects: metadata part, then the media part. */
-export function multipartBody(options: CreateFileOptions): { contentType: string; body: string } {
+export function multipartBody<Body>(
+  options: CreateFileOptions,
+  assemble: (pieces: Iterable<string>) => Body,
+): { contentType: string; body: Body } {
   const metadata = JSON.stringify({ name: options.name, parents: options.parents, mimeType: options.mimeType });
-  const boundary = newBoundary(metadata, options.content);
+  const content = options.content;
+  const boundary = typeof content === 'string' ? newBoundary(metadata, content) : newBoundary(metadata);
   const media = [`Content-Type: ${options.mimeType}`];
   if (options.contentIsBase64) media.push('Content-Transfer-Encoding: base64');
-  const body = [
-    `--${boundary}`,
-    'Content-Type: application/json; charset=UTF-8',
-    '',
-    metadata,
-    `--${boundary}`,
-    ...media,
-    '',
-    options.content,
-    `--${boundary}--`,
-  ].join('\r\n');
-  return { contentType: `multipart/related; boundary=${boundary}`, body };
+  const head = [`--${boundary}`, 'Content-Type: application/json; charset=UTF-8', '', metadata, `--${boundary}`, ...media, '', ''];
+  function* pieces() {
+    yield head.join('\r\n');
+    yield* checkedPieces(content, boundary);
+    yield `\r\n--${boundary}--`;
+  }
+  return { contentType: `multipart/related; boundary=${boundary}`, body: assemble(pieces()) };
 }
 
 /** Our client of the Drive REST API v3; the token lives only in this closure. */
@@ -156,7 +178,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
       await call({ method: 'DELETE', path: fileUrl(id) }, 'none');
     },
     async createFile(file) {
-      const { contentType, body } = multipartBody(file);
+      const { contentType, body } = multipartBody(file, requestBody);
       const answer = await call(
         {
           method: 'POST',

@@ -4,13 +4,14 @@ import { createDriveClient } from './driveClient';
 
 export type {
   CreateFileOptions,
+  FileContent,
   DriveClient,
   DriveErrorKind,
   DriveFile,
   DriveFileList,
   ListFilesOptions,
 } from './types';
-export { DriveError } from './types';
+export { contentText, DriveError } from './types';
 export { createDriveClient, DRIVE_DEFAULT_URL, type DriveClientOptions } from './driveClient';
 
 // One client for the run on every platform: plain fetch, pointed at Drive or the local stand-in.

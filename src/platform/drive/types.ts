@@ -23,13 +23,24 @@ export interface ListFilesOptions {
   fields?: string;
 }
 
+/**
+ * A file's content: one text, or its pieces in order, read once while the request is made, so
+ * that a file of many megabytes need not also exist as one more text in the script's heap.
+ */
+export type FileContent = string | Iterable<string>;
+
+/** The whole text of a content, for fakes and small files. */
+export function contentText(content: FileContent): string {
+  return typeof content === 'string' ? content : Array.from(content).join('');
+}
+
 /** A file to create by multipart upload. */
 export interface CreateFileOptions {
   name: string;
   /** For example ["appDataFolder"] or ["root"]. */
   parents: string[];
   mimeType: string;
-  content: string;
+  content: FileContent;
   /** True when `content` is already Base64 text of the bytes; false by default. */
   contentIsBase64?: boolean;
 }
