@@ -125,6 +125,24 @@ async function restoreRun({ uid, n }) {
   return performance.now() - t0;
 }
 
+// The cipher work of a backup and its restore, one note at a time as the description does it:
+// seal every note, then open every sealed note, with the key derived once for the run (the
+// app's way) or anew for every note.
+async function cipherSteps({ uid, entries, perNote }) {
+  const { backup } = globalThis.__benchApp;
+  const notes = entries.map(([, text]) => JSON.parse(text));
+  backup.forgetBackupKeys();
+  const key = () => {
+    if (perNote) backup.forgetBackupKeys();
+    return backup.deriveBackupKey(uid);
+  };
+  const t0 = performance.now();
+  const sealed = [];
+  for (const n of notes) sealed.push(await backup.encryptNoteFields(n, await key()));
+  for (const n of sealed) await backup.decryptNoteFields(n, await key());
+  return performance.now() - t0;
+}
+
 async function fillPages({ pages, bytes }) {
   const { kv, files } = globalThis.__benchApp;
   const store = kv.keyValueStore();
@@ -217,6 +235,13 @@ export async function benchBackupWeb(n = 1000, pages = 200, pageBytes = 300 * 10
       }
       return (performance.now() - t0) / 50;
     }, UID);
+    await w.page.evaluate(cipherSteps, { uid: UID, entries: entries.slice(0, 20), perNote: true });
+    const once = [];
+    const perNote = [];
+    for (let i = 0; i < runs; i++) {
+      once.push(await w.page.evaluate(cipherSteps, { uid: UID, entries, perNote: false }));
+      perNote.push(await w.page.evaluate(cipherSteps, { uid: UID, entries, perNote: true }));
+    }
     await w.context.close();
     floorRun(entries.slice(0, 20));
 
@@ -247,6 +272,8 @@ export async function benchBackupWeb(n = 1000, pages = 200, pageBytes = 300 * 10
       cryptoRatio: appMs / cryptoFloor,
       perDerivation,
       perNoteDerivation: appMs + (2 * n - 2) * perDerivation,
+      cipherOnce: median(once),
+      cipherPerNote: median(perNote),
       noteSent: all[0].sent,
       backupPeak: Math.max(...all.map((r) => r.backupPeak)),
       restorePeak: Math.max(...all.map((r) => r.restorePeak)),
