@@ -1,10 +1,10 @@
 // Note backup + restore and the image backup in the web build in Chromium, through the
 // running app's own modules (found in Metro's module registry), against a Drive kept in the
 // page. The JS heap is sampled over the DevTools protocol while each run goes on.
-/* global document */
 
 import { chromium } from '@playwright/test';
 
+import { findAppModules } from '../dev/appModuleFinder.cjs';
 import { ensureChromium } from '../dev/chromium.mjs';
 import { serveStatic } from '../dev/serve.mjs';
 import { floorRun } from './backup.mjs';
@@ -15,15 +15,13 @@ import { webExport } from './webBuild.mjs';
 const UID = 'benchUid0123456789abcdefghij';
 
 // Runs in the page: the app's modules, and a Drive folder in memory with the client's interface.
-async function setUp() {
-  const src = [...document.scripts].map((s) => s.src).find((s) => /\/index-[^/]*\.js$/.test(s));
-  const lines = (await (await fetch(src)).text()).split('\n');
-  const find = (...names) => {
-    const line = lines.find((l) => l.startsWith('__d(') && names.every((n) => l.includes(n)));
-    const id = line && /},(\d+),\[[\d,]*\]\);?$/.exec(line)?.[1];
-    if (!id) throw new Error(`no module exports ${names.join(', ')}`);
-    return globalThis.__r(Number(id));
-  };
+async function setUp({ finder }) {
+  const app = await (0, eval)(`(${finder})`)({
+    kv: ['"setKeyValueStore"', '"keyValueStore"'],
+    backup: ['"syncNow"', '"restoreFromDrive"', '"backupImages"', '"forgetBackupKeys"'],
+    files: ['"setFileSystem"', '"fileSystem"'],
+    drive: ['"createDriveClient"'],
+  });
   // Drive itself is a stand-in in the page, behind the app's own Drive client, so the upload's
   // multipart body is made as on a phone; a file's content is kept as a blob, off the heap.
   const files = [];
@@ -53,15 +51,9 @@ async function setUp() {
     const space = searchParams.get('spaces');
     return json({ files: files.filter((f) => f.parents.includes(space ?? 'root')).map(({ id, name }) => ({ id, name })) });
   }
-  const drive = find('"createDriveClient"').createDriveClient({ baseUrl: 'http://drive.invalid', fetch: standIn });
+  const drive = app.drive.createDriveClient({ baseUrl: 'http://drive.invalid', fetch: standIn });
   drive.initialise('bench-token');
-  globalThis.__benchApp = {
-    kv: find('"setKeyValueStore"', '"keyValueStore"'),
-    backup: find('"syncNow"', '"restoreFromDrive"', '"backupImages"', '"forgetBackupKeys"'),
-    files: find('"setFileSystem"', '"fileSystem"'),
-    drive,
-    driveFiles: files,
-  };
+  globalThis.__benchApp = { kv: app.kv, backup: app.backup, files: app.files, drive, driveFiles: files };
 }
 
 // Each half of a note run gets a fresh profile (an empty store), as a second phone would:
@@ -71,7 +63,7 @@ async function openApp(browser, url) {
   const page = await context.newPage();
   await page.goto(url);
   await page.getByText('skip signin').waitFor({ timeout: 30_000 });
-  await page.evaluate(setUp);
+  await page.evaluate(setUp, { finder: findAppModules.toString() });
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 

@@ -5,6 +5,12 @@ import { benchStore } from './store.mjs';
 import { benchWeb } from './web.mjs';
 import { benchBackup, nobleDerivationMs } from './backup.mjs';
 import { benchBackupWeb } from './backupWeb.mjs';
+import { webExport } from './webBuild.mjs';
+
+// One web export serves both browser benches; removed when the run ends, however it ends.
+const build = webExport({ clear: true });
+process.env.BENCH_DIST = build.dir;
+process.on('exit', () => build.done());
 
 const ms = (t) => (t >= 10_000 ? `${(t / 1000).toFixed(1)} s` : `${t.toFixed(0)} ms`);
 const RATIO_TARGET = 2;

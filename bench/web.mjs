@@ -12,29 +12,21 @@ import { ensureChromium } from '../dev/chromium.mjs';
 import { serveStatic } from '../dev/serve.mjs';
 import { makeNotes } from './fixture.mjs';
 import { median } from './store.mjs';
+import { findAppModules } from '../dev/appModuleFinder.cjs';
 import { webExport } from './webBuild.mjs';
 
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
 const { noteTimesOf } = require('../src/platform/keyValueStore/noteTimes');
 
-// Runs in the page: Metro puts one module per line, ending in its id and dependencies.
-async function appModules() {
-  const src = [...document.scripts].map((s) => s.src).find((s) => /\/index-[^/]*\.js$/.test(s));
-  const lines = (await (await fetch(src)).text()).split('\n');
-  const find = (...names) => {
-    const line = lines.find((l) => l.startsWith('__d(') && names.every((n) => l.includes(n)));
-    const id = line && /},(\d+),\[[\d,]*\]\);?$/.exec(line)?.[1];
-    if (!id) throw new Error(`no module exports ${names.join(', ')}`);
-    return globalThis.__r(Number(id));
-  };
-  return {
-    kv: find('"setKeyValueStore"', '"keyValueStore"'),
-    notes: find('.listNotes=', '.newestFirst=', '.saveNote='),
-    // The store's SQLite adapter, to build a store over a database the bench also reads.
-    adapter: find('createSqliteBackend', 'openStoreDatabase'),
-  };
-}
+// The app modules the bench uses, as a function's source that runs in the page.
+const WANTED = {
+  kv: ['"setKeyValueStore"', '"keyValueStore"'],
+  notes: ['.listNotes=', '.newestFirst=', '.saveNote='],
+  // The store's SQLite adapter, to build a store over a database the bench also reads.
+  adapter: ['createSqliteBackend', 'openStoreDatabase'],
+};
+const modulesSource = `() => (${findAppModules})(${JSON.stringify(WANTED)})`;
 
 // Runs in the page. The app's own store is filled for the start-up runs. Listing is timed on
 // a store built by the app's adapter over a database of the bench's (the app's connection
@@ -231,7 +223,6 @@ export async function benchWeb(n = 5000, runs = 3) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await startAtSignIn(page, url);
-    const modulesSource = appModules.toString();
     const timing = await page.evaluate(fillAndTime, {
       source: makeNotes.toString(),
       modulesSource,

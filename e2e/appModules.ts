@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { findAppModules } from '../dev/appModuleFinder.cjs';
+
 // The running app's own tab lock and key-value store modules, found in Metro's module
 // registry, so a test can arrange stored data and watch the store as the app sees it.
 
@@ -31,22 +33,14 @@ export interface AppModules {
 
 /** Makes `window.appModules` find the two modules in the page's own bundle. */
 export async function exposeModules(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.appModules = async () => {
-      const src = [...document.scripts].map((s) => s.src).find((s) => /\/index-[^/]*\.js$/.test(s));
-      const lines = (await (await fetch(src!)).text()).split('\n');
-      const find = (...names: string[]) => {
-        const line = lines.find((l) => l.startsWith('__d(') && names.every((n) => l.includes(n)));
-        const id = line && /},(\d+),\[[\d,]*\]\);?$/.exec(line)?.[1];
-        if (!id) throw new Error(`no module exports ${names.join(', ')}`);
-        return (globalThis as unknown as { __r: (id: number) => unknown }).__r(Number(id));
-      };
-      return {
-        lock: find('"setTabLock"', '"tabLock"'),
-        kv: find('"setKeyValueStore"', '"keyValueStore"'),
-      } as AppModules;
-    };
-  });
+  const wanted = { lock: ['"setTabLock"', '"tabLock"'], kv: ['"setKeyValueStore"', '"keyValueStore"'] };
+  await page.evaluate(
+    ({ finder, wanted }) => {
+      const find = (0, eval)(`(${finder})`) as (w: typeof wanted) => Promise<AppModules>;
+      window.appModules = () => find(wanted);
+    },
+    { finder: findAppModules.toString(), wanted },
+  );
 }
 
 /** Every note key in the store, sorted. */
