@@ -19,7 +19,7 @@ const backup = {
   ...require('../src/account/backup/sync'),
   ...require('../src/account/backup/restore'),
 };
-const { createMemoryDrive } = require('../src/test/memoryDrive');
+const { createFakeDrive } = require('../src/test/fakeDrive');
 
 const UID = 'benchUid0123456789abcdefghij';
 const ITERATIONS = 5000;
@@ -29,7 +29,7 @@ const memoryStore = (entries) => createOrderedStore(memoryBackend(entries));
 async function appRun(entries) {
   setKeyValueStore(memoryStore(entries));
   backup.forgetBackupKeys();
-  const drive = createMemoryDrive();
+  const drive = createFakeDrive({ initialised: true });
   const t0 = performance.now();
   const up = await backup.syncNow({ uid: UID, drive });
   if (up.status !== 'backed-up') throw new Error(`backup ended ${up.status}`);

@@ -13,7 +13,7 @@ import { backupFileOf, note } from '../test/backupFixtures';
 import { UID } from '../test/backupSettings';
 import { FAKE_PICTURE_DIRECTORY, fakeJpeg } from '../test/fakeFiles';
 import { fakes } from '../test/fakeServices';
-import { createMemoryDrive, type MemoryDrive } from '../test/memoryDrive';
+import { createFakeDrive, type FakeDrive } from '../test/fakeDrive';
 import { BACKED_UP_TEXT, BACKUP_FAILED_TEXT, forgetBackupKeys, IMAGES_BACKED_UP_TEXT } from './backup';
 import BackupActivityLine, { RESTORING_TEXT } from './BackupActivityLine';
 import { currentActivity, progressLine } from './backupActivity';
@@ -29,11 +29,11 @@ jest.mock('../platform/settings', () =>
 
 const ALICE = { uid: UID, displayName: 'Alice', email: 'alice@example.com', photoURL: null };
 const PERIOD = 900_000;
-let drive: MemoryDrive;
+let drive: FakeDrive;
 
 beforeEach(() => {
   forgetBackupKeys();
-  drive = createMemoryDrive();
+  drive = createFakeDrive({ initialised: true });
   setDriveClient(drive);
   registerBackupJob();
 });
@@ -143,8 +143,8 @@ describe('manual backup', () => {
   });
 
   it.each([
-    ['Drive refuses the create', (d: MemoryDrive) => d.failNext('create', new DriveError('status', 'Drive answered 500', 500))],
-    ['the client has no token', (d: MemoryDrive) => d.clear()],
+    ['Drive refuses the create', (d: FakeDrive) => d.failNext('create', new DriveError('status', 'Drive answered 500', 500))],
+    ['the client has no token', (d: FakeDrive) => d.clear()],
   ])('when %s: a failure toast, the failure stored, the earlier backup kept', async (_why, spoil) => {
     signIn();
     const old = drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: '"[]"' });

@@ -62,10 +62,61 @@ describe.each([
     expect(await outcome(drive.getFileText('never-there'))).toEqual({ failed: ['status', 404] });
   });
 
+  it('reads back content sent in pieces or as Base64 of UTF-8 text, and lists only the fields asked for', async () => {
+    const drive = await make();
+    const text = 'Grüße, ✓ "quoted" 日本';
+    const pieces = await drive.createFile({ name: 'p', parents: ['appDataFolder'], mimeType: 'application/json', content: ['"[', '1,', '2]"'] });
+    const coded = await drive.createFile({
+      name: 'b',
+      parents: ['appDataFolder'],
+      mimeType: 'text/plain',
+      content: Buffer.from(text, 'utf8').toString('base64'),
+      contentIsBase64: true,
+    });
+
+    expect(await drive.getFileText(pieces.id)).toBe('"[1,2]"');
+    expect(await drive.getFileText(coded.id)).toBe(text);
+    expect((await drive.listFiles({ spaces: 'appDataFolder', fields: 'files(id,parents)' })).files).toEqual([
+      { id: pieces.id, parents: ['appDataFolder'] },
+      { id: coded.id, parents: ['appDataFolder'] },
+    ]);
+  });
+
+  it.each([
+    ['a query it cannot read', { q: 'nonsense' }],
+    ['a space that does not exist', { spaces: 'photos' }],
+  ])('answers 400 to a listing with %s', async (_, options) => {
+    const drive = await make();
+    expect(await outcome(drive.listFiles(options))).toEqual({ failed: ['status', 400] });
+  });
+
   it('refuses every request once the token is cleared', async () => {
     const drive = await make();
     drive.clear();
     expect(drive.isInitialised()).toBe(false);
     expect(await outcome(drive.listFiles({ spaces: 'appDataFolder' }))).toEqual({ failed: ['not-initialised', undefined] });
+  });
+});
+
+describe('the fake on demand', () => {
+  it('logs and fails only requests that pass the token check, holding one until released', async () => {
+    const drive = createFakeDrive();
+    drive.failNext('any');
+    await expect(drive.listFiles({ spaces: 'appDataFolder' })).rejects.toMatchObject({ kind: 'not-initialised' });
+    expect(drive.requests).toEqual([]);
+
+    drive.initialise('token');
+    const file = drive.put({ name: 'dataObject.json', content: '"[]"' });
+    expect(await outcome(drive.getFileText(file.id))).toEqual({ failed: ['status', 500] });
+
+    const release = drive.holdNext('get');
+    let read: string | undefined;
+    const held = drive.getFileText(file.id).then((t) => (read = t));
+    await drive.listFiles({ spaces: 'appDataFolder' });
+    expect(read).toBeUndefined();
+    release();
+    await held;
+    expect(read).toBe('"[]"');
+    expect(drive.requests).toEqual([`get ${file.id}`, `get ${file.id}`, 'list']);
   });
 });

@@ -1,26 +1,54 @@
 import { contentText, DriveError, type CreateFileOptions, type DriveClient, type DriveFile } from '../platform/drive';
 
+/** A file as the fake keeps it: all of Drive's metadata and the content as text. */
 export interface FakeDriveFile extends Required<DriveFile> {
   content: string;
 }
 
 export type DriveOperation = 'list' | 'get' | 'delete' | 'create';
 
-/** An in-memory Drive of one account, with the client's failure modes. */
-export interface FakeDrive extends DriveClient {
-  /** The account's files, oldest first; tests may seed and inspect them. */
-  files: FakeDriveFile[];
-  /** Requests in the order they were made (after the token check). */
-  requests: Array<{ op: DriveOperation; id?: string }>;
-  /** The token the app gave the client, to check which account it holds. */
-  token(): string | undefined;
-  /** The next `count` requests of `op` (or of any kind) reject with `error`. */
-  failNext(op: DriveOperation | 'any', error: DriveError, count?: number): void;
-  /** Adds a file as if an earlier run had created it; returns it. */
-  seed(file: Partial<FakeDriveFile> & { name: string; content: string }): FakeDriveFile;
+/** A file to put in place; what is left out gets the defaults of a backup file from an earlier run. */
+export type FakeDriveFileInput = Partial<FakeDriveFile> & { name: string; content: string };
+
+export interface FakeDriveOptions {
+  /** True: the client already holds a token, as after sign-in. False by default, as a fresh client. */
+  initialised?: boolean;
+  /** Gets "drive.initialise", "drive.list", ... for every call, also the refused ones. */
+  journal?: string[];
 }
 
-let counter = 0;
+/** An in-memory Drive of one account behind the client's interface, with its failure modes on demand. */
+export interface FakeDrive extends DriveClient {
+  /** The account's files, oldest first; changed in place, so a reference stays current. */
+  readonly files: FakeDriveFile[];
+  /** Requests that passed the token check, in the order made: "list", "get id", "delete id", "create name". */
+  readonly requests: string[];
+  /** The token the app gave the client, to check which account it holds. */
+  token(): string | undefined;
+  /** The next `count` requests of `op` (or of any kind) reject with `error` (Drive's 500 by default). */
+  failNext(op: DriveOperation | 'any', error?: DriveError, count?: number): void;
+  /** The next request of `op` (or of any kind) waits until the returned function is called. */
+  holdNext(op: DriveOperation | 'any'): () => void;
+  /** Puts a file in place as if an earlier run had uploaded it; returns the stored file. */
+  put(file: FakeDriveFileInput): FakeDriveFile;
+}
+
+// The listing's files without a `fields` parameter, as Drive answers (less its `kind`).
+const DEFAULT_FIELDS: Array<keyof DriveFile> = ['id', 'name', 'mimeType'];
+const ALL_FIELDS: Array<keyof DriveFile> = ['id', 'name', 'mimeType', 'parents', 'createdTime'];
+
+function listedFields(fields: string | undefined): Array<keyof DriveFile> {
+  if (!fields) return DEFAULT_FIELDS;
+  const inner = /files\(([^)]*)\)/.exec(fields)?.[1];
+  if (inner === undefined) return /(^|,)\s*files\s*(,|$)/.test(fields) ? ALL_FIELDS : DEFAULT_FIELDS;
+  return ALL_FIELDS.filter((f) => inner.split(',').some((s) => s.trim() === f));
+}
+
+function project(f: FakeDriveFile, fields: Array<keyof DriveFile>): DriveFile {
+  const out: DriveFile = { id: f.id };
+  for (const k of fields) (out as unknown as Record<string, unknown>)[k] = k === 'parents' ? [...f.parents] : f[k];
+  return out;
+}
 
 function matcher(q: string | undefined): (f: FakeDriveFile) => boolean {
   if (!q) return () => true;
@@ -29,26 +57,72 @@ function matcher(q: string | undefined): (f: FakeDriveFile) => boolean {
   return (f) => f.parents.includes(m[1]!);
 }
 
-export function createFakeDrive(journal?: string[]): FakeDrive {
-  let token: string | undefined;
+// Drive keeps the bytes and `alt=media` reads them back as UTF-8, as the client's `res.text()` does.
+function fromBase64(text: string): string {
+  return new TextDecoder().decode(Uint8Array.from(atob(text), (c) => c.charCodeAt(0)));
+}
+
+export function createFakeDrive(options: FakeDriveOptions = {}): FakeDrive {
+  const { journal } = options;
+  let token: string | undefined = options.initialised ? 'fake-token' : undefined;
+  let nextId = 1;
+  const files: FakeDriveFile[] = [];
+  const requests: string[] = [];
   const failures: Array<{ op: DriveOperation | 'any'; error: DriveError }> = [];
-  const fake: FakeDrive = {
-    files: [],
-    requests: [],
+  const holds: Array<{ op: DriveOperation | 'any'; gate: Promise<void> }> = [];
+
+  const take = <T extends { op: DriveOperation | 'any' }>(list: T[], op: DriveOperation): T | undefined => {
+    const i = list.findIndex((x) => x.op === op || x.op === 'any');
+    return i < 0 ? undefined : list.splice(i, 1)[0];
+  };
+
+  function newId(): string {
+    let id: string;
+    do id = `file-${nextId++}`;
+    while (files.some((f) => f.id === id));
+    return id;
+  }
+
+  function existing(id: string): FakeDriveFile {
+    const f = files.find((x) => x.id === id);
+    if (!f) throw new DriveError('status', `File not found: ${id}`, 404);
+    return f;
+  }
+
+  // Answers come a tick later, as a network's would, or when a held request is released.
+  async function request<T>(op: DriveOperation, what: string, answer: () => T): Promise<T> {
+    journal?.push(`drive.${op}`);
+    if (!token) throw new DriveError('not-initialised', 'Drive client has no access token');
+    requests.push(what ? `${op} ${what}` : op);
+    await (take(holds, op)?.gate ?? Promise.resolve());
+    const failure = take(failures, op);
+    if (failure) throw failure.error;
+    return answer();
+  }
+
+  const drive: FakeDrive = {
+    files,
+    requests,
     token: () => token,
-    failNext(op, error, count = 1) {
+    failNext(op, error = new DriveError('status', 'Drive answered 500', 500), count = 1) {
       for (let i = 0; i < count; i++) failures.push({ op, error });
     },
-    seed(file) {
+    holdNext(op) {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      holds.push({ op, gate });
+      return release;
+    },
+    put(file) {
       const f: FakeDriveFile = {
-        id: file.id ?? `seed${++counter}`,
+        id: file.id ?? newId(),
         name: file.name,
         mimeType: file.mimeType ?? 'application/json',
-        parents: file.parents ?? ['appDataFolder'],
+        parents: file.parents ? [...file.parents] : ['appDataFolder'],
         createdTime: file.createdTime ?? new Date(0).toISOString(),
         content: file.content,
       };
-      fake.files.push(f);
+      files.push(f);
       return f;
     },
     initialise(accessToken) {
@@ -60,15 +134,19 @@ export function createFakeDrive(journal?: string[]): FakeDrive {
     clear() {
       token = undefined;
     },
-    listFiles({ spaces, q }) {
-      return request('list', undefined, () => {
+    listFiles({ spaces, q, fields }) {
+      return request('list', '', () => {
         const inSpaces = (spaces ?? 'drive').split(',').map((s) => s.trim());
+        if (inSpaces.some((s) => s !== 'drive' && s !== 'appDataFolder')) {
+          throw new DriveError('status', `Drive has no space ${spaces}`, 400);
+        }
         const match = matcher(q);
-        const files = fake.files.filter((f) => {
+        const shown = listedFields(fields);
+        const listed = files.filter((f) => {
           const space = f.parents.includes('appDataFolder') ? 'appDataFolder' : 'drive';
           return inSpaces.includes(space) && match(f);
         });
-        return { files: files.map(({ id, name, mimeType }) => ({ id, name, mimeType })) };
+        return { files: listed.map((f) => project(f, shown)) };
       });
     },
     getFileText(id) {
@@ -76,43 +154,22 @@ export function createFakeDrive(journal?: string[]): FakeDrive {
     },
     deleteFile(id) {
       return request('delete', id, () => {
-        existing(id);
-        fake.files = fake.files.filter((f) => f.id !== id);
+        files.splice(files.indexOf(existing(id)), 1);
       });
     },
-    createFile(options: CreateFileOptions) {
-      return request('create', undefined, () => {
-        const text = contentText(options.content);
-        const content = options.contentIsBase64 ? atob(text) : text;
-        const f = fake.seed({
-          id: `file${++counter}`,
-          name: options.name,
-          mimeType: options.mimeType,
-          parents: [...options.parents],
+    createFile(c: CreateFileOptions) {
+      return request('create', c.name, () => {
+        const text = contentText(c.content);
+        const f = drive.put({
+          name: c.name,
+          mimeType: c.mimeType,
+          parents: c.parents,
           createdTime: new Date().toISOString(),
-          content,
+          content: c.contentIsBase64 ? fromBase64(text) : text,
         });
-        return { id: f.id, name: f.name, mimeType: f.mimeType };
+        return project(f, DEFAULT_FIELDS);
       });
     },
   };
-
-  function existing(id: string): FakeDriveFile {
-    const f = fake.files.find((x) => x.id === id);
-    if (!f) throw new DriveError('status', `File not found: ${id}`, 404);
-    return f;
-  }
-
-  // Answers come a tick later, as a network's would.
-  async function request<T>(op: DriveOperation, id: string | undefined, answer: () => T): Promise<T> {
-    journal?.push(`drive.${op}`);
-    if (!token) throw new DriveError('not-initialised', 'Drive client has no access token');
-    fake.requests.push(id === undefined ? { op } : { op, id });
-    await Promise.resolve();
-    const i = failures.findIndex((f) => f.op === op || f.op === 'any');
-    if (i >= 0) throw failures.splice(i, 1)[0]!.error;
-    return answer();
-  }
-
-  return fake;
+  return drive;
 }

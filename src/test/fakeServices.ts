@@ -166,7 +166,7 @@ export function installFakes(): Fakes {
     pdf: createFakePdfConverter(files),
     share: createFakeShareSheet(files),
     permissions: createFakePermissions(),
-    drive: createFakeDrive(accountJournal),
+    drive: createFakeDrive({ journal: accountJournal }),
     googleSignIn: createFakeGoogleSignIn(accountJournal),
     firebase: createFakeFirebaseAuth(accountJournal),
     accountJournal,

@@ -6,7 +6,7 @@ import { listNotes, saveNote } from '../../store/NoteStore';
 import { awkwardNotes, note } from '../../test/backupFixtures';
 import { OTHER, UID } from '../../test/backupSettings';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../test/fakeKeyValueStore';
-import { createMemoryDrive, type MemoryDrive } from '../../test/memoryDrive';
+import { createFakeDrive, type FakeDrive } from '../../test/fakeDrive';
 import { createNodeCipher } from '../../test/nodeCipher';
 import { deriveBackupKey, forgetBackupKeys } from './backupKey';
 import { BackupDecryptError, decryptNoteFields, encryptNoteFields } from './noteFields';
@@ -21,7 +21,7 @@ jest.mock('../../platform/settings', () =>
 );
 
 let store: FakeKeyValueStore;
-let drive: MemoryDrive;
+let drive: FakeDrive;
 let derivations: number;
 
 beforeEach(() => {
@@ -37,7 +37,7 @@ beforeEach(() => {
     },
   });
   forgetBackupKeys();
-  drive = createMemoryDrive();
+  drive = createFakeDrive({ initialised: true });
 });
 
 async function saveAll(notes: readonly ReturnType<typeof note>[]) {
@@ -222,7 +222,7 @@ describe('upload', () => {
   });
 
   it('writes the snapshot but sends nothing when the Drive client has no token', async () => {
-    drive = createMemoryDrive({ initialised: false });
+    drive = createFakeDrive();
     await saveNote(note('n', 'b', 'x'));
     const result = await syncNow({ uid: UID, drive });
     expect(result).toEqual({ status: 'not-connected', notes: 1 });
@@ -281,7 +281,7 @@ describe('more notes than one cipher batch', () => {
     await syncNow({ uid: UID, drive });
     const records = decodeBackupFile(backupFiles()[0]!.content) as Array<Record<string, string>>;
     records[i]!.content = records[(i + 1) % records.length]!.content!;
-    drive = createMemoryDrive();
+    drive = createFakeDrive({ initialised: true });
     drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: encodeBackupFile(JSON.stringify(records)) });
     fresh();
     expect(await restoreFromDrive(UID, drive)).toMatchObject({ status: 'restored', filesSkipped: 1, written: 0 });

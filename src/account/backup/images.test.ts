@@ -3,14 +3,14 @@ import { saveNote } from '../../store/NoteStore';
 import { note } from '../../test/backupFixtures';
 import { FAKE_PICTURE_DIRECTORY, fakeJpeg } from '../../test/fakeFiles';
 import { fakes, installFakes } from '../../test/fakeServices';
-import { createMemoryDrive, type MemoryDrive } from '../../test/memoryDrive';
+import { createFakeDrive, type FakeDrive } from '../../test/fakeDrive';
 import { backupImages, backedUpPage, imageBackupNotice, restoreImages } from './images';
 
 const QUORVIN = `${FAKE_PICTURE_DIRECTORY}/quorvin`;
-let drive: MemoryDrive;
+let drive: FakeDrive;
 
 beforeEach(() => {
-  drive = createMemoryDrive();
+  drive = createFakeDrive({ initialised: true });
 });
 
 async function scanPages() {
@@ -109,7 +109,7 @@ describe('image backup', () => {
   });
 
   it('sends nothing without a token and does nothing on an empty store', async () => {
-    const offline = createMemoryDrive({ initialised: false });
+    const offline = createFakeDrive();
     expect(await backupImages(offline)).toEqual({ status: 'empty-store' });
     await scanPages();
     expect(await backupImages(offline)).toEqual({ status: 'not-connected' });
@@ -170,7 +170,7 @@ describe('image restore', () => {
 
   it('reports no backup and makes no request without a token', async () => {
     expect(await restoreImages(drive)).toEqual({ status: 'no-backup' });
-    const offline = createMemoryDrive({ initialised: false });
+    const offline = createFakeDrive();
     expect(await restoreImages(offline)).toEqual({ status: 'not-connected' });
     expect(offline.requests).toEqual([]);
   });

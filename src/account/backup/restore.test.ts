@@ -7,7 +7,7 @@ import { listNewestNotes, listNotes, saveNote } from '../../store/NoteStore';
 import { awkwardNotes, backupFileOf, note, rawBackupFileOf } from '../../test/backupFixtures';
 import { OTHER, UID } from '../../test/backupSettings';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../test/fakeKeyValueStore';
-import { createMemoryDrive, type MemoryDrive } from '../../test/memoryDrive';
+import { createFakeDrive, type FakeDrive } from '../../test/fakeDrive';
 import { createNodeCipher } from '../../test/nodeCipher';
 import { forgetBackupKeys } from './backupKey';
 import { backedUpNote, restoreFromDrive } from './restore';
@@ -17,14 +17,14 @@ jest.mock('../../platform/settings', () =>
 );
 
 let store: FakeKeyValueStore;
-let drive: MemoryDrive;
+let drive: FakeDrive;
 
 beforeEach(() => {
   store = createFakeKeyValueStore();
   setKeyValueStore(store);
   setCipher(createNodeCipher());
   forgetBackupKeys();
-  drive = createMemoryDrive();
+  drive = createFakeDrive({ initialised: true });
 });
 
 function upload(content: string) {
@@ -198,7 +198,7 @@ describe('hostile records', () => {
 describe('when nothing can be restored', () => {
   it('makes no Drive request with nobody signed in or without a token', async () => {
     expect(await restoreFromDrive(null, drive)).toEqual({ status: 'not-signed-in' });
-    const offline = createMemoryDrive({ initialised: false });
+    const offline = createFakeDrive();
     expect(await restoreFromDrive(UID, offline)).toEqual({ status: 'not-connected' });
     expect([...drive.requests, ...offline.requests]).toEqual([]);
   });
