@@ -67,10 +67,11 @@ console.log(
     `(${bw.perDerivation.toFixed(1)} ms a derivation), ${(bw.perNoteDerivation / bw.app).toFixed(1)}x: the store's work dominates it`,
 );
 const noble = await nobleDerivationMs();
+const noblePerNote = bw.cipherOnce + 2 * bw.n * noble;
 console.log(
   `  Android estimate: @noble's PBKDF2 takes ${noble.toFixed(1)} ms in Node (more under Hermes, which has no JIT); ` +
-    `deriving per note would add ${ms((2 * bw.n - 2) * noble)}, ${((bw.app + (2 * bw.n - 2) * noble) / bw.app).toFixed(1)}x against this run: ` +
-    `${verdict((bw.app + (2 * bw.n - 2) * noble) / bw.app >= 4)} (4x)`,
+    `sealing and opening with the key derived for every note would take about ${ms(noblePerNote)}, ` +
+    `${(noblePerNote / bw.cipherOnce).toFixed(0)}x the key-once figure above`,
 );
 const notePeak = Math.max(bw.backupPeak, bw.restorePeak);
 console.log(
