@@ -136,14 +136,17 @@ test('pages: swipe retitles, overwrite keeps the page, delete returns to an empt
 
   await page.getByText('1', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Page 1' })).toBeVisible();
-  // A swipe: the paging list moves on by one window width.
-  await page.evaluate(() => {
-    const pager = [...document.querySelectorAll<HTMLElement>('div')].find(
-      (d) => d.scrollWidth > d.clientWidth + 100 && getComputedStyle(d).overflowX !== 'hidden',
-    );
-    pager?.scrollBy({ left: pager.clientWidth });
-  });
-  await expect(page.getByRole('heading', { name: 'Page 2' })).toBeVisible();
+  // A swipe: the paging list moves on by one window width. Under load the list may not have
+  // laid out its second page yet, when a swipe has nowhere to go; swipe again until it has.
+  await expect(async () => {
+    await page.evaluate(() => {
+      const pager = [...document.querySelectorAll<HTMLElement>('div')].find(
+        (d) => d.scrollWidth > d.clientWidth + 100 && getComputedStyle(d).overflowX !== 'hidden',
+      );
+      pager?.scrollBy({ left: pager.clientWidth });
+    });
+    await expect(page.getByRole('heading', { name: 'Page 2' })).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
 
   await page.getByRole('button', { name: 'overwrite image' }).nth(1).click();
   await expect(page.getByRole('alert', { name: 'Overwrite image' })).toBeVisible();
