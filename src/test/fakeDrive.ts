@@ -1,4 +1,7 @@
-import { contentText, DriveError, type CreateFileOptions, type DriveClient, type DriveFile } from '../platform/drive';
+import { DriveError, type CreateFileOptions, type DriveClient, type DriveFile, type FileContent } from '../platform/drive';
+
+/** The whole text of a file's content, given whole or in pieces. */
+const contentText = (content: FileContent) => (typeof content === 'string' ? content : Array.from(content).join(''));
 
 /** A file as the fake keeps it: all of Drive's metadata and the content as text. */
 export interface FakeDriveFile extends Required<DriveFile> {

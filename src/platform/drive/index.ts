@@ -11,7 +11,7 @@ export type {
   DriveFileList,
   ListFilesOptions,
 } from './types';
-export { contentText, DriveError } from './types';
+export { DriveError } from './types';
 export { createDriveClient, DRIVE_DEFAULT_URL, type DriveClientOptions } from './driveClient';
 
 // One client for the run on every platform: plain fetch, pointed at Drive or the local stand-in.

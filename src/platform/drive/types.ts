@@ -29,11 +29,6 @@ export interface ListFilesOptions {
  */
 export type FileContent = string | Iterable<string>;
 
-/** The whole text of a content, for fakes and small files. */
-export function contentText(content: FileContent): string {
-  return typeof content === 'string' ? content : Array.from(content).join('');
-}
-
 /** A file to create by multipart upload. */
 export interface CreateFileOptions {
   name: string;
