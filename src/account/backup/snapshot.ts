@@ -28,6 +28,9 @@ export function encodeBackupFile(snapshot: BackupSnapshot): BackupFile {
   return JSON.stringify(snapshot);
 }
 
+/** The inside of the JSON string of `text`. */
+const escapeJson = (text: string) => JSON.stringify(text).slice(1, -1);
+
 // Pieces of the file content are made from this many characters of the snapshot at a time.
 const FILE_PIECE_CHARS = 1 << 16;
 
@@ -42,7 +45,7 @@ export function* backupFileParts(snapshot: BackupSnapshot, pieceChars = FILE_PIE
     // Never between the halves of a surrogate pair: alone, each half would be escaped.
     const last = snapshot.charCodeAt(end - 1);
     if (end < snapshot.length && last >= 0xd800 && last <= 0xdbff) end += 1;
-    yield JSON.stringify(snapshot.slice(at, end)).slice(1, -1);
+    yield escapeJson(snapshot.slice(at, end));
     at = end;
   }
   yield '"';
@@ -62,9 +65,6 @@ export function decodeBackupFile(content: string): unknown[] {
 export const CIPHER_BATCH = 16;
 
 const SEALED_FIELDS: ReadonlySet<string> = new Set<EncryptedField>(['contentwithouttags', 'content']);
-
-/** The inside of the JSON string of `text`. */
-const escapeJson = (text: string) => JSON.stringify(text).slice(1, -1);
 
 /**
  * What JSON.stringify gives for a sealed note, and that text once more as the inside of a JSON
