@@ -20,6 +20,9 @@ const steps = [
 ensureChromium();
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
+// Other ports for the local backends (two checkouts testing side by side) reach the export too.
+if (process.env.DRIVE_PORT) env.EXPO_PUBLIC_DRIVE_URL = `http://127.0.0.1:${process.env.DRIVE_PORT}`;
+if (process.env.AUTH_PORT) env.EXPO_PUBLIC_AUTH_EMULATOR_URL = `http://127.0.0.1:${process.env.AUTH_PORT}`;
 for (const [name, cmd, args] of steps) {
   const started = Date.now();
   console.log(`\n=== ${name} ===`);
