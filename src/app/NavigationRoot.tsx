@@ -14,6 +14,9 @@ export const SPLASH_MS = 2500;
 
 export const navigationRef = createNavigationContainerRef();
 
+// The browser tab's title: a screen's own title, else the app's name rather than a route name.
+const documentTitle = { formatter: (options?: { title?: string }) => options?.title || 'quorvinpad' };
+
 /** Shows the sign-in flow or, once signed in or skipped, the drawer around the tabs. */
 export default function NavigationRoot() {
   const { state, setVfs } = providedContext();
@@ -34,7 +37,7 @@ export default function NavigationRoot() {
   }, []);
 
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
       {state.showHide ? <MainTree /> : <SignInStack vfs={state.vfs} />}
     </NavigationContainer>
   );

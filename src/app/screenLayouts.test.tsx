@@ -41,7 +41,7 @@ describe('a screen that fails to draw', () => {
 
     fireEvent.press(screen.getByText('Back to notes'));
     expect(await screen.findByText('Create your first bundle note here.')).toBeTruthy();
-    expect(nav.getCurrentRoute()?.name).toBe('AfterLogin');
+    expect(nav.getCurrentRoute()?.name).toBe('NotesHome');
   });
 
   it('the notes list itself offers the way again rather than a blank screen', async () => {

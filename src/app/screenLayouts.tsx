@@ -10,8 +10,8 @@ interface LayoutArgs {
 }
 
 // "Home" is not in the stacks that use these: the action bubbles up to the tabs (or drawer).
-const toNotes = CommonActions.navigate('Home', { screen: 'AfterLogin' });
-const toStart = CommonActions.navigate('ZeroScreen');
+const toNotes = CommonActions.navigate('Home', { screen: 'NotesHome' });
+const toStart = CommonActions.navigate('SignIn');
 
 /** Every screen of the tabs in its own error boundary, with the way back to the notes list. */
 export function notesScreenLayout({ route, navigation, children }: LayoutArgs) {

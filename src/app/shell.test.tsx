@@ -27,7 +27,7 @@ describe('isTabBarVisible', () => {
 
   it.each([
     [undefined, true],
-    ['AfterLogin', true],
+    ['NotesHome', true],
     ['Editor', false],
   ])('with %s in front: %s', (focused, visible) => {
     expect(isTabBarVisible(homeRoute(focused))).toBe(visible);

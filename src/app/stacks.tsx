@@ -34,31 +34,31 @@ import { isTabBarVisible } from './tabBar';
 
 // Every navigator of the app, once; the root and the screen tests both render these.
 
-const SignIn = createNativeStackNavigator<SignInStackParamList>();
-const Home = createNativeStackNavigator<HomeStackParamList>();
+const SignInNav = createNativeStackNavigator<SignInStackParamList>();
+const HomeNav = createNativeStackNavigator<HomeStackParamList>();
 const BundlesNav = createNativeStackNavigator<BundlesStackParamList>();
-const Scan = createNativeStackNavigator<ScanStackParamList>();
-const Tabs = createBottomTabNavigator<TabsParamList>();
+const ScanNav = createNativeStackNavigator<ScanStackParamList>();
+const TabsNav = createBottomTabNavigator<TabsParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** The sign-in flow, with the splash first while it lasts. */
 export function SignInStack({ vfs }: { vfs: boolean }) {
   return (
-    <SignIn.Navigator screenOptions={stackHeaderOptions} screenLayout={signInScreenLayout}>
-      {vfs ? <SignIn.Screen name="VFS" component={SplashScreen} options={{ headerShown: false }} /> : null}
-      <SignIn.Screen name="ZeroScreen" component={ZeroScreen} options={{ headerShown: false }} />
-      <SignIn.Screen name="Terms of service" component={TermsOfService} options={{ title: 'Terms of service' }} />
-      <SignIn.Screen name="Privacy policy" component={PrivacyPolicy} options={{ title: 'Privacy policy' }} />
-    </SignIn.Navigator>
+    <SignInNav.Navigator screenOptions={stackHeaderOptions} screenLayout={signInScreenLayout}>
+      {vfs ? <SignInNav.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} /> : null}
+      <SignInNav.Screen name="SignIn" component={ZeroScreen} options={{ headerShown: false }} />
+      <SignInNav.Screen name="Terms of service" component={TermsOfService} options={{ title: 'Terms of service' }} />
+      <SignInNav.Screen name="Privacy policy" component={PrivacyPolicy} options={{ title: 'Privacy policy' }} />
+    </SignInNav.Navigator>
   );
 }
 
 function HomeStack() {
   return (
-    <Home.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout} initialRouteName="AfterLogin">
-      <Home.Screen name="Editor" component={Editor} options={{ title: 'Editor' }} />
-      <Home.Screen name="AfterLogin" component={AfterLogin} options={{ title: 'Notes' }} />
-    </Home.Navigator>
+    <HomeNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout} initialRouteName="NotesHome">
+      <HomeNav.Screen name="Editor" component={Editor} options={{ title: 'Editor' }} />
+      <HomeNav.Screen name="NotesHome" component={AfterLogin} options={{ title: 'Notes' }} />
+    </HomeNav.Navigator>
   );
 }
 
@@ -67,7 +67,7 @@ function BundlesStack() {
     <BundlesNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout}>
       <BundlesNav.Screen name="Bundles" component={Bundles} options={{ title: 'Bundles' }} />
       <BundlesNav.Screen
-        name="Particular bundle"
+        name="BundleNotes"
         component={ParticularBundle}
         options={({ route }) => ({ title: bundleTitle(route.params.name) })}
       />
@@ -77,18 +77,18 @@ function BundlesStack() {
 
 function ScanStack() {
   return (
-    <Scan.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout}>
-      <Scan.Screen name="Read me" component={NewFolderStruc} options={{ title: 'Scan Documents' }} />
-      <Scan.Screen name="settings0" component={NewFileStruc} options={({ route }) => ({ title: String(route.params.name) })} />
-      <Scan.Screen
-        name="singleImage"
+    <ScanNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout}>
+      <ScanNav.Screen name="ScanFolders" component={NewFolderStruc} options={{ title: 'Scan Documents' }} />
+      <ScanNav.Screen name="FolderPages" component={NewFileStruc} options={({ route }) => ({ title: String(route.params.name) })} />
+      <ScanNav.Screen
+        name="ScanPage"
         component={PageScreen}
         options={({ route }) => ({ title: pageTitle(route.params.data.index) })}
       />
-      <Scan.Screen name="Privacy policy" component={PrivacyPolicy} options={{ title: 'Privacy policy' }} />
-      <Scan.Screen name="Terms of service" component={TermsOfService} options={{ title: 'Terms of service' }} />
-      <Scan.Screen name="Contact us" component={ContactUs} options={{ title: 'Contact us' }} />
-    </Scan.Navigator>
+      <ScanNav.Screen name="Privacy policy" component={PrivacyPolicy} options={{ title: 'Privacy policy' }} />
+      <ScanNav.Screen name="Terms of service" component={TermsOfService} options={{ title: 'Terms of service' }} />
+      <ScanNav.Screen name="Contact us" component={ContactUs} options={{ title: 'Contact us' }} />
+    </ScanNav.Navigator>
   );
 }
 
@@ -97,10 +97,10 @@ const tabIcon =
   ({ color, size }: { color: string; size: number }) => <MaterialCommunityIcons name={name} color={color} size={size} />;
 
 /** The three tabs; the Home stack hides the bar while the editor is in front. */
-function Tabss({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
+function MainTabs({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
   useEdgeSwipe(() => navigation.openDrawer());
   return (
-    <Tabs.Navigator
+    <TabsNav.Navigator
       screenOptions={{
         headerShown: false,
         tabBarActiveBackgroundColor: PRIMARY,
@@ -110,7 +110,7 @@ function Tabss({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
         tabBarLabelStyle: { fontFamily: FONT, fontSize: 10, lineHeight: 14, flexShrink: 0 },
       }}
     >
-      <Tabs.Screen
+      <TabsNav.Screen
         name="Home"
         component={HomeStack}
         options={({ route }) => ({
@@ -118,9 +118,9 @@ function Tabss({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
           tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },
         })}
       />
-      <Tabs.Screen name="Bundles" component={BundlesStack} options={{ tabBarIcon: tabIcon('clipboard-text') }} />
-      <Tabs.Screen name="Scan" component={ScanStack} options={{ tabBarIcon: tabIcon('scan-helper') }} />
-    </Tabs.Navigator>
+      <TabsNav.Screen name="Bundles" component={BundlesStack} options={{ tabBarIcon: tabIcon('clipboard-text') }} />
+      <TabsNav.Screen name="Scan" component={ScanStack} options={{ tabBarIcon: tabIcon('scan-helper') }} />
+    </TabsNav.Navigator>
   );
 }
 
@@ -131,7 +131,7 @@ export function MainTree() {
       drawerContent={(props) => <DrawerContent {...props} />}
       screenOptions={{ headerShown: false, swipeEnabled: true, drawerStyle: { backgroundColor: PRIMARY } }}
     >
-      <Drawer.Screen name="Tabs" component={Tabss} />
+      <Drawer.Screen name="Tabs" component={MainTabs} />
     </Drawer.Navigator>
   );
 }

@@ -28,31 +28,32 @@ export function isEditNoteParams(p: EditorParams | undefined): p is EditNotePara
   return p !== undefined && 'identify' in p && p.identify === 'defined';
 }
 
-export interface SingleImageParams {
+/** "ScanPage": the page to show first, of the folder shown on the pages screen. */
+export interface ScanPageParams {
   data: { index: number; file: ScanPageRecord[]; epoch: number | string };
 }
 
 export type SignInStackParamList = {
-  VFS: undefined;
-  ZeroScreen: undefined;
+  Splash: undefined;
+  SignIn: undefined;
   'Terms of service': undefined;
   'Privacy policy': undefined;
 };
 
 export type HomeStackParamList = {
   Editor: EditorParams;
-  AfterLogin: undefined;
+  NotesHome: undefined;
 };
 
 export type BundlesStackParamList = {
   Bundles: undefined;
-  'Particular bundle': { name: string };
+  BundleNotes: { name: string };
 };
 
 export type ScanStackParamList = {
-  'Read me': undefined;
-  settings0: { name: number | string };
-  singleImage: SingleImageParams;
+  ScanFolders: undefined;
+  FolderPages: { name: number | string };
+  ScanPage: ScanPageParams;
   'Privacy policy': undefined;
   'Terms of service': undefined;
   'Contact us': undefined;

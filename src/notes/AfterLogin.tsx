@@ -25,7 +25,7 @@ import { UpdateQuestion, useUpdatePrompt } from './UpdateQuestion';
 import { useNoteRows } from './useNoteRows';
 import { useNotesHomeList } from './useNotesHomeList';
 
-type Props = NativeStackScreenProps<HomeStackParamList, 'AfterLogin'>;
+type Props = NativeStackScreenProps<HomeStackParamList, 'NotesHome'>;
 
 const TITLE = 'Notes';
 

@@ -116,7 +116,7 @@ export default function Bundles({ navigation }: Props) {
     [shownBundles, rowsByName],
   );
 
-  const openBundle = useCallback((name: string) => navigation.navigate('Particular bundle', { name }), [navigation]);
+  const openBundle = useCallback((name: string) => navigation.navigate('BundleNotes', { name }), [navigation]);
   const onRowAction = useCallback((name: string, action: RowAction) => {
     if (action !== 'rename') return;
     setNewName(name);

@@ -18,7 +18,7 @@ import { readNotes } from './storedNotes';
 import { useNoteRows } from './useNoteRows';
 
 type Props = CompositeScreenProps<
-  NativeStackScreenProps<BundlesStackParamList, 'Particular bundle'>,
+  NativeStackScreenProps<BundlesStackParamList, 'BundleNotes'>,
   BottomTabScreenProps<TabsParamList>
 >;
 

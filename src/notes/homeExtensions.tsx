@@ -29,11 +29,11 @@ export function scanDocument(): Promise<string> {
 /** Shown in place of the notes home while a page scanned from it is imported. */
 export function ScanImporter({ uri }: { uri: string }) {
   const navigation = useNavigation<NavigationProp<TabsParamList>>();
-  // The new folder opens in the Scan tab, whose stack holds "settings0".
+  // The new folder opens in the Scan tab, whose stack holds "FolderPages".
   const opener = useMemo(
     () => ({
-      navigate: (_route: 'settings0', params: { name: number | string }) =>
-        navigation.navigate('Scan', { screen: 'settings0', params, initial: false }),
+      navigate: (_route: 'FolderPages', params: { name: number | string }) =>
+        navigation.navigate('Scan', { screen: 'FolderPages', params, initial: false }),
     }),
     [navigation],
   );

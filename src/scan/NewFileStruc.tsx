@@ -21,7 +21,7 @@ import ScanImporter from './ScanImporter';
 import { useScan } from './useScan';
 import { shareSheet } from '../platform/share';
 
-type Props = NativeStackScreenProps<ScanStackParamList, 'settings0'>;
+type Props = NativeStackScreenProps<ScanStackParamList, 'FolderPages'>;
 type Kind = 'download' | 'share';
 
 const BACK_AFTER_RENAME_MS = 3000;
@@ -182,7 +182,7 @@ export default function NewFileStruc({ navigation, route }: Props) {
             <View style={{ width: tileWidth, height: tileWidth }}>
               <Sortable.Touchable
                 style={styles.fill}
-                onTap={() => navigation.navigate('singleImage', { data: { index, file: pages, epoch: name } })}
+                onTap={() => navigation.navigate('ScanPage', { data: { index, file: pages, epoch: name } })}
               >
                 <PageTile page={item} position={index} />
               </Sortable.Touchable>

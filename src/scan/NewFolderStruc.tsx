@@ -24,7 +24,7 @@ import ScanImporter from './ScanImporter';
 import { useScan } from './useScan';
 import { toast } from '../platform/toast';
 
-type Props = NativeStackScreenProps<ScanStackParamList, 'Read me'>;
+type Props = NativeStackScreenProps<ScanStackParamList, 'ScanFolders'>;
 
 /** Out of the folders shown, those whose name holds the query, ignoring case. */
 export function searchFolders(shown: readonly ScanPageRecord[], all: readonly ScanPageRecord[], query: string) {
@@ -191,7 +191,7 @@ export default function NewFolderStruc({ navigation }: Props) {
           renderItem={({ item }) => (
             <FolderCard
               folder={item}
-              onOpen={() => navigation.navigate('settings0', { name: item.epochtime })}
+              onOpen={() => navigation.navigate('FolderPages', { name: item.epochtime })}
               onShare={() => ask('share', item.epochtime)}
               onDelete={() => void askDelete(item.epochtime)}
               onSave={() => ask('save', item.epochtime)}

@@ -18,7 +18,7 @@ import { randomName } from './randomName';
 import { PAGE_SAVED_TEXT, dcimFolder, sharePdf } from './scanActions';
 import ScanImporter from './ScanImporter';
 
-type Props = NativeStackScreenProps<ScanStackParamList, 'singleImage'>;
+type Props = NativeStackScreenProps<ScanStackParamList, 'ScanPage'>;
 type Kind = 'reclick' | 'download' | 'share';
 
 // A page is the visible one when at least half of it is on screen.

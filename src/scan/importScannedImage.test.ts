@@ -44,7 +44,7 @@ describe('new-folder mode', () => {
     const [page] = await records();
     expect(page?.key.startsWith('ImageFolder ')).toBe(true);
     expect(typeof page?.epochtime).toBe('number');
-    expect(first.calls).toEqual(['scanI false', 'setScan false', `settings0 ${String(page?.epochtime)}`]);
+    expect(first.calls).toEqual(['scanI false', 'setScan false', `FolderPages ${String(page?.epochtime)}`]);
     expect(fakes().toast.shown).toEqual([SAVED_TEXT, SAVED_TEXT]);
     expect(fakes().permissions.asked[0]).toEqual({
       title: 'message...',

@@ -45,9 +45,9 @@ const Home = () => <Text>notes home</Text>;
 export async function openEditor(params: EditorParams = { photo: null }) {
   render(
     <AppStateProvider>
-      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'AfterLogin' }, { name: 'Editor', params }] }}>
+      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'NotesHome' }, { name: 'Editor', params }] }}>
         <Stack.Navigator>
-          <Stack.Screen name="AfterLogin" component={Home} />
+          <Stack.Screen name="NotesHome" component={Home} />
           <Stack.Screen name="Editor" component={Editor} />
         </Stack.Navigator>
       </NavigationContainer>
