@@ -14,7 +14,7 @@ import { firebaseGoogleLogin, SIGN_IN_FAILED_LINE } from './firebaseGoogleLogin'
 import LoginController, { SIGN_IN_DELAY_MS } from './LoginController';
 
 // The flow opens the notes home; the editor itself is tested on its own.
-jest.mock('../editor/Editor', () => jest.requireActual<object>('../test/EditorProbe'));
+jest.mock('../editor/EditorScreen', () => jest.requireActual<object>('../test/EditorProbe'));
 
 const SIGNED_IN_STEPS = [
   'google.hasPlayServices',

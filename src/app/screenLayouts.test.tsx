@@ -14,9 +14,9 @@ const breakable = (name: string, path: string) => {
   }
   return { __esModule: true, default: Breakable };
 };
-jest.mock('../notes/Bundles', () => breakable('Bundles', '../notes/Bundles'));
-jest.mock('../notes/AfterLogin', () => breakable('AfterLogin', '../notes/AfterLogin'));
-jest.mock('../editor/Editor', () => breakable('Editor', '../test/EditorProbe'));
+jest.mock('../notes/BundlesScreen', () => breakable('Bundles', '../notes/BundlesScreen'));
+jest.mock('../notes/NotesHomeScreen', () => breakable('NotesHome', '../notes/NotesHomeScreen'));
+jest.mock('../editor/EditorScreen', () => breakable('Editor', '../test/EditorProbe'));
 
 // React reports every error a boundary catches; these are the ones the tests cause.
 beforeEach(() => {
@@ -45,7 +45,7 @@ describe('a screen that fails to draw', () => {
   });
 
   it('the notes list itself offers the way again rather than a blank screen', async () => {
-    mockBroken = 'AfterLogin';
+    mockBroken = 'NotesHome';
     renderTabs();
     fireEvent.press(await screen.findByText('Back to notes'));
     expect(await screen.findByText('Something went wrong on this page.')).toBeTruthy();

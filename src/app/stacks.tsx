@@ -3,8 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import ZeroScreen from '../account/ZeroScreen';
-import Editor from '../editor/Editor';
+import SignInScreen from '../account/SignInScreen';
+import EditorScreen from '../editor/EditorScreen';
 import ContactUs from '../info/ContactUs';
 import PrivacyPolicy from '../info/PrivacyPolicy';
 import TermsOfService from '../info/TermsOfService';
@@ -18,13 +18,13 @@ import {
   type SignInStackParamList,
   type TabsParamList,
 } from '../navigation/routes';
-import AfterLogin from '../notes/AfterLogin';
-import Bundles from '../notes/Bundles';
-import ParticularBundle from '../notes/ParticularBundle';
+import BundleNotesScreen from '../notes/BundleNotesScreen';
+import BundlesScreen from '../notes/BundlesScreen';
+import NotesHomeScreen from '../notes/NotesHomeScreen';
 import { useEdgeSwipe } from '../platform/edgeSwipe';
-import NewFileStruc from '../scan/NewFileStruc';
-import NewFolderStruc from '../scan/NewFolderStruc';
-import PageScreen from '../scan/PageScreen';
+import FolderPagesScreen from '../scan/FolderPagesScreen';
+import ScanFoldersScreen from '../scan/ScanFoldersScreen';
+import ScanPageScreen from '../scan/ScanPageScreen';
 import type { IconName } from '../ui/QuestionCard';
 import { FONT, PRIMARY, stackHeaderOptions } from '../ui/theme';
 import DrawerContent from './DrawerContent';
@@ -46,7 +46,7 @@ export function SignInStack({ vfs }: { vfs: boolean }) {
   return (
     <SignInNav.Navigator screenOptions={stackHeaderOptions} screenLayout={signInScreenLayout}>
       {vfs ? <SignInNav.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} /> : null}
-      <SignInNav.Screen name="SignIn" component={ZeroScreen} options={{ headerShown: false }} />
+      <SignInNav.Screen name="SignIn" component={SignInScreen} options={{ headerShown: false }} />
       <SignInNav.Screen name="Terms of service" component={TermsOfService} options={{ title: 'Terms of service' }} />
       <SignInNav.Screen name="Privacy policy" component={PrivacyPolicy} options={{ title: 'Privacy policy' }} />
     </SignInNav.Navigator>
@@ -56,8 +56,8 @@ export function SignInStack({ vfs }: { vfs: boolean }) {
 function HomeStack() {
   return (
     <HomeNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout} initialRouteName="NotesHome">
-      <HomeNav.Screen name="Editor" component={Editor} options={{ title: 'Editor' }} />
-      <HomeNav.Screen name="NotesHome" component={AfterLogin} options={{ title: 'Notes' }} />
+      <HomeNav.Screen name="Editor" component={EditorScreen} options={{ title: 'Editor' }} />
+      <HomeNav.Screen name="NotesHome" component={NotesHomeScreen} options={{ title: 'Notes' }} />
     </HomeNav.Navigator>
   );
 }
@@ -65,10 +65,10 @@ function HomeStack() {
 function BundlesStack() {
   return (
     <BundlesNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout}>
-      <BundlesNav.Screen name="Bundles" component={Bundles} options={{ title: 'Bundles' }} />
+      <BundlesNav.Screen name="Bundles" component={BundlesScreen} options={{ title: 'Bundles' }} />
       <BundlesNav.Screen
         name="BundleNotes"
-        component={ParticularBundle}
+        component={BundleNotesScreen}
         options={({ route }) => ({ title: bundleTitle(route.params.name) })}
       />
     </BundlesNav.Navigator>
@@ -78,11 +78,11 @@ function BundlesStack() {
 function ScanStack() {
   return (
     <ScanNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout}>
-      <ScanNav.Screen name="ScanFolders" component={NewFolderStruc} options={{ title: 'Scan Documents' }} />
-      <ScanNav.Screen name="FolderPages" component={NewFileStruc} options={({ route }) => ({ title: String(route.params.name) })} />
+      <ScanNav.Screen name="ScanFolders" component={ScanFoldersScreen} options={{ title: 'Scan Documents' }} />
+      <ScanNav.Screen name="FolderPages" component={FolderPagesScreen} options={({ route }) => ({ title: String(route.params.name) })} />
       <ScanNav.Screen
         name="ScanPage"
-        component={PageScreen}
+        component={ScanPageScreen}
         options={({ route }) => ({ title: pageTitle(route.params.data.index) })}
       />
       <ScanNav.Screen name="Privacy policy" component={PrivacyPolicy} options={{ title: 'Privacy policy' }} />

@@ -8,10 +8,10 @@ import type { RichEditorHandle } from './editorHandle';
 import { HTML } from './editorPage';
 import {
   boxHeight,
-  onKeyboardHide,
-  onKeyboardShow,
-  setWebHeight,
+  reportedHeight,
   verticalMargins,
+  withKeyboardHidden,
+  withKeyboardShown,
   type EditorSize,
   type Insets,
 } from './editorSizing';
@@ -127,7 +127,7 @@ export default function RichEditor({
           return;
         case messages.OFFSET_HEIGHT:
           if (typeof data === 'number') {
-            const next = setWebHeight(size.current.height, data);
+            const next = reportedHeight(size.current.height, data);
             if (next !== size.current.height) applySize({ ...size.current, height: next });
           }
           return;
@@ -149,10 +149,10 @@ export default function RichEditor({
     const off = keyboardEvents().subscribe(
       (k) => {
         const margins = verticalMargins(latest.current.style, latest.current.contentInset);
-        const next = onKeyboardShow(size.current, k, Dimensions.get('window').height, margins);
+        const next = withKeyboardShown(size.current, k, Dimensions.get('window').height, margins);
         if (next !== size.current) applySize(next);
       },
-      () => applySize(onKeyboardHide(size.current, Dimensions.get('window').height)),
+      () => applySize(withKeyboardHidden(size.current, Dimensions.get('window').height)),
     );
     return () => {
       off();

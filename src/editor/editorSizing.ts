@@ -29,35 +29,35 @@ export function verticalMargins(style: StyleProp<ViewStyle>, contentInset?: Inse
 }
 
 /** A height given to the editor: a different one is taken, less the slack. */
-export function setEditorHeight(current: number, h: number): number {
+export function nextEditorHeight(current: number, h: number): number {
   return h !== current ? h - HEIGHT_SLACK : current;
 }
 
 /** The room above a keyboard of height k, less the margins, as the editor's new height. */
-export function setEditorAvailableHeightBasedOnKeyboardHeight(
+export function heightAboveKeyboard(
   current: number,
   k: number,
   windowHeight: number,
   margins: number,
 ): number {
   const available = windowHeight - (k + KEYBOARD_RESERVE);
-  return setEditorHeight(current, available - margins);
+  return nextEditorHeight(current, available - margins);
 }
 
 /** Keyboard shown with height k: a repeat changes nothing, and 0 keeps the box's height. */
-export function onKeyboardShow(size: EditorSize, k: number, windowHeight: number, margins: number): EditorSize {
+export function withKeyboardShown(size: EditorSize, k: number, windowHeight: number, margins: number): EditorSize {
   if (k === size.keyboardHeight) return size;
-  const height = k !== 0 ? setEditorAvailableHeightBasedOnKeyboardHeight(size.height, k, windowHeight, margins) : size.height;
+  const height = k !== 0 ? heightAboveKeyboard(size.height, k, windowHeight, margins) : size.height;
   return { keyboardHeight: k, height };
 }
 
 /** Keyboard hidden: most of the window again. */
-export function onKeyboardHide(size: EditorSize, windowHeight: number): EditorSize {
-  return { keyboardHeight: 0, height: setEditorHeight(size.height, HIDDEN_SHARE * windowHeight) };
+export function withKeyboardHidden(size: EditorSize, windowHeight: number): EditorSize {
+  return { keyboardHeight: 0, height: nextEditorHeight(size.height, HIDDEN_SHARE * windowHeight) };
 }
 
 /** A height the page reports is taken as it is, when it differs. */
-export function setWebHeight(current: number, reported: number): number {
+export function reportedHeight(current: number, reported: number): number {
   return reported !== current ? reported : current;
 }
 

@@ -16,7 +16,7 @@ export function useUpdatePrompt(): [UpdatePrompt, () => void] {
   const [updatePrompt, setUpdatePrompt] = useState<UpdatePrompt>(NO_UPDATE);
   useEffect(() => {
     let live = true;
-    void guarded('AfterLogin version check', async () => {
+    void guarded('NotesHome version check', async () => {
       // No store, no setting or no answer: nothing to ask.
       const answer = await versionCheck()
         .needUpdate()

@@ -7,7 +7,7 @@ import { fakes } from '../test/fakeServices';
 import { eventually, frontTab, renderTabs, settle, type Harness } from '../test/screenHarness';
 
 // The list screens open notes; the editor itself is tested on its own.
-jest.mock('../editor/Editor', () => jest.requireActual<object>('../test/EditorProbe'));
+jest.mock('../editor/EditorScreen', () => jest.requireActual<object>('../test/EditorProbe'));
 
 const save = (notename: string, bundlename: string, at: number) =>
   saveNote(buildNoteRecord({ notename, bundlename, content: `<div>${notename} text</div>` }, new Date(at)));

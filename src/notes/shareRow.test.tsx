@@ -6,7 +6,7 @@ import { FAKE_DOWNLOAD_DIRECTORY } from '../test/fakeFiles';
 import { fakes } from '../test/fakeServices';
 import { eventually, renderTabs } from '../test/screenHarness';
 
-jest.mock('../editor/Editor', () => jest.requireActual<object>('../test/EditorProbe'));
+jest.mock('../editor/EditorScreen', () => jest.requireActual<object>('../test/EditorProbe'));
 
 beforeEach(async () => {
   // Newest first on the list: C, then B, then A.

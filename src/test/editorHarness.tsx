@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import Editor from '../editor/Editor';
+import EditorScreen from '../editor/EditorScreen';
 import type { EditorParams, HomeStackParamList } from '../navigation/routes';
 import { setMediaPicker } from '../platform/picker';
 import { AppStateProvider } from '../state/AppStateProvider';
@@ -48,7 +48,7 @@ export async function openEditor(params: EditorParams = { photo: null }) {
       <NavigationContainer initialState={{ index: 1, routes: [{ name: 'NotesHome' }, { name: 'Editor', params }] }}>
         <Stack.Navigator>
           <Stack.Screen name="NotesHome" component={Home} />
-          <Stack.Screen name="Editor" component={Editor} />
+          <Stack.Screen name="Editor" component={EditorScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppStateProvider>,

@@ -73,7 +73,7 @@ interface Confirm {
 }
 
 /** The Scan tab's first screen: the folders of scanned pages. */
-export default function NewFolderStruc({ navigation }: Props) {
+export default function ScanFoldersScreen({ navigation }: Props) {
   const { state } = providedContext();
   const { withoutLogin, backup } = state;
   const window = useWindowDimensions();

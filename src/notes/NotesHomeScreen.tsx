@@ -30,7 +30,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'NotesHome'>;
 const TITLE = 'Notes';
 
 /** The notes home: every note newest first, searched by name, opened, deleted and started. */
-export default function AfterLogin({ navigation }: Props) {
+export default function NotesHomeScreen({ navigation }: Props) {
   const { state, setHtml, setBackup, setScanI, setModal2 } = providedContext();
   const { html, plusState, withoutLogin, backup, deleteActivityIndicator, refreshing, scanI, modal2 } = state;
   const { onRefresh, deleteAfterAlert, onSearch, forgetSearch } = useNotesHomeList();

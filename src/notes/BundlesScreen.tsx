@@ -31,7 +31,7 @@ export const REFUSED_BUNDLE_NAME = 'Please add a bundle name.';
 export const BUNDLE_ICONS: readonly RowIcon[] = [{ name: 'pencil', label: 'rename bundle', action: 'rename' }];
 
 /** The bundles the notes form, with their counts; searched, renamed and opened. */
-export default function Bundles({ navigation }: Props) {
+export default function BundlesScreen({ navigation }: Props) {
   const { state } = providedContext();
   const { withoutLogin } = state;
 

@@ -58,7 +58,7 @@ function Page({
 }
 
 /** One folder's pages, one at a time, full width. */
-export default function PageScreen({ navigation, route }: Props) {
+export default function ScanPageScreen({ navigation, route }: Props) {
   const { index, file, epoch } = route.params.data;
   const { state } = providedContext();
   const window = useWindowDimensions();

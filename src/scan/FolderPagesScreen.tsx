@@ -64,7 +64,7 @@ function SelectionMark({ page, position, onToggle }: { page: ScanPageRecord; pos
 }
 
 /** One folder's pages as a grid of two columns. */
-export default function NewFileStruc({ navigation, route }: Props) {
+export default function FolderPagesScreen({ navigation, route }: Props) {
   const { name } = route.params;
   const { state } = providedContext();
   const window = useWindowDimensions();

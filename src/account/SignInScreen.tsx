@@ -17,7 +17,7 @@ export const SHAKE_STEPS = [15, -10, 15, 0] as const;
 const SHAKE_STEP_MS = 500;
 
 /** The sign-in screen: sign in with Google, read the terms, or skip signing in. */
-export default function ZeroScreen() {
+export default function SignInScreen() {
   const { setShowHide } = providedContext();
   const navigation = useNavigation<NativeStackNavigationProp<SignInStackParamList>>();
   const [startSignIn, setStartSignIn] = useState(false);

@@ -28,7 +28,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'Editor'>;
 const [BUNDLE_STEP, TITLE_STEP] = EDITOR_TOUR;
 
 /** The screen on which notes are written and changed; the tour wraps it. */
-export default function Editor(props: Props) {
+export default function EditorScreen(props: Props) {
   return (
     <TourOverlay verticalOffset={30}>
       <EditorBody {...props} />
