@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { providedContext } from '../state/AppStateProvider';
+import { useAppState } from '../state/AppStateProvider';
 import { readLastBackup, type LastBackup } from '../store/flags';
 import { dateStamp } from '../store/NoteRecord';
 import { FONT } from '../ui/theme';
@@ -19,7 +19,7 @@ export function lastBackupText(last: LastBackup | null, uid: string | null): str
 
 /** The drawer's backup row: the whole row toggles the schedule; the switch only shows `backup`. */
 export default function BackupRow() {
-  const { state, setBackup } = providedContext();
+  const { state, setBackup } = useAppState();
   const on = state.backup === true;
   const uid = signedInUser(state)?.uid ?? null;
   const { outcomes } = useActivity();

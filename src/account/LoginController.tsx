@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { crashReporter } from '../platform/crashReporter';
 import { googleSignIn } from '../platform/googleSignIn';
-import { providedContext } from '../state/AppStateProvider';
+import { useAppState } from '../state/AppStateProvider';
 import { coverParent, FONT, PRIMARY } from '../ui/theme';
 import { firebaseGoogleLogin, googleSignInConfig } from './firebaseGoogleLogin';
 
@@ -17,12 +17,12 @@ export const NETWORK_ERROR = 'Network Error!';
  * a quiet end, after "OK" once the "Network Error!" dialog was shown.
  */
 export default function LoginController({ onEnd }: { onEnd: () => void }) {
-  const { setWithoutLogin, setShowHide } = providedContext();
+  const { setSignedIn, setShowMainTree } = useAppState();
   const [showError, setShowError] = useState(false);
   // The latest handlers without starting the sign-in again when they change.
-  const latest = useRef({ onEnd, setWithoutLogin, setShowHide });
+  const latest = useRef({ onEnd, setSignedIn, setShowMainTree });
   useEffect(() => {
-    latest.current = { onEnd, setWithoutLogin, setShowHide };
+    latest.current = { onEnd, setSignedIn, setShowMainTree };
   });
 
   useEffect(() => {

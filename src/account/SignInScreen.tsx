@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { providedContext } from '../state/AppStateProvider';
+import { useAppState } from '../state/AppStateProvider';
 import type { SignInStackParamList } from '../navigation/routes';
 import GoogleSignInButton from '../platform/googleSignIn/GoogleSignInButton';
 import { isSignInRemembered } from '../store/flags';
@@ -18,7 +18,7 @@ const SHAKE_STEP_MS = 500;
 
 /** The sign-in screen: sign in with Google, read the terms, or skip signing in. */
 export default function SignInScreen() {
-  const { setShowHide } = providedContext();
+  const { setShowMainTree } = useAppState();
   const navigation = useNavigation<NativeStackNavigationProp<SignInStackParamList>>();
   const [startSignIn, setStartSignIn] = useState(false);
   const shake = useState(() => new Animated.Value(0))[0];
@@ -61,7 +61,7 @@ export default function SignInScreen() {
             Privacy policy
           </Text>
         </View>
-        <Pressable role="button" onPress={() => setShowHide(true)} style={styles.skip}>
+        <Pressable role="button" onPress={() => setShowMainTree(true)} style={styles.skip}>
           <Text style={styles.skipText}>skip signin</Text>
         </Pressable>
       </View>

@@ -4,7 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { restoreFromDrive as restoreAtHomeMount } from '../notes/homeExtensions';
 import { DriveError, setDriveClient } from '../platform/drive';
 import { restoreImagesFromDrive, startImageBackup } from '../scan/imageBackup';
-import { AppStateProvider, providedContext } from '../state/AppStateProvider';
+import { AppStateProvider, useAppState } from '../state/AppStateProvider';
 import { readLastBackup, writeBackupFlag } from '../store/flags';
 import { LAST_BACKUP_KEY, TOGGLE_KEY } from '../store/keys';
 import { listNotes, saveNote } from '../store/NoteStore';
@@ -172,9 +172,9 @@ describe('progress line', () => {
 });
 
 function SignedIn({ children }: { children: ReactNode }) {
-  const { state, setWithoutLogin } = providedContext();
-  useEffect(() => setWithoutLogin(true), [setWithoutLogin]);
-  return state.withoutLogin ? children : null;
+  const { state, setSignedIn } = useAppState();
+  useEffect(() => setSignedIn(true), [setSignedIn]);
+  return state.signedIn ? children : null;
 }
 
 const inApp = (ui: ReactNode) => render(<AppStateProvider><SignedIn>{ui}</SignedIn></AppStateProvider>);

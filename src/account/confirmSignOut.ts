@@ -6,8 +6,8 @@ import { forgetSignIn } from '../store/flags';
 import { forgetBackupKeys } from './backup';
 
 export interface SignOutSetters {
-  setShowHide: (v: boolean) => void;
-  setWithoutLogin: (v: boolean) => void;
+  setShowMainTree: (v: boolean) => void;
+  setSignedIn: (v: boolean) => void;
 }
 
 // Each sign-out may fail on its own; the others and the way back to the sign-in flow go on.
@@ -20,7 +20,7 @@ function started(run: () => Promise<void>): void {
 }
 
 /** The signing out behind "Yes": "persist" goes first, then the services, then the main tree. */
-export async function signOut({ setShowHide, setWithoutLogin }: SignOutSetters): Promise<void> {
+export async function signOut({ setShowMainTree, setSignedIn }: SignOutSetters): Promise<void> {
   await forgetSignIn().catch(() => undefined);
   started(() => firebaseAuth().signOut());
   started(() => googleSignIn().revokeAccess());
@@ -28,8 +28,8 @@ export async function signOut({ setShowHide, setWithoutLogin }: SignOutSetters):
   // The account's token and derived keys must not outlive its sign-in.
   driveClient().clear();
   forgetBackupKeys();
-  setShowHide(false);
-  setWithoutLogin(false);
+  setShowMainTree(false);
+  setSignedIn(false);
 }
 
 /** The drawer's "Signout": asks, and signs out on "Yes". */

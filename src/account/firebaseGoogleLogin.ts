@@ -27,8 +27,8 @@ export function googleSignInConfig(): GoogleSignInConfig {
 }
 
 export interface SignInSetters {
-  setWithoutLogin: (v: boolean) => void;
-  setShowHide: (v: boolean) => void;
+  setSignedIn: (v: boolean) => void;
+  setShowMainTree: (v: boolean) => void;
 }
 
 /**
@@ -44,7 +44,7 @@ const QUIET_CODES: ReadonlySet<string> = new Set([
 ]);
 
 /** The Google sign-in, then Firebase with its credential; Drive gets the access token on the way. */
-export async function firebaseGoogleLogin({ setWithoutLogin, setShowHide }: SignInSetters): Promise<SignInOutcome> {
+export async function firebaseGoogleLogin({ setSignedIn, setShowMainTree }: SignInSetters): Promise<SignInOutcome> {
   const google = googleSignIn();
   try {
     await google.hasPlayServices();
@@ -65,8 +65,8 @@ export async function firebaseGoogleLogin({ setWithoutLogin, setShowHide }: Sign
     crashReporter().recordError(error, SIGN_IN_FAILED_LINE);
     return QUIET_CODES.has(googleSignInCode(error)) ? 'quiet' : 'network-error';
   }
-  setWithoutLogin(true);
+  setSignedIn(true);
   void rememberSignIn().catch(() => undefined);
-  setShowHide(true);
+  setShowMainTree(true);
   return 'signed-in';
 }

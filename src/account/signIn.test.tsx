@@ -29,8 +29,8 @@ function recordingSetters() {
   const calls: string[] = [];
   return {
     calls,
-    setWithoutLogin: (v: boolean) => void calls.push(`withoutLogin ${v}`),
-    setShowHide: (v: boolean) => void calls.push(`showHide ${v}`),
+    setSignedIn: (v: boolean) => void calls.push(`signedIn ${v}`),
+    setShowMainTree: (v: boolean) => void calls.push(`showMainTree ${v}`),
   };
 }
 
@@ -42,7 +42,7 @@ describe('firebaseGoogleLogin', () => {
     const setters = recordingSetters();
     await expect(firebaseGoogleLogin(setters)).resolves.toBe('signed-in');
     expect(f.accountJournal).toEqual(SIGNED_IN_STEPS);
-    expect(setters.calls).toEqual(['withoutLogin true', 'showHide true']);
+    expect(setters.calls).toEqual(['signedIn true', 'showMainTree true']);
     expect(f.drive.isInitialised()).toBe(true);
     expect(currentUser()).toMatchObject({ displayName: 'Ada Lovelace', email: 'ada.lovelace@example.com' });
     await settle();
@@ -124,7 +124,7 @@ describe('signing out', () => {
     await settle();
     expect(persistAtStart).toEqual({ 'firebase.signOut': false, 'google.revokeAccess': false, 'google.signOut': false });
     expect(f.accountJournal).toEqual(['firebase.signOut', 'google.revokeAccess', 'google.signOut']);
-    expect(setters.calls).toEqual(['showHide false', 'withoutLogin false']);
+    expect(setters.calls).toEqual(['showMainTree false', 'signedIn false']);
     expect(f.drive.isInitialised()).toBe(false);
     expect(currentUser()).toBeNull();
   });
@@ -139,7 +139,7 @@ describe('signing out', () => {
     const setters = recordingSetters();
     await signOut(setters);
     expect(f.accountJournal).toEqual(['google.revokeAccess']);
-    expect(setters.calls).toEqual(['showHide false', 'withoutLogin false']);
+    expect(setters.calls).toEqual(['showMainTree false', 'signedIn false']);
     expect(f.store.data.has(PERSIST_KEY)).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import { confirmSignOut } from '../account/confirmSignOut';
 import { signedInUser } from '../account/signedInUser';
 import { settings } from '../platform/settings';
 import { FONT, PRIMARY } from '../ui/theme';
-import { providedContext } from '../state/AppStateProvider';
+import { useAppState } from '../state/AppStateProvider';
 import { loadBackupFlag, signInFromDrawer } from '../state/drawerActions';
 import type { ScanStackParamList } from '../navigation/routes';
 
@@ -19,8 +19,8 @@ const INFO_LINKS: InfoRoute[] = ['Privacy policy', 'Terms of service', 'Contact 
 
 /** The drawer: the account and its backup switch, or "Signin"; then the links and the maker. */
 export default function DrawerContent(props: DrawerContentComponentProps) {
-  const ctx = providedContext();
-  const { state, setBackup, setShowHide } = ctx;
+  const ctx = useAppState();
+  const { state, setBackup, setShowMainTree } = ctx;
 
   useEffect(() => {
     void loadBackupFlag(setBackup);
@@ -38,7 +38,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
   return (
     <DrawerContentScrollView {...props} contentContainerStyle={styles.container}>
       <View>
-        {state.withoutLogin ? (
+        {state.signedIn ? (
           <>
             <View style={styles.account}>
               {user?.photoURL ? (
@@ -57,7 +57,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
             </Pressable>
           </>
         ) : (
-          <Pressable role="button" onPress={() => void signInFromDrawer(setShowHide)} style={styles.row}>
+          <Pressable role="button" onPress={() => void signInFromDrawer(setShowMainTree)} style={styles.row}>
             <MaterialCommunityIcons name="login" size={22} color="#fff" />
             <Text style={styles.entry}>Signin</Text>
           </Pressable>

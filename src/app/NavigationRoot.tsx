@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { registerBackupJob } from '../account/backupJob';
 import { backButton } from '../platform/backButton';
-import { providedContext } from '../state/AppStateProvider';
+import { useAppState } from '../state/AppStateProvider';
 import { MainTree, SignInStack } from './stacks';
 
 // At every start, also one the scheduler makes only to run the job.
@@ -19,13 +19,13 @@ const documentTitle = { formatter: (options?: { title?: string }) => options?.ti
 
 /** Shows the sign-in flow or, once signed in or skipped, the drawer around the tabs. */
 export default function NavigationRoot() {
-  const { state, setVfs } = providedContext();
+  const { state, setSplashShowing } = useAppState();
 
   useEffect(() => {
     // Once per start: the root is mounted once for the life of the process.
-    const timer = setTimeout(() => setVfs(false), SPLASH_MS);
+    const timer = setTimeout(() => setSplashShowing(false), SPLASH_MS);
     return () => clearTimeout(timer);
-  }, [setVfs]);
+  }, [setSplashShowing]);
 
   useEffect(() => {
     backButton().setFallback(() => {
@@ -38,7 +38,7 @@ export default function NavigationRoot() {
 
   return (
     <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
-      {state.showHide ? <MainTree /> : <SignInStack vfs={state.vfs} />}
+      {state.showMainTree ? <MainTree /> : <SignInStack withSplash={state.splashShowing} />}
     </NavigationContainer>
   );
 }

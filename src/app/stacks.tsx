@@ -42,10 +42,10 @@ const TabsNav = createBottomTabNavigator<TabsParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 /** The sign-in flow, with the splash first while it lasts. */
-export function SignInStack({ vfs }: { vfs: boolean }) {
+export function SignInStack({ withSplash }: { withSplash: boolean }) {
   return (
     <SignInNav.Navigator screenOptions={stackHeaderOptions} screenLayout={signInScreenLayout}>
-      {vfs ? <SignInNav.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} /> : null}
+      {withSplash ? <SignInNav.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} /> : null}
       <SignInNav.Screen name="SignIn" component={SignInScreen} options={{ headerShown: false }} />
       <SignInNav.Screen name="Terms of service" component={TermsOfService} options={{ title: 'Terms of service' }} />
       <SignInNav.Screen name="Privacy policy" component={PrivacyPolicy} options={{ title: 'Privacy policy' }} />

@@ -6,7 +6,6 @@ import { NO_SHARE, ShareFlow, type ShareRequest } from '../export';
 import { EDITOR_TOUR, TourOverlay, TourStep, useTourStart } from '../info/tour';
 import { isEditNoteParams, type HomeStackParamList } from '../navigation/routes';
 import { guarded } from '../platform/crashReporter';
-import { providedContext } from '../state/AppStateProvider';
 import { noteKey } from '../store/keys';
 import Busy from '../ui/Busy';
 import { textField } from '../ui/theme';
@@ -38,10 +37,6 @@ export default function EditorScreen(props: Props) {
 
 function EditorBody({ navigation, route }: Props) {
   const params = isEditNoteParams(route.params) ? route.params : null;
-  const {
-    state: { modal5 },
-    setModal5,
-  } = providedContext();
   const items = useEditorOpening(useTourStart());
 
   const [textNote, setTextNote] = useState(params?.key ?? '');
@@ -123,7 +118,7 @@ function EditorBody({ navigation, route }: Props) {
         style={styles.fill}
       >
         <RichEditor ref={editor} initialContentHTML="" editorInitializedCallback={onEditorInitialized} />
-        <ShareFlow request={askPopUp} onCancel={() => setAskPopUp(NO_SHARE)} sheetVisible={modal5} setSheetVisible={setModal5} />
+        <ShareFlow request={askPopUp} onCancel={() => setAskPopUp(NO_SHARE)} />
       </ScrollView>
       <RichToolbar getEditor={() => editor.current} onPressAddImage={imageHandler} addVideo={addVideoHandler} />
       <Busy visible={loadingImageBool} size="large" />

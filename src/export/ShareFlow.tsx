@@ -8,15 +8,13 @@ export interface ShareFlowProps {
   request: ShareRequest;
   /** "Cancel" or the question's backdrop. */
   onCancel: () => void;
-  /** The screen's own visibility field for its "Save & share" sheet. */
-  sheetVisible: boolean;
-  setSheetVisible: (visible: boolean) => void;
 }
 
 /** The "Share" question and, after "Proceed", the "Save & share" sheet over it for that note. */
-export default function ShareFlow({ request, onCancel, sheetVisible, setSheetVisible }: ShareFlowProps) {
+export default function ShareFlow({ request, onCancel }: ShareFlowProps) {
   // The note the sheet exports, by the key it is stored under, taken when "Proceed" is pressed.
   const [storageKey, setStorageKey] = useState('');
+  const [sheetOn, setSheetOn] = useState(false);
   return (
     <>
       <ShareConfirm
@@ -24,10 +22,10 @@ export default function ShareFlow({ request, onCancel, sheetVisible, setSheetVis
         onCancel={onCancel}
         onProceed={() => {
           setStorageKey(request.storageKey);
-          setSheetVisible(true);
+          setSheetOn(true);
         }}
       />
-      <SaveShareSheet visible={sheetVisible} storageKey={storageKey} onClose={() => setSheetVisible(false)} />
+      <SaveShareSheet visible={sheetOn} storageKey={storageKey} onClose={() => setSheetOn(false)} />
     </>
   );
 }

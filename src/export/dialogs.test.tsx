@@ -6,11 +6,10 @@ import { FAKE_DOWNLOAD_DIRECTORY } from '../test/fakeFiles';
 import { fakes } from '../test/fakeServices';
 import { NO_SHARE, ShareFlow, type ShareRequest } from '.';
 
-/** Holds the pending share and the sheet's visibility as a screen does. */
+/** Holds the pending share as a screen does. */
 function Host({ notename, storageKey }: { notename: string; storageKey: string }) {
   const [request, setRequest] = useState<ShareRequest>({ bool: true, notename, storageKey });
-  const [sheet, setSheet] = useState(false);
-  return <ShareFlow request={request} onCancel={() => setRequest(NO_SHARE)} sheetVisible={sheet} setSheetVisible={setSheet} />;
+  return <ShareFlow request={request} onCancel={() => setRequest(NO_SHARE)} />;
 }
 
 const backdrops = () => screen.getAllByLabelText('close question');

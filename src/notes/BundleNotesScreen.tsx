@@ -4,7 +4,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { providedContext } from '../state/AppStateProvider';
 import type { BundlesStackParamList, TabsParamList } from '../navigation/routes';
 import { ShareFlow } from '../export';
 import { crashReporter, guarded } from '../platform/crashReporter';
@@ -26,7 +25,6 @@ type Props = CompositeScreenProps<
 export default function BundleNotesScreen({ navigation, route }: Props) {
   const { name } = route.params;
   const [bundleNotes, setBundleNotes] = useState<NoteRecord[]>([]);
-  const { state, setModal4 } = providedContext();
 
   const loadBundle = useCallback(
     () =>
@@ -66,7 +64,7 @@ export default function BundleNotesScreen({ navigation, route }: Props) {
     <View style={styles.screen}>
       <RowList views={rows.views} icons={NOTE_ICONS} onPress={rows.onPress} onAction={rows.onAction} />
       <DeleteQuestion request={rows.deleteRequest} onCancel={rows.cancelDelete} onConfirm={rows.confirmDelete} />
-      <ShareFlow request={rows.shareRequest} onCancel={rows.cancelShare} sheetVisible={state.modal4} setSheetVisible={setModal4} />
+      <ShareFlow request={rows.shareRequest} onCancel={rows.cancelShare} />
     </View>
   );
 }

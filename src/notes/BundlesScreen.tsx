@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { signedInUser } from '../account/signedInUser';
-import { providedContext } from '../state/AppStateProvider';
+import { useAppState } from '../state/AppStateProvider';
 import type { BundlesStackParamList } from '../navigation/routes';
 import { crashReporter, guarded } from '../platform/crashReporter';
 import { toast } from '../platform/toast';
@@ -32,8 +32,8 @@ export const BUNDLE_ICONS: readonly RowIcon[] = [{ name: 'pencil', label: 'renam
 
 /** The bundles the notes form, with their counts; searched, renamed and opened. */
 export default function BundlesScreen({ navigation }: Props) {
-  const { state } = providedContext();
-  const { withoutLogin } = state;
+  const { state } = useAppState();
+  const { signedIn } = state;
 
   const [allNotes, setAllNotes] = useState<NoteRecord[]>([]);
   const [shownBundles, setShownBundles] = useState<NoteRecord[]>([]);
@@ -93,7 +93,7 @@ export default function BundlesScreen({ navigation }: Props) {
   );
   const { resetSearch } = useSearchHeader(navigation, {
     title: TITLE,
-    signedIn: withoutLogin,
+    signedIn,
     photoURL: signedInUser(state)?.photoURL ?? null,
     onSearch,
   });

@@ -9,7 +9,7 @@ import type { HomeStackParamList } from '../navigation/routes';
 import { alertDialog } from '../platform/alert';
 import { backButton } from '../platform/backButton';
 import { crashReporter } from '../platform/crashReporter';
-import { providedContext } from '../state/AppStateProvider';
+import { useAppState } from '../state/AppStateProvider';
 import { loadBackupFlag } from '../state/drawerActions';
 import type { NoteRecord } from '../store/NoteRecord';
 import Busy from '../ui/Busy';
@@ -31,12 +31,13 @@ const TITLE = 'Notes';
 
 /** The notes home: every note newest first, searched by name, opened, deleted and started. */
 export default function NotesHomeScreen({ navigation }: Props) {
-  const { state, setHtml, setBackup, setScanI, setModal2 } = providedContext();
-  const { html, plusState, withoutLogin, backup, deleteActivityIndicator, refreshing, scanI, modal2 } = state;
-  const { onRefresh, deleteAfterAlert, onSearch, forgetSearch } = useNotesHomeList();
+  const { state, setNotes, setBackup } = useAppState();
+  const { notes, signedIn, backup } = state;
+  const { hasNotes, deleting, onRefresh, deleteAfterAlert, onSearch, forgetSearch } = useNotesHomeList();
   const [updatePrompt, dismissUpdate] = useUpdatePrompt();
   const [addSheetOn, setAddSheetOn] = useState(false);
-  const [myURI, setMyURI] = useState('');
+  // The page just scanned from "Scan document", while the importer shows in place of the list.
+  const [scannedUri, setScannedUri] = useState<string | null>(null);
   const photo = signedInUser(state)?.photoURL ?? null;
 
   useEffect(() => {
@@ -61,18 +62,18 @@ export default function NotesHomeScreen({ navigation }: Props) {
       {
         text: 'YES',
         onPress: () => {
-          setHtml([]);
+          setNotes([]);
           backButton().exitApp();
         },
       },
     ]);
     return true;
-  }, [setHtml]);
+  }, [setNotes]);
 
-  const syncIcon = useMemo(() => (withoutLogin && backup === true ? <SyncIcon /> : null), [withoutLogin, backup]);
+  const syncIcon = useMemo(() => (signedIn && backup === true ? <SyncIcon /> : null), [signedIn, backup]);
   const { resetSearch } = useSearchHeader(navigation, {
     title: TITLE,
-    signedIn: withoutLogin,
+    signedIn,
     photoURL: photo,
     onSearch,
     extraRight: syncIcon,
@@ -89,45 +90,45 @@ export default function NotesHomeScreen({ navigation }: Props) {
 
   const newNote = useCallback(() => navigation.navigate('Editor', { photo }), [navigation, photo]);
   const openNote = useCallback((note: NoteRecord) => navigation.navigate('Editor', editParamsOf(note)), [navigation]);
-  const rows = useNoteRows(html, openNote, deleteAfterAlert);
+  const rows = useNoteRows(notes, openNote, deleteAfterAlert);
 
   const startScan = useCallback(() => {
     scanDocument().then(
       (uri) => {
         setAddSheetOn(false);
-        setMyURI(uri);
-        setScanI(true);
+        setScannedUri(uri);
       },
       (e: unknown) => {
         // A cancelled scan keeps the question open.
         console.debug('scan ended without a page', e);
       },
     );
-  }, [setScanI, setAddSheetOn, setMyURI]);
+  }, []);
+  const endImport = useCallback(() => setScannedUri(null), []);
 
-  if (scanI) return <ScanImporter uri={myURI} />;
+  if (scannedUri !== null) return <ScanImporter uri={scannedUri} onDone={endImport} />;
 
   return (
     <View style={styles.screen}>
       <BackupLines />
-      {!withoutLogin ? <Text style={styles.login}>To access more features please login!</Text> : null}
-      {plusState ? (
+      {!signedIn ? <Text style={styles.login}>To access more features please login!</Text> : null}
+      {hasNotes ? (
         <View style={styles.list}>
           <RowList
             views={rows.views}
             icons={NOTE_ICONS}
             onPress={rows.onPress}
             onAction={rows.onAction}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
           />
-          <Busy visible={deleteActivityIndicator} size="large" />
+          <Busy visible={deleting} size="large" />
         </View>
       ) : (
-        <FirstNoteInvitation signedIn={withoutLogin} onCreate={newNote} />
+        <FirstNoteInvitation signedIn={signedIn} onCreate={newNote} />
       )}
       <AddButton onPress={() => setAddSheetOn(true)} />
       <DeleteQuestion request={rows.deleteRequest} onCancel={rows.cancelDelete} onConfirm={rows.confirmDelete} />
-      <ShareFlow request={rows.shareRequest} onCancel={rows.cancelShare} sheetVisible={modal2} setSheetVisible={setModal2} />
+      <ShareFlow request={rows.shareRequest} onCancel={rows.cancelShare} />
       <AddQuestion visible={addSheetOn} onClose={() => setAddSheetOn(false)} onAddNote={newNote} onScan={startScan} />
       <UpdateQuestion prompt={updatePrompt} onDismiss={dismissUpdate} />
     </View>

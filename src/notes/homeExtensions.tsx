@@ -27,7 +27,7 @@ export function scanDocument(): Promise<string> {
 }
 
 /** Shown in place of the notes home while a page scanned from it is imported. */
-export function ScanImporter({ uri }: { uri: string }) {
+export function ScanImporter({ uri, onDone }: { uri: string; onDone: () => void }) {
   const navigation = useNavigation<NavigationProp<TabsParamList>>();
   // The new folder opens in the Scan tab, whose stack holds "FolderPages".
   const opener = useMemo(
@@ -37,7 +37,7 @@ export function ScanImporter({ uri }: { uri: string }) {
     }),
     [navigation],
   );
-  return <ScanPageImporter myURI={uri} navigation={opener} />;
+  return <ScanPageImporter myURI={uri} setScan={onDone} navigation={opener} />;
 }
 
 /**

@@ -59,7 +59,7 @@ describe('notes home', () => {
       jest.spyOn(store, 'getAllKeys').mockImplementation(() => gate.then(getAllKeys));
       return release;
     };
-    const shownNames = (h: Harness) => h.ctx().state.html.map((n) => n.notename);
+    const shownNames = (h: Harness) => h.ctx().state.notes.map((n) => n.notename);
 
     it('shows the newest notes, in full, before every note is read; a search goes on over all', async () => {
       await arrange();
@@ -67,10 +67,10 @@ describe('notes home', () => {
       const h = renderTabs({ signedIn: true });
       await screen.findByText('N39');
       await settle();
-      const first = h.ctx().state.html;
+      const first = h.ctx().state.notes;
       expect(first.map((n) => n.notename)).toEqual(Array.from({ length: 30 }, (_, i) => `n${39 - i}`));
       expect(first[0]).toEqual(JSON.parse(fakes().store.data.get(noteKey('n39', 'b'))!));
-      expect(h.ctx().state.plusState).toBe(true);
+      expect(screen.queryByText('Create your first bundle note here.')).toBeNull();
 
       fireEvent.press(screen.getByText('N38'));
       const params = JSON.parse((await screen.findByTestId('editor')).props.children as string) as Record<string, unknown>;
@@ -143,7 +143,7 @@ describe('notes home', () => {
   it('deletes a note after "Confirm" and shows the rest in store order', async () => {
     await save('keep', 'b', 1);
     await save('drop', 'b', 2);
-    const { ctx } = renderTabs();
+    renderTabs();
     await screen.findByText('Drop');
     const row = screen.getByText('Drop').parent!.parent!;
     fireEvent.press(within(row).getByLabelText('delete note'));
@@ -152,7 +152,7 @@ describe('notes home', () => {
     fireEvent.press(screen.getByText('Confirm'));
     await eventually(() => expect(screen.queryByText('Drop')).toBeNull());
     expect(titles(['Keep', 'Drop'])).toEqual(['Keep']);
-    expect(ctx().state.deleteActivityIndicator).toBe(false);
+    expect(screen.queryByLabelText('busy')).toBeNull();
     expect((await listNotes()).map((n) => n.notename)).toEqual(['keep']);
   });
 
@@ -162,14 +162,13 @@ describe('notes home', () => {
   ])('when %s the list stays and the spinner goes', async (_, fail) => {
     await save('one', 'b', 1);
     await save('two', 'b', 2);
-    const { ctx } = renderTabs();
+    renderTabs();
     await screen.findByText('Two');
     await settle();
     fireEvent.press(screen.getAllByLabelText('delete note')[0]!);
     fail();
     fireEvent.press(screen.getByText('Confirm'));
     await settle();
-    expect(ctx().state.deleteActivityIndicator).toBe(false);
     expect(screen.queryByLabelText('busy')).toBeNull();
     expect(titles(['One', 'Two'])).toEqual(['Two', 'One']);
   });
@@ -251,7 +250,7 @@ describe('notes home', () => {
     back.press();
     act(() => alert.press('YES'));
     expect(back.exited).toBe(true);
-    expect(ctx().state.html).toEqual([]);
+    expect(ctx().state.notes).toEqual([]);
   });
 
   it('at first mount logs its line and loads the backup switch from "toggle"', async () => {
@@ -436,18 +435,18 @@ describe('bundle notes', () => {
 
 describe('share from a row', () => {
   it.each([
-    ['the notes home', 'Home', 'modal2'],
-    ['a bundle', 'Bundles', 'modal4'],
-  ] as const)('from %s: "Share", then "Proceed" opens the screen\'s "Save & share" sheet', async (_, tab, flag) => {
+    ['the notes home', 'Home'],
+    ['a bundle', 'Bundles'],
+  ] as const)('from %s: "Share", then "Proceed" opens the screen\'s "Save & share" sheet', async (_, tab) => {
     await save('plans', 'w', 1);
-    const { ctx } = renderTabs({ tab });
+    renderTabs({ tab });
     if (tab === 'Bundles') fireEvent.press(await screen.findByText('W'));
     fireEvent.press(await screen.findByLabelText('share note'));
     fireEvent.press(screen.getByText('Proceed'));
-    expect(ctx().state[flag]).toBe(true);
+    expect(screen.getByText('Save & share')).toBeTruthy();
     expect(screen.getByText('save as pdf')).toBeTruthy();
     fireEvent.press(screen.getAllByLabelText('close question').at(-1)!);
-    expect(ctx().state[flag]).toBe(false);
+    expect(screen.queryByText('Save & share')).toBeNull();
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Proceed')).toBeNull();
   });

@@ -2,7 +2,7 @@ import { noteKey } from '../store/keys';
 import type { NoteRecord } from '../store/NoteRecord';
 import { listNewestStoredNotes, listStoredNotes, type StoredNote } from '../store/NoteStore';
 
-// The lists hold plain records (the shared state's `html`); each record read here remembers
+// The lists hold plain records (the shared state's `notes`); each record read here remembers
 // the key it came from, so a row is deleted, opened and saved where it is stored, whatever
 // its fields say.
 const readFrom = new WeakMap<NoteRecord, string>();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { guarded } from '../platform/crashReporter';
-import { providedContext } from '../state/AppStateProvider';
+import { useAppState } from '../state/AppStateProvider';
 import type { NoteRecord } from '../store/NoteRecord';
 import { newestFirst, removeNoteAt } from '../store/NoteStore';
 import { narrow, searchStep } from './search';
@@ -12,14 +12,18 @@ export const FIRST_ROWS = 30;
 
 /** The notes home's list: reloads (newest rows first), deletion and the name search. */
 export function useNotesHomeList() {
-  const { state, setHtml, setPlusState, setDeleteActivityIndicator } = providedContext();
+  const { state, setNotes } = useAppState();
+  // False once a reload found no notes at all: the screen then invites the first one.
+  const [hasNotes, setHasNotes] = useState(true);
+  // The spinner over the list while a note is being deleted.
+  const [deleting, setDeleting] = useState(false);
   const [allNotes, setAllNotes] = useState<NoteRecord[]>([]);
 
   // What the previous keystroke left, even before the screen has drawn it.
-  const shown = useRef(state.html);
+  const shown = useRef(state.notes);
   useEffect(() => {
-    shown.current = state.html;
-  }, [state.html]);
+    shown.current = state.notes;
+  }, [state.notes]);
   // The search text as typed, for a full list that arrives while a search is under way.
   const searched = useRef('');
   // Counts full lists shown, so first rows read earlier never cover a later full list.
@@ -33,17 +37,17 @@ export function useNotesHomeList() {
         const notes = await readNotes().catch(() => null);
         if (notes === null) return;
         if (notes.length === 0) {
-          setPlusState(false);
+          setHasNotes(false);
           return;
         }
-        setPlusState(true);
+        setHasNotes(true);
         const ordered = newestFirst(notes);
         // A search typed while the notes were being read goes on over all of them.
         const text = searched.current;
         const next = text !== '' && text !== searchedBefore ? narrow(ordered, text, 'notename') : ordered;
         fullLists.current += 1;
         shown.current = next;
-        setHtml(next);
+        setNotes(next);
         setAllNotes(ordered);
       };
       // A screen that shows rows, or a search that emptied it, simply waits for the full list.
@@ -53,34 +57,34 @@ export function useNotesHomeList() {
       // Without the first rows the full listing shows everything, only later.
       const newest = await readNewestNotes(FIRST_ROWS).catch(() => null);
       if (newest && newest.length > 0 && fullLists.current === before && shown.current.length === 0 && searched.current === '') {
-        setPlusState(true);
+        setHasNotes(true);
         shown.current = newest;
-        setHtml(newest);
+        setNotes(newest);
         setAllNotes(newest);
       }
       return listAll();
     });
-  }, [setHtml, setPlusState]);
+  }, [setNotes]);
 
   const deleteAfterAlert = useCallback(
     (_notename: string, _bundlename: string, _key: string, _key2: string, storageKey: string) => {
-      setDeleteActivityIndicator(true);
+      setDeleting(true);
       void guarded('After Login deleteAfterAlert problem encountered', async () => {
         try {
           await removeNoteAt(storageKey);
           const notes = await readNotes();
           // Store order on purpose: the next reload puts the newest first again.
           fullLists.current += 1;
-          setHtml(notes);
+          setNotes(notes);
           setAllNotes(notes);
         } catch {
           // A failed removal or listing keeps the list as it was.
         } finally {
-          setDeleteActivityIndicator(false);
+          setDeleting(false);
         }
       });
     },
-    [setDeleteActivityIndicator, setHtml],
+    [setNotes],
   );
 
   const onSearch = useCallback(
@@ -88,9 +92,9 @@ export function useNotesHomeList() {
       const next = searchStep(shown.current, allNotes, text, 'notename');
       shown.current = next;
       searched.current = text;
-      setHtml(next);
+      setNotes(next);
     },
-    [allNotes, setHtml],
+    [allNotes, setNotes],
   );
 
   /** Focus starts over without a search. */
@@ -98,5 +102,5 @@ export function useNotesHomeList() {
     searched.current = '';
   }, []);
 
-  return { onRefresh, deleteAfterAlert, onSearch, forgetSearch };
+  return { hasNotes, deleting, onRefresh, deleteAfterAlert, onSearch, forgetSearch };
 }

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWin
 import Sortable from 'react-native-sortables';
 
 import type { ScanStackParamList } from '../navigation/routes';
-import { providedContext } from '../state/AppStateProvider';
+import { useAppState } from '../state/AppStateProvider';
 import { loadFolderPages, removePageRecords, renameFolder, savePageOrder } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import Busy from '../ui/Busy';
@@ -66,7 +66,7 @@ function SelectionMark({ page, position, onToggle }: { page: ScanPageRecord; pos
 /** One folder's pages as a grid of two columns. */
 export default function FolderPagesScreen({ navigation, route }: Props) {
   const { name } = route.params;
-  const { state } = providedContext();
+  const { state } = useAppState();
   const window = useWindowDimensions();
   const [pages, setPages] = useState<ScanPageRecord[]>([]);
   const { scanOn, setScanOn, myURI, startScan } = useScan();

@@ -7,7 +7,7 @@ import { currentUser } from '../account/currentUser';
 import type { ScanStackParamList } from '../navigation/routes';
 import { alertDialog } from '../platform/alert';
 import { fileSystem } from '../platform/files';
-import { providedContext } from '../state/AppStateProvider';
+import { useAppState } from '../state/AppStateProvider';
 import { collectFolderRecords, loadScanFolders, removePageRecords } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import Busy from '../ui/Busy';
@@ -74,8 +74,8 @@ interface Confirm {
 
 /** The Scan tab's first screen: the folders of scanned pages. */
 export default function ScanFoldersScreen({ navigation }: Props) {
-  const { state } = providedContext();
-  const { withoutLogin, backup } = state;
+  const { state } = useAppState();
+  const { signedIn, backup } = state;
   const window = useWindowDimensions();
   const [shown, setShown] = useState<ScanPageRecord[]>([]);
   const [all, setAll] = useState<ScanPageRecord[]>([]);
@@ -95,7 +95,7 @@ export default function ScanFoldersScreen({ navigation }: Props) {
   }, []);
 
   // First display: signed in, pages come back from the image backup, then the list is read again.
-  const signedInAtFirstDisplay = useRef(withoutLogin);
+  const signedInAtFirstDisplay = useRef(signedIn);
   useEffect(() => {
     reload();
     if (signedInAtFirstDisplay.current) void restoreImagesFromDrive().then(reload);
@@ -105,8 +105,8 @@ export default function ScanFoldersScreen({ navigation }: Props) {
 
   const { resetSearch } = useSearchHeader(navigation, {
     title: TITLE,
-    signedIn: withoutLogin,
-    photoURL: withoutLogin ? (currentUser()?.photoURL ?? null) : null,
+    signedIn,
+    photoURL: signedIn ? (currentUser()?.photoURL ?? null) : null,
     onSearch,
   });
 

@@ -1,13 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { providedContext } from '../state/AppStateProvider';
 import { PRIMARY } from '../ui/theme';
 import { importScannedImage, type ImporterInput } from './importScannedImage';
 
 /** Shown in place of its host while one scanned image is imported; it has no controls. */
 export default function ScanImporter(props: ImporterInput) {
-  const { setScanI } = providedContext();
   const latest = useRef(props);
   const started = useRef(false);
 
@@ -19,8 +17,8 @@ export default function ScanImporter(props: ImporterInput) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void importScannedImage(latest.current, setScanI);
-  }, [setScanI]);
+    void importScannedImage(latest.current);
+  }, []);
 
   return (
     <View style={styles.screen} accessibilityLabel="saving the scanned page" accessibilityRole="progressbar">

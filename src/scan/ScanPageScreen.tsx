@@ -6,7 +6,7 @@ import { pageTitle, type ScanStackParamList } from '../navigation/routes';
 import { fileSystem } from '../platform/files';
 import { MonLibraryModule } from '../platform/scanner';
 import { toast } from '../platform/toast';
-import { providedContext } from '../state/AppStateProvider';
+import { useAppState } from '../state/AppStateProvider';
 import { removePageRecord } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import IconButton from '../ui/IconButton';
@@ -60,7 +60,7 @@ function Page({
 /** One folder's pages, one at a time, full width. */
 export default function ScanPageScreen({ navigation, route }: Props) {
   const { index, file, epoch } = route.params.data;
-  const { state } = providedContext();
+  const { state } = useAppState();
   const window = useWindowDimensions();
   const current = useRef(file[index]?.base64Data ?? '');
   const [toDelete, setToDelete] = useState<ScanPageRecord | null>(null);

@@ -18,8 +18,7 @@ function hostOf(extra: Partial<ImporterInput> = {}) {
     navigation: { navigate: (route, params) => calls.push(`${route} ${JSON.stringify(params.name)}`) },
     ...extra,
   };
-  const setScanI = (on: boolean) => calls.push(`scanI ${on}`);
-  return { input, calls, run: () => importScannedImage(input, setScanI) };
+  return { input, calls, run: () => importScannedImage(input) };
 }
 
 const images = () => [...fakes().files.files.keys()].filter((k) => k.startsWith(`${QUORVIN}/`) && k.endsWith('.jpg'));
@@ -44,7 +43,7 @@ describe('new-folder mode', () => {
     const [page] = await records();
     expect(page?.key.startsWith('ImageFolder ')).toBe(true);
     expect(typeof page?.epochtime).toBe('number');
-    expect(first.calls).toEqual(['scanI false', 'setScan false', `FolderPages ${String(page?.epochtime)}`]);
+    expect(first.calls).toEqual(['setScan false', `FolderPages ${String(page?.epochtime)}`]);
     expect(fakes().toast.shown).toEqual([SAVED_TEXT, SAVED_TEXT]);
     expect(fakes().permissions.asked[0]).toEqual({
       title: 'message...',
@@ -68,7 +67,7 @@ describe('new-folder mode', () => {
 it('add-page mode adds a page to the named folder, which shows at its next load', async () => {
   const host = hostOf({ specialProp: 'true', epochProp: 'Bills' });
   await host.run();
-  expect(host.calls).toEqual(['scanI false', 'setScan false', 'setScanProp false']);
+  expect(host.calls).toEqual(['setScan false', 'setScanProp false']);
   const pages = await loadFolderPages('Bills');
   expect(pages).toHaveLength(1);
   expect(pages[0]?.key.startsWith('FolderImage ')).toBe(true);
@@ -108,8 +107,8 @@ describe('without an image path no record is written and the host mode still end
     arrange();
     const uri = what === 'an unresolvable content address' ? 'content://nowhere/1' : `file://${SCAN}`;
     const modes: Array<[Partial<ImporterInput>, string[]]> = [
-      [{}, ['scanI false', 'setScan false']],
-      [{ specialProp: 'true', epochProp: 9 }, ['scanI false', 'setScan false', 'setScanProp false']],
+      [{}, ['setScan false']],
+      [{ specialProp: 'true', epochProp: 9 }, ['setScan false', 'setScanProp false']],
       [{ editSingleProp: true }, ['cam false']],
     ];
     for (const [mode, ends] of modes) {

@@ -71,7 +71,7 @@ const logWriteFailure = (e: unknown) => console.debug('page record not written',
  * address, refused permission, failed copy, not a picture) no record is written, the user is
  * told, and the host's mode still ends.
  */
-export async function importScannedImage(p: ImporterInput, setScanI: (on: boolean) => void): Promise<void> {
+export async function importScannedImage(p: ImporterInput): Promise<void> {
   const mode = importModeOf(p);
   let path: string | null = null;
   try {
@@ -103,7 +103,6 @@ export async function importScannedImage(p: ImporterInput, setScanI: (on: boolea
       logWriteFailure(e);
     }
   }
-  setScanI(false);
   p.setScan?.(false);
   if (record) toast().show(SAVED_TEXT);
   if (mode === 'add-page') p.setScanProp?.(false);

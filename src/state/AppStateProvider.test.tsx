@@ -1,11 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 
-import { AppStateProvider, initialAppState, providedContext, type AppContextValue } from './AppStateProvider';
+import { AppStateProvider, initialAppState, useAppState, type AppContextValue } from './AppStateProvider';
 
 function mount() {
   const seen: { ctx?: AppContextValue } = {};
   function Probe() {
-    seen.ctx = providedContext();
+    seen.ctx = useAppState();
     return null;
   }
   render(
@@ -17,21 +17,17 @@ function mount() {
 }
 
 describe('AppState', () => {
-  it('starts with exactly the twelve defaults', () => {
+  it('starts with exactly the five defaults', () => {
     const ctx = mount();
-    expect(ctx().state).toEqual({
-      html: [], refreshing: false, plusState: true, showHide: false,
-      deleteActivityIndicator: false, withoutLogin: false, backup: false,
-      modal2: false, modal4: false, modal5: false, scanI: false, vfs: true,
-    });
-    expect(Object.keys(initialAppState())).toHaveLength(12);
+    expect(ctx().state).toEqual({ showMainTree: false, splashShowing: true, signedIn: false, backup: false, notes: [] });
+    expect(Object.keys(initialAppState())).toHaveLength(5);
   });
 
   it.each([
-    ['setShowHide', 'showHide', true],
+    ['setShowMainTree', 'showMainTree', true],
     ['setBackup', 'backup', undefined],
-    ['setVfs', 'vfs', false],
-    ['setScanI', 'scanI', true],
+    ['setSplashShowing', 'splashShowing', false],
+    ['setSignedIn', 'signedIn', true],
   ] as const)('%s changes only %s', (setter, field, value) => {
     const ctx = mount();
     const before = ctx().state;
@@ -53,14 +49,14 @@ describe('AppState', () => {
 
   it('setters stay the same across renders', () => {
     const ctx = mount();
-    const first = ctx().setHtml;
-    act(() => ctx().setModal2(true));
-    expect(ctx().setHtml).toBe(first);
+    const first = ctx().setNotes;
+    act(() => ctx().setSignedIn(true));
+    expect(ctx().setNotes).toBe(first);
   });
 
-  it('providedContext outside the provider fails clearly', () => {
+  it('useAppState outside the provider fails clearly', () => {
     function Lost() {
-      providedContext();
+      useAppState();
       return null;
     }
     jest.spyOn(console, 'error').mockImplementation(() => undefined);

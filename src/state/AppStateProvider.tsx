@@ -2,49 +2,31 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 
 import type { NoteRecord } from '../store/NoteRecord';
 
-/** The app-wide record: only what several screens or the navigation must see. */
+/**
+ * The app-wide record: only what several features or the navigation must see. What one screen
+ * alone uses (its dialogs, its spinners, its scan) lives in that screen or its hook.
+ */
 export interface AppState {
-  /** The notes the notes home lists; set by the notes home's reload and deletions. */
-  html: NoteRecord[];
-  /** Pull-to-refresh in progress on the notes home. */
-  refreshing: boolean;
-  /** False once the notes home found no notes at all: it then shows its empty-state add button; set by its reload. */
-  plusState: boolean;
-  /** True once signed in or skipped: the drawer and tabs instead of the sign-in flow; set by the sign-in screen, the drawer's "Signin" and sign-out. */
-  showHide: boolean;
-  /** The notes home's spinner while a note is being deleted. */
-  deleteActivityIndicator: boolean;
-  /** True while signed in (despite its name); set by the sign-in flow, cleared by sign-out. */
-  withoutLogin: boolean;
+  /** The drawer and tabs instead of the sign-in flow: set once signed in or skipped, cleared by the drawer's "Signin" and sign-out. */
+  showMainTree: boolean;
+  /** The splash is still part of the sign-in flow; cleared by the navigation root after the splash time. */
+  splashShowing: boolean;
+  /** True while a user is signed in; set by the sign-in flow, cleared by sign-out. */
+  signedIn: boolean;
   /** The drawer's backup switch, read from "toggle"; absent until "toggle" has been written once, and readers treat absent as off. */
   backup: boolean | undefined;
-  /** The notes home's share sheet is open. */
-  modal2: boolean;
-  /** The bundle notes screen's share sheet is open. */
-  modal4: boolean;
-  /** The editor's share sheet is open. */
-  modal5: boolean;
-  /** The notes home's scan importer is showing; set by its "Scan document" button. */
-  scanI: boolean;
-  /** The splash is still in the sign-in flow; cleared by the navigation root after the splash time. */
-  vfs: boolean;
+  /** The notes the notes home lists; set by its reloads, searches and deletions. */
+  notes: NoteRecord[];
 }
 
 /** The defaults every start begins with; nothing of the record is stored. */
 export function initialAppState(): AppState {
   return {
-    html: [],
-    refreshing: false,
-    plusState: true,
-    showHide: false,
-    deleteActivityIndicator: false,
-    withoutLogin: false,
+    showMainTree: false,
+    splashShowing: true,
+    signedIn: false,
     backup: false,
-    modal2: false,
-    modal4: false,
-    modal5: false,
-    scanI: false,
-    vfs: true,
+    notes: [],
   };
 }
 
@@ -53,29 +35,20 @@ type Setter<K extends keyof AppState> = (value: AppState[K]) => void;
 /** What every screen receives: the record and one setter per field. */
 export interface AppContextValue {
   state: AppState;
-  setHtml: Setter<'html'>;
-  setRefreshing: Setter<'refreshing'>;
-  setPlusState: Setter<'plusState'>;
-  setShowHide: Setter<'showHide'>;
-  setDeleteActivityIndicator: Setter<'deleteActivityIndicator'>;
-  setWithoutLogin: Setter<'withoutLogin'>;
+  setShowMainTree: Setter<'showMainTree'>;
+  setSplashShowing: Setter<'splashShowing'>;
+  setSignedIn: Setter<'signedIn'>;
   setBackup: Setter<'backup'>;
-  setModal2: Setter<'modal2'>;
-  setModal4: Setter<'modal4'>;
-  setModal5: Setter<'modal5'>;
-  setScanI: Setter<'scanI'>;
-  setVfs: Setter<'vfs'>;
+  setNotes: Setter<'notes'>;
 }
 
 /** The context that carries the record; it has no default on purpose. */
-export const MyContext = createContext<AppContextValue | undefined>(undefined);
+export const AppStateContext = createContext<AppContextValue | undefined>(undefined);
 
-/** The record and its setters, for screens inside AppStateProvider. */
-export function providedContext(): AppContextValue {
-  // Called from components as a hook.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  const value = useContext(MyContext);
-  if (!value) throw new Error('providedContext is used outside AppStateProvider');
+/** The record and its setters, for components inside AppStateProvider. */
+export function useAppState(): AppContextValue {
+  const value = useContext(AppStateContext);
+  if (!value) throw new Error('useAppState is used outside AppStateProvider');
   return value;
 }
 
@@ -90,21 +63,14 @@ export function AppStateProvider({ children }: { children: ReactNode }) {
       (value) =>
         setState((s) => ({ ...s, [field]: value }));
     return {
-      setHtml: set('html'),
-      setRefreshing: set('refreshing'),
-      setPlusState: set('plusState'),
-      setShowHide: set('showHide'),
-      setDeleteActivityIndicator: set('deleteActivityIndicator'),
-      setWithoutLogin: set('withoutLogin'),
+      setShowMainTree: set('showMainTree'),
+      setSplashShowing: set('splashShowing'),
+      setSignedIn: set('signedIn'),
       setBackup: set('backup'),
-      setModal2: set('modal2'),
-      setModal4: set('modal4'),
-      setModal5: set('modal5'),
-      setScanI: set('scanI'),
-      setVfs: set('vfs'),
+      setNotes: set('notes'),
     };
   }, []);
 
   const value = useMemo<AppContextValue>(() => ({ state, ...setters }), [state, setters]);
-  return <MyContext.Provider value={value}>{children}</MyContext.Provider>;
+  return <AppStateContext.Provider value={value}>{children}</AppStateContext.Provider>;
 }

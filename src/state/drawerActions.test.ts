@@ -16,10 +16,10 @@ describe('drawer actions', () => {
   });
 
   it('"Signin" has stored "persist" before it leaves the main tree', async () => {
-    const setShowHide = jest.fn(() => {
+    const setShowMainTree = jest.fn(() => {
       expect(fakes().store.data.get(PERSIST_KEY)).toBe('true');
     });
-    await signInFromDrawer(setShowHide);
-    expect(setShowHide).toHaveBeenCalledWith(false);
+    await signInFromDrawer(setShowMainTree);
+    expect(setShowMainTree).toHaveBeenCalledWith(false);
   });
 });

@@ -10,11 +10,11 @@ export async function loadBackupFlag(setBackup: (v: boolean | undefined) => void
 }
 
 /** The drawer's "Signin": remember to sign in, then, once stored, show the sign-in flow. */
-export async function signInFromDrawer(setShowHide: (v: boolean) => void): Promise<void> {
+export async function signInFromDrawer(setShowMainTree: (v: boolean) => void): Promise<void> {
   try {
     await rememberSignIn();
   } catch {
     // Without the key the sign-in screen still shows its button.
   }
-  setShowHide(false);
+  setShowMainTree(false);
 }

@@ -8,7 +8,7 @@ import { useEffect, type ReactNode } from 'react';
 import NavigationRoot from '../app/NavigationRoot';
 import { MainTree } from '../app/stacks';
 import type { TabsParamList } from '../navigation/routes';
-import { AppStateProvider, providedContext, type AppContextValue } from '../state/AppStateProvider';
+import { AppStateProvider, useAppState, type AppContextValue } from '../state/AppStateProvider';
 
 // The drawer animates with Reanimated, whose native half does not exist under Jest.
 jest.mock('react-native-worklets', () => jest.requireActual<object>('react-native-worklets/src/mock'));
@@ -22,14 +22,14 @@ jest.mock('../platform/settings', () => {
 });
 
 function Probe({ onContext, signedIn, children }: { onContext: (c: AppContextValue) => void; signedIn: boolean; children: ReactNode }) {
-  const ctx = providedContext();
+  const ctx = useAppState();
   onContext(ctx);
-  const { setWithoutLogin } = ctx;
+  const { setSignedIn } = ctx;
   useEffect(() => {
-    if (signedIn) setWithoutLogin(true);
-  }, [signedIn, setWithoutLogin]);
+    if (signedIn) setSignedIn(true);
+  }, [signedIn, setSignedIn]);
   // The screens mount only once the sign-in is in place, as after a real sign-in.
-  return signedIn && !ctx.state.withoutLogin ? null : children;
+  return signedIn && !ctx.state.signedIn ? null : children;
 }
 
 export interface Harness {
