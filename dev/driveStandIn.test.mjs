@@ -68,6 +68,47 @@ describe('Drive stand-in with Google\'s client', () => {
     assert.deepEqual(after.data.files, []);
   });
 
+  it('pages a listing by pageToken, answers a Range with 206, and refuses a multipart body over 5 MB', async () => {
+    const made = [];
+    for (let i = 0; i < 5; i++) {
+      const f = await drive.files.create({
+        requestBody: { name: `page${i}`, parents: ['appDataFolder'] },
+        media: { mimeType: 'text/plain', body: `content ${i} é` },
+      }, upload);
+      made.push(f.data.id);
+    }
+    const seen = [];
+    let pageToken;
+    let pages = 0;
+    do {
+      const page = await drive.files.list({ spaces: 'appDataFolder', pageSize: 100, pageToken, fields: 'nextPageToken, files(id)' });
+      seen.push(...page.data.files.map((f) => f.id));
+      pageToken = page.data.nextPageToken;
+      pages++;
+    } while (pageToken);
+    assert.deepEqual(seen, made);
+    assert.equal(pages, 3);
+    await assert.rejects(drive.files.list({ spaces: 'appDataFolder', pageToken: 'made-up' }), (e) => e.status === 400);
+
+    const part = await drive.files.get({ fileId: made[4], alt: 'media' }, { responseType: 'text', headers: { Range: 'bytes=0-8' } });
+    assert.equal(part.status, 206);
+    assert.equal(part.data, 'content 4');
+    // Older majors of the client give the headers as an object, newer ones as Headers.
+    const header = (name) => (typeof part.headers.get === 'function' ? part.headers.get(name) : part.headers[name]);
+    assert.equal(header('content-range'), 'bytes 0-8/12');
+    const past = drive.files.get({ fileId: made[4], alt: 'media' }, { responseType: 'text', headers: { Range: 'bytes=99-' } });
+    await assert.rejects(past, (e) => e.status === 416);
+
+    const big = 'x'.repeat(5 * 1024 * 1024 + 1);
+    const tooBig = drive.files.create({
+      requestBody: { name: 'big', parents: ['appDataFolder'] },
+      media: { mimeType: 'text/plain', body: big },
+    }, upload);
+    await assert.rejects(tooBig, (e) => e.status === 413);
+    const { data } = await drive.files.list({ spaces: 'appDataFolder', q: "name = 'big'" });
+    assert.deepEqual(data.files, []);
+  });
+
   it('answers errors in the shape Google\'s client reads', async () => {
     await assert.rejects(drive.files.get({ fileId: 'missing', alt: 'media' }), (e) => e.status === 404);
     const stranger = new auth.OAuth2();

@@ -82,6 +82,32 @@ describe.each([
     ]);
   });
 
+  it('takes over 5 MB in pieces that come later, lists past a page, and reads it back in pieces', async () => {
+    const drive = await make();
+    const big = Array.from({ length: 500_000 }, (_, i) => `${i}é😀`).join('');
+    async function* later() {
+      for (let at = 0; at < big.length; at += 100_003) yield await Promise.resolve(big.slice(at, at + 100_003));
+    }
+    const files = [];
+    for (let i = 0; i < 3; i++) files.push(await drive.createFile({ name: `s${i}`, parents: ['appDataFolder'], mimeType: 'text/plain', content: `${i}` }));
+    const f = await drive.createFile({ name: 'big', parents: ['appDataFolder'], mimeType: 'application/json', content: later() });
+    expect((await drive.listFiles({ spaces: 'appDataFolder', fields: 'files(id)' })).files).toEqual([...files, f].map(({ id }) => ({ id })));
+    const pieces: string[] = [];
+    for await (const piece of drive.readFileText(f.id)) pieces.push(piece);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe(big);
+  });
+
+  it('creates no file when the content fails part of the way', async () => {
+    const drive = await make();
+    async function* failing() {
+      yield await Promise.resolve('x'.repeat(6 << 20));
+      throw new Error('no more');
+    }
+    await expect(drive.createFile({ name: 'f', parents: ['appDataFolder'], mimeType: 'text/plain', content: failing() })).rejects.toThrow('no more');
+    expect((await drive.listFiles({ spaces: 'appDataFolder' })).files).toEqual([]);
+  });
+
   it.each([
     ['a query it cannot read', { q: 'nonsense' }],
     ['a space that does not exist', { spaces: 'photos' }],

@@ -1,7 +1,26 @@
 import { DriveError, type CreateFileOptions, type DriveClient, type DriveFile, type FileContent } from '../platform/drive';
 
-/** The whole text of a file's content, given whole or in pieces. */
-const contentText = (content: FileContent) => (typeof content === 'string' ? content : Array.from(content).join(''));
+/** The whole text of a file's content, given whole or in pieces (also pieces that come later). */
+async function contentText(content: FileContent): Promise<string> {
+  if (typeof content === 'string') return content;
+  let text = '';
+  for await (const piece of content) {
+    if (typeof piece !== 'string') throw new Error('File content pieces must be texts');
+    text += piece;
+  }
+  return text;
+}
+
+/** The text in pieces of about `size` characters, never between the halves of a surrogate pair. */
+function* inPieces(text: string, size: number): Generator<string> {
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(at + size, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += 1;
+    yield text.slice(at, end);
+    at = end;
+  }
+}
 
 /** A file as the fake keeps it: all of Drive's metadata and the content as text. */
 export interface FakeDriveFile extends Required<DriveFile> {
@@ -18,6 +37,8 @@ export interface FakeDriveOptions {
   initialised?: boolean;
   /** Gets "drive.initialise", "drive.list", ... for every call, also the refused ones. */
   journal?: string[];
+  /** Characters of each piece `readFileText` gives, as ranged reads would cut them; 64 Ki by default. */
+  pieceChars?: number;
 }
 
 /** An in-memory Drive of one account behind the client's interface, with its failure modes on demand. */
@@ -28,7 +49,11 @@ export interface FakeDrive extends DriveClient {
   readonly requests: string[];
   /** The token the app gave the client, to check which account it holds. */
   token(): string | undefined;
-  /** The next `count` requests of `op` (or of any kind) reject with `error` (Drive's 500 by default). */
+  /**
+   * The next `count` requests of `op` (or of any kind) reject with `error` (Drive's 500 by
+   * default). A create fails once it has read all of its content, as an upload whose last chunk
+   * failed; it leaves no file.
+   */
   failNext(op: DriveOperation | 'any', error?: DriveError, count?: number): void;
   /** The next request of `op` (or of any kind) waits until the returned function is called. */
   holdNext(op: DriveOperation | 'any'): () => void;
@@ -67,6 +92,7 @@ function fromBase64(text: string): string {
 
 export function createFakeDrive(options: FakeDriveOptions = {}): FakeDrive {
   const { journal } = options;
+  const pieceChars = options.pieceChars ?? 1 << 16;
   let token: string | undefined = options.initialised ? 'fake-token' : undefined;
   let nextId = 1;
   const files: FakeDriveFile[] = [];
@@ -93,11 +119,12 @@ export function createFakeDrive(options: FakeDriveOptions = {}): FakeDrive {
   }
 
   // Answers come a tick later, as a network's would, or when a held request is released.
-  async function request<T>(op: DriveOperation, what: string, answer: () => T): Promise<T> {
+  async function request<T>(op: DriveOperation, what: string, answer: () => T, body?: () => Promise<unknown>): Promise<T> {
     journal?.push(`drive.${op}`);
     if (!token) throw new DriveError('not-initialised', 'Drive client has no access token');
     requests.push(what ? `${op} ${what}` : op);
     await (take(holds, op)?.gate ?? Promise.resolve());
+    await body?.();
     const failure = take(failures, op);
     if (failure) throw failure.error;
     return answer();
@@ -152,6 +179,10 @@ export function createFakeDrive(options: FakeDriveOptions = {}): FakeDrive {
         return { files: listed.map((f) => project(f, shown)) };
       });
     },
+    async *readFileText(id) {
+      const text = await request('get', id, () => existing(id).content);
+      yield* inPieces(text, pieceChars);
+    },
     getFileText(id) {
       return request('get', id, () => existing(id).content);
     },
@@ -161,8 +192,12 @@ export function createFakeDrive(options: FakeDriveOptions = {}): FakeDrive {
       });
     },
     createFile(c: CreateFileOptions) {
+      let text = '';
+      const read = async () => {
+        text = await contentText(c.content);
+      };
       return request('create', c.name, () => {
-        const text = contentText(c.content);
+        c.onSent?.(new TextEncoder().encode(text).length);
         const f = drive.put({
           name: c.name,
           mimeType: c.mimeType,
@@ -171,7 +206,7 @@ export function createFakeDrive(options: FakeDriveOptions = {}): FakeDrive {
           content: c.contentIsBase64 ? fromBase64(text) : text,
         });
         return project(f, DEFAULT_FIELDS);
-      });
+      }, read);
     },
   };
   return drive;

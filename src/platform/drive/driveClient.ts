@@ -1,35 +1,61 @@
-import {
-  DriveError,
-  type CreateFileOptions,
-  type FileContent,
-  type DriveClient,
-  type DriveFile,
-  type DriveFileList,
-  type ListFilesOptions,
-} from './types';
-import { requestBody } from './requestBody';
+import { ContentBytes, contentPieces, utf8Ranges } from './contentBytes';
+import { DriveError, type CreateFileOptions, type DriveClient, type DriveFile, type ListFilesOptions } from './types';
 
 export const DRIVE_DEFAULT_URL = 'https://www.googleapis.com';
 export const DRIVE_DEFAULT_TIMEOUT_MS = 30_000;
+/** Drive takes multipart uploads of 5 MB or less; larger files go by resumable upload. */
+export const MULTIPART_MAX_BYTES = 5 * 1024 * 1024;
+/** Every chunk of a resumable upload but the last is a multiple of this. */
+export const CHUNK_UNIT_BYTES = 256 * 1024;
+const DEFAULT_CHUNK_BYTES = 20 * CHUNK_UNIT_BYTES;
+const DEFAULT_RANGE_BYTES = 4 * 1024 * 1024;
+const DEFAULT_RETRIES = 5;
+const DEFAULT_RETRY_DELAY_MS = 500;
+// An upload session that expired is started afresh this many times at most.
+const SESSION_RESTARTS = 2;
+// The most pages one listing follows, against a token that never ends.
+const MAX_PAGES = 10_000;
+const PAGE_SIZE = '1000';
+// A body of many megabytes gets more time than a small request: at least this many bytes a second.
+const DEFAULT_MIN_BYTES_PER_SECOND = 50_000;
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 export interface DriveClientOptions {
   /** Drive's address; the stand-in's in local mode. */
   baseUrl?: string;
-  /** How long one request may take, answer body included. */
+  /** How long one request may take, answer body included (more for a large body). */
   timeoutMs?: number;
   fetch?: FetchLike;
+  /** Bytes of a resumable upload's chunk, a multiple of 256 KiB. */
+  chunkBytes?: number;
+  /** Bytes asked for by each ranged download request. */
+  rangeBytes?: number;
+  /** How often a failed chunk or range is tried again before the upload or download fails. */
+  retries?: number;
+  /** The first wait before a retry; each next one waits twice as long. */
+  retryDelayMs?: number;
+  /** The slowest rate a request body is given time for, beyond `timeoutMs`. */
+  minBytesPerSecond?: number;
 }
 
-type Expect = 'json' | 'text' | 'none';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Body = string | Uint8Array;
 
 interface Request {
-  method: 'GET' | 'POST' | 'DELETE';
+  method: Method;
+  /** A path under the base address, or a whole address on Drive's origin (an upload session). */
   path: string;
   query?: Record<string, string | undefined>;
   headers?: Record<string, string>;
-  body?: string | Blob;
+  body?: Body;
+}
+
+interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  bytes?: Uint8Array;
 }
 
 function isFile(value: unknown): value is DriveFile {
@@ -47,113 +73,309 @@ function reasonOf(text: string): string {
   return '';
 }
 
-function newBoundary(...texts: string[]): string {
+const ASCII = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+function holds(bytes: Uint8Array, needle: Uint8Array): boolean {
+  const first = needle[0]!;
+  for (let at = bytes.indexOf(first); at >= 0 && at + needle.length <= bytes.length; at = bytes.indexOf(first, at + 1)) {
+    let k = 1;
+    while (k < needle.length && bytes[at + k] === needle[k]) k++;
+    if (k === needle.length) return true;
+  }
+  return false;
+}
+
+function newBoundary(metadata: string, content: Uint8Array): string {
   for (;;) {
     const b = `quorvin_${Date.now().toString(36)}_${Math.random().toString(36).slice(2)}`;
-    // Each text on its own: joining them first would copy a backup of many megabytes.
-    if (!texts.some((t) => t.includes(b))) return b;
+    if (!metadata.includes(b) && !holds(content, ASCII(b))) return b;
   }
 }
 
-/**
- * The pieces of content in order, refusing content that holds the boundary. Content given in
- * pieces is made as it is read, so the boundary is looked for here, across the seams too.
- */
-function* checkedPieces(content: FileContent, boundary: string): Generator<string> {
-  if (typeof content === 'string') {
-    yield content;
-    return;
-  }
-  const keep = boundary.length - 1;
-  let tail = '';
-  for (const piece of content) {
-    if (!piece) continue;
-    if (piece.includes(boundary) || (tail + piece.slice(0, keep)).includes(boundary)) {
-      throw new Error('The file content holds the upload boundary');
-    }
-    tail = piece.length >= keep ? piece.slice(-keep) : (tail + piece).slice(-keep);
-    yield piece;
-  }
-}
-
-/** The multipart/related body Drive expects: metadata part, then the media part. */
-export function multipartBody<Body>(
-  options: CreateFileOptions,
-  assemble: (pieces: Iterable<string>) => Body,
-): { contentType: string; body: Body } {
+/** The multipart/related body Drive expects: metadata part, then the media part, as one byte array. */
+export function multipartBody(options: CreateFileOptions, content: Uint8Array): { contentType: string; body: Uint8Array } {
   const metadata = JSON.stringify({ name: options.name, parents: options.parents, mimeType: options.mimeType });
-  const content = options.content;
-  const boundary = typeof content === 'string' ? newBoundary(metadata, content) : newBoundary(metadata);
+  const boundary = newBoundary(metadata, content);
   const media = [`Content-Type: ${options.mimeType}`];
   if (options.contentIsBase64) media.push('Content-Transfer-Encoding: base64');
-  const head = [`--${boundary}`, 'Content-Type: application/json; charset=UTF-8', '', metadata, `--${boundary}`, ...media, '', ''];
-  function* pieces() {
-    yield head.join('\r\n');
-    yield* checkedPieces(content, boundary);
-    yield `\r\n--${boundary}--`;
-  }
-  return { contentType: `multipart/related; boundary=${boundary}`, body: assemble(pieces()) };
+  const head = new TextEncoder().encode(
+    [`--${boundary}`, 'Content-Type: application/json; charset=UTF-8', '', metadata, `--${boundary}`, ...media, '', ''].join('\r\n'),
+  );
+  const tail = ASCII(`\r\n--${boundary}--`);
+  const body = new Uint8Array(head.length + content.length + tail.length);
+  body.set(head);
+  body.set(content, head.length);
+  body.set(tail, head.length + content.length);
+  return { contentType: `multipart/related; boundary=${boundary}`, body };
 }
+
+/** The bytes a 308 says have arrived: the end of its `Range` plus one, or 0 without one. */
+function received(answer: Answer): number | null {
+  const range = answer.headers.get('Range');
+  if (range === null) return 0;
+  const m = /^bytes=0-(\d+)$/.exec(range.trim());
+  return m ? Number(m[1]) + 1 : null;
+}
+
+const retryable = (e: unknown) =>
+  e instanceof DriveError &&
+  (e.kind === 'network' || e.kind === 'timeout' || e.kind === 'invalid-response' || (e.kind === 'status' && (e.status === 429 || e.status === 408 || (e.status ?? 0) >= 500)));
+
+class SessionExpired extends Error {}
 
 /** Our client of the Drive REST API v3; the token lives only in this closure. */
 export function createDriveClient(options: DriveClientOptions = {}): DriveClient {
   const baseUrl = (options.baseUrl || DRIVE_DEFAULT_URL).replace(/\/+$/, '');
+  const origin = new URL(baseUrl).origin;
   const timeoutMs = options.timeoutMs ?? DRIVE_DEFAULT_TIMEOUT_MS;
   const doFetch: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
+  const chunkBytes = options.chunkBytes ?? DEFAULT_CHUNK_BYTES;
+  if (chunkBytes <= 0 || chunkBytes % CHUNK_UNIT_BYTES !== 0) throw new Error('A chunk must be a multiple of 256 KiB');
+  const rangeBytes = options.rangeBytes ?? DEFAULT_RANGE_BYTES;
+  const retries = options.retries ?? DEFAULT_RETRIES;
+  const retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
+  const bytesPerSecond = options.minBytesPerSecond ?? DEFAULT_MIN_BYTES_PER_SECOND;
   let token: string | undefined;
 
-  async function call(req: Request, expect: 'json'): Promise<unknown>;
-  async function call(req: Request, expect: 'text' | 'none'): Promise<string>;
-  async function call(req: Request, expect: Expect): Promise<unknown> {
+  const wait = (failures: number) =>
+    new Promise((ok) => setTimeout(ok, retryDelayMs * 2 ** (failures - 1) * (0.75 + Math.random() / 2)));
+
+  /** One request; any answer with a status resolves, a failure to get one rejects with a DriveError. */
+  async function send(req: Request, read: 'text' | 'bytes' = 'text'): Promise<Answer> {
     if (!token) throw new DriveError('not-initialised', 'Drive client has no access token');
     const params = new URLSearchParams();
     for (const [k, v] of Object.entries(req.query ?? {})) if (v !== undefined) params.set(k, v);
     const qs = params.toString();
-    const url = `${baseUrl}${req.path}${qs ? `?${qs}` : ''}`;
-    const what = `${req.method} ${req.path}`;
+    const url = req.path.startsWith('/') ? `${baseUrl}${req.path}${qs ? `?${qs}` : ''}` : req.path;
+    const what = `${req.method} ${req.path.startsWith('/') ? req.path : 'upload session'}`;
+    const size = req.body === undefined ? 0 : typeof req.body === 'string' ? req.body.length : req.body.length;
+    const limit = timeoutMs + (size * 1000) / bytesPerSecond;
 
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, timeoutMs);
+    }, limit);
     try {
       let res: Response;
       try {
         res = await doFetch(url, {
           method: req.method,
           headers: { Authorization: `Bearer ${token}`, ...req.headers },
-          body: req.body,
+          body: req.body as BodyInit | undefined,
           signal: controller.signal,
         });
       } catch {
         // The platform's message is dropped: it may echo the request.
-        if (timedOut) throw new DriveError('timeout', `${what} had no answer within ${timeoutMs} ms`);
+        if (timedOut) throw new DriveError('timeout', `${what} had no answer within ${Math.round(limit)} ms`);
         throw new DriveError('network', `${what} could not reach Drive`);
       }
-      let text: string;
       try {
-        text = await res.text();
+        if (read === 'bytes' && (res.status === 200 || res.status === 206)) {
+          return { status: res.status, headers: res.headers, text: '', bytes: new Uint8Array(await res.arrayBuffer()) };
+        }
+        return { status: res.status, headers: res.headers, text: await res.text() };
       } catch {
-        if (timedOut) throw new DriveError('timeout', `${what} answer did not finish within ${timeoutMs} ms`);
+        if (timedOut) throw new DriveError('timeout', `${what} answer did not finish within ${Math.round(limit)} ms`);
         throw new DriveError('invalid-response', `${what} answer was cut short`, res.status);
-      }
-      if (res.status < 200 || res.status > 299) {
-        throw new DriveError('status', `${what} failed with status ${res.status}${reasonOf(text)}`, res.status);
-      }
-      if (expect !== 'json') return text;
-      try {
-        return JSON.parse(text) as unknown;
-      } catch {
-        throw new DriveError('invalid-response', `${what} answer is not valid JSON`, res.status);
       }
     } finally {
       clearTimeout(timer);
     }
   }
 
+  function failed(req: Request, answer: Answer): DriveError {
+    return new DriveError('status', `${req.method} ${req.path.startsWith('/') ? req.path : 'upload session'} failed with status ${answer.status}${reasonOf(answer.text)}`, answer.status);
+  }
+
+  function json(req: Request, answer: Answer): unknown {
+    if (answer.status < 200 || answer.status > 299) throw failed(req, answer);
+    try {
+      return JSON.parse(answer.text) as unknown;
+    } catch {
+      throw new DriveError('invalid-response', `${req.method} ${req.path} answer is not valid JSON`, answer.status);
+    }
+  }
+
+  const call = async (req: Request) => json(req, await send(req));
+
+  /** `attempt` again after a failure worth retrying, waiting longer each time. */
+  async function withRetries<T>(attempt: () => Promise<T>): Promise<T> {
+    for (let failures = 0; ; ) {
+      try {
+        return await attempt();
+      } catch (e) {
+        if (!retryable(e) || failures >= retries) throw e;
+        failures++;
+        await wait(failures);
+      }
+    }
+  }
+
   const fileUrl = (id: string) => `/drive/v3/files/${encodeURIComponent(id)}`;
+
+  function fileOf(answer: unknown): DriveFile {
+    if (!isFile(answer)) throw new DriveError('invalid-response', 'Drive create answer has no file id', 200);
+    return answer;
+  }
+
+  async function createMultipart(file: CreateFileOptions, content: Uint8Array): Promise<DriveFile> {
+    const { contentType, body } = multipartBody(file, content);
+    const created = fileOf(
+      await call({ method: 'POST', path: '/upload/drive/v3/files', query: { uploadType: 'multipart' }, headers: { 'Content-Type': contentType }, body }),
+    );
+    file.onSent?.(content.length);
+    return created;
+  }
+
+  async function startSession(file: CreateFileOptions): Promise<string> {
+    const req: Request = {
+      method: 'POST',
+      path: '/upload/drive/v3/files',
+      query: { uploadType: 'resumable' },
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', 'X-Upload-Content-Type': file.mimeType },
+      body: JSON.stringify({ name: file.name, parents: file.parents, mimeType: file.mimeType }),
+    };
+    return withRetries(async () => {
+      const answer = await send(req);
+      if (answer.status !== 200) throw failed(req, answer);
+      const location = answer.headers.get('Location');
+      let session: URL;
+      try {
+        session = new URL(location ?? '', baseUrl);
+      } catch {
+        throw new DriveError('invalid-response', 'Drive gave no upload session', 200);
+      }
+      // The token goes with every chunk: it is sent nowhere but to Drive itself.
+      if (!location || session.origin !== origin) throw new DriveError('invalid-response', 'Drive gave no upload session on its own address', 200);
+      return session.href;
+    });
+  }
+
+  /**
+   * Sends `bytes` at `offset` of the upload; `total` only with the last chunk. Resolves with the
+   * file when Drive has it all, else null once Drive has the whole chunk. A failure is retried
+   * with backoff after asking the session how much arrived, and the rest is sent from there.
+   */
+  async function sendChunk(session: string, bytes: Uint8Array, offset: number, total: number | undefined): Promise<DriveFile | null> {
+    const size = total === undefined ? '*' : String(total);
+    const end = offset + bytes.length;
+    let at = offset;
+    // What an answer means for this chunk: the file, the chunk done, or how far Drive has it.
+    const read = (answer: Answer, req: Request): DriveFile | null | number => {
+      if (answer.status === 200 || answer.status === 201) {
+        if (total === undefined) throw new DriveError('invalid-response', 'Drive ended the upload before its last chunk', answer.status);
+        return fileOf(json(req, answer));
+      }
+      if (answer.status === 404 || answer.status === 410) throw new SessionExpired();
+      if (answer.status !== 308) throw failed(req, answer);
+      const has = received(answer);
+      if (has === null || has > end) throw new DriveError('invalid-response', 'Drive confirmed bytes it was never sent', 308);
+      // Drive lost bytes of chunks it had confirmed: only a new session can mend that.
+      if (has < offset) throw new SessionExpired();
+      return has === end ? null : has;
+    };
+    for (let failures = 0; ; ) {
+      try {
+        const req: Request = {
+          method: 'PUT',
+          path: session,
+          headers: { 'Content-Range': `bytes ${at}-${end - 1}/${size}` },
+          body: at === offset ? bytes : bytes.subarray(at - offset),
+        };
+        const outcome = read(await send(req), req);
+        if (typeof outcome !== 'number') return outcome;
+        if (outcome > at) failures = 0;
+        at = outcome;
+        continue;
+      } catch (e) {
+        if (!retryable(e) || failures >= retries) throw e;
+      }
+      // Ask the session how much arrived, after a wait that grows; a failed question counts too.
+      for (;;) {
+        failures++;
+        await wait(failures);
+        try {
+          const req: Request = { method: 'PUT', path: session, headers: { 'Content-Range': `bytes */${size}` } };
+          const outcome = read(await send(req), req);
+          if (typeof outcome !== 'number') return outcome;
+          // A slow line that times out still moves on: only failures without progress add up.
+          if (outcome > at) failures = 0;
+          at = outcome;
+          break;
+        } catch (e) {
+          if (!retryable(e) || failures >= retries) throw e;
+        }
+      }
+    }
+  }
+
+  async function upload(file: CreateFileOptions, again: boolean): Promise<DriveFile> {
+    let pieces;
+    try {
+      pieces = contentPieces(file.content, again);
+    } catch {
+      throw new DriveError('status', 'The upload session expired, and its content cannot be read again', 404);
+    }
+    const reader = new ContentBytes(pieces);
+    await reader.fill(MULTIPART_MAX_BYTES + 1);
+    if (reader.done && reader.buffered <= MULTIPART_MAX_BYTES) return createMultipart(file, reader.take(MULTIPART_MAX_BYTES));
+    if (file.contentIsBase64) throw new DriveError('invalid-response', 'Content over 5 MB cannot be sent as Base64', undefined);
+    const session = await startSession(file);
+    for (let offset = 0; ; ) {
+      await reader.fill(chunkBytes + 1);
+      const last = reader.done && reader.buffered <= chunkBytes;
+      const bytes = reader.take(chunkBytes);
+      const done = await sendChunk(session, bytes, offset, last ? offset + bytes.length : undefined);
+      offset += bytes.length;
+      file.onSent?.(offset);
+      if (done) return done;
+    }
+  }
+
+  /** The file's text, range by range; a failed range is tried again with backoff. */
+  async function* readFileText(id: string): AsyncGenerator<string> {
+    const decoder = utf8Ranges();
+    const decode = (bytes: Uint8Array) => {
+      try {
+        return decoder.push(bytes);
+      } catch {
+        throw new DriveError('invalid-response', 'Drive file content is not UTF-8 text', 200);
+      }
+    };
+    const path = fileUrl(id);
+    for (let at = 0; ; ) {
+      const req: Request = { method: 'GET', path, query: { alt: 'media' }, headers: { Range: `bytes=${at}-${at + rangeBytes - 1}` } };
+      const answer = await withRetries(async () => {
+        const a = await send(req, 'bytes');
+        // 416: the range starts at or past the end, as for an empty file.
+        if (a.status !== 200 && a.status !== 206 && a.status !== 416) throw failed(req, a);
+        return a;
+      });
+      if (answer.status === 416) break;
+      const bytes = answer.bytes!;
+      if (answer.status === 200) {
+        // The whole file, where ranges are not served.
+        if (at > 0) throw new DriveError('invalid-response', 'Drive answered a ranged read with the whole file', 200);
+        const text = decode(bytes);
+        if (text) yield text;
+        break;
+      }
+      const range = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(answer.headers.get('Content-Range') ?? '');
+      if (range && Number(range[1]) !== at) throw new DriveError('invalid-response', 'Drive answered another range', 206);
+      at += bytes.length;
+      const text = decode(bytes);
+      if (text) yield text;
+      const whole = range && range[3] !== '*' ? Number(range[3]) : undefined;
+      if (bytes.length === 0 || (whole !== undefined ? at >= whole : bytes.length < rangeBytes)) break;
+    }
+    try {
+      decoder.end();
+    } catch {
+      throw new DriveError('invalid-response', 'Drive file content ends inside a character', 206);
+    }
+  }
 
   return {
     initialise(accessToken) {
@@ -164,33 +386,48 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
     clear() {
       token = undefined;
     },
-    async listFiles({ spaces, q, fields }: ListFilesOptions): Promise<DriveFileList> {
-      const answer = await call({ method: 'GET', path: '/drive/v3/files', query: { spaces, q, fields } }, 'json');
-      const files = (answer as { files?: unknown } | null)?.files;
-      if (!Array.isArray(files) || !files.every(isFile)) {
-        throw new DriveError('invalid-response', 'Drive listing has no files list', 200);
+    async listFiles({ spaces, q, fields }: ListFilesOptions) {
+      // Without nextPageToken among the fields, Drive would not say that more pages follow.
+      const asked = fields && !/(^|,)\s*nextPageToken\s*(,|$)/.test(fields) ? `nextPageToken,${fields}` : fields;
+      const files: DriveFile[] = [];
+      const seen = new Set<string>();
+      let pageToken: string | undefined;
+      for (let page = 0; page < MAX_PAGES; page++) {
+        const query = { spaces, q, fields: asked, pageSize: PAGE_SIZE, pageToken };
+        const answer = await withRetries(() => call({ method: 'GET', path: '/drive/v3/files', query }));
+        const list = (answer as { files?: unknown } | null)?.files;
+        if (!Array.isArray(list) || !list.every(isFile)) {
+          throw new DriveError('invalid-response', 'Drive listing has no files list', 200);
+        }
+        files.push(...list);
+        const next = (answer as { nextPageToken?: unknown }).nextPageToken;
+        if (typeof next !== 'string' || next === '') return { files };
+        if (seen.has(next)) throw new DriveError('invalid-response', 'Drive listing repeats a page', 200);
+        seen.add(next);
+        pageToken = next;
       }
-      const next = (answer as { nextPageToken?: unknown }).nextPageToken;
-      return { files, ...(typeof next === 'string' ? { nextPageToken: next } : {}) };
+      throw new DriveError('invalid-response', 'Drive listing does not end', 200);
     },
-    getFileText: (id) => call({ method: 'GET', path: fileUrl(id), query: { alt: 'media' } }, 'text'),
+    readFileText,
+    async getFileText(id) {
+      let text = '';
+      for await (const piece of readFileText(id)) text += piece;
+      return text;
+    },
     async deleteFile(id) {
-      await call({ method: 'DELETE', path: fileUrl(id) }, 'none');
+      const req: Request = { method: 'DELETE', path: fileUrl(id) };
+      const answer = await send(req);
+      if (answer.status < 200 || answer.status > 299) throw failed(req, answer);
     },
     async createFile(file) {
-      const { contentType, body } = multipartBody(file, requestBody);
-      const answer = await call(
-        {
-          method: 'POST',
-          path: '/upload/drive/v3/files',
-          query: { uploadType: 'multipart' },
-          headers: { 'Content-Type': contentType },
-          body,
-        },
-        'json',
-      );
-      if (!isFile(answer)) throw new DriveError('invalid-response', 'Drive create answer has no file id', 200);
-      return answer;
+      for (let restarts = 0; ; restarts++) {
+        try {
+          return await upload(file, restarts > 0);
+        } catch (e) {
+          if (!(e instanceof SessionExpired)) throw e;
+          if (restarts >= SESSION_RESTARTS) throw new DriveError('status', 'The upload session expired again and again', 404);
+        }
+      }
     },
   };
 }

@@ -12,7 +12,13 @@ export type {
   ListFilesOptions,
 } from './types';
 export { DriveError } from './types';
-export { createDriveClient, DRIVE_DEFAULT_URL, type DriveClientOptions } from './driveClient';
+export {
+  CHUNK_UNIT_BYTES,
+  createDriveClient,
+  DRIVE_DEFAULT_URL,
+  MULTIPART_MAX_BYTES,
+  type DriveClientOptions,
+} from './driveClient';
 
 // One client for the run on every platform: plain fetch, pointed at Drive or the local stand-in.
 const slot = serviceSlot(() => createDriveClient({ baseUrl: settings().backend.driveUrl }));

@@ -7,13 +7,12 @@ export interface DriveFile {
   createdTime?: string;
 }
 
-/** A listing's answer. A body without a `files` array is rejected as an invalid answer. */
+/** A listing's files, of all its pages. A page without a `files` array is rejected as an invalid answer. */
 export interface DriveFileList {
   files: DriveFile[];
-  nextPageToken?: string;
 }
 
-/** Query parameters of a listing, as Drive names them. */
+/** Query parameters of a listing, as Drive names them; the client asks for every page. */
 export interface ListFilesOptions {
   /** For example "appDataFolder". */
   spaces?: string;
@@ -24,12 +23,14 @@ export interface ListFilesOptions {
 }
 
 /**
- * A file's content: one text, or its pieces in order, read once while the request is made, so
- * that a file of many megabytes need not also exist as one more text in the script's heap.
+ * A file's content: one text, or its pieces in order, made as the upload reads them, so that a
+ * file of many megabytes never exists as one text in the script's heap. An upload whose session
+ * expired starts again and reads the content once more from its start: pieces given as an
+ * object that can be iterated again allow that, a generator (read once) fails the upload then.
  */
-export type FileContent = string | Iterable<string>;
+export type FileContent = string | Iterable<string> | AsyncIterable<string>;
 
-/** A file to create by multipart upload. */
+/** A file to create: by multipart upload up to 5 MB, by resumable upload beyond. */
 export interface CreateFileOptions {
   name: string;
   /** For example ["appDataFolder"] or ["root"]. */
@@ -38,6 +39,8 @@ export interface CreateFileOptions {
   content: FileContent;
   /** True when `content` is already Base64 text of the bytes; false by default. */
   contentIsBase64?: boolean;
+  /** Told how many bytes of the content Drive has confirmed so far. */
+  onSent?: (bytes: number) => void;
 }
 
 /** Why a Drive request failed. */
@@ -75,12 +78,17 @@ export interface DriveClient {
   isInitialised(): boolean;
   /** Forgets the token, so `isInitialised()` is false again. */
   clear(): void;
-  /** `GET files` with the given query; rejects with a DriveError on any failure. */
+  /** `GET files` with the given query, every page of it; rejects with a DriveError on any failure. */
   listFiles(options: ListFilesOptions): Promise<DriveFileList>;
-  /** The file's content (`alt=media`) as text. */
+  /** The file's content (`alt=media`) as text, in pieces read a few megabytes at a time. */
+  readFileText(id: string): AsyncIterable<string>;
+  /** The file's whole content as one text: for small files. */
   getFileText(id: string): Promise<string>;
   /** Deletes the file; resolves once Drive has confirmed. */
   deleteFile(id: string): Promise<void>;
-  /** Creates the file by multipart upload; resolves with Drive's entry for it. */
+  /**
+   * Creates the file; resolves with Drive's entry for it. A file exists on Drive only once all of
+   * it has arrived: a failed upload leaves nothing behind.
+   */
   createFile(options: CreateFileOptions): Promise<DriveFile>;
 }
