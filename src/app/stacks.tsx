@@ -69,7 +69,7 @@ function BundlesStack() {
       <BundlesNav.Screen
         name="BundleNotes"
         component={BundleNotesScreen}
-        options={({ route }) => ({ title: bundleTitle(route.params.name) })}
+        options={({ route }) => ({ title: bundleTitle(route.params.bundleName) })}
       />
     </BundlesNav.Navigator>
   );
@@ -79,11 +79,11 @@ function ScanStack() {
   return (
     <ScanNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout}>
       <ScanNav.Screen name="ScanFolders" component={ScanFoldersScreen} options={{ title: 'Scan Documents' }} />
-      <ScanNav.Screen name="FolderPages" component={FolderPagesScreen} options={({ route }) => ({ title: String(route.params.name) })} />
+      <ScanNav.Screen name="FolderPages" component={FolderPagesScreen} options={({ route }) => ({ title: String(route.params.folder) })} />
       <ScanNav.Screen
         name="ScanPage"
         component={ScanPageScreen}
-        options={({ route }) => ({ title: pageTitle(route.params.data.index) })}
+        options={({ route }) => ({ title: pageTitle(route.params.index) })}
       />
       <ScanNav.Screen name="Privacy policy" component={PrivacyPolicy} options={{ title: 'Privacy policy' }} />
       <ScanNav.Screen name="Terms of service" component={TermsOfService} options={{ title: 'Terms of service' }} />

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { EditorParams } from '../navigation/routes';
+import { NOTE_NOT_OPENED_TEXT } from './useOpenedNote';
 import { HINT_KEY } from '../store/keys';
 import type { NoteRecord } from '../store/NoteRecord';
 import { fakePage } from '../test/fakePageView';
 import type { FakePicker } from '../test/fakePicker';
-import { EDITED_NOTE as edited, freshEditorFakes, openEditor as open } from '../test/editorHarness';
+import { EDITED_KEY, EDITED_NOTE, freshEditorFakes, openEditor as open, openStoredNote, renderEditor } from '../test/editorHarness';
 import { fakes } from '../test/fakeServices';
 
 jest.mock('../platform/webView', () => jest.requireActual<object>('../test/fakePageView'));
@@ -52,10 +53,28 @@ describe('opening', () => {
   });
 
   it('loads a stored note with its name and bundle', async () => {
-    await open(edited);
+    await openStoredNote();
     expect(screen.getByDisplayValue('Old')).toBeTruthy();
     expect(screen.getByPlaceholderText('Work bundle')).toBeTruthy();
     expect(fakePage.received).toContainEqual({ type: 'content', name: 'setHtml', data: '<div>old text</div>' });
+  });
+
+  it('reads a wrong-typed record field by field, its bad fields empty', async () => {
+    await openStoredNote({ key: 7, notename: 7, bundlename: 'b', content: {} }, 'typedXAEA12');
+    expect(screen.getByPlaceholderText('Note Title').props.value).toBe('');
+    expect(screen.getByPlaceholderText('b bundle')).toBeTruthy();
+    expect(fakePage.received.filter((m) => m.name === 'setHtml')).toEqual([{ type: 'content', name: 'setHtml', data: '' }]);
+  });
+
+  it.each([
+    ['is gone', () => undefined],
+    ['cannot be read', () => fakes().store.failReadsOf(EDITED_KEY)],
+  ])('a note that %s is told and the editor goes back', async (_, arrange) => {
+    arrange();
+    renderEditor({ storedKey: EDITED_KEY });
+    expect(await screen.findByText('notes home')).toBeTruthy();
+    expect(fakes().toast.shown).toEqual([NOTE_NOT_OPENED_TEXT]);
+    expect(screen.queryByPlaceholderText('Note Title')).toBeNull();
   });
 });
 
@@ -105,8 +124,7 @@ describe('saving', () => {
   });
 
   it('replaces the note it was opened from when the title changes, keeping its first stamp', async () => {
-    fakes().store.data.set('OldWorkXAEA12', JSON.stringify({ key: 'Old', bundlename: 'Work' }));
-    await open(edited);
+    await openStoredNote();
     await answerHtml('<div>old text</div>');
     fireEvent.changeText(screen.getByDisplayValue('Old'), 'Renamed');
     await save('<div>new text</div>');
@@ -123,16 +141,15 @@ describe('saving', () => {
   it.each(['write', 'remove'] as const)(
     'when the %s of a rename fails nothing is written, it says so, and the spinner and guard stay right',
     async (op) => {
-      fakes().store.data.set('OldWorkXAEA12', 'stored before');
-      await open(edited);
+      await openStoredNote();
       await answerHtml('<div>old text</div>');
       fireEvent.changeText(screen.getByDisplayValue('Old'), 'Renamed');
       fakes().store.failNext(op);
       await save('<div>new text</div>');
       await waitFor(() => expect(fakes().toast.shown).toEqual(['The note could not be saved. Please try again.']));
       expect(screen.queryByLabelText('busy')).toBeNull();
-      expect(noteKeys()).toEqual(['OldWorkXAEA12']);
-      expect(fakes().store.data.get('OldWorkXAEA12')).toBe('stored before');
+      expect(noteKeys()).toEqual([EDITED_KEY]);
+      expect(fakes().store.data.get(EDITED_KEY)).toBe(JSON.stringify(EDITED_NOTE));
       expect(fakes().crash.lines().join('\n')).toContain('Editor InsideHTML encountered problem');
       expect(fakes().back.press()).toBe(true);
     },
@@ -140,9 +157,8 @@ describe('saving', () => {
 
   it('replaces the key the row was read from, not one rebuilt from its fields', async () => {
     // A record whose fields do not name its key, as an older writer may have left.
-    fakes().store.data.set('legacyXAEA12', JSON.stringify({ key: 'Old', bundlename: 'Work', key2: 'Work' }));
     fakes().store.data.set('OldWorkXAEA12', JSON.stringify({ key: 'Old', bundlename: 'Work', notename: 'Old' }));
-    await open({ ...edited, storedKey: 'legacyXAEA12' });
+    await openStoredNote({ key: 'Old', bundlename: 'Work', key2: 'Work' }, 'legacyXAEA12');
     await answerHtml('<div>old text</div>');
     fireEvent.changeText(screen.getByDisplayValue('Old'), 'Fixed');
     await save('<div>new text</div>');
@@ -151,8 +167,7 @@ describe('saving', () => {
   });
 
   it('runs two quick saves of a rename one after the other, leaving one note', async () => {
-    fakes().store.data.set('OldWorkXAEA12', JSON.stringify({ key: 'Old', bundlename: 'Work' }));
-    await open(edited);
+    await openStoredNote();
     await answerHtml('<div>old text</div>');
     fireEvent.changeText(screen.getByDisplayValue('Old'), 'R2');
     await save('<div>text</div>');
@@ -167,22 +182,17 @@ describe('saving', () => {
 describe('before replacing another note', () => {
   const note = (notename: string, bundlename: string, key2 = bundlename) =>
     JSON.stringify({ key: notename, notename, bundlename, key2, content: `<div>${notename}</div>` });
-  const opened = (key: string, bundlename: string, key2: string): EditorParams => ({
-    ...edited,
-    key,
-    bundlename,
-    key2,
-    storedKey: `${key}${key2}XAEA12`,
-  });
+  // The stored notes of the table are opened by their keys.
+  const opened = (key: string, key2: string): EditorParams => ({ storedKey: `${key}${key2}XAEA12` });
 
   // [case, stored before, opened with, title, bundle, the question or null]
   it.each<[string, Record<string, string>, EditorParams, string, string, string | null]>([
-    ['a new note whose key is free', { PlanWorkXAEA12: note('Plan', 'Work') }, { photo: null }, 'Plan', 'Home', null],
-    ['the note on screen, saved again', { PlanWorkXAEA12: note('Plan', 'Work') }, opened('Plan', 'Work', 'Work'), 'Plan', 'Work', null],
+    ['a new note whose key is free', { PlanWorkXAEA12: note('Plan', 'Work') }, undefined, 'Plan', 'Home', null],
+    ['the note on screen, saved again', { PlanWorkXAEA12: note('Plan', 'Work') }, opened('Plan', 'Work'), 'Plan', 'Work', null],
     [
       'a note of a renamed bundle, saved to its own new key',
       { PlanWorkXAEA12: note('Plan', 'Home', 'Work') },
-      opened('Plan', 'Home', 'Work'),
+      opened('Plan', 'Work'),
       'Plan',
       'Home',
       null,
@@ -190,7 +200,7 @@ describe('before replacing another note', () => {
     [
       'a new note over another note of the same name and bundle',
       { PlanDefaultXAEA12: note('Plan', 'Default') },
-      { photo: null },
+      undefined,
       'Plan',
       'Default',
       'Saving will replace the note "Plan" in the bundle "Default".',
@@ -198,7 +208,7 @@ describe('before replacing another note', () => {
     [
       'a new note whose joined names match another pair',
       { abcXAEA12: note('ab', 'c') },
-      { photo: null },
+      undefined,
       'a',
       'bc',
       'Saving will replace the note "ab" in the bundle "c".',
@@ -206,7 +216,7 @@ describe('before replacing another note', () => {
     [
       'a new note over the key a bundle rename kept',
       { PlanWorkXAEA12: note('Plan', 'Home', 'Work') },
-      { photo: null },
+      undefined,
       'Plan',
       'Work',
       'Saving will replace the note "Plan" in the bundle "Home".',
@@ -214,7 +224,7 @@ describe('before replacing another note', () => {
     [
       'an edited note renamed onto another note',
       { OldWorkXAEA12: note('Old', 'Work'), TakenWorkXAEA12: note('Taken', 'Work') },
-      opened('Old', 'Work', 'Work'),
+      opened('Old', 'Work'),
       'Taken',
       'Work',
       'Saving will replace the note "Taken" in the bundle "Work".',
@@ -222,7 +232,7 @@ describe('before replacing another note', () => {
   ])('%s', async (_case, before, params, title, bundle, question) => {
     for (const [k, v] of Object.entries(before)) fakes().store.data.set(k, v);
     await open(params);
-    await answerHtml(params === edited || 'identify' in params ? '<div>old text</div>' : '');
+    await answerHtml(params ? '<div>old text</div>' : '');
     fireEvent.changeText(screen.getByPlaceholderText('Note Title'), title);
     fireEvent.changeText(screen.getByLabelText('bundle'), bundle);
     await save('<div>typed</div>');
@@ -278,7 +288,7 @@ describe('before replacing another note', () => {
 
 describe('back button', () => {
   it('asks "discard" when the HTML length changed, and Cancel stays', async () => {
-    await open(edited);
+    await openStoredNote();
     await answerHtml('<div>old text</div>');
     act(() => void fakes().back.press());
     await answerHtml('<div>old text and more</div>');
@@ -295,7 +305,7 @@ describe('back button', () => {
   });
 
   it('leaves without asking when the length is unchanged', async () => {
-    await open(edited);
+    await openStoredNote();
     await answerHtml('<div>old text</div>');
     act(() => void fakes().back.press());
     await answerHtml('<div>new text</div>');

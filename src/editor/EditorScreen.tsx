@@ -4,9 +4,8 @@ import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 
 import { NO_SHARE, ShareFlow, type ShareRequest } from '../export';
 import { EDITOR_TOUR, TourOverlay, TourStep, useTourStart } from '../info/tour';
-import { isEditNoteParams, type HomeStackParamList } from '../navigation/routes';
+import type { HomeStackParamList } from '../navigation/routes';
 import { guarded } from '../platform/crashReporter';
-import { noteKey } from '../store/keys';
 import Busy from '../ui/Busy';
 import { textField } from '../ui/theme';
 import BundlePicker from './BundlePicker';
@@ -18,6 +17,7 @@ import { useEditorHeader } from './useEditorHeader';
 import { useEditorMedia } from './useEditorMedia';
 import { useEditorOpening } from './useEditorOpening';
 import { useNoteSave } from './useNoteSave';
+import { useOpenedNote, type OpenedNote } from './useOpenedNote';
 
 export { SAVED_GREEN } from './useEditorHeader';
 export { PICTURE_PREFIX } from './useEditorMedia';
@@ -27,20 +27,36 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'Editor'>;
 const [BUNDLE_STEP, TITLE_STEP] = EDITOR_TOUR;
 
 /** The screen on which notes are written and changed; the tour wraps it. */
-export default function EditorScreen(props: Props) {
+export default function EditorScreen({ navigation, route }: Props) {
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const opening = useOpenedNote(route.params?.storedKey, goBack);
+  if (opening.kind === 'reading') {
+    return (
+      <View style={styles.screen}>
+        <Busy visible size="large" />
+      </View>
+    );
+  }
   return (
     <TourOverlay verticalOffset={30}>
-      <EditorBody {...props} />
+      <EditorBody navigation={navigation} opened={opening.kind === 'opened' ? opening.opened : null} goBack={goBack} />
     </TourOverlay>
   );
 }
 
-function EditorBody({ navigation, route }: Props) {
-  const params = isEditNoteParams(route.params) ? route.params : null;
+interface BodyProps {
+  navigation: Props['navigation'];
+  /** The stored note on screen; null for a new note. */
+  opened: OpenedNote | null;
+  goBack: () => void;
+}
+
+function EditorBody({ navigation, opened, goBack }: BodyProps) {
+  const note = opened?.note;
   const items = useEditorOpening(useTourStart());
 
-  const [textNote, setTextNote] = useState(params?.key ?? '');
-  const [bundleText, setBundleText] = useState(params?.bundlename ?? 'Default');
+  const [textNote, setTextNote] = useState(note?.key ?? '');
+  const [bundleText, setBundleText] = useState(note?.bundlename ?? 'Default');
   const [askPopUp, setAskPopUp] = useState<ShareRequest>(NO_SHARE);
 
   const editor = useRef<RichEditorHandle>(null);
@@ -50,13 +66,12 @@ function EditorBody({ navigation, route }: Props) {
     fields.current = { textNote, bundleText };
   }, [textNote, bundleText]);
 
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const { guardFrom, endGuard } = useBackGuard(editor, goBack);
   const { saveTheHTML, roll, saveButtonChange, currentKey } = useNoteSave({
     editor,
     fields,
-    storedKey: params ? (params.storedKey ?? noteKey(params.key, params.key2 ?? params.bundlename)) : null,
-    timenochange: params?.timenochange,
+    storedKey: opened?.storedKey ?? null,
+    timenochange: note?.publishtime,
     endGuard,
   });
   const { imageHandler, addVideoHandler, loadingImageBool, insertPendingPicture } = useEditorMedia(editor);
@@ -68,7 +83,7 @@ function EditorBody({ navigation, route }: Props) {
       // Each makes the page focus its area and report the selection to the toolbar.
       ed.insertVideo();
       ed.insertImage();
-      const content = params?.content ?? '';
+      const content = note?.content ?? '';
       if (content) ed.setContentHTML(content);
       // Measured from the page, which writes the HTML its own way: comparing with the stored
       // text would call an untouched note changed.
@@ -78,14 +93,14 @@ function EditorBody({ navigation, route }: Props) {
       // After the guard has measured the note, so that back asks before the picture is lost.
       insertPendingPicture();
     });
-  }, [params, guardFrom, insertPendingPicture]);
+  }, [note, guardFrom, insertPendingPicture]);
 
   const ask = useCallback(
     () => setAskPopUp({ bool: true, notename: fields.current.textNote, storageKey: currentKey() ?? '' }),
     [currentKey],
   );
   const dismisskeyboard = useCallback(() => Keyboard.dismiss(), []);
-  useEditorHeader(navigation, { canShare: params !== null, onShare: ask, onSave: saveTheHTML, saved: saveButtonChange });
+  useEditorHeader(navigation, { canShare: opened !== null, onShare: ask, onSave: saveTheHTML, saved: saveButtonChange });
 
   return (
     <View style={styles.screen}>

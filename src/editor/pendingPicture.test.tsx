@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { fakePage } from '../test/fakePageView';
 import type { FakePicker } from '../test/fakePicker';
-import { EDITED_NOTE as edited, freshEditorFakes, openEditor } from '../test/editorHarness';
+import { freshEditorFakes, openStoredNote } from '../test/editorHarness';
 import { fakes } from '../test/fakeServices';
 
 jest.mock('../platform/webView', () => jest.requireActual<object>('../test/fakePageView'));
@@ -26,7 +26,7 @@ const pictures = () => fakePage.received.filter((m) => m.type === 'image' && m.n
 describe('a camera picture lost while Android had ended the app', () => {
   it('is inserted once when the editor is back, after the note was loaded and measured', async () => {
     picker.pending.push({ kind: 'picked', base64: 'TE9TVA==', width: 600, height: 450 });
-    await openEditor(edited);
+    await openStoredNote();
     expect(pictures()).toEqual([]);
 
     await answerMeasure('<div>old text</div>');
@@ -41,7 +41,7 @@ describe('a camera picture lost while Android had ended the app', () => {
 
   it('one that cannot be read is told and logged, and nothing is inserted', async () => {
     picker.pending.push({ kind: 'failed', error: new Error('ERR_CAMERA: lost') });
-    await openEditor(edited);
+    await openStoredNote();
     await answerMeasure('<div>old text</div>');
 
     await waitFor(() => expect(fakes().toast.shown).toEqual(['The picture could not be added.']));

@@ -1,36 +1,14 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { ScanPageRecord } from '../store/ScanPageRecord';
+import type { FolderName } from '../store/pageRecords';
 
-/** "Editor" for a new note. */
-export interface NewNoteParams {
-  /** The signed-in user's picture address, or null while nobody is signed in. */
-  photo: string | null;
-}
+/** "Editor": a stored note by the key it was read from, or nothing for a new note. */
+export type EditorParams = { storedKey: string } | undefined;
 
-/** "Editor" for a stored note; `identify` marks edit mode. */
-export interface EditNoteParams {
-  key: string;
-  bundlename: string;
-  content: string;
-  urlOfImage: string;
-  timenochange: string;
-  identify: 'defined';
-  /** The note's bundle key as stored, so that saving replaces the record it was opened from. */
-  key2?: string;
-  /** The key the row was read from; every later operation on the note uses it. */
-  storedKey?: string;
-}
-
-export type EditorParams = NewNoteParams | EditNoteParams;
-
-export function isEditNoteParams(p: EditorParams | undefined): p is EditNoteParams {
-  return p !== undefined && 'identify' in p && p.identify === 'defined';
-}
-
-/** "ScanPage": the page to show first, of the folder shown on the pages screen. */
+/** "ScanPage": a folder (its `epochtime`) and the position of the page to show first, from 0. */
 export interface ScanPageParams {
-  data: { index: number; file: ScanPageRecord[]; epoch: number | string };
+  folder: FolderName;
+  index: number;
 }
 
 export type SignInStackParamList = {
@@ -47,12 +25,14 @@ export type HomeStackParamList = {
 
 export type BundlesStackParamList = {
   Bundles: undefined;
-  BundleNotes: { name: string };
+  /** A bundle is the notes of one `bundlename`. */
+  BundleNotes: { bundleName: string };
 };
 
 export type ScanStackParamList = {
   ScanFolders: undefined;
-  FolderPages: { name: number | string };
+  /** A folder is the pages of one `epochtime`. */
+  FolderPages: { folder: FolderName };
   ScanPage: ScanPageParams;
   'Privacy policy': undefined;
   'Terms of service': undefined;

@@ -23,7 +23,7 @@ type Props = CompositeScreenProps<
 
 /** One bundle's notes, as read on opening and after each delete; focus does not reload. */
 export default function BundleNotesScreen({ navigation, route }: Props) {
-  const { name } = route.params;
+  const { bundleName: name } = route.params;
   const [bundleNotes, setBundleNotes] = useState<NoteRecord[]>([]);
 
   const loadBundle = useCallback(

@@ -116,7 +116,7 @@ export default function BundlesScreen({ navigation }: Props) {
     [shownBundles, rowsByName],
   );
 
-  const openBundle = useCallback((name: string) => navigation.navigate('BundleNotes', { name }), [navigation]);
+  const openBundle = useCallback((name: string) => navigation.navigate('BundleNotes', { bundleName: name }), [navigation]);
   const onRowAction = useCallback((name: string, action: RowAction) => {
     if (action !== 'rename') return;
     setNewName(name);

@@ -88,7 +88,7 @@ export default function NotesHomeScreen({ navigation }: Props) {
     }, [resetSearch, forgetSearch, onRefresh, showExitQuestion]),
   );
 
-  const newNote = useCallback(() => navigation.navigate('Editor', { photo }), [navigation, photo]);
+  const newNote = useCallback(() => navigation.navigate('Editor', undefined), [navigation]);
   const openNote = useCallback((note: NoteRecord) => navigation.navigate('Editor', editParamsOf(note)), [navigation]);
   const rows = useNoteRows(notes, openNote, deleteAfterAlert);
 

@@ -1,19 +1,9 @@
-import type { EditNoteParams } from '../navigation/routes';
 import type { NoteRecord } from '../store/NoteRecord';
 import { storedKeyOf } from './storedNotes';
 
-/** The editor's parameters for a stored note, with the key it is stored under. */
-export function editParamsOf(note: NoteRecord): EditNoteParams {
-  return {
-    key: note.key,
-    bundlename: note.bundlename,
-    content: note.content,
-    urlOfImage: note.ImageURI,
-    identify: 'defined',
-    timenochange: note.publishtime,
-    key2: note.key2,
-    storedKey: storedKeyOf(note),
-  };
+/** The editor's parameters for a stored note: the key it is stored under, which the editor reads. */
+export function editParamsOf(note: NoteRecord): { storedKey: string } {
+  return { storedKey: storedKeyOf(note) };
 }
 
 /** The note a delete question is about; the question shows while `bool` is true. */

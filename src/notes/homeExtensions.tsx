@@ -8,6 +8,7 @@ import { runNoteRestore } from '../account/backupRuns';
 import type { AccountUser } from '../account/currentUser';
 import AccountSyncIcon from '../account/SyncIcon';
 import type { TabsParamList } from '../navigation/routes';
+import type { FolderName } from '../store/pageRecords';
 import { MonLibraryModule } from '../platform/scanner';
 import ScanPageImporter from '../scan/ScanImporter';
 
@@ -32,7 +33,7 @@ export function ScanImporter({ uri, onDone }: { uri: string; onDone: () => void 
   // The new folder opens in the Scan tab, whose stack holds "FolderPages".
   const opener = useMemo(
     () => ({
-      navigate: (_route: 'FolderPages', params: { name: number | string }) =>
+      navigate: (_route: 'FolderPages', params: { folder: FolderName }) =>
         navigation.navigate('Scan', { screen: 'FolderPages', params, initial: false }),
     }),
     [navigation],

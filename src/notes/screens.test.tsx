@@ -30,7 +30,7 @@ describe('notes home', () => {
     expect(screen.queryByText(absent)).toBeNull();
   });
 
-  it('lists the notes newest first, and opens one with its stored keys', async () => {
+  it('lists the notes newest first, and opens one by its storage key', async () => {
     await save('older', 'b', 1_000);
     await save('newest', 'b', 3_000);
     await save('middle', 'b', 2_000);
@@ -40,7 +40,7 @@ describe('notes home', () => {
 
     fireEvent.press(screen.getByText('Middle'));
     const params = JSON.parse((await screen.findByTestId('editor')).props.children as string) as Record<string, unknown>;
-    expect(params).toMatchObject({ key: 'middle', bundlename: 'b', key2: 'b', identify: 'defined' });
+    expect(params).toEqual({ storedKey: noteKey('middle', 'b') });
     expect(nav.getCurrentRoute()?.name).toBe('Editor');
   });
 
@@ -74,7 +74,7 @@ describe('notes home', () => {
 
       fireEvent.press(screen.getByText('N38'));
       const params = JSON.parse((await screen.findByTestId('editor')).props.children as string) as Record<string, unknown>;
-      expect(params).toMatchObject({ key: 'n38', content: '<div>n38 text</div>' });
+      expect(params).toEqual({ storedKey: noteKey('n38', 'b') });
       act(() => h.nav.goBack());
       await screen.findByText('N39');
 
@@ -107,7 +107,7 @@ describe('notes home', () => {
     await settle();
     expect(screen.getByText('Add note and scan')).toBeTruthy();
     fireEvent.press(screen.getByText('Add note'));
-    expect(JSON.parse((await screen.findByTestId('editor')).props.children as string)).toEqual({ photo: null });
+    expect((await screen.findByTestId('editor')).props.children).toBe('new note');
   });
 
   it('the search narrows keystroke by keystroke and an empty field brings all back', async () => {
@@ -201,12 +201,12 @@ describe('notes home', () => {
       await eventually(() => expect(screen.getAllByLabelText('delete note')).toHaveLength(7));
     });
 
-    it('opens the wrong-typed record with its storage key, its bad fields read as empty', async () => {
+    it('opens the wrong-typed record by its storage key', async () => {
       renderTabs();
       await screen.findByText('Mismatch');
       fireEvent.press(screen.getAllByLabelText('edit note')[2]!);
       const params = JSON.parse((await screen.findByTestId('editor')).props.children as string) as Record<string, unknown>;
-      expect(params).toMatchObject({ storedKey: 'typedXAEA12', key: '', bundlename: 'b', identify: 'defined' });
+      expect(params).toEqual({ storedKey: 'typedXAEA12' });
     });
 
     it('on the bundle notes screen too', async () => {

@@ -65,7 +65,7 @@ function SelectionMark({ page, position, onToggle }: { page: ScanPageRecord; pos
 
 /** One folder's pages as a grid of two columns. */
 export default function FolderPagesScreen({ navigation, route }: Props) {
-  const { name } = route.params;
+  const { folder: name } = route.params;
   const { state } = useAppState();
   const window = useWindowDimensions();
   const [pages, setPages] = useState<ScanPageRecord[]>([]);
@@ -182,7 +182,7 @@ export default function FolderPagesScreen({ navigation, route }: Props) {
             <View style={{ width: tileWidth, height: tileWidth }}>
               <Sortable.Touchable
                 style={styles.fill}
-                onTap={() => navigation.navigate('ScanPage', { data: { index, file: pages, epoch: name } })}
+                onTap={() => navigation.navigate('ScanPage', { folder: name, index })}
               >
                 <PageTile page={item} position={index} />
               </Sortable.Touchable>

@@ -191,7 +191,7 @@ export default function ScanFoldersScreen({ navigation }: Props) {
           renderItem={({ item }) => (
             <FolderCard
               folder={item}
-              onOpen={() => navigation.navigate('FolderPages', { name: item.epochtime })}
+              onOpen={() => navigation.navigate('FolderPages', { folder: item.epochtime })}
               onShare={() => ask('share', item.epochtime)}
               onDelete={() => void askDelete(item.epochtime)}
               onSave={() => ask('save', item.epochtime)}

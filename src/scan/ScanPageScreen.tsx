@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View, useWindowDimensions, type ViewToken } from 'react-native';
 
 import { pageTitle, type ScanStackParamList } from '../navigation/routes';
@@ -7,7 +7,7 @@ import { fileSystem } from '../platform/files';
 import { MonLibraryModule } from '../platform/scanner';
 import { toast } from '../platform/toast';
 import { useAppState } from '../state/AppStateProvider';
-import { removePageRecord } from '../store/pageRecords';
+import { readFolderPages, removePageRecord } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import IconButton from '../ui/IconButton';
 import QuestionCard from '../ui/QuestionCard';
@@ -59,10 +59,28 @@ function Page({
 
 /** One folder's pages, one at a time, full width. */
 export default function ScanPageScreen({ navigation, route }: Props) {
-  const { index, file, epoch } = route.params.data;
+  const { folder: epoch, index: opened } = route.params;
   const { state } = useAppState();
   const window = useWindowDimensions();
-  const current = useRef(file[index]?.base64Data ?? '');
+  const [file, setFile] = useState<ScanPageRecord[] | null>(null);
+  const current = useRef('');
+  // The page asked for, or the last one when pages have gone since.
+  const index = file ? Math.max(0, Math.min(opened, file.length - 1)) : 0;
+
+  useEffect(() => {
+    let live = true;
+    readFolderPages(epoch).then(
+      (pages) => {
+        if (!live) return;
+        current.current = pages[Math.max(0, Math.min(opened, pages.length - 1))]?.base64Data ?? '';
+        setFile(pages);
+      },
+      (e: unknown) => console.debug('pages not read', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [epoch, opened]);
   const [toDelete, setToDelete] = useState<ScanPageRecord | null>(null);
   const [confirm, setConfirm] = useState<{ kind: Kind; action: () => void } | null>(null);
   const [overwriting, setOverwriting] = useState<{ uri: string; record: ScanPageRecord } | null>(null);
@@ -135,6 +153,7 @@ export default function ScanPageScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
+      {file ? (
       <FlatList
         data={file}
         horizontal
@@ -157,6 +176,7 @@ export default function ScanPageScreen({ navigation, route }: Props) {
           />
         )}
       />
+      ) : null}
       <QuestionCard
         visible={toDelete !== null}
         onBackdrop={() => setToDelete(null)}

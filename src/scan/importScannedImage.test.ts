@@ -15,7 +15,7 @@ function hostOf(extra: Partial<ImporterInput> = {}) {
     setScan: (on) => calls.push(`setScan ${on}`),
     setScanProp: (on) => calls.push(`setScanProp ${on}`),
     cam: (on) => calls.push(`cam ${on}`),
-    navigation: { navigate: (route, params) => calls.push(`${route} ${JSON.stringify(params.name)}`) },
+    navigation: { navigate: (route, params) => calls.push(`${route} ${JSON.stringify(params.folder)}`) },
     ...extra,
   };
   return { input, calls, run: () => importScannedImage(input) };

@@ -35,7 +35,7 @@ export interface ImporterInput {
   epochProp?: FolderName;
   setScanProp?: (on: boolean) => void;
   setScan?: (on: boolean) => void;
-  navigation?: { navigate(route: 'FolderPages', params: { name: FolderName }): void };
+  navigation?: { navigate(route: 'FolderPages', params: { folder: FolderName }): void };
 }
 
 export type ImportMode = 'overwrite' | 'add-page' | 'new-folder';
@@ -106,5 +106,5 @@ export async function importScannedImage(p: ImporterInput): Promise<void> {
   p.setScan?.(false);
   if (record) toast().show(SAVED_TEXT);
   if (mode === 'add-page') p.setScanProp?.(false);
-  else if (record) p.navigation?.navigate('FolderPages', { name: record.epochtime });
+  else if (record) p.navigation?.navigate('FolderPages', { folder: record.epochtime });
 }

@@ -187,6 +187,11 @@ function mergeIndexes(pages: readonly ScanPageRecord[]): void {
   });
 }
 
+/** A folder's pages in display order, as stored; nothing is written. */
+export async function readFolderPages(name: FolderName): Promise<ScanPageRecord[]> {
+  return sortPages(await collectFolderRecords(name));
+}
+
 /** A folder's pages in display order, each page's `index` stored as its position. */
 export async function loadFolderPages(name: FolderName): Promise<ScanPageRecord[]> {
   const pages = sortPages(await collectFolderRecords(name));

@@ -12,16 +12,17 @@ import { fakePage, resetFakePage } from './fakePageView';
 import { createFakePicker, type FakePicker } from './fakePicker';
 import { fakes } from './fakeServices';
 
-/** A stored note opened from its row. */
-export const EDITED_NOTE: EditorParams = {
+/** A stored note as the editor tests open it from its row. */
+export const EDITED_NOTE = {
   key: 'Old',
+  notename: 'Old',
   bundlename: 'Work',
   key2: 'Work',
   content: '<div>old text</div>',
-  urlOfImage: '',
-  timenochange: 'Mon Jan 01 2024 at 8:00:00 AM',
-  identify: 'defined',
+  ImageURI: '',
+  publishtime: 'Mon Jan 01 2024 at 8:00:00 AM',
 };
+export const EDITED_KEY = 'OldWorkXAEA12';
 
 /**
  * For each editor test: a fresh page and picker, and the tour seen already (a test that wants
@@ -38,11 +39,8 @@ export function freshEditorFakes(): FakePicker {
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 const Home = () => <Text>notes home</Text>;
 
-/**
- * The editor over a plain notes home, with its page loaded. The test file mocks
- * '../platform/webView' with the fake page, and sets HINT_KEY to something other than "hint".
- */
-export async function openEditor(params: EditorParams = { photo: null }) {
+/** The editor over a plain notes home, just rendered. */
+export function renderEditor(params: EditorParams = undefined) {
   render(
     <AppStateProvider>
       <NavigationContainer initialState={{ index: 1, routes: [{ name: 'NotesHome' }, { name: 'Editor', params }] }}>
@@ -53,8 +51,22 @@ export async function openEditor(params: EditorParams = { photo: null }) {
       </NavigationContainer>
     </AppStateProvider>,
   );
+}
+
+/**
+ * The editor over a plain notes home, with its page loaded. The test file mocks
+ * '../platform/webView' with the fake page, and sets HINT_KEY to something other than "hint".
+ */
+export async function openEditor(params: EditorParams = undefined) {
+  renderEditor(params);
   await screen.findByPlaceholderText('Note Title');
   // The opening steps' own store requests are done before a test arranges faults.
   await waitFor(() => expect(fakes().store.data.get(HINT_KEY)).toBe('"hint"'));
   act(() => fakePage.load());
+}
+
+/** Stores `note` under `key` and opens it as its row does: by that key. */
+export async function openStoredNote(note: object = EDITED_NOTE, key = EDITED_KEY) {
+  fakes().store.data.set(key, JSON.stringify(note));
+  await openEditor({ storedKey: key });
 }
