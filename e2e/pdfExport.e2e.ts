@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 
 import { editorArea, openNewNote, skipSignIn } from './helpers';
+import { PdfFile } from './pdfReader';
 
 // Long layouts take a while on a shared machine; the export itself is measured elsewhere.
 test.setTimeout(180_000);
@@ -45,33 +45,6 @@ async function exportPdf(page: Page, title: string, beforeExport = () => {}): Pr
   return path;
 }
 
-const poppler = (tool: string, ...args: string[]) => execFileSync(tool, args, { encoding: 'utf8', maxBuffer: 64 << 20 });
-const pageCount = (pdf: string) => Number(/^Pages:\s+(\d+)/m.exec(poppler('pdfinfo', pdf))?.[1]);
-const images = (pdf: string) =>
-  poppler('pdfimages', '-list', pdf).trim().split('\n').slice(2).filter((row) => row.split(/\s+/)[3] === 'image');
-const pageText = (pdf: string, n: number) => poppler('pdftotext', '-f', `${n}`, '-l', `${n}`, pdf, '-');
-
-/** Words with their left edge in points, from poppler's bounding boxes. */
-function words(pdf: string): Array<{ word: string; x: number; bottom: number }> {
-  const html = poppler('pdftotext', '-bbox', pdf, '-');
-  return [...html.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g)].map(
-    (m) => ({ word: m[3]!, x: Number(m[1]), bottom: Number(m[2]) }),
-  );
-}
-
-/** How many dark pixels the first page has below `topPt` when drawn, from a raw grey map. */
-function darkPixelsBelow(pdf: string, topPt: number): number {
-  const dpi = 100;
-  const pgm = execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-r', `${dpi}`, '-gray', pdf], { maxBuffer: 64 << 20 });
-  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString('latin1'));
-  if (!header) throw new Error('pdftoppm gave no grey map');
-  const width = Number(header[1]);
-  const pixels = pgm.subarray(header[0].length + Math.ceil((topPt / 72) * dpi) * width);
-  let dark = 0;
-  for (const value of pixels) if (value < 128) dark++;
-  return dark;
-}
-
 const filler = 'The quick brown fox jumps over the lazy dog while the patient notepad keeps every single word of it safe and sound';
 
 test('a 1,700-paragraph note gives every page, each with its text', async ({ page }) => {
@@ -80,13 +53,13 @@ test('a 1,700-paragraph note gives every page, each with its text', async ({ pag
   expect(html.length).toBeGreaterThan(250_000);
   await skipSignIn(page);
   await saveNote(page, 'Long', html);
-  const pdf = await exportPdf(page, 'Long');
+  const pdf = await PdfFile.open(await exportPdf(page, 'Long'));
 
-  const pages = pageCount(pdf);
+  const pages = pdf.pages;
   expect(pages).toBeGreaterThan(50);
   const seen: number[] = [];
   for (let n = 1; n <= pages; n++) {
-    const text = pageText(pdf, n);
+    const text = await pdf.pageText(n);
     const markers = [...text.matchAll(/p(\d+)q/g)].map((m) => Number(m[1]));
     expect(markers.length, `page ${n} of ${pages} has text`).toBeGreaterThan(0);
     seen.push(...markers);
@@ -104,22 +77,23 @@ test('a 25-page note is text that can be found, with its formatting', async ({ p
   const html = Array.from({ length: 95 }, (_, i) => section(i + 1)).join('');
   await skipSignIn(page);
   await saveNote(page, 'Book', html);
-  const pdf = await exportPdf(page, 'Book');
+  const path = await exportPdf(page, 'Book');
+  const pdf = await PdfFile.open(path);
 
-  const pages = pageCount(pdf);
+  const pages = pdf.pages;
   expect(pages).toBeGreaterThanOrEqual(20);
-  expect(readFileSync(pdf).length / pages).toBeLessThan(100_000);
-  const text = poppler('pdftotext', pdf, '-');
+  expect(readFileSync(path).length / pages).toBeLessThan(100_000);
+  const text = await pdf.text();
   for (const i of [1, 48, 95]) {
     for (const w of [`c${i}c`, `boldword${i}`, `italicword${i}`, `underlined${i}`, `bullet${i} two`, `numbered${i}`, `Καλημέρα${i}`, `Привет${i}`]) {
       expect(text).toContain(w);
     }
   }
   expect(text).toMatch(/1\.\s*numbered1/);
-  const fonts = poppler('pdffonts', pdf);
+  const fonts = await pdf.fonts();
   for (const face of ['Roboto-Regular', 'Roboto-Medium', 'Roboto-Italic']) expect(fonts).toContain(face);
 
-  const placed = words(pdf);
+  const placed = await pdf.words();
   const left = Math.min(...placed.map((w) => w.x));
   const x = (word: string) => placed.find((w) => w.word === word)?.x ?? NaN;
   // 15 mm margin is 42.5 pt; a centred word sits near the middle, a quotation is moved in.
@@ -162,18 +136,20 @@ test.describe('an e-mail pasted into a note', () => {
     await skipSignIn(page);
     await saveNote(page, 'Mail', mail);
     // Reopening the note shows it in the editor, whose own policy already holds its pictures back.
-    const pdf = await exportPdf(page, 'Mail', () => {
-      hits.length = 0;
-      requests.length = 0;
-    });
+    const pdf = await PdfFile.open(
+      await exportPdf(page, 'Mail', () => {
+        hits.length = 0;
+        requests.length = 0;
+      }),
+    );
 
     expect(hits).toEqual([]);
     expect(requests).toEqual([]);
-    const text = poppler('pdftotext', pdf, '-');
+    const text = await pdf.text();
     expect(text).toContain('Dear reader, your order has shipped.');
     expect(text).toContain('Kind regards');
     // The data picture is kept; the remote ones are not.
-    expect(images(pdf)).toHaveLength(1);
+    expect(await pdf.images()).toBe(1);
   });
 });
 
@@ -186,13 +162,13 @@ test('Hebrew, Arabic and Japanese lines are drawn, beside Latin text that stays 
     'Scripts',
     '<div>日本語のテキストも残ります。</div><div>Latin line before</div><div>שלום עולם, מה שלומך היום?</div><div>مرحبا بالعالم، كيف حالك اليوم؟</div>',
   );
-  const pdf = await exportPdf(page, 'Scripts');
-  expect(pageCount(pdf)).toBe(1);
-  const text = pageText(pdf, 1);
+  const pdf = await PdfFile.open(await exportPdf(page, 'Scripts'));
+  expect(pdf.pages).toBe(1);
+  const text = await pdf.pageText(1);
   expect(text).toContain('Latin line before');
   expect(text).not.toMatch(/[\u0590-\u06ff\u3040-\u30ff\u4e00-\u9fff]/);
   // One picture per line the fonts lack, each holding drawn text.
-  expect(images(pdf)).toHaveLength(3);
-  const latinBottom = words(pdf).find((w) => w.word === 'before')!.bottom;
-  expect(darkPixelsBelow(pdf, latinBottom + 1)).toBeGreaterThan(400);
+  expect(await pdf.images()).toBe(3);
+  const latinBottom = (await pdf.words()).find((w) => w.word === 'before')!.bottom;
+  expect(await pdf.darkPixelsBelow(1, latinBottom + 1)).toBeGreaterThan(400);
 });

@@ -1,7 +1,7 @@
 import { readFile } from 'fs/promises';
 
 import { expect, test, type Page } from '@playwright/test';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument } from '@cantoo/pdf-lib';
 
 import { skipSignIn } from './helpers';
 

@@ -189,7 +189,7 @@ describe('sync icon and question', () => {
     fireEvent.press(screen.getByLabelText('Proceed'));
     fireEvent.press(screen.getByLabelText('Proceed'));
     expect(currentActivity().spinning).toBe(true);
-    await waitFor(() => expect(toasts()).toEqual([BACKED_UP_TEXT]), { timeout: 4000 });
+    await waitFor(() => expect(toasts()).toEqual([BACKED_UP_TEXT]));
     await waitFor(() => expect(screen.queryByText('Sync')).toBeNull());
     expect(backupFiles()).toHaveLength(1);
     expect(currentActivity()).toMatchObject({ spinning: false, backup: null });
@@ -201,7 +201,7 @@ describe('sync icon and question', () => {
     inApp(<SyncIcon />);
     fireEvent.press(await screen.findByLabelText('sync'));
     fireEvent.press(screen.getByLabelText('Proceed'));
-    await waitFor(() => expect(toasts()).toEqual([BACKUP_FAILED_TEXT]), { timeout: 4000 });
+    await waitFor(() => expect(toasts()).toEqual([BACKUP_FAILED_TEXT]));
     await waitFor(() => expect(screen.queryByText('Sync')).toBeNull());
     expect(currentActivity()).toMatchObject({ spinning: false, backup: null });
   });

@@ -196,14 +196,14 @@ describe('the sign-in flow', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const signInButton = () => screen.findByLabelText('Sign in with Google', {}, { timeout: 5000 });
+  const signInButton = () => screen.findByLabelText('Sign in with Google');
 
   it('with "persist" stored, signs in by itself after the splash and shows the account', async () => {
     const f = fakes();
     f.store.data.set(PERSIST_KEY, 'true');
     renderApp();
-    expect(await screen.findByLabelText('signing in', {}, { timeout: 5000 })).toBeTruthy();
-    expect(await screen.findByText('Notes', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByLabelText('signing in')).toBeTruthy();
+    expect(await screen.findByText('Notes')).toBeTruthy();
     expect(screen.getAllByLabelText('account picture').length).toBeGreaterThan(0);
     expect(screen.queryByText('To access more features please login!')).toBeNull();
     // The drawer's account section is built with the main tree.
@@ -230,7 +230,7 @@ describe('the sign-in flow', () => {
     f.store.data.set(PERSIST_KEY, 'true');
     f.firebase.failNext('signInWithCredential', new Error('auth/network-request-failed'));
     renderApp();
-    expect(await screen.findByText('Network Error!', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Network Error!')).toBeTruthy();
     expect(screen.getByLabelText('signing in')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(await signInButton()).toBeTruthy();
@@ -242,7 +242,7 @@ describe('the sign-in flow', () => {
     const f = fakes();
     f.store.data.set(PERSIST_KEY, 'true');
     renderApp();
-    fireEvent.press(await screen.findByText('Signout', {}, { timeout: 5000 }));
+    fireEvent.press(await screen.findByText('Signout'));
     act(() => f.alert.press('Yes'));
     expect(await signInButton()).toBeTruthy();
     expect(screen.queryByLabelText('splash')).toBeNull();
@@ -254,12 +254,12 @@ describe('the sign-in flow', () => {
     const f = fakes();
     const restore = jest.spyOn(homeExtensions, 'restoreFromDrive');
     renderApp();
-    fireEvent.press(await screen.findByText('skip signin', {}, { timeout: 5000 }));
+    fireEvent.press(await screen.findByText('skip signin'));
     await screen.findByText('Signin');
     expect(restore).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('Signin'));
-    await screen.findByText('Signout', {}, { timeout: 5000 });
+    await screen.findByText('Signout');
     expect(restore).toHaveBeenCalledTimes(1);
     expect(restore.mock.calls[0]![0]).toMatchObject({ email: 'ada.lovelace@example.com', uid: expect.any(String) as string });
     fireEvent.press(screen.getByRole('tab', { name: /Bundles/ }));
@@ -273,7 +273,7 @@ describe('the sign-in flow', () => {
     fireEvent.press(screen.getByText('Signout'));
     act(() => f.alert.press('Yes'));
     fireEvent.press(await signInButton());
-    await screen.findByText('Signout', {}, { timeout: 5000 });
+    await screen.findByText('Signout');
     expect(restore).toHaveBeenCalledTimes(2);
     restore.mockRestore();
   });

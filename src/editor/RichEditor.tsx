@@ -146,6 +146,7 @@ export default function RichEditor({
   }, [editor, _sendAction]);
 
   useEffect(() => {
+    const waiting = pendingContent.current;
     const off = keyboardEvents().subscribe(
       (k) => {
         const margins = verticalMargins(latest.current.style, latest.current.contentInset);
@@ -158,6 +159,11 @@ export default function RichEditor({
       off();
       if (intervalHeight.current !== null) clearInterval(intervalHeight.current);
       intervalHeight.current = null;
+      // A page that is gone answers nothing: waiting requests fail now rather than at their time-out.
+      for (const waiter of waiting.splice(0)) {
+        clearTimeout(waiter.timer);
+        waiter.reject(new Error('the editor closed'));
+      }
     };
   }, [applySize]);
 

@@ -9,6 +9,7 @@ import NavigationRoot from '../app/NavigationRoot';
 import { MainTree } from '../app/stacks';
 import type { TabsParamList } from '../navigation/routes';
 import { AppStateProvider, useAppState, type AppContextValue } from '../state/AppStateProvider';
+import { ASYNC_WAIT_MS } from './waits';
 
 // The drawer animates with Reanimated, whose native half does not exist under Jest.
 jest.mock('react-native-worklets', () => jest.requireActual<object>('react-native-worklets/src/mock'));
@@ -76,9 +77,10 @@ export function renderApp(): void {
 /** Lets the fake store's timers run inside act. */
 export const settle = () => act(() => new Promise((r) => setTimeout(r, 60)));
 
-/** Settles until `check` holds, then once more to let it fail with its own message. */
+/** Settles until `check` holds (for as long as the library's waits), then once more to let it fail with its own message. */
 export async function eventually(check: () => void) {
-  for (let i = 0; i < 30; i++) {
+  const deadline = Date.now() + ASYNC_WAIT_MS;
+  while (Date.now() < deadline) {
     await settle();
     try {
       check();

@@ -1,8 +1,12 @@
 // The pure entry registers no hooks of its own, so the unmount below runs before the library's.
-import { cleanupAsync } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import { format } from 'node:util';
 
 import { installFakes } from './fakeServices';
+import { ASYNC_WAIT_MS } from './waits';
+
+// waitFor and findBy* wait this long by default instead of one second.
+configure({ asyncUtilTimeout: ASYNC_WAIT_MS });
 
 // Every test starts with empty in-memory services; nothing native is touched.
 beforeEach(() => {

@@ -1,14 +1,15 @@
 import { Hind_500Medium } from '@expo-google-fonts/hind';
-import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 
 /** The text font: every screen's texts and headers use it. */
 export const APP_FONT = 'Hind-Medium';
 
+// Only the icon families the screens draw: each family's glyph map is a large part of the bundle.
 // expo-font loads from the bundle on Android and by @font-face on web, so one module serves both.
 const FONTS = {
   [APP_FONT]: Hind_500Medium,
-  ...Ionicons.font,
   ...MaterialIcons.font,
   ...MaterialCommunityIcons.font,
 };

@@ -1,9 +1,9 @@
-import { PDFDocument } from 'pdf-lib';
 import sanitize from 'sanitize-filename';
 
 import { fileSystem } from '../files';
 import { pictureKind } from '../files/types';
 import { fitInside } from '../picker/fit';
+import { loadPdfLibrary } from './pdfLibrary';
 import type { ImagesPdfConverter, PageBox } from './types';
 
 /** The PDF box of a window: 900 wide, as high as the window's shape makes it. */
@@ -23,6 +23,7 @@ export async function buildImagesPdf(
   read: (path: string) => Promise<Uint8Array | null>,
   box: PageBox,
 ): Promise<{ bytes: Uint8Array; pages: number; skipped: number }> {
+  const { PDFDocument } = await loadPdfLibrary();
   const doc = await PDFDocument.create();
   let skipped = 0;
   for (const path of paths) {
