@@ -26,7 +26,20 @@ const noPlatformName = {
 const layerRule = (patterns, paths = []) => ['error', { patterns, paths }];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', 'bench/.scratch/', '.expo/', 'test-results/', 'playwright-report/', 'coverage/', '.e2e-tmp/', '.tmp/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      'bench/.scratch/',
+      '.expo/',
+      'test-results/',
+      'playwright-report/',
+      'coverage/',
+      '.e2e-tmp/',
+      '.tmp/',
+    ],
+  },
   js.configs.recommended,
   {
     files: ['**/*.{js,mjs,cjs}'],

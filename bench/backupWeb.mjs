@@ -39,12 +39,20 @@ async function setUp({ finder }) {
       const mediaAt = start.indexOf('\r\n\r\n', metadataAt) + 4;
       const headBytes = new TextEncoder().encode(start.slice(0, mediaAt)).length;
       const tailBytes = `\r\n--${boundary}--`.length;
-      const f = { id: `f${next++}`, name: metadata.name, parents: metadata.parents, content: body.slice(headBytes, body.size - tailBytes) };
+      const f = {
+        id: `f${next++}`,
+        name: metadata.name,
+        parents: metadata.parents,
+        content: body.slice(headBytes, body.size - tailBytes),
+      };
       files.push(f);
       return json({ id: f.id, name: f.name });
     }
     if (init.method === 'DELETE') {
-      files.splice(files.findIndex((f) => f.id === id), 1);
+      files.splice(
+        files.findIndex((f) => f.id === id),
+        1,
+      );
       return new Response(null, { status: 204 });
     }
     if (searchParams.get('alt') === 'media') return new Response(files.find((f) => f.id === id).content);
@@ -151,7 +159,19 @@ async function fillPages({ pages, bytes }) {
     const path = `${dir}/p${String(i).padStart(4, '0')}.jpg`;
     await fs.writeBase64(path, image);
     const key = `${i === 0 ? 'ImageFolder' : 'FolderImage'} March 5th 2025 ,02:07:${String(i).padStart(4, '0')}`;
-    pairs.push([key, JSON.stringify({ base64Data: path, time: '5/3/2025', time1: key.slice(12), epochtime: 1741140429000, persist: true, selection: false, index: i, key })]);
+    pairs.push([
+      key,
+      JSON.stringify({
+        base64Data: path,
+        time: '5/3/2025',
+        time1: key.slice(12),
+        epochtime: 1741140429000,
+        persist: true,
+        selection: false,
+        index: i,
+        key,
+      }),
+    ]);
   }
   await store.multiSet(pairs);
 }

@@ -26,7 +26,9 @@ for (const n of [1000, 5000]) {
 }
 
 const b = await benchBackup(1000);
-console.log(`Note backup + restore of ${b.n} notes (${b.megabytes.toFixed(0)} MB, ${b.sentMegabytes.toFixed(0)} MB sent; app modules over WebCrypto, Node):`);
+console.log(
+  `Note backup + restore of ${b.n} notes (${b.megabytes.toFixed(0)} MB, ${b.sentMegabytes.toFixed(0)} MB sent; app modules over WebCrypto, Node):`,
+);
 console.log(`  app ${ms(b.app)}, Node's own crypto over the same bytes ${ms(b.floor)}, ratio ${b.ratio.toFixed(2)}`);
 console.log(
   `  deriving the key for every note instead: ${ms(b.perNoteDerivation)} (${b.perDerivation.toFixed(1)} ms each), ` +

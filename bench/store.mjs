@@ -25,7 +25,8 @@ export function memoryBackend(entries = []) {
     },
     removeItem: async (k) => void data.delete(k),
     multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null]),
-    readPrefixes: async (fragment, length) => [...data].filter(([k]) => k.includes(fragment)).map(([k, v]) => [k, v.slice(0, length)]),
+    readPrefixes: async (fragment, length) =>
+      [...data].filter(([k]) => k.includes(fragment)).map(([k, v]) => [k, v.slice(0, length)]),
     noteTimes: async () => noteTimesOf(data),
   };
 }

@@ -50,7 +50,8 @@ async function fillAndTime({ source, modulesSource, n, database, mark, indexKey 
   // The database's own save times, kept by its triggers while the store was filled.
   const times = new Map(await store.noteTimes());
   const wrong = entries.filter(([k, v]) => times.get(k) !== JSON.parse(v).epochtime).length;
-  if (times.size !== n || wrong > 0) throw new Error(`the database keeps ${times.size} save times for ${n} notes, ${wrong} wrong`);
+  if (times.size !== n || wrong > 0)
+    throw new Error(`the database keeps ${times.size} save times for ${n} notes, ${wrong} wrong`);
   kv.setKeyValueStore(store);
 
   const list = [];
@@ -73,7 +74,14 @@ async function fillAndTime({ source, modulesSource, n, database, mark, indexKey 
 
   // Saves issued one after another while a full listing runs: how long each waits.
   const waits = [];
-  const record = (at) => ({ ...JSON.parse(entries[0][1]), key: 'bench save', notename: 'bench save', key2: 'bench', bundlename: 'bench', epochtime: at });
+  const record = (at) => ({
+    ...JSON.parse(entries[0][1]),
+    key: 'bench save',
+    notename: 'bench save',
+    key2: 'bench',
+    bundlename: 'bench',
+    epochtime: at,
+  });
   let listingDone = false;
   const listing = notes.listNotes().then((l) => {
     listingDone = true;
@@ -189,7 +197,8 @@ async function checkNoteTimes(page, modulesSource) {
   const want = JSON.stringify(noteTimesOf(data).sort());
   const got = await page.evaluate(noteTimesInSqlite, { modulesSource, cases: TIME_CASES, edits: TIME_EDITS });
   for (const [what, times] of Object.entries(got)) {
-    if (JSON.stringify(times.sort()) !== want) throw new Error(`SQLite save times ${what}: ${JSON.stringify(times)}, not ${want}`);
+    if (JSON.stringify(times.sort()) !== want)
+      throw new Error(`SQLite save times ${what}: ${JSON.stringify(times)}, not ${want}`);
   }
 }
 

@@ -3,5 +3,10 @@ export interface DriveStandIn {
   close(): Promise<void>;
 }
 
-export function startDriveStandIn(options: { dataDir: string; port?: number; quiet?: boolean; pageSize?: number }): Promise<DriveStandIn>;
+export function startDriveStandIn(options: {
+  dataDir: string;
+  port?: number;
+  quiet?: boolean;
+  pageSize?: number;
+}): Promise<DriveStandIn>;
 export function parseQuery(q: string | null | undefined): ((file: { name: string; parents: string[] }) => boolean) | null;

@@ -51,7 +51,12 @@ const newId = () => randomBytes(12).toString('hex');
 function driveError(res, status, message, reason) {
   const statusName = { 400: 'INVALID_ARGUMENT', 401: 'UNAUTHENTICATED', 404: 'NOT_FOUND', 413: 'OUT_OF_RANGE' }[status];
   send(res, status, {
-    error: { code: status, message, errors: [{ message, domain: 'global', reason }], ...(statusName ? { status: statusName } : {}) },
+    error: {
+      code: status,
+      message,
+      errors: [{ message, domain: 'global', reason }],
+      ...(statusName ? { status: statusName } : {}),
+    },
   });
 }
 
@@ -134,10 +139,17 @@ export function parseQuery(q) {
 function fileFields(fields) {
   if (!fields) return DEFAULT_FILE_FIELDS;
   const m = /files\(([^)]*)\)/.exec(fields);
-  if (m) return m[1].split(',').map((s) => s.trim()).filter(Boolean);
+  if (m)
+    return m[1]
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
   if (/(^|,)\s*files\s*(,|$)/.test(fields)) return ['kind', 'id', 'name', 'mimeType', 'parents', 'createdTime'];
   // Fields of a single file's metadata (create's answer).
-  return fields.split(',').map((s) => s.trim()).filter(Boolean);
+  return fields
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function project(file, fields) {
@@ -538,7 +550,11 @@ export async function startDriveStandIn({ dataDir, port = 0, quiet = true, pageS
         res.end(text.subarray(0, Math.floor(text.length / 2)));
         return;
       }
-      res.writeHead(status, { 'Content-Type': type ?? 'application/json; charset=UTF-8', 'Content-Length': text.length, ...headers });
+      res.writeHead(status, {
+        'Content-Type': type ?? 'application/json; charset=UTF-8',
+        'Content-Length': text.length,
+        ...headers,
+      });
       res.end(text);
     };
 
@@ -565,7 +581,11 @@ export async function startDriveStandIn({ dataDir, port = 0, quiet = true, pageS
       const fields = fileFields(fieldsParam);
       const files = state.files.filter((f) => visible(f) && spaces.includes(f.space) && match(f));
       const end = from + Math.min(size, pageSize);
-      const page = { kind: 'drive#fileList', incompleteSearch: false, files: files.slice(from, end).map((f) => project(f, fields)) };
+      const page = {
+        kind: 'drive#fileList',
+        incompleteSearch: false,
+        files: files.slice(from, end).map((f) => project(f, fields)),
+      };
       // Drive leaves out what `fields` does not name, nextPageToken too.
       const wantsToken = !fieldsParam || /(^|,)\s*nextPageToken\s*(,|$)/.test(fieldsParam);
       if (end < files.length && wantsToken) page.nextPageToken = pageToken(end, key);
@@ -644,7 +664,8 @@ export async function startDriveStandIn({ dataDir, port = 0, quiet = true, pageS
       }
       const declared = req.headers['x-upload-content-length'];
       const total = declared === undefined ? null : Number(declared);
-      if (total !== null && !(Number.isInteger(total) && total >= 0)) return driveError(res, 400, 'Invalid X-Upload-Content-Length.', 'invalid');
+      if (total !== null && !(Number.isInteger(total) && total >= 0))
+        return driveError(res, 400, 'Invalid X-Upload-Content-Length.', 'invalid');
       const id = randomBytes(16).toString('base64url');
       sessions.set(id, {
         owner: email,

@@ -9,7 +9,7 @@ import { auth, drive as driveApi } from '@googleapis/drive';
 
 import { startDriveStandIn } from './driveStandIn.mjs';
 
-describe('Drive stand-in with Google\'s client', () => {
+describe("Drive stand-in with Google's client", () => {
   let dataDir;
   let standIn;
   let drive;
@@ -37,18 +37,24 @@ describe('Drive stand-in with Google\'s client', () => {
 
   it('creates by multipart upload, lists with spaces and q, downloads with alt=media and deletes', async () => {
     const body = JSON.stringify(JSON.stringify([{ key: 'a', content: 'é\r\n--x' }]));
-    const created = await drive.files.create({
-      requestBody: { name: 'dataObject.json', parents: ['appDataFolder'] },
-      media: { mimeType: 'application/json', body },
-      fields: 'id,name,parents',
-    }, upload);
+    const created = await drive.files.create(
+      {
+        requestBody: { name: 'dataObject.json', parents: ['appDataFolder'] },
+        media: { mimeType: 'application/json', body },
+        fields: 'id,name,parents',
+      },
+      upload,
+    );
     assert.equal(created.status, 200);
     assert.equal(created.data.name, 'dataObject.json');
     assert.deepEqual(created.data.parents, ['appDataFolder']);
-    const top = await drive.files.create({
-      requestBody: { name: 'QuorvinImages', parents: ['root'] },
-      media: { mimeType: 'application/json', body: '[]' },
-    }, upload);
+    const top = await drive.files.create(
+      {
+        requestBody: { name: 'QuorvinImages', parents: ['root'] },
+        media: { mimeType: 'application/json', body: '[]' },
+      },
+      upload,
+    );
 
     const appData = await drive.files.list({ spaces: 'appDataFolder', fields: 'nextPageToken, files(id, name)' });
     assert.deepEqual(appData.data.files, [{ id: created.data.id, name: 'dataObject.json' }]);
@@ -71,17 +77,25 @@ describe('Drive stand-in with Google\'s client', () => {
   it('pages a listing by pageToken, answers a Range with 206, and refuses a multipart body over 5 MB', async () => {
     const made = [];
     for (let i = 0; i < 5; i++) {
-      const f = await drive.files.create({
-        requestBody: { name: `page${i}`, parents: ['appDataFolder'] },
-        media: { mimeType: 'text/plain', body: `content ${i} é` },
-      }, upload);
+      const f = await drive.files.create(
+        {
+          requestBody: { name: `page${i}`, parents: ['appDataFolder'] },
+          media: { mimeType: 'text/plain', body: `content ${i} é` },
+        },
+        upload,
+      );
       made.push(f.data.id);
     }
     const seen = [];
     let pageToken;
     let pages = 0;
     do {
-      const page = await drive.files.list({ spaces: 'appDataFolder', pageSize: 100, pageToken, fields: 'nextPageToken, files(id)' });
+      const page = await drive.files.list({
+        spaces: 'appDataFolder',
+        pageSize: 100,
+        pageToken,
+        fields: 'nextPageToken, files(id)',
+      });
       seen.push(...page.data.files.map((f) => f.id));
       pageToken = page.data.nextPageToken;
       pages++;
@@ -90,7 +104,10 @@ describe('Drive stand-in with Google\'s client', () => {
     assert.equal(pages, 3);
     await assert.rejects(drive.files.list({ spaces: 'appDataFolder', pageToken: 'made-up' }), (e) => e.status === 400);
 
-    const part = await drive.files.get({ fileId: made[4], alt: 'media' }, { responseType: 'text', headers: { Range: 'bytes=0-8' } });
+    const part = await drive.files.get(
+      { fileId: made[4], alt: 'media' },
+      { responseType: 'text', headers: { Range: 'bytes=0-8' } },
+    );
     assert.equal(part.status, 206);
     assert.equal(part.data, 'content 4');
     // Older majors of the client give the headers as an object, newer ones as Headers.
@@ -100,16 +117,19 @@ describe('Drive stand-in with Google\'s client', () => {
     await assert.rejects(past, (e) => e.status === 416);
 
     const big = 'x'.repeat(5 * 1024 * 1024 + 1);
-    const tooBig = drive.files.create({
-      requestBody: { name: 'big', parents: ['appDataFolder'] },
-      media: { mimeType: 'text/plain', body: big },
-    }, upload);
+    const tooBig = drive.files.create(
+      {
+        requestBody: { name: 'big', parents: ['appDataFolder'] },
+        media: { mimeType: 'text/plain', body: big },
+      },
+      upload,
+    );
     await assert.rejects(tooBig, (e) => e.status === 413);
     const { data } = await drive.files.list({ spaces: 'appDataFolder', q: "name = 'big'" });
     assert.deepEqual(data.files, []);
   });
 
-  it('answers errors in the shape Google\'s client reads', async () => {
+  it("answers errors in the shape Google's client reads", async () => {
     await assert.rejects(drive.files.get({ fileId: 'missing', alt: 'media' }), (e) => e.status === 404);
     const stranger = new auth.OAuth2();
     stranger.setCredentials({ access_token: 'ya29.notIssuedByTheStandIn' });

@@ -29,7 +29,7 @@ describe('local sign-in against the Auth emulator', () => {
   });
 
   after(async () => {
-    await app && deleteApp(app);
+    (await app) && deleteApp(app);
     await backends?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });

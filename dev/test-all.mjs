@@ -7,6 +7,7 @@ const steps = [
   ['typecheck (android)', 'npx', ['tsc', '-p', 'tsconfig.android.json', '--noEmit']],
   ['typecheck (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
   ['local backends (node)', 'node', ['--test', 'dev/driveStandIn.test.mjs', 'dev/signIn.test.mjs']],
   // --clear: Metro's cache can keep an older app.json "extra" (settings) in the bundle.

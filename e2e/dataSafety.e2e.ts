@@ -55,9 +55,11 @@ test.describe('a save never replaces another note without asking', () => {
     await page.keyboard.press('End');
     await page.keyboard.type(' again');
     await page.getByRole('button', { name: 'save note' }).click();
-    await expect.poll(async () => (await storedValue(page, 'PlanDefaultXAEA12')) as object).toMatchObject({
-      contentwithouttags: 'a new plan again',
-    });
+    await expect
+      .poll(async () => (await storedValue(page, 'PlanDefaultXAEA12')) as object)
+      .toMatchObject({
+        contentwithouttags: 'a new plan again',
+      });
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 

@@ -100,9 +100,7 @@ test('a picture from a file goes in as a JPEG no larger than 600 px', async ({ p
   await editorArea(page).click();
   const chooser = page.waitForEvent('filechooser');
   await toolbar(page, 'insert picture').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: readFileSync('assets/images/icon.png') });
+  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: readFileSync('assets/images/icon.png') });
   const img = editorArea(page).locator('img');
   await expect(img).toHaveCount(1);
   expect(await img.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
@@ -121,7 +119,11 @@ test('the tour shows on the first opening only', async ({ page }) => {
   await pressTourButton(page.getByRole('button', { name: 'Next' }), page.getByText('Enter the name of your new Note here .'));
   await expect(page.getByRole('button', { name: 'Previous' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
-  await pressTourButton(page.getByRole('button', { name: 'Finish' }), page.getByText('Enter the name of your new Note here .'), 'hidden');
+  await pressTourButton(
+    page.getByRole('button', { name: 'Finish' }),
+    page.getByText('Enter the name of your new Note here .'),
+    'hidden',
+  );
 
   await headerBack(page);
   await openNewNote(page, { skipTour: false });

@@ -329,16 +329,15 @@ test('as the top window, commands on document or window are carried out once', a
     );
   await deliver('document', { type: 'content', name: 'focus' });
   const ways = ['document', 'document, bubbling', 'window', 'own post'];
-  for (const how of ways) await deliver(how, { type: 'image', name: 'result', data: 'data:image/gif;base64,' + ways.indexOf(how) });
+  for (const how of ways)
+    await deliver(how, { type: 'image', name: 'result', data: 'data:image/gif;base64,' + ways.indexOf(how) });
   await deliver('document', { type: 'content', name: 'postHtml' });
 
   await expect.poll(() => page.evaluate(() => window.sent!.length)).toBeGreaterThan(0);
   const sent = await page.evaluate(() => window.sent!.map((t) => JSON.parse(t) as { type: string; data?: unknown }));
   const answer = sent.find((e) => e.type === 'CONTENT_HTML_RESPONSE');
   // A post to itself has this window as source: not the host, so not a command.
-  expect(String(answer?.data).match(/<img [^>]*>/g)).toEqual(
-    [0, 1, 2].map((n) => `<img src="data:image/gif;base64,${n}">`),
-  );
+  expect(String(answer?.data).match(/<img [^>]*>/g)).toEqual([0, 1, 2].map((n) => `<img src="data:image/gif;base64,${n}">`));
   expect(sent.map((e) => e.type)).toEqual([
     'CONTENT_FOCUSED',
     ...['SELECTION_CHANGE', 'SELECTION_CHANGE', 'SELECTION_CHANGE'],
@@ -365,7 +364,9 @@ test('as the top window without a bridge, its own posts are not taken as command
       document.dispatchEvent(new MessageEvent('message', { data: JSON.stringify(command) }));
   });
   const heard = () => page.evaluate(() => window.heard!.map((t) => JSON.parse(t) as { type: string }));
-  await expect.poll(async () => (await heard()).map((e) => e.type)).toEqual(['CONTENT_FOCUSED', 'SELECTION_CHANGE', 'CONTENT_HTML_RESPONSE']);
+  await expect
+    .poll(async () => (await heard()).map((e) => e.type))
+    .toEqual(['CONTENT_FOCUSED', 'SELECTION_CHANGE', 'CONTENT_HTML_RESPONSE']);
   expect(await page.locator('[contenteditable]').innerHTML()).toBe('<div>note</div>');
 });
 
@@ -419,7 +420,9 @@ test('hostile HTML given to setHtml loses everything active and keeps the rest',
     const all = [...area.querySelectorAll('*')];
     return {
       pwned: window.pwned,
-      handlers: all.flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.localName}.${a.name}`)),
+      handlers: all.flatMap((el) =>
+        [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.localName}.${a.name}`),
+      ),
       active: all.filter((el) => /^(script|iframe|object|embed|form)$/i.test(el.localName)).length,
       islands: all.filter((el) => el.hasAttribute('contenteditable')).length,
       hrefs: [...area.querySelectorAll('a')].map((a) => a.getAttribute('href')),
@@ -493,11 +496,16 @@ test('the page cannot reach the network', async ({ page }) => {
     });
     await h.send('content', 'setHtml', `<div><img src="${base}/picture"></div>`);
     await h.html();
-    const fetched = await h.frame.evaluate((url) => fetch(url).then(() => 'fetched', () => 'refused'), `${base}/fetch`);
+    const fetched = await h.frame.evaluate(
+      (url) =>
+        fetch(url).then(
+          () => 'fetched',
+          () => 'refused',
+        ),
+      `${base}/fetch`,
+    );
     expect(fetched).toBe('refused');
-    await expect
-      .poll(() => h.frame.evaluate(() => window.blocked!.slice().sort()))
-      .toEqual(['connect-src', 'img-src']);
+    await expect.poll(() => h.frame.evaluate(() => window.blocked!.slice().sort())).toEqual(['connect-src', 'img-src']);
     // The server does answer a page without that policy.
     await page.evaluate((url) => void fetch(url, { mode: 'no-cors' }), `${base}/control`);
     await expect.poll(() => hits).toContain('/control');
@@ -744,19 +752,44 @@ test('pasted HTML is cleaned as a loaded note is, so a reopening shows what was 
         name: 'word processor',
         html: WORD_CLIPBOARD,
         text: 'Minutes\nDecisions were taken and recorded.\nBudget\nSee the archive',
-        kept: ['<h1>Minutes</h1>', '<b>Decisions</b>', '<i>taken</i>', '<u>recorded</u>', '·', 'Budget', '<a href="https://intranet.example/minutes">the archive</a>'],
+        kept: [
+          '<h1>Minutes</h1>',
+          '<b>Decisions</b>',
+          '<i>taken</i>',
+          '<u>recorded</u>',
+          '·',
+          'Budget',
+          '<a href="https://intranet.example/minutes">the archive</a>',
+        ],
       },
       {
         name: 'e-mail',
         html: MAIL_CLIPBOARD.replaceAll('SERVER', base),
         text: 'Your order has shipped',
-        kept: ['<h2>Your order has shipped</h2>', '<a href="https://shop.example/track?id=7&amp;u=9">here</a>', '<li>1 × <b>Teapot</b></li>', '<i>Cups</i>', 'Rate us', '<table'],
+        kept: [
+          '<h2>Your order has shipped</h2>',
+          '<a href="https://shop.example/track?id=7&amp;u=9">here</a>',
+          '<li>1 × <b>Teapot</b></li>',
+          '<i>Cups</i>',
+          'Rate us',
+          '<table',
+        ],
       },
       {
         name: 'web editor',
         html: WEB_EDITOR_CLIPBOARD,
         text: 'Trip plan',
-        kept: ['Trip plan</span></h3>', 'Passport', '<ul', '<ol', '<a href="https://maps.example/x">hotel</a>', 'packed', 'car', 'notes', `<img src="${PICTURE}"`],
+        kept: [
+          'Trip plan</span></h3>',
+          'Passport',
+          '<ul',
+          '<ol',
+          '<a href="https://maps.example/x">hotel</a>',
+          'packed',
+          'car',
+          'notes',
+          `<img src="${PICTURE}"`,
+        ],
       },
     ];
     for (const { name, html, text, kept } of cases) {
@@ -767,7 +800,9 @@ test('pasted HTML is cleaned as a loaded note is, so a reopening shows what was 
       const saved = await h.html();
       for (const piece of kept) expect(saved, `${name} keeps ${piece}`).toContain(piece);
       expect(saved, name).toMatch(/^<div>before/);
-      expect(saved, name).not.toMatch(/<style|<!--|<\/?o:p|<\/?v:|<(form|input|button|select|option|textarea)\b|font-family:"Cambria/i);
+      expect(saved, name).not.toMatch(
+        /<style|<!--|<\/?o:p|<\/?v:|<(form|input|button|select|option|textarea)\b|font-family:"Cambria/i,
+      );
       // The page keeps its own looks: a pasted style sheet must not hide or restyle it.
       await expect(h.locator.getByText('before')).toBeVisible();
 
@@ -783,11 +818,21 @@ test('pasted HTML is cleaned as a loaded note is, so a reopening shows what was 
 
 test('style elements and form controls survive neither a load nor a paste', async ({ page }) => {
   const cases: Array<{ markup: string; result: string }> = [
-    { markup: '<div>a</div><style>.note-area { display: none; } * { color: rgb(1, 2, 3); }</style><div>b</div>', result: '<div>a</div><div>b</div>' },
+    {
+      markup: '<div>a</div><style>.note-area { display: none; } * { color: rgb(1, 2, 3); }</style><div>b</div>',
+      result: '<div>a</div><div>b</div>',
+    },
     { markup: '<div>a <input value="typed"> b</div>', result: '<div>a  b</div>' },
-    { markup: '<div>pick <select><option>one</option><optgroup label="g"><option>two</option></optgroup></select></div>', result: '<div>pick onetwo</div>' },
+    {
+      markup: '<div>pick <select><option>one</option><optgroup label="g"><option>two</option></optgroup></select></div>',
+      result: '<div>pick onetwo</div>',
+    },
     { markup: '<div><textarea>free &lt;b&gt;text&lt;/b&gt;</textarea></div>', result: '<div>free &lt;b&gt;text&lt;/b&gt;</div>' },
-    { markup: '<div><button type="submit">send</button><input list="l"><datalist id="l"><option value="x">x</option></datalist></div>', result: '<div>sendx</div>' },
+    {
+      markup:
+        '<div><button type="submit">send</button><input list="l"><datalist id="l"><option value="x">x</option></datalist></div>',
+      result: '<div>sendx</div>',
+    },
   ];
   for (const how of ['load', 'paste'] as const) {
     for (const { markup, result } of cases) {

@@ -115,23 +115,26 @@ export class EditorHarness {
    * Ctrl+C, then pasted with Ctrl+V with the caret at the end of the note.
    */
   async paste(html: string, text = ''): Promise<void> {
-    await this.page.evaluate((payload) => {
-      let source = document.getElementById('copy-source') as HTMLTextAreaElement | null;
-      if (!source) {
-        source = document.createElement('textarea');
-        source.id = 'copy-source';
-        source.addEventListener('copy', (e) => {
-          e.clipboardData!.setData('text/html', window.clipboardPayload!.html);
-          e.clipboardData!.setData('text/plain', window.clipboardPayload!.text);
-          e.preventDefault();
-        });
-        document.body.appendChild(source);
-      }
-      window.clipboardPayload = payload;
-      source.value = 'copied';
-      source.focus();
-      source.select();
-    }, { html, text });
+    await this.page.evaluate(
+      (payload) => {
+        let source = document.getElementById('copy-source') as HTMLTextAreaElement | null;
+        if (!source) {
+          source = document.createElement('textarea');
+          source.id = 'copy-source';
+          source.addEventListener('copy', (e) => {
+            e.clipboardData!.setData('text/html', window.clipboardPayload!.html);
+            e.clipboardData!.setData('text/plain', window.clipboardPayload!.text);
+            e.preventDefault();
+          });
+          document.body.appendChild(source);
+        }
+        window.clipboardPayload = payload;
+        source.value = 'copied';
+        source.focus();
+        source.select();
+      },
+      { html, text },
+    );
     await this.page.keyboard.press('Control+C');
     await this.clickIntoArea();
     await this.page.keyboard.press('Control+V');

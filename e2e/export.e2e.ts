@@ -5,7 +5,8 @@ import { expect, test, type Download, type Page } from '@playwright/test';
 import { addNote, shown, skipSignIn } from './helpers';
 
 /** The note rows titled `title` on the screen in front, the one whose preview matches `preview`. */
-const rowOf = (page: Page, title: string, preview: RegExp) => shown(page, title).locator('xpath=../..').filter({ hasText: preview });
+const rowOf = (page: Page, title: string, preview: RegExp) =>
+  shown(page, title).locator('xpath=../..').filter({ hasText: preview });
 
 /** Opens a row's Share question and its "Save & share" sheet. */
 async function openSheet(page: Page, title: string, preview: RegExp) {
@@ -17,7 +18,10 @@ async function openSheet(page: Page, title: string, preview: RegExp) {
 /** Closes the sheet by its backdrop and the Share question by "Cancel". */
 async function closeSheet(page: Page) {
   // A corner of the backdrop: its middle lies under the card.
-  await page.getByLabel('close question').last().click({ position: { x: 8, y: 8 } });
+  await page
+    .getByLabel('close question')
+    .last()
+    .click({ position: { x: 8, y: 8 } });
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Save & share')).toHaveCount(0);
 }
@@ -69,6 +73,10 @@ test('a PDF that cannot be made shows the error, never the saved toast, and a la
   await page.getByRole('button', { name: 'save as pdf' }).click();
   const file = await pdf;
   expect(file.suggestedFilename()).toBe('triptravel.pdf');
-  expect(readFileSync((await file.path()) ?? '').subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  expect(
+    readFileSync((await file.path()) ?? '')
+      .subarray(0, 5)
+      .toString('latin1'),
+  ).toBe('%PDF-');
   await expect(page.getByText('saved pdf to device in downloads')).toBeVisible();
 });

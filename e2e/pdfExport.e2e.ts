@@ -45,7 +45,8 @@ async function exportPdf(page: Page, title: string, beforeExport = () => {}): Pr
   return path;
 }
 
-const filler = 'The quick brown fox jumps over the lazy dog while the patient notepad keeps every single word of it safe and sound';
+const filler =
+  'The quick brown fox jumps over the lazy dog while the patient notepad keeps every single word of it safe and sound';
 
 test('a 1,700-paragraph note gives every page, each with its text', async ({ page }) => {
   const paragraphs = Array.from({ length: 1700 }, (_, i) => `<div>Paragraph p${i + 1}q: ${filler}, line after line.</div>`);
@@ -85,7 +86,16 @@ test('a 25-page note is text that can be found, with its formatting', async ({ p
   expect(readFileSync(path).length / pages).toBeLessThan(100_000);
   const text = await pdf.text();
   for (const i of [1, 48, 95]) {
-    for (const w of [`c${i}c`, `boldword${i}`, `italicword${i}`, `underlined${i}`, `bullet${i} two`, `numbered${i}`, `Καλημέρα${i}`, `Привет${i}`]) {
+    for (const w of [
+      `c${i}c`,
+      `boldword${i}`,
+      `italicword${i}`,
+      `underlined${i}`,
+      `bullet${i} two`,
+      `numbered${i}`,
+      `Καλημέρα${i}`,
+      `Привет${i}`,
+    ]) {
       expect(text).toContain(w);
     }
   }

@@ -70,12 +70,31 @@ test('in the browser database a batch write and a key replacement are all or not
     const kv = (await window.appModules!()).kv.keyValueStore();
     await kv.setItem('old', '"old"');
     // A key of null breaks the table's rule half-way through each request.
-    const batch = await kv.multiSet([['first', '"1"'], [null, '"2"']]).then(() => 'written', () => 'refused');
-    const replace = await kv.replaceKey('old', null, '"x"').then(() => 'written', () => 'refused');
+    const batch = await kv
+      .multiSet([
+        ['first', '"1"'],
+        [null, '"2"'],
+      ])
+      .then(
+        () => 'written',
+        () => 'refused',
+      );
+    const replace = await kv.replaceKey('old', null, '"x"').then(
+      () => 'written',
+      () => 'refused',
+    );
     const before = { first: await kv.getItem('first'), old: await kv.getItem('old') };
-    await kv.multiSet([['a', '"a"'], ['b', '"b"']]);
+    await kv.multiSet([
+      ['a', '"a"'],
+      ['b', '"b"'],
+    ]);
     await kv.replaceKey('old', 'new', '"new"');
-    const after = { a: await kv.getItem('a'), b: await kv.getItem('b'), old: await kv.getItem('old'), new: await kv.getItem('new') };
+    const after = {
+      a: await kv.getItem('a'),
+      b: await kv.getItem('b'),
+      old: await kv.getItem('old'),
+      new: await kv.getItem('new'),
+    };
     return { batch, replace, before, after };
   });
   expect(result).toEqual({

@@ -25,9 +25,7 @@ export default function SignInScreen() {
 
   useEffect(() => {
     Animated.sequence(
-      SHAKE_STEPS.map((toValue) =>
-        Animated.timing(shake, { toValue, duration: SHAKE_STEP_MS, useNativeDriver: false }),
-      ),
+      SHAKE_STEPS.map((toValue) => Animated.timing(shake, { toValue, duration: SHAKE_STEP_MS, useNativeDriver: false })),
     ).start();
     let shown = true;
     isSignInRemembered()

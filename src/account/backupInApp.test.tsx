@@ -62,7 +62,11 @@ describe('the backup switch', () => {
     expect(toasts()).toEqual([text]);
     expect(fakes().scheduler.runningTimers()).toBe(timers);
     expect(fakes().scheduler.platformJobs.has(BACKUP_JOB_KEY)).toBe(timers === 1);
-    if (timers) expect(fakes().scheduler.platformJobs.get(BACKUP_JOB_KEY)).toMatchObject({ periodMs: PERIOD, notificationText: 'quorvin service running' });
+    if (timers)
+      expect(fakes().scheduler.platformJobs.get(BACKUP_JOB_KEY)).toMatchObject({
+        periodMs: PERIOD,
+        notificationText: 'quorvin service running',
+      });
   });
 
   it('a refused schedule shows no toast and keeps "toggle" as written; the next use cancels', async () => {
@@ -177,7 +181,12 @@ function SignedIn({ children }: { children: ReactNode }) {
   return state.signedIn ? children : null;
 }
 
-const inApp = (ui: ReactNode) => render(<AppStateProvider><SignedIn>{ui}</SignedIn></AppStateProvider>);
+const inApp = (ui: ReactNode) =>
+  render(
+    <AppStateProvider>
+      <SignedIn>{ui}</SignedIn>
+    </AppStateProvider>,
+  );
 
 describe('sync icon and question', () => {
   it('"Proceed" backs up once however often it is pressed, then the question closes and the icon stops', async () => {
@@ -209,7 +218,11 @@ describe('sync icon and question', () => {
 
 describe('the drawer row', () => {
   it.each([
-    ['a success of this account', { uid: ALICE.uid, ok: true, at: new Date(2020, 11, 3, 17, 14, 9).getTime() }, /^Last backup: Thu Dec 03 2020 at /],
+    [
+      'a success of this account',
+      { uid: ALICE.uid, ok: true, at: new Date(2020, 11, 3, 17, 14, 9).getTime() },
+      /^Last backup: Thu Dec 03 2020 at /,
+    ],
     ['a failure of this account', { uid: ALICE.uid, ok: false, at: 1 }, LAST_BACKUP_FAILED_TEXT],
     ['another account’s backup', { uid: 'someone else', ok: true, at: 1 }, null],
     ['no backup yet', null, null],
@@ -235,7 +248,12 @@ describe('the drawer row', () => {
 describe('restore at the notes home', () => {
   it('shows its line while it runs, writes the notes, reloads once and hides the line', async () => {
     const n = note('plan', 'Work', '<p>from the backup</p>');
-    drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: await backupFileOf(ALICE.uid, [n]) });
+    drive.put({
+      name: 'dataObject.json',
+      parents: ['appDataFolder'],
+      mimeType: 'application/json',
+      content: await backupFileOf(ALICE.uid, [n]),
+    });
     const release = drive.holdNext('get');
     const onRestored = jest.fn();
     inApp(<BackupActivityLine />);

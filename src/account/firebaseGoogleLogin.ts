@@ -50,7 +50,8 @@ export async function firebaseGoogleLogin({ setSignedIn, setShowMainTree }: Sign
     await google.hasPlayServices();
     const answer = await google.signIn();
     // The library answers a closed chooser instead of throwing; it is the same cancel.
-    if (answer.type !== 'success') throw new GoogleSignInError(googleSignInCodes.SIGN_IN_CANCELLED, 'The account chooser was closed');
+    if (answer.type !== 'success')
+      throw new GoogleSignInError(googleSignInCodes.SIGN_IN_CANCELLED, 'The account chooser was closed');
     const { idToken } = answer.data;
     if (!idToken) throw new GoogleSignInError(googleSignInCodes.FAILED, 'Google sign-in gave no ID token');
     // The sign-in answer carries no access token any more; Firebase needs only the ID token.

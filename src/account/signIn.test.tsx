@@ -55,7 +55,11 @@ describe('firebaseGoogleLogin', () => {
     ['a cancel thrown by the library', 'quiet', () => fakes().googleSignIn.failNext('signIn', code('SIGN_IN_CANCELLED'))],
     ['a sign-in already in progress', 'quiet', () => fakes().googleSignIn.failNext('signIn', code('IN_PROGRESS'))],
     ['no Play services', 'quiet', () => fakes().googleSignIn.failNext('hasPlayServices', code('PLAY_SERVICES_NOT_AVAILABLE'))],
-    ['Firebase unreachable', 'network-error', () => fakes().firebase.failNext('signInWithCredential', new Error('auth/network-request-failed'))],
+    [
+      'Firebase unreachable',
+      'network-error',
+      () => fakes().firebase.failNext('signInWithCredential', new Error('auth/network-request-failed')),
+    ],
     ['no current tokens', 'network-error', () => fakes().googleSignIn.failNext('getTokens', code('SIGN_IN_REQUIRED'))],
     ['a plain Google failure', 'network-error', () => fakes().googleSignIn.failNext('signIn', code('FAILED'))],
   ])('%s ends as %s: "persist" goes, the error is logged, nobody is signed in', async (_kind, outcome, arrange) => {

@@ -79,7 +79,11 @@ function ScanStack() {
   return (
     <ScanNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout}>
       <ScanNav.Screen name="ScanFolders" component={ScanFoldersScreen} options={{ title: 'Scan Documents' }} />
-      <ScanNav.Screen name="FolderPages" component={FolderPagesScreen} options={({ route }) => ({ title: String(route.params.folder) })} />
+      <ScanNav.Screen
+        name="FolderPages"
+        component={FolderPagesScreen}
+        options={({ route }) => ({ title: String(route.params.folder) })}
+      />
       <ScanNav.Screen
         name="ScanPage"
         component={ScanPageScreen}
@@ -135,4 +139,3 @@ export function MainTree() {
     </Drawer.Navigator>
   );
 }
-

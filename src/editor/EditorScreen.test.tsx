@@ -6,7 +6,14 @@ import { HINT_KEY } from '../store/keys';
 import type { NoteRecord } from '../store/NoteRecord';
 import { fakePage } from '../test/fakePageView';
 import type { FakePicker } from '../test/fakePicker';
-import { EDITED_KEY, EDITED_NOTE, freshEditorFakes, openEditor as open, openStoredNote, renderEditor } from '../test/editorHarness';
+import {
+  EDITED_KEY,
+  EDITED_NOTE,
+  freshEditorFakes,
+  openEditor as open,
+  openStoredNote,
+  renderEditor,
+} from '../test/editorHarness';
 import { fakes } from '../test/fakeServices';
 
 jest.mock('../platform/webView', () => jest.requireActual<object>('../test/fakePageView'));

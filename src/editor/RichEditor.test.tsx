@@ -109,7 +109,10 @@ describe('commands', () => {
 
   it('on load sends the initial HTML, then calls back, then polls the height every 200 ms', () => {
     const order: string[] = [];
-    mount({ initialContentHTML: '<p>start</p>', editorInitializedCallback: () => order.push(`callback after ${fakePage.raw.length}`) });
+    mount({
+      initialContentHTML: '<p>start</p>',
+      editorInitializedCallback: () => order.push(`callback after ${fakePage.raw.length}`),
+    });
     act(() => fakePage.load());
     expect(fakePage.received).toEqual([{ type: 'content', name: 'setHtml', data: '<p>start</p>' }]);
     expect(order).toEqual(['callback after 1']);

@@ -39,8 +39,7 @@ function setup(props: Partial<RichToolbarProps> = {}) {
   return { editor, ...view };
 }
 
-const labels = (buttons: ReturnType<typeof screen.getAllByRole>) =>
-  buttons.map((b) => b.props.accessibilityLabel as string);
+const labels = (buttons: ReturnType<typeof screen.getAllByRole>) => buttons.map((b) => b.props.accessibilityLabel as string);
 const highlighted = () => labels(screen.queryAllByRole('button', { selected: true }));
 const button = (name: string) => screen.getByRole('button', { name });
 // The host image elements inside a button, so that style matchers apply.
@@ -162,9 +161,7 @@ describe('RichToolbar', () => {
   });
 
   it('draws rows again only when what they show changes', () => {
-    const renderAction = jest.fn((action: string, selected: boolean) => (
-      <Text>{`${action}${selected ? ' on' : ''}`}</Text>
-    ));
+    const renderAction = jest.fn((action: string, selected: boolean) => <Text>{`${action}${selected ? ' on' : ''}`}</Text>);
     const editor = new FakeEditor();
     const toolbar = (onPressAddImage: () => void) => (
       <RichToolbar

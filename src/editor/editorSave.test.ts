@@ -56,10 +56,7 @@ describe('recordToSave', () => {
   });
 
   it('keeps the first publication stamp of an edited note', () => {
-    const r = recordToSave(
-      { textNote: 'a', bundleText: 'b', html: '<br>', timenochange: 'Mon Jan 01 2024 at 8:00:00 AM' },
-      now,
-    );
+    const r = recordToSave({ textNote: 'a', bundleText: 'b', html: '<br>', timenochange: 'Mon Jan 01 2024 at 8:00:00 AM' }, now);
     expect(r.publishtime).toBe('Mon Jan 01 2024 at 8:00:00 AM');
     expect(r.updatedtime).not.toBe(r.publishtime);
     expect(r.contentwithouttags).toBe(EMPTY_NOTE_TEXT);

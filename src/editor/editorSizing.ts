@@ -34,12 +34,7 @@ export function nextEditorHeight(current: number, h: number): number {
 }
 
 /** The room above a keyboard of height k, less the margins, as the editor's new height. */
-export function heightAboveKeyboard(
-  current: number,
-  k: number,
-  windowHeight: number,
-  margins: number,
-): number {
+export function heightAboveKeyboard(current: number, k: number, windowHeight: number, margins: number): number {
   const available = windowHeight - (k + KEYBOARD_RESERVE);
   return nextEditorHeight(current, available - margins);
 }

@@ -45,7 +45,9 @@ describe('a camera picture lost while Android had ended the app', () => {
     await answerMeasure('<div>old text</div>');
 
     await waitFor(() => expect(fakes().toast.shown).toEqual(['The picture could not be added.']));
-    expect(fakes().crash.lines()).toContainEqual(expect.stringContaining('Editor imageHandler encountered problem: Error: ERR_CAMERA: lost'));
+    expect(fakes().crash.lines()).toContainEqual(
+      expect.stringContaining('Editor imageHandler encountered problem: Error: ERR_CAMERA: lost'),
+    );
     expect(pictures()).toEqual([]);
   });
 });

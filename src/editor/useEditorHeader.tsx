@@ -25,7 +25,9 @@ export function useEditorHeader(
     navigation.setOptions({
       headerRight: () => (
         <View style={styles.headerRight}>
-          {canShare ? <IconButton name="share-variant" label="share note" size={24} color="#fff" onPress={onShare} hitSlop={8} /> : null}
+          {canShare ? (
+            <IconButton name="share-variant" label="share note" size={24} color="#fff" onPress={onShare} hitSlop={8} />
+          ) : null}
           <IconButton
             name="check"
             label="save note"

@@ -29,7 +29,10 @@ function store(notename: string, bundlename: string, content: string): string {
 }
 
 const written = () => Object.fromEntries(fakes().files.files);
-const errorLines = () => fakes().crash.lines().filter((l) => l.startsWith('error '));
+const errorLines = () =>
+  fakes()
+    .crash.lines()
+    .filter((l) => l.startsWith('error '));
 
 describe('createPdffile exports the one note it is given', () => {
   it.each<[ExportKind, string]>([
@@ -94,7 +97,13 @@ describe('a failed export is told, never reported as saved', () => {
     ['the converter', 'pdf', () => fakes().pdf.failNext(), PDF_FAILED, 'createPdffile PDF could not be made'],
     ['the converter', 'sharepdf', () => fakes().pdf.failNext(), PDF_FAILED, 'createPdffile PDF could not be made'],
     ['the text write', 'text', () => fakes().files.failNextWrite(), TXT_FAILED, 'createPdffile text file could not be written'],
-    ['the text write', 'sharetxt', () => fakes().files.failNextWrite(), TXT_FAILED, 'createPdffile text file could not be written'],
+    [
+      'the text write',
+      'sharetxt',
+      () => fakes().files.failNextWrite(),
+      TXT_FAILED,
+      'createPdffile text file could not be written',
+    ],
   ])('a failure of %s in "%s" shows the error and logs it', async (_what, kind, fail, notice, line) => {
     const key = store('Plan', 'Work', '<p>x</p>');
     fail();

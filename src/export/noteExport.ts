@@ -60,7 +60,9 @@ function clip(text: string, max: number): string {
 
 function safeBase(raw: string): string {
   // No "..", and no leading dot that would hide the file.
-  const name = sanitize(raw).replace(/\.{2,}/g, '.').replace(/^\.+/, '');
+  const name = sanitize(raw)
+    .replace(/\.{2,}/g, '.')
+    .replace(/^\.+/, '');
   // Cutting may leave a trailing dot or blank, which the second pass removes.
   return sanitize(clip(name, MAX_NAME_BYTES));
 }

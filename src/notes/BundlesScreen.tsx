@@ -111,18 +111,20 @@ export default function BundlesScreen({ navigation }: Props) {
     return new Map(allBundles.map((b) => [b.bundlename, bundleRowView(b.bundlename, summaries.get(b.bundlename))]));
   }, [allNotes, allBundles]);
   const views = useMemo(
-    () =>
-      shownBundles.map((b): RowView => rowsByName.get(b.bundlename) ?? bundleRowView(b.bundlename, undefined)),
+    () => shownBundles.map((b): RowView => rowsByName.get(b.bundlename) ?? bundleRowView(b.bundlename, undefined)),
     [shownBundles, rowsByName],
   );
 
   const openBundle = useCallback((name: string) => navigation.navigate('BundleNotes', { bundleName: name }), [navigation]);
-  const onRowAction = useCallback((name: string, action: RowAction) => {
-    if (action !== 'rename') return;
-    setNewName(name);
-    setOldName(name);
-    setRenameOn(true);
-  }, [setNewName, setOldName, setRenameOn]);
+  const onRowAction = useCallback(
+    (name: string, action: RowAction) => {
+      if (action !== 'rename') return;
+      setNewName(name);
+      setOldName(name);
+      setRenameOn(true);
+    },
+    [setNewName, setOldName, setRenameOn],
+  );
 
   return (
     <View style={styles.screen}>

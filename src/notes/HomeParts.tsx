@@ -21,9 +21,7 @@ export function FirstNoteInvitation({ signedIn, onCreate }: { signedIn: boolean;
 
 /** The round "add" button over the list. */
 export function AddButton({ onPress }: { onPress: () => void }) {
-  return (
-    <RoundButton icon="plus" label="add" iconSize={32} onPress={onPress} style={styles.add} />
-  );
+  return <RoundButton icon="plus" label="add" iconSize={32} onPress={onPress} style={styles.add} />;
 }
 
 interface AddQuestionProps {

@@ -45,7 +45,10 @@ export function UpdateQuestion({ prompt, onDismiss }: { prompt: UpdatePrompt; on
           label: 'Update!',
           onPress: () => {
             const url = prompt.answer?.storeUrl;
-            if (url) versionCheck().openStorePage(url).catch(() => undefined);
+            if (url)
+              versionCheck()
+                .openStorePage(url)
+                .catch(() => undefined);
           },
         },
       ]}

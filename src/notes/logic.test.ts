@@ -54,11 +54,7 @@ describe('bundle summaries', () => {
       { a: [3, 'stamp2stamp2'] },
     ],
     ['a tie that is not the oldest is ignored', [n('a', 1), n('a', 6, 'p'), n('a', 6, 'q')], { a: [3, 'stamp1'] }],
-    [
-      'a tie broken by an older note later on',
-      [n('a', 5, 'p'), n('a', 5, 'q'), n('a', 2)],
-      { a: [3, 'stamp2'] },
-    ],
+    ['a tie broken by an older note later on', [n('a', 5, 'p'), n('a', 5, 'q'), n('a', 2)], { a: [3, 'stamp2'] }],
     [
       'bundles apart by case, each counted on its own',
       [n('Work', 1), n('work', 2), n('Work', 3)],

@@ -38,7 +38,9 @@ export function previewOf(text: string | undefined): string | null {
   // A reference is at most a few dozen characters, so a bounded head decodes to at least 40 characters.
   const decoded = decodeHTML(text.slice(0, PREVIEW_LENGTH * 40));
   // Count characters, not UTF-16 halves, without walking a long text to its end.
-  const head = Array.from(decoded.slice(0, PREVIEW_LENGTH * 2)).slice(0, PREVIEW_LENGTH).join('');
+  const head = Array.from(decoded.slice(0, PREVIEW_LENGTH * 2))
+    .slice(0, PREVIEW_LENGTH)
+    .join('');
   return `${capitalise(head)}...`;
 }
 

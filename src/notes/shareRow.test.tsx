@@ -10,7 +10,11 @@ jest.mock('../editor/EditorScreen', () => jest.requireActual<object>('../test/Ed
 
 beforeEach(async () => {
   // Newest first on the list: C, then B, then A.
-  for (const [bundle, at] of [['A', 1_000], ['B', 2_000], ['C', 3_000]] as const) {
+  for (const [bundle, at] of [
+    ['A', 1_000],
+    ['B', 2_000],
+    ['C', 3_000],
+  ] as const) {
     await saveNote(buildNoteRecord({ notename: 'Same', bundlename: bundle, content: `<div>only ${bundle}</div>` }, new Date(at)));
   }
 });

@@ -14,7 +14,11 @@ export type DeleteAfterAlert = (notename: string, bundlename: string, key: strin
  * What a list of note rows needs on every screen: the rows' views, the row icons' actions,
  * and the delete and share questions they lead to.
  */
-export function useNoteRows(notes: readonly NoteRecord[], openNote: (note: NoteRecord) => void, deleteAfterAlert: DeleteAfterAlert) {
+export function useNoteRows(
+  notes: readonly NoteRecord[],
+  openNote: (note: NoteRecord) => void,
+  deleteAfterAlert: DeleteAfterAlert,
+) {
   const [deleteRequest, setDeleteRequest] = useState<DeleteRequest>(NO_DELETE);
   const [shareRequest, setShareRequest] = useState<ShareRequest>(NO_SHARE);
 

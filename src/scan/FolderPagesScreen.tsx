@@ -124,7 +124,14 @@ export default function FolderPagesScreen({ navigation, route }: Props) {
         return;
       }
       if (selected.length === 0) {
-        setAllPages({ kind, action: () => createFolderPdf(pages.map((p) => plainPath(p.base64Data)), kind) });
+        setAllPages({
+          kind,
+          action: () =>
+            createFolderPdf(
+              pages.map((p) => plainPath(p.base64Data)),
+              kind,
+            ),
+        });
         return;
       }
       createFolderPdf(
@@ -180,10 +187,7 @@ export default function FolderPagesScreen({ navigation, route }: Props) {
           }}
           renderItem={({ item, index }) => (
             <View style={{ width: tileWidth, height: tileWidth }}>
-              <Sortable.Touchable
-                style={styles.fill}
-                onTap={() => navigation.navigate('ScanPage', { folder: name, index })}
-              >
+              <Sortable.Touchable style={styles.fill} onTap={() => navigation.navigate('ScanPage', { folder: name, index })}>
                 <PageTile page={item} position={index} />
               </Sortable.Touchable>
               <SelectionMark page={item} position={index} onToggle={() => togglePageSelection(item.key)} />

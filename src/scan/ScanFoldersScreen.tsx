@@ -138,7 +138,9 @@ export default function ScanFoldersScreen({ navigation }: Props) {
           const name = randomName();
           setTimeout(() => {
             void made
-              .then(async () => fileSystem().copy(plainPath(r.base64Data), `${await fileSystem().dcimDirectory()}/${sub}/${name}.jpg`))
+              .then(async () =>
+                fileSystem().copy(plainPath(r.base64Data), `${await fileSystem().dcimDirectory()}/${sub}/${name}.jpg`),
+              )
               .catch((e: unknown) => {
                 missing++;
                 console.debug('page not copied', e);

@@ -49,7 +49,15 @@ function Page({
       </View>
       <View style={styles.controls}>
         <IconButton name="delete" label="delete page" size={28} color="#c0392b" onPress={onDelete} />
-        <IconButton name="camera-retake" label="overwrite image" size={28} color="#fff" onPress={onOverwrite} hitSlop={0} style={styles.overwrite} />
+        <IconButton
+          name="camera-retake"
+          label="overwrite image"
+          size={28}
+          color="#fff"
+          onPress={onOverwrite}
+          hitSlop={0}
+          style={styles.overwrite}
+        />
         <IconButton name="download" label="save image" size={28} color="#2e8b57" onPress={onSave} />
         <IconButton name="share-variant" label="share page" size={28} color={PRIMARY} onPress={onShare} />
       </View>
@@ -154,28 +162,28 @@ export default function ScanPageScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       {file ? (
-      <FlatList
-        data={file}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        initialScrollIndex={index}
-        getItemLayout={getItemLayout}
-        keyExtractor={(p) => p.time1 || p.key}
-        onViewableItemsChanged={onViewableItemsChanged}
-        viewabilityConfig={VIEWABILITY}
-        renderItem={({ item }) => (
-          <Page
-            page={item}
-            width={window.width}
-            height={window.height}
-            onDelete={() => setToDelete(item)}
-            onOverwrite={() => setConfirm({ kind: 'reclick', action: () => overwritePage(item) })}
-            onSave={() => setConfirm({ kind: 'download', action: savePageImage })}
-            onShare={() => setConfirm({ kind: 'share', action: sharePageAsPdf })}
-          />
-        )}
-      />
+        <FlatList
+          data={file}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          initialScrollIndex={index}
+          getItemLayout={getItemLayout}
+          keyExtractor={(p) => p.time1 || p.key}
+          onViewableItemsChanged={onViewableItemsChanged}
+          viewabilityConfig={VIEWABILITY}
+          renderItem={({ item }) => (
+            <Page
+              page={item}
+              width={window.width}
+              height={window.height}
+              onDelete={() => setToDelete(item)}
+              onOverwrite={() => setConfirm({ kind: 'reclick', action: () => overwritePage(item) })}
+              onSave={() => setConfirm({ kind: 'download', action: savePageImage })}
+              onShare={() => setConfirm({ kind: 'share', action: sharePageAsPdf })}
+            />
+          )}
+        />
       ) : null}
       <QuestionCard
         visible={toDelete !== null}

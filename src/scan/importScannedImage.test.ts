@@ -71,7 +71,15 @@ it('add-page mode adds a page to the named folder, which shows at its next load'
   const pages = await loadFolderPages('Bills');
   expect(pages).toHaveLength(1);
   expect(pages[0]?.key.startsWith('FolderImage ')).toBe(true);
-  expect(Object.keys(pages[0] ?? {}).slice(0, 7)).toEqual(['base64Data', 'time', 'time1', 'epochtime', 'persist', 'key', 'selection']);
+  expect(Object.keys(pages[0] ?? {}).slice(0, 7)).toEqual([
+    'base64Data',
+    'time',
+    'time1',
+    'epochtime',
+    'persist',
+    'key',
+    'selection',
+  ]);
 });
 
 it('overwrite mode changes only the image, keeping key, position, time1 and the old file', async () => {

@@ -9,9 +9,7 @@ export const PAGE_SAVED_TEXT = 'Your images is now saved to DCIM/quorvin/Images/
 
 /** The notice when pages were left out because their image has gone. */
 export function leftOutText(count: number): string {
-  return count === 1
-    ? '1 page was left out: its image is missing.'
-    : `${count} pages were left out: their images are missing.`;
+  return count === 1 ? '1 page was left out: its image is missing.' : `${count} pages were left out: their images are missing.`;
 }
 
 export interface WindowSize {

@@ -25,8 +25,17 @@ const names = (notes: { notename: string }[]) => notes.map((n) => n.notename).so
 describe('note records', () => {
   it('keeps the stored field order', () => {
     expect(Object.keys(note('a', 'b'))).toEqual([
-      'key', 'bundlename', 'epochtime', 'publishtime', 'updatedtime', 'content',
-      'ImageURI', 'contentwithouttags', 'notename', 'key2', 'videoURI',
+      'key',
+      'bundlename',
+      'epochtime',
+      'publishtime',
+      'updatedtime',
+      'content',
+      'ImageURI',
+      'contentwithouttags',
+      'notename',
+      'key2',
+      'videoURI',
     ]);
   });
 
@@ -154,7 +163,10 @@ describe('NoteStore', () => {
       await savingBundleNameToDatabase('new', 'old');
       const all = await listNotes();
       expect(notesOfBundle(all, 'new').map((n) => [n.notename, n.key, n.key2])).toEqual(
-        expect.arrayContaining([['a', 'a', 'old'], ['b', 'b', 'old']]),
+        expect.arrayContaining([
+          ['a', 'a', 'old'],
+          ['b', 'b', 'old'],
+        ]),
       );
       expect(notesOfBundle(all, 'old')).toEqual([]);
       expect([...fakes().store.data.keys()].filter(isNoteKey).sort()).toEqual(
@@ -179,7 +191,11 @@ describe('NoteStore', () => {
     await saveNote(note('b', 'work'));
     await saveNote(note('c', 'Work'));
     const all = await listNotes();
-    expect(listBundles(all).map((n) => n.bundlename).sort()).toEqual(['Work', 'work']);
+    expect(
+      listBundles(all)
+        .map((n) => n.bundlename)
+        .sort(),
+    ).toEqual(['Work', 'work']);
     expect(names(notesOfBundle(all, 'Work'))).toEqual(['a', 'c']);
   });
 
@@ -231,7 +247,10 @@ describe('names cleaned of control characters', () => {
     const [stored] = await listStoredNotes();
     expect(stored?.storageKey).toBe('PlanWorkXAEA12');
     expect([stored?.note.key, stored?.note.notename, stored?.note.key2, stored?.note.bundlename]).toEqual([
-      'Plan', 'Plan', 'Work', 'Work',
+      'Plan',
+      'Plan',
+      'Work',
+      'Work',
     ]);
   });
 });
@@ -243,7 +262,16 @@ describe('who would be replaced', () => {
     ['the key is held by the note being saved', [['Plan', 'Default']], ['Plan', 'Default'], noteKey('Plan', 'Default'), null],
     ['a new note takes the key of another', [['Plan', 'Default']], ['Plan', 'Default'], null, ['Plan', 'Default']],
     ['another pair gives the same key (ab+c, a+bc)', [['ab', 'c']], ['a', 'bc'], null, ['ab', 'c']],
-    ['an edit moves onto the key of another note', [['Plan', 'Home'], ['Old', 'Home']], ['Plan', 'Home'], noteKey('Old', 'Home'), ['Plan', 'Home']],
+    [
+      'an edit moves onto the key of another note',
+      [
+        ['Plan', 'Home'],
+        ['Old', 'Home'],
+      ],
+      ['Plan', 'Home'],
+      noteKey('Old', 'Home'),
+      ['Plan', 'Home'],
+    ],
   ] as const)('%s', async (_, stored, [name, bundle], ownKey, expected) => {
     for (const [n, b] of stored) await saveNote(note(n, b));
     const held = await noteToBeReplaced(noteKey(name, bundle), ownKey);
@@ -325,9 +353,7 @@ describe('records of the wrong shape among good ones', () => {
   it('list with every field a text (save time a number), beside the five good notes', async () => {
     await arrange();
     const listed = await listStoredNotes();
-    expect(listed.map((s) => s.storageKey).sort()).toEqual(
-      [...good.map((n) => noteKey(n, 'b')), ...bad.map(([k]) => k)].sort(),
-    );
+    expect(listed.map((s) => s.storageKey).sort()).toEqual([...good.map((n) => noteKey(n, 'b')), ...bad.map(([k]) => k)].sort());
     for (const { note: n } of listed) {
       for (const [field, value] of Object.entries(n)) {
         expect([field, typeof value]).toEqual([field, field === 'epochtime' ? 'number' : 'string']);
@@ -346,7 +372,11 @@ describe('records of the wrong shape among good ones', () => {
     await arrange();
     await listNotes();
     await listNotes();
-    expect(fakes().crash.lines().filter((l) => l.startsWith('note store skipped'))).toHaveLength(1);
+    expect(
+      fakes()
+        .crash.lines()
+        .filter((l) => l.startsWith('note store skipped')),
+    ).toHaveLength(1);
     expect(parseNoteRecord('null')).toBeNull();
     expect(parseNoteRecord('42')).toBeNull();
   });

@@ -185,7 +185,9 @@ const HEAD_LENGTH = 512;
 async function rebuildSummaries(): Promise<Map<string, number>> {
   const store = keyValueStore();
   const heads = await store.readPrefixes(NOTE_KEY_MARK, HEAD_LENGTH);
-  const index = await placeAll(heads.map(([k, head]): [string, number | null] => [k, head === null ? null : epochFromPrefix(head)]));
+  const index = await placeAll(
+    heads.map(([k, head]): [string, number | null] => [k, head === null ? null : epochFromPrefix(head)]),
+  );
   void summaryWriter(store).replace(index);
   return index;
 }
@@ -243,10 +245,7 @@ export async function saveNoteReplacing(note: NoteRecord, replacedKey: string | 
     await indexed;
   } else {
     const replaced = store.replaceKey(replacedKey, storageKey, text);
-    const indexed = Promise.all([
-      writer.edit(replacedKey, null, replaced),
-      writer.edit(storageKey, epochOf(clean), replaced),
-    ]);
+    const indexed = Promise.all([writer.edit(replacedKey, null, replaced), writer.edit(storageKey, epochOf(clean), replaced)]);
     await replaced;
     await indexed;
   }

@@ -47,9 +47,7 @@ export function isNoteKey(key: string): boolean {
  * note mark; so a note whose name starts with "ImageFolder" stays a note.
  */
 export function isPageRecordKey(key: string): boolean {
-  return (
-    (key.startsWith(IMAGE_FOLDER_PREFIX) || key.startsWith(FOLDER_IMAGE_PREFIX)) && !isNoteKey(key)
-  );
+  return (key.startsWith(IMAGE_FOLDER_PREFIX) || key.startsWith(FOLDER_IMAGE_PREFIX)) && !isNoteKey(key);
 }
 
 /** How the last note backup of this phone ended, for the drawer's backup row. */

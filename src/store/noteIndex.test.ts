@@ -95,9 +95,7 @@ describe('the summary index', () => {
   it('holds nothing but where and when, however large the notes', async () => {
     await saveNote(buildNoteRecord({ notename: 'big', bundlename: 'b', content: 'x'.repeat(100_000) }, new Date(5)));
     await listNotes();
-    expect(JSON.parse(fakes().store.data.get(NOTE_SUMMARIES_KEY)!)).toEqual([
-      { storageKey: noteKey('big', 'b'), epochtime: 5 },
-    ]);
+    expect(JSON.parse(fakes().store.data.get(NOTE_SUMMARIES_KEY)!)).toEqual([{ storageKey: noteKey('big', 'b'), epochtime: 5 }]);
   });
 
   it('a failed index write leaves the save done, and the next listing repairs the index', async () => {
@@ -133,7 +131,10 @@ describe('the summary index', () => {
       ['missing', () => fakes().store.data.delete(NOTE_SUMMARIES_KEY)],
       ['not JSON', () => fakes().store.data.set(NOTE_SUMMARIES_KEY, '[{"storageKey":')],
       ['of the wrong shape', () => fakes().store.data.set(NOTE_SUMMARIES_KEY, '{"a":1}')],
-      ['naming a key that is no note key', () => fakes().store.data.set(NOTE_SUMMARIES_KEY, '[{"storageKey":"toggle","epochtime":1}]')],
+      [
+        'naming a key that is no note key',
+        () => fakes().store.data.set(NOTE_SUMMARIES_KEY, '[{"storageKey":"toggle","epochtime":1}]'),
+      ],
       ['unreadable', () => fakes().store.failReadsOf(NOTE_SUMMARIES_KEY)],
     ])('when it is %s', async (_, spoil) => {
       await arrange();
@@ -163,14 +164,19 @@ describe('the summary index', () => {
 
 describe('listNewestNotes', () => {
   it('reads only the newest notes, in full, newest first', async () => {
-    for (let i = 0; i < 12; i++) await saveNote(note(`n${String(i).padStart(2, '0')}`, 'b', [5, 1, 9, 3, 11, 0, 7, 2, 10, 4, 8, 6][i]!));
+    for (let i = 0; i < 12; i++)
+      await saveNote(note(`n${String(i).padStart(2, '0')}`, 'b', [5, 1, 9, 3, 11, 0, 7, 2, 10, 4, 8, 6][i]!));
     await listNotes();
     const { store } = fakes();
     const multiGet = jest.spyOn(store, 'multiGet');
     const getAllKeys = jest.spyOn(store, 'getAllKeys');
 
     const newest = await listNewestNotes(3);
-    expect(newest?.map((n) => [n.notename, n.epochtime])).toEqual([['n04', 11], ['n08', 10], ['n02', 9]]);
+    expect(newest?.map((n) => [n.notename, n.epochtime])).toEqual([
+      ['n04', 11],
+      ['n08', 10],
+      ['n02', 9],
+    ]);
     expect(newest?.[0]).toEqual(note('n04', 'b', 11));
     expect(getAllKeys).not.toHaveBeenCalled();
     expect(multiGet).toHaveBeenCalledTimes(1);
@@ -214,7 +220,14 @@ describe('listNewestNotes', () => {
       const { store } = fakes();
       for (let i = 0; i < 8; i++) await saveNote(note(`n${i}`, 'b', [3, 7, 1, 5, 0, 6, 2, 4][i]!));
       // Written by another path: the save time only after a long body.
-      const late = { content: `<div>${'x'.repeat(2000)}</div>`, epochtime: 9, notename: 'late', key: 'late', key2: 'b', bundlename: 'b' };
+      const late = {
+        content: `<div>${'x'.repeat(2000)}</div>`,
+        epochtime: 9,
+        notename: 'late',
+        key: 'late',
+        key2: 'b',
+        bundlename: 'b',
+      };
       store.data.set(noteKey('late', 'b'), JSON.stringify(late));
       spoil();
       return {
@@ -227,7 +240,11 @@ describe('listNewestNotes', () => {
     it('finds the newest from the save times the store keeps, reading only those shown, and stores the index', async () => {
       const { readMatching, multiGet, readPrefixes } = await arrange();
       const newest = await listNewestNotes(3);
-      expect(newest?.map((n) => [n.notename, n.epochtime])).toEqual([['late', 9], ['n1', 7], ['n5', 6]]);
+      expect(newest?.map((n) => [n.notename, n.epochtime])).toEqual([
+        ['late', 9],
+        ['n1', 7],
+        ['n5', 6],
+      ]);
       expect(readMatching).not.toHaveBeenCalled();
       expect(readPrefixes).not.toHaveBeenCalled();
       expect(multiGet.mock.calls.map(([keys]) => keys.length)).toEqual([3]);
@@ -239,7 +256,11 @@ describe('listNewestNotes', () => {
       const { readMatching, multiGet } = await arrange();
       jest.spyOn(fakes().store, 'noteTimes').mockRejectedValue(new Error('no such table'));
       const newest = await listNewestNotes(3);
-      expect(newest?.map((n) => [n.notename, n.epochtime])).toEqual([['late', 9], ['n1', 7], ['n5', 6]]);
+      expect(newest?.map((n) => [n.notename, n.epochtime])).toEqual([
+        ['late', 9],
+        ['n1', 7],
+        ['n5', 6],
+      ]);
       expect(readMatching).not.toHaveBeenCalled();
       // The one note read in full to place it, then the three shown.
       expect(multiGet.mock.calls.map(([keys]) => keys.length)).toEqual([1, 3]);

@@ -87,7 +87,14 @@ function createSummaryWriter(store: KeyValueStore): SummaryWriter {
   let open: Batch | null = null;
 
   async function flush(b: Batch) {
-    const succeeded = await Promise.all(b.edits.map((e) => e.done.then(() => true, () => false)));
+    const succeeded = await Promise.all(
+      b.edits.map((e) =>
+        e.done.then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
     const before = b.base ? null : parseSummaries(await store.getItem(NOTE_SUMMARIES_KEY));
     // Without an index there is nothing to keep up to date; the next full listing writes one.
     const index = b.base ?? (before ? new Map(before) : null);

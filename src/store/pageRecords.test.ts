@@ -89,12 +89,7 @@ describe('new records', () => {
 
 describe('gathering', () => {
   it('lists first pages before added pages, one record per folder, and strict names', async () => {
-    put(
-      page('FolderImage b', 1000),
-      page('ImageFolder a', 1000),
-      page('FolderImage c', '1000'),
-      page('FolderImage d', 2000),
-    );
+    put(page('FolderImage b', 1000), page('ImageFolder a', 1000), page('FolderImage c', '1000'), page('FolderImage d', 2000));
     const folders = await loadScanFolders();
     expect(folders.map((r) => r.key)).toEqual(['ImageFolder a', 'FolderImage c', 'FolderImage d']);
     expect((await collectFolderRecords(1000)).map((r) => r.key)).toEqual(['ImageFolder a', 'FolderImage b']);

@@ -1,23 +1,8 @@
 import { keyValueStore } from '../platform/keyValueStore';
-import {
-  EXPORT_FOLDER_KEY,
-  HINT_KEY,
-  isNoteKey,
-  LAST_BACKUP_KEY,
-  NOTE_SUMMARIES_KEY,
-  PERSIST_KEY,
-  TOGGLE_KEY,
-} from './keys';
+import { EXPORT_FOLDER_KEY, HINT_KEY, isNoteKey, LAST_BACKUP_KEY, NOTE_SUMMARIES_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
 
 // The backup snapshot lives under the account's uid itself, with no prefix.
-const RESERVED_KEYS = new Set([
-  TOGGLE_KEY,
-  PERSIST_KEY,
-  HINT_KEY,
-  NOTE_SUMMARIES_KEY,
-  LAST_BACKUP_KEY,
-  EXPORT_FOLDER_KEY,
-]);
+const RESERVED_KEYS = new Set([TOGGLE_KEY, PERSIST_KEY, HINT_KEY, NOTE_SUMMARIES_KEY, LAST_BACKUP_KEY, EXPORT_FOLDER_KEY]);
 
 /**
  * Whether the uid can serve as the snapshot's key: it must not be (or be read as) a note,
@@ -25,11 +10,7 @@ const RESERVED_KEYS = new Set([
  */
 export function isUsableSnapshotKey(uid: string): boolean {
   return (
-    uid !== '' &&
-    !isNoteKey(uid) &&
-    !uid.startsWith('ImageFolder') &&
-    !uid.startsWith('FolderImage') &&
-    !RESERVED_KEYS.has(uid)
+    uid !== '' && !isNoteKey(uid) && !uid.startsWith('ImageFolder') && !uid.startsWith('FolderImage') && !RESERVED_KEYS.has(uid)
   );
 }
 

@@ -49,9 +49,20 @@ describe.each([
 ])('Drive as %s', (_, make) => {
   it('keeps the backup folder and the top folder apart, reads back and deletes', async () => {
     const drive = await make();
-    const backup = await drive.createFile({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: '"[1]"' });
-    const images = await drive.createFile({ name: 'QuorvinImages', parents: ['root'], mimeType: 'application/json', content: '[]' });
-    const names = async (o: Parameters<DriveClient['listFiles']>[0]) => (await drive.listFiles(o)).files.map((f) => [f.id, f.name]);
+    const backup = await drive.createFile({
+      name: 'dataObject.json',
+      parents: ['appDataFolder'],
+      mimeType: 'application/json',
+      content: '"[1]"',
+    });
+    const images = await drive.createFile({
+      name: 'QuorvinImages',
+      parents: ['root'],
+      mimeType: 'application/json',
+      content: '[]',
+    });
+    const names = async (o: Parameters<DriveClient['listFiles']>[0]) =>
+      (await drive.listFiles(o)).files.map((f) => [f.id, f.name]);
 
     expect(await names({ spaces: 'appDataFolder' })).toEqual([[backup.id, 'dataObject.json']]);
     expect(await names({ q: "'root' in parents" })).toEqual([[images.id, 'QuorvinImages']]);
@@ -65,7 +76,12 @@ describe.each([
   it('reads back content sent in pieces or as Base64 of UTF-8 text, and lists only the fields asked for', async () => {
     const drive = await make();
     const text = 'Grüße, ✓ "quoted" 日本';
-    const pieces = await drive.createFile({ name: 'p', parents: ['appDataFolder'], mimeType: 'application/json', content: ['"[', '1,', '2]"'] });
+    const pieces = await drive.createFile({
+      name: 'p',
+      parents: ['appDataFolder'],
+      mimeType: 'application/json',
+      content: ['"[', '1,', '2]"'],
+    });
     const coded = await drive.createFile({
       name: 'b',
       parents: ['appDataFolder'],
@@ -89,9 +105,12 @@ describe.each([
       for (let at = 0; at < big.length; at += 100_003) yield await Promise.resolve(big.slice(at, at + 100_003));
     }
     const files = [];
-    for (let i = 0; i < 3; i++) files.push(await drive.createFile({ name: `s${i}`, parents: ['appDataFolder'], mimeType: 'text/plain', content: `${i}` }));
+    for (let i = 0; i < 3; i++)
+      files.push(await drive.createFile({ name: `s${i}`, parents: ['appDataFolder'], mimeType: 'text/plain', content: `${i}` }));
     const f = await drive.createFile({ name: 'big', parents: ['appDataFolder'], mimeType: 'application/json', content: later() });
-    expect((await drive.listFiles({ spaces: 'appDataFolder', fields: 'files(id)' })).files).toEqual([...files, f].map(({ id }) => ({ id })));
+    expect((await drive.listFiles({ spaces: 'appDataFolder', fields: 'files(id)' })).files).toEqual(
+      [...files, f].map(({ id }) => ({ id })),
+    );
     const pieces: string[] = [];
     for await (const piece of drive.readFileText(f.id)) pieces.push(piece);
     expect(pieces.length).toBeGreaterThan(1);
@@ -104,7 +123,9 @@ describe.each([
       yield await Promise.resolve('x'.repeat(6 << 20));
       throw new Error('no more');
     }
-    await expect(drive.createFile({ name: 'f', parents: ['appDataFolder'], mimeType: 'text/plain', content: failing() })).rejects.toThrow('no more');
+    await expect(
+      drive.createFile({ name: 'f', parents: ['appDataFolder'], mimeType: 'text/plain', content: failing() }),
+    ).rejects.toThrow('no more');
     expect((await drive.listFiles({ spaces: 'appDataFolder' })).files).toEqual([]);
   });
 

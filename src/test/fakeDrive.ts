@@ -13,7 +13,7 @@ async function contentText(content: FileContent): Promise<string> {
 
 /** The text in pieces of about `size` characters, never between the halves of a surrogate pair. */
 function* inPieces(text: string, size: number): Generator<string> {
-  for (let at = 0; at < text.length; ) {
+  for (let at = 0; at < text.length;) {
     let end = Math.min(at + size, text.length);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += 1;
@@ -196,17 +196,22 @@ export function createFakeDrive(options: FakeDriveOptions = {}): FakeDrive {
       const read = async () => {
         text = await contentText(c.content);
       };
-      return request('create', c.name, () => {
-        c.onSent?.(new TextEncoder().encode(text).length);
-        const f = drive.put({
-          name: c.name,
-          mimeType: c.mimeType,
-          parents: c.parents,
-          createdTime: new Date().toISOString(),
-          content: c.contentIsBase64 ? fromBase64(text) : text,
-        });
-        return project(f, DEFAULT_FIELDS);
-      }, read);
+      return request(
+        'create',
+        c.name,
+        () => {
+          c.onSent?.(new TextEncoder().encode(text).length);
+          const f = drive.put({
+            name: c.name,
+            mimeType: c.mimeType,
+            parents: c.parents,
+            createdTime: new Date().toISOString(),
+            content: c.contentIsBase64 ? fromBase64(text) : text,
+          });
+          return project(f, DEFAULT_FIELDS);
+        },
+        read,
+      );
     },
   };
   return drive;

@@ -24,7 +24,9 @@ function userFrom(credential: FakeCredential): FirebaseUser {
     throw Object.assign(new Error('Firebase: invalid ID token (auth/invalid-credential).'), { code: 'auth/invalid-credential' });
   }
   if (typeof claims.sub !== 'string') {
-    throw Object.assign(new Error('Firebase: ID token has no subject (auth/invalid-credential).'), { code: 'auth/invalid-credential' });
+    throw Object.assign(new Error('Firebase: ID token has no subject (auth/invalid-credential).'), {
+      code: 'auth/invalid-credential',
+    });
   }
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
   return { uid: `uid-${claims.sub}`, displayName: text(claims.name), email: text(claims.email), photoURL: text(claims.picture) };

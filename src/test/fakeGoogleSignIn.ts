@@ -82,7 +82,12 @@ export function createFakeGoogleSignIn(journal?: string[]): FakeGoogleSignIn {
           tokens = fakeTokensFor(fake.account);
           return {
             type: 'success',
-            data: { user: { ...fake.account }, scopes: fake.configured?.scopes ?? [], idToken: tokens.idToken, serverAuthCode: null },
+            data: {
+              user: { ...fake.account },
+              scopes: fake.configured?.scopes ?? [],
+              idToken: tokens.idToken,
+              serverAuthCode: null,
+            },
           };
         } finally {
           open = false;

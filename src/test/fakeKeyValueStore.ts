@@ -82,7 +82,11 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
       }),
     multiGet: (keys) => later(() => keys.map((k): [string, string | null] => [k, read(k)])),
     readPrefixes: (fragment, length) =>
-      later(() => [...data.keys()].filter((k) => k.includes(fragment)).map((k): [string, string | null] => [k, read(k)?.slice(0, length) ?? null])),
+      later(() =>
+        [...data.keys()]
+          .filter((k) => k.includes(fragment))
+          .map((k): [string, string | null] => [k, read(k)?.slice(0, length) ?? null]),
+      ),
     // Kept by the database on each write, so a value that cannot be read still has its time.
     noteTimes: () => later(() => noteTimesOf(data)),
   };

@@ -1,7 +1,12 @@
 // Must load before the gesture handler itself: it stands in for its native module.
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer, createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
@@ -22,7 +27,15 @@ jest.mock('../platform/settings', () => {
   return { ...actual, settings: () => fromApp };
 });
 
-function Probe({ onContext, signedIn, children }: { onContext: (c: AppContextValue) => void; signedIn: boolean; children: ReactNode }) {
+function Probe({
+  onContext,
+  signedIn,
+  children,
+}: {
+  onContext: (c: AppContextValue) => void;
+  signedIn: boolean;
+  children: ReactNode;
+}) {
   const ctx = useAppState();
   onContext(ctx);
   const { setSignedIn } = ctx;

@@ -69,9 +69,7 @@ function failOnUnexpected() {
   const found = unexpected;
   unexpected = [];
   const current = expect.getState().currentTestName;
-  const lines = found.map(
-    (u) => `console.${u.level} ${when(u.test, current)}: ${u.message.split('\n')[0]}`,
-  );
+  const lines = found.map((u) => `console.${u.level} ${when(u.test, current)}: ${u.message.split('\n')[0]}`);
   throw new Error(`Unexpected console output:\n${lines.join('\n')}`);
 }
 

@@ -5,7 +5,13 @@ import { fakes } from '../test/fakeServices';
 import QuestionCard from './QuestionCard';
 
 const card = (visible: boolean, onBackdrop: () => void) => (
-  <QuestionCard visible={visible} onBackdrop={onBackdrop} title="Share" icon="share" buttons={[{ label: 'Proceed', onPress: () => {} }]} />
+  <QuestionCard
+    visible={visible}
+    onBackdrop={onBackdrop}
+    title="Share"
+    icon="share"
+    buttons={[{ label: 'Proceed', onPress: () => {} }]}
+  />
 );
 
 describe('question card and the back button', () => {

@@ -70,7 +70,11 @@ export default function QuestionCard({
                 onPress={b.onPress}
                 accessibilityRole="button"
                 accessibilityLabel={b.label}
-                style={[styles.button, layout === 'row' ? styles.rowButton : null, b.tone === 'cancel' ? styles.cancel : { backgroundColor: accent }]}
+                style={[
+                  styles.button,
+                  layout === 'row' ? styles.rowButton : null,
+                  b.tone === 'cancel' ? styles.cancel : { backgroundColor: accent },
+                ]}
               >
                 {b.icon ? (
                   <MaterialCommunityIcons name={b.icon} size={18} color={b.tone === 'cancel' ? PRIMARY : '#fff'} />

@@ -155,7 +155,10 @@ describe('field encryption', () => {
 
   type Case = [string, (e: typeof n, o: typeof n) => typeof n];
   const cases: Case[] = [
-    ['a changed character', (e) => ({ ...e, content: e.content.slice(0, 10) + (e.content[10] === 'A' ? 'B' : 'A') + e.content.slice(11) })],
+    [
+      'a changed character',
+      (e) => ({ ...e, content: e.content.slice(0, 10) + (e.content[10] === 'A' ? 'B' : 'A') + e.content.slice(11) }),
+    ],
     ['a truncated text', (e) => ({ ...e, content: e.content.slice(0, -8) })],
     ['cut to its prefix', (e) => ({ ...e, content: 'g1:' })],
     ['the two fields swapped', (e) => ({ ...e, content: e.contentwithouttags, contentwithouttags: e.content })],
@@ -282,7 +285,12 @@ describe('more notes than one cipher batch', () => {
     const records = decodeBackupFile(backupFiles()[0]!.content) as Array<Record<string, string>>;
     records[i]!.content = records[(i + 1) % records.length]!.content!;
     drive = createFakeDrive({ initialised: true });
-    drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: encodeBackupFile(JSON.stringify(records)) });
+    drive.put({
+      name: 'dataObject.json',
+      parents: ['appDataFolder'],
+      mimeType: 'application/json',
+      content: encodeBackupFile(JSON.stringify(records)),
+    });
     fresh();
     expect(await restoreFromDrive(UID, drive)).toMatchObject({ status: 'restored', filesSkipped: 1, written: 0 });
     expect(await listNotes()).toEqual([]);

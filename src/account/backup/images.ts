@@ -79,7 +79,10 @@ export async function backupImages(drive: DriveClient): Promise<ImageBackupResul
       content: JSON.stringify(pages),
       contentIsBase64: false,
     });
-    const oldFilesLeft = await deleteFiles(drive, old.filter((id) => id !== created.id));
+    const oldFilesLeft = await deleteFiles(
+      drive,
+      old.filter((id) => id !== created.id),
+    );
     return { status: 'backed-up', pages: pages.length, missing, oldFilesLeft };
   } catch (error) {
     return { status: 'failed', error };

@@ -22,23 +22,13 @@ function associatedData(field: EncryptedField, storageKey: string): Uint8Array {
 }
 
 /** Encrypts one field's text, bound to the field and to the note's storage key. */
-export async function encryptField(
-  key: BackupKey,
-  field: EncryptedField,
-  storageKey: string,
-  plain: string,
-): Promise<string> {
+export async function encryptField(key: BackupKey, field: EncryptedField, storageKey: string, plain: string): Promise<string> {
   const sealed = await cipher().seal(key.aes, utf8(plain), associatedData(field, storageKey));
   return CIPHER_TEXT_PREFIX + toBase64(sealed);
 }
 
 /** The plain text of one field; rejects with BackupDecryptError on anything but our own cipher text. */
-export async function decryptField(
-  key: BackupKey,
-  field: EncryptedField,
-  storageKey: string,
-  text: unknown,
-): Promise<string> {
+export async function decryptField(key: BackupKey, field: EncryptedField, storageKey: string, text: unknown): Promise<string> {
   if (typeof text !== 'string' || !text.startsWith(CIPHER_TEXT_PREFIX)) {
     throw new BackupDecryptError(`${field} is not an encrypted text`);
   }

@@ -6,7 +6,16 @@ import { deriveBackupKey } from './backupKey';
 import { decryptNoteFields } from './noteFields';
 import { BACKUP_FOLDER, CIPHER_BATCH, decodeBackupFile, type ProgressListener } from './snapshot';
 
-const TEXT_FIELDS = ['key', 'bundlename', 'notename', 'key2', 'content', 'contentwithouttags', 'publishtime', 'updatedtime'] as const;
+const TEXT_FIELDS = [
+  'key',
+  'bundlename',
+  'notename',
+  'key2',
+  'content',
+  'contentwithouttags',
+  'publishtime',
+  'updatedtime',
+] as const;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -96,12 +105,7 @@ function merge(notes: NoteRecord[]): Promise<{ written: number; keptLocal: numbe
   return run;
 }
 
-async function restoreFile(
-  uid: string,
-  drive: DriveClient,
-  fileId: string,
-  onProgress?: ProgressListener,
-): Promise<FileOutcome> {
+async function restoreFile(uid: string, drive: DriveClient, fileId: string, onProgress?: ProgressListener): Promise<FileOutcome> {
   const skipped = { ok: false, written: 0, keptLocal: 0 };
   let records: unknown[];
   try {

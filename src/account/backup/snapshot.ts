@@ -40,7 +40,7 @@ const FILE_PIECE_CHARS = 1 << 16;
  */
 export function* backupFileParts(snapshot: BackupSnapshot, pieceChars = FILE_PIECE_CHARS): Generator<string> {
   yield '"';
-  for (let at = 0; at < snapshot.length; ) {
+  for (let at = 0; at < snapshot.length;) {
     let end = Math.min(at + pieceChars, snapshot.length);
     // Never between the halves of a surrogate pair: alone, each half would be escaped.
     const last = snapshot.charCodeAt(end - 1);

@@ -88,10 +88,7 @@ export function syncNow(account: BackupAccount, options: BackupOptions = {}): Pr
  * The note half of the background job: waits for a backup that is running (a manual one,
  * or an earlier job), then runs its own. Signed out, it writes nothing.
  */
-export async function backUpNotesInBackground(
-  account: BackupAccount,
-  options: BackupOptions = {},
-): Promise<SyncResult> {
+export async function backUpNotesInBackground(account: BackupAccount, options: BackupOptions = {}): Promise<SyncResult> {
   while (running) await running;
   return runExclusive(account, options);
 }

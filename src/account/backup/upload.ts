@@ -46,7 +46,10 @@ export async function uploadBackupFile(
     contentIsBase64: false,
   });
   onProgress?.({ phase: 'uploading', done: 1, total: 1 });
-  const oldFilesLeft = await deleteFiles(drive, files.map((f) => f.id).filter((id) => id !== created.id));
+  const oldFilesLeft = await deleteFiles(
+    drive,
+    files.map((f) => f.id).filter((id) => id !== created.id),
+  );
   return { status: 'uploaded', fileId: created.id, oldFilesLeft };
 }
 

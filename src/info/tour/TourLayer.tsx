@@ -51,7 +51,17 @@ function TourButton({ label, onPress, strong }: { label: string; onPress: () => 
 }
 
 /** The dimmed screen with a clear cut-out around the step's control, and the step's tooltip. */
-export default function TourLayer({ root, step, first, last, verticalOffset, onSkip, onPrevious, onNext, onFinish }: TourLayerProps) {
+export default function TourLayer({
+  root,
+  step,
+  first,
+  last,
+  verticalOffset,
+  onSkip,
+  onPrevious,
+  onNext,
+  onFinish,
+}: TourLayerProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [hole, setHole] = useState<Rect | null>(null);
   const [tipHeight, setTipHeight] = useState(120);
@@ -130,20 +140,33 @@ export default function TourLayer({ root, step, first, last, verticalOffset, onS
       onStartShouldSetResponder={() => true}
       accessibilityViewIsModal
     >
-      <Animated.View pointerEvents="none" style={[styles.unit, { transform: [{ scaleX: TO_EDGE }, { scaleY: scaleOf(values.y) }] }]} />
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.unit, { transform: [{ scaleX: TO_EDGE }, { scaleY: scaleOf(values.y) }] }]}
+      />
       <Animated.View
         pointerEvents="none"
         style={[styles.unit, { transform: [{ translateY: edges.bottom }, { scaleX: TO_EDGE }, { scaleY: TO_EDGE }] }]}
       />
       <Animated.View
         pointerEvents="none"
-        style={[styles.unit, { transform: [{ translateY: values.y }, { scaleX: scaleOf(values.x) }, { scaleY: scaleOf(values.h) }] }]}
+        style={[
+          styles.unit,
+          { transform: [{ translateY: values.y }, { scaleX: scaleOf(values.x) }, { scaleY: scaleOf(values.h) }] },
+        ]}
       />
       <Animated.View
         pointerEvents="none"
         style={[
           styles.unit,
-          { transform: [{ translateX: edges.right }, { translateY: values.y }, { scaleX: TO_EDGE }, { scaleY: scaleOf(values.h) }] },
+          {
+            transform: [
+              { translateX: edges.right },
+              { translateY: values.y },
+              { scaleX: TO_EDGE },
+              { scaleY: scaleOf(values.h) },
+            ],
+          },
         ]}
       />
       <Animated.View

@@ -25,7 +25,11 @@ export function TourStep({ name, order, text, children }: TourStepProps) {
         new Promise<Rect | null>((resolve) => {
           const target = view.current;
           if (!target) return resolve(null);
-          target.measureLayout(root, (x, y, width, height) => resolve({ x, y, width, height }), () => resolve(null));
+          target.measureLayout(
+            root,
+            (x, y, width, height) => resolve({ x, y, width, height }),
+            () => resolve(null),
+          );
         }),
     });
   }, [tour, name, order, text]);

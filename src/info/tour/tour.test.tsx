@@ -24,8 +24,7 @@ function Marked() {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const shownButtons = () =>
-  ['Skip', 'Previous', 'Next', 'Finish'].filter((name) => screen.queryByRole('button', { name }));
+const shownButtons = () => ['Skip', 'Previous', 'Next', 'Finish'].filter((name) => screen.queryByRole('button', { name }));
 
 it('starts at the lowest order and offers each step its own buttons', () => {
   render(

@@ -1,6 +1,16 @@
 import { fromBase64, isBase64, toBase64 } from './bytes';
 
-const texts = ['', 'a', 'plain ascii', 'Grüße', '€ and ✓', '😀 emoji 👩‍👩‍👧', 'line\nbreak\ttab "q" \\', '\u0000nul', '\u07ff\u0800\uffff'];
+const texts = [
+  '',
+  'a',
+  'plain ascii',
+  'Grüße',
+  '€ and ✓',
+  '😀 emoji 👩‍👩‍👧',
+  'line\nbreak\ttab "q" \\',
+  '\u0000nul',
+  '\u07ff\u0800\uffff',
+];
 
 describe('Base64', () => {
   it('matches Node for every tail length and for a long run of all byte values', () => {
@@ -70,4 +80,3 @@ describe.each([
     expect(mod.fromUtf8(mod.utf8(long))).toBe(long);
   });
 });
-

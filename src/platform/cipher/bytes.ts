@@ -98,7 +98,10 @@ export function isBase64(text: string): boolean {
 
 type Encoder = { encode(s: string): Uint8Array };
 type Decoder = { decode(b: Uint8Array): string };
-const g = globalThis as { TextEncoder?: new () => Encoder; TextDecoder?: new (label?: string, o?: { fatal?: boolean }) => Decoder };
+const g = globalThis as {
+  TextEncoder?: new () => Encoder;
+  TextDecoder?: new (label?: string, o?: { fatal?: boolean }) => Decoder;
+};
 const encoder: Encoder | null = g.TextEncoder ? new g.TextEncoder() : null;
 const decoder: Decoder | null = (() => {
   try {
@@ -136,7 +139,7 @@ export function fromUtf8(bytes: Uint8Array): string {
   const units: number[] = [];
   const parts: string[] = [];
   const bad = () => new Error('Malformed UTF-8');
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i]!;
     let c: number;
     let need: number;

@@ -29,7 +29,15 @@ const P15 =
 const C15 =
   '522dc1f099567d07f47f37a32a84427d643a8cdcbfe5c0c97598a2bd2555d1aa8cb08e48590dbb3da7b08b1056828838c5f61e6393ba7a0abcc9f662898015ad';
 const gcmVectors = [
-  { name: 'case 13: empty text', key: '0'.repeat(64), iv: '0'.repeat(24), aad: '', pt: '', ct: '', tag: '530f8afbc74536b9a963b4f1c4cb738b' },
+  {
+    name: 'case 13: empty text',
+    key: '0'.repeat(64),
+    iv: '0'.repeat(24),
+    aad: '',
+    pt: '',
+    ct: '',
+    tag: '530f8afbc74536b9a963b4f1c4cb738b',
+  },
   {
     name: 'case 14: one zero block',
     key: '0'.repeat(64),
@@ -39,7 +47,15 @@ const gcmVectors = [
     ct: 'cea7403d4d606b6e074ec5d3baf39d18',
     tag: 'd0d1c8a799996bf0265b98b5d48ab919',
   },
-  { name: 'case 15: four blocks', key: K15, iv: 'cafebabefacedbaddecaf888', aad: '', pt: P15, ct: C15, tag: 'b094dac5d93471bdec1a502270e3cc6c' },
+  {
+    name: 'case 15: four blocks',
+    key: K15,
+    iv: 'cafebabefacedbaddecaf888',
+    aad: '',
+    pt: P15,
+    ct: C15,
+    tag: 'b094dac5d93471bdec1a502270e3cc6c',
+  },
   {
     name: 'case 16: partial block with associated data',
     key: K15,

@@ -15,18 +15,11 @@ function own(key: AesKey): CryptoKey {
 const buf = (b: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(b);
 
 /** The cipher over a WebCrypto `SubtleCrypto`: the browser's, or Node's in tests and benches. */
-export function createSubtleCipher(
-  subtle: SubtleCrypto,
-  randomBytes: (n: number) => Uint8Array,
-): Cipher {
+export function createSubtleCipher(subtle: SubtleCrypto, randomBytes: (n: number) => Uint8Array): Cipher {
   return {
     async pbkdf2Sha256(password, salt, iterations, lengthBits) {
       const base = await subtle.importKey('raw', buf(password), 'PBKDF2', false, ['deriveBits']);
-      const bits = await subtle.deriveBits(
-        { name: 'PBKDF2', hash: 'SHA-256', salt: buf(salt), iterations },
-        base,
-        lengthBits,
-      );
+      const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: buf(salt), iterations }, base, lengthBits);
       return new Uint8Array(bits);
     },
     async importAesKey(raw) {

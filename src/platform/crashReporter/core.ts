@@ -38,10 +38,7 @@ export interface ConsoleLike {
 }
 
 /** A reporter that keeps the last lines in memory and mirrors them to the console. */
-export function createCrashReporter(
-  out: ConsoleLike | null,
-  secrets: () => readonly string[] = () => [],
-): CrashReporter {
+export function createCrashReporter(out: ConsoleLike | null, secrets: () => readonly string[] = () => []): CrashReporter {
   const kept: string[] = [];
   function keep(line: string) {
     kept.push(line);

@@ -15,11 +15,7 @@ export const setCrashReporter = slot.set;
  * a spinner away, say), so a handler never lets a failure escape. Resolves to the result, or
  * to undefined after a failure.
  */
-export async function guarded<T>(
-  line: string,
-  work: () => Promise<T> | T,
-  onFailure?: () => void,
-): Promise<T | undefined> {
+export async function guarded<T>(line: string, work: () => Promise<T> | T, onFailure?: () => void): Promise<T | undefined> {
   try {
     return await work();
   } catch (error) {

@@ -10,11 +10,20 @@ const PIECES = [ID_TOKEN, ACCESS_TOKEN, ID_TOKEN.split('.')[1]!, ID_TOKEN.split(
 
 describe('crash log and tokens', () => {
   it.each([
-    ['an error carrying an Authorization header', () => new Error(`GET /drive/v3/files failed; Authorization: Bearer ${ACCESS_TOKEN}`)],
-    ['an error with tokens in an address', () => new Error(`fetch https://x.test/revoke?access_token=${ACCESS_TOKEN}&id_token=${ID_TOKEN}`)],
+    [
+      'an error carrying an Authorization header',
+      () => new Error(`GET /drive/v3/files failed; Authorization: Bearer ${ACCESS_TOKEN}`),
+    ],
+    [
+      'an error with tokens in an address',
+      () => new Error(`fetch https://x.test/revoke?access_token=${ACCESS_TOKEN}&id_token=${ID_TOKEN}`),
+    ],
     ['a rejected value that is the token object', () => ({ idToken: ID_TOKEN, accessToken: ACCESS_TOKEN })],
     ['a plain string of both tokens', () => `${ID_TOKEN} ${ACCESS_TOKEN}`],
-    ['a Firebase-like error quoting the credential', () => new Error(`auth/invalid-credential: {"id_token":"${ID_TOKEN}","access_token":"${ACCESS_TOKEN}"}`)],
+    [
+      'a Firebase-like error quoting the credential',
+      () => new Error(`auth/invalid-credential: {"id_token":"${ID_TOKEN}","access_token":"${ACCESS_TOKEN}"}`),
+    ],
   ])('%s reaches neither the kept lines nor the console', (_, make) => {
     const printed: string[] = [];
     const out = { log: (...a: unknown[]) => printed.push(a.join(' ')), error: (...a: unknown[]) => printed.push(a.join(' ')) };

@@ -38,7 +38,11 @@ describe('content bytes', () => {
   });
 
   it('reads pieces again from the start, except pieces that can be read once', () => {
-    const again = { *[Symbol.iterator]() { yield 'x'; } };
+    const again = {
+      *[Symbol.iterator]() {
+        yield 'x';
+      },
+    };
     expect(() => contentPieces(again, true)).not.toThrow();
     function* once() {
       yield 'x';

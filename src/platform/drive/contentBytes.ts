@@ -92,7 +92,7 @@ export class ContentBytes {
       this.held = text.slice(-1);
       text = text.slice(0, -1);
     }
-    for (let at = 0; at < text.length; ) {
+    for (let at = 0; at < text.length;) {
       let end = Math.min(at + ENCODE_CHARS, text.length);
       if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end += 1;
       this.push(at === 0 && end === text.length ? text : text.slice(at, end));

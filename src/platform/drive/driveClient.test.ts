@@ -146,7 +146,12 @@ describe('Drive client against the stand-in', () => {
   it("lists under 'root' only the files this app created", async () => {
     await post('/__control/seed', { email: EMAIL, name: 'holiday.jpg', parents: ['root'], content: 'x' });
     const drive = client();
-    const mine = await drive.createFile({ name: 'QuorvinImages', parents: ['root'], mimeType: 'application/json', content: '[]' });
+    const mine = await drive.createFile({
+      name: 'QuorvinImages',
+      parents: ['root'],
+      mimeType: 'application/json',
+      content: '[]',
+    });
     expect((await drive.listFiles({ q: "'root' in parents" })).files.map((f) => f.id)).toEqual([mine.id]);
   });
 
@@ -203,7 +208,8 @@ describe('Drive client failures', () => {
 
   const call = {
     list: (d: DriveClient) => d.listFiles({ spaces: 'appDataFolder' }),
-    create: (d: DriveClient) => d.createFile({ name: 'n', parents: ['appDataFolder'], mimeType: 'application/json', content: '{}' }),
+    create: (d: DriveClient) =>
+      d.createFile({ name: 'n', parents: ['appDataFolder'], mimeType: 'application/json', content: '{}' }),
     get: (d: DriveClient) => d.getFileText('whatever'),
     delete: (d: DriveClient) => d.deleteFile('whatever'),
   };
@@ -244,11 +250,17 @@ describe('Drive client failures', () => {
 
   it('refuses a listing without a files list, or one whose pages never end', async () => {
     const answering = (body: string) => {
-      const drive = createDriveClient({ baseUrl: standIn.url, retries: 0, fetch: () => Promise.resolve(new Response(body, { status: 200 })) });
+      const drive = createDriveClient({
+        baseUrl: standIn.url,
+        retries: 0,
+        fetch: () => Promise.resolve(new Response(body, { status: 200 })),
+      });
       drive.initialise(token);
       return drive;
     };
-    expect((await failure(answering('{"kind":"drive#fileList"}').listFiles({ spaces: 'appDataFolder' }))).kind).toBe('invalid-response');
+    expect((await failure(answering('{"kind":"drive#fileList"}').listFiles({ spaces: 'appDataFolder' }))).kind).toBe(
+      'invalid-response',
+    );
     const loop = answering('{"files":[{"id":"a"}],"nextPageToken":"again"}');
     expect((await failure(loop.listFiles({ spaces: 'appDataFolder' }))).message).toContain('repeats');
   });
@@ -258,7 +270,7 @@ describe('Drive client failures', () => {
     const random = jest.spyOn(Math, 'random').mockReturnValueOnce(0.5).mockReturnValue(0.25);
     try {
       const content = new TextEncoder().encode('a--quorvin_0_ib');
-      const { contentType, body } = multipartBody({ name: 'n', parents: ['root'], mimeType: 'text/plain' , content: '' }, content);
+      const { contentType, body } = multipartBody({ name: 'n', parents: ['root'], mimeType: 'text/plain', content: '' }, content);
       expect(contentType).toBe('multipart/related; boundary=quorvin_0_9');
       expect(random).toHaveBeenCalledTimes(2);
       expect(new TextDecoder().decode(body)).toContain('\r\n\r\na--quorvin_0_ib\r\n--quorvin_0_9--');
@@ -268,7 +280,7 @@ describe('Drive client failures', () => {
   });
 
   it('reports an unreachable Drive as a network failure', async () => {
-    const closed = createDriveClient({ baseUrl: "http://127.0.0.1:9", fetch: nodeFetch, retryDelayMs: 1 });
+    const closed = createDriveClient({ baseUrl: 'http://127.0.0.1:9', fetch: nodeFetch, retryDelayMs: 1 });
     closed.initialise(token);
     expect((await failure(closed.listFiles({}))).kind).toBe('network');
   });
@@ -286,7 +298,13 @@ describe('Drive client with files over 5 MB', () => {
     async function* later() {
       for (const piece of piecesOf(BIG, 70_001)) yield await Promise.resolve(piece);
     }
-    const f = await drive.createFile({ name: 'big', parents: ['appDataFolder'], mimeType: 'application/json', content: later(), onSent: (n) => sent.push(n) });
+    const f = await drive.createFile({
+      name: 'big',
+      parents: ['appDataFolder'],
+      mimeType: 'application/json',
+      content: later(),
+      onSent: (n) => sent.push(n),
+    });
     const log = await logged();
     expect(log.filter((r) => r.op === 'create')).toEqual([]);
     expect(log.filter((r) => r.op === 'session')).toHaveLength(1);
@@ -311,7 +329,9 @@ describe('Drive client with files over 5 MB', () => {
     }
     expect(back).toBe(BIG);
     expect(pieces).toBe(Math.ceil(total / (1 << 20)));
-    expect((await logged()).filter((r) => r.op === 'get').every((r) => r.status === 206 && /^bytes=\d+-\d+$/.test(r.range!))).toBe(true);
+    expect(
+      (await logged()).filter((r) => r.op === 'get').every((r) => r.status === 206 && /^bytes=\d+-\d+$/.test(r.range!)),
+    ).toBe(true);
   });
 
   it('sends a file of exactly 5 MB by multipart, and one byte more by resumable upload', async () => {
@@ -329,7 +349,10 @@ describe('Drive client with files over 5 MB', () => {
 
   it('refuses a multipart body over 5 MB at the stand-in, as Drive does', async () => {
     const content = new TextEncoder().encode('x'.repeat(MULTIPART_MAX_BYTES + 1));
-    const { contentType, body } = multipartBody({ name: 'n', parents: ['appDataFolder'], mimeType: 'text/plain', content: '' }, content);
+    const { contentType, body } = multipartBody(
+      { name: 'n', parents: ['appDataFolder'], mimeType: 'text/plain', content: '' },
+      content,
+    );
     const res = await nodeFetch(`${standIn.url}/upload/drive/v3/files?uploadType=multipart`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },

@@ -99,7 +99,9 @@ export function multipartBody(options: CreateFileOptions, content: Uint8Array): 
   const media = [`Content-Type: ${options.mimeType}`];
   if (options.contentIsBase64) media.push('Content-Transfer-Encoding: base64');
   const head = new TextEncoder().encode(
-    [`--${boundary}`, 'Content-Type: application/json; charset=UTF-8', '', metadata, `--${boundary}`, ...media, '', ''].join('\r\n'),
+    [`--${boundary}`, 'Content-Type: application/json; charset=UTF-8', '', metadata, `--${boundary}`, ...media, '', ''].join(
+      '\r\n',
+    ),
   );
   const tail = ASCII(`\r\n--${boundary}--`);
   const body = new Uint8Array(head.length + content.length + tail.length);
@@ -119,7 +121,10 @@ function received(answer: Answer): number | null {
 
 const retryable = (e: unknown) =>
   e instanceof DriveError &&
-  (e.kind === 'network' || e.kind === 'timeout' || e.kind === 'invalid-response' || (e.kind === 'status' && (e.status === 429 || e.status === 408 || (e.status ?? 0) >= 500)));
+  (e.kind === 'network' ||
+    e.kind === 'timeout' ||
+    e.kind === 'invalid-response' ||
+    (e.kind === 'status' && (e.status === 429 || e.status === 408 || (e.status ?? 0) >= 500)));
 
 class SessionExpired extends Error {}
 
@@ -186,7 +191,11 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
   }
 
   function failed(req: Request, answer: Answer): DriveError {
-    return new DriveError('status', `${req.method} ${req.path.startsWith('/') ? req.path : 'upload session'} failed with status ${answer.status}${reasonOf(answer.text)}`, answer.status);
+    return new DriveError(
+      'status',
+      `${req.method} ${req.path.startsWith('/') ? req.path : 'upload session'} failed with status ${answer.status}${reasonOf(answer.text)}`,
+      answer.status,
+    );
   }
 
   function json(req: Request, answer: Answer): unknown {
@@ -202,7 +211,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
 
   /** `attempt` again after a failure worth retrying, waiting longer each time. */
   async function withRetries<T>(attempt: () => Promise<T>): Promise<T> {
-    for (let failures = 0; ; ) {
+    for (let failures = 0; ;) {
       try {
         return await attempt();
       } catch (e) {
@@ -223,7 +232,13 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
   async function createMultipart(file: CreateFileOptions, content: Uint8Array): Promise<DriveFile> {
     const { contentType, body } = multipartBody(file, content);
     const created = fileOf(
-      await call({ method: 'POST', path: '/upload/drive/v3/files', query: { uploadType: 'multipart' }, headers: { 'Content-Type': contentType }, body }),
+      await call({
+        method: 'POST',
+        path: '/upload/drive/v3/files',
+        query: { uploadType: 'multipart' },
+        headers: { 'Content-Type': contentType },
+        body,
+      }),
     );
     file.onSent?.(content.length);
     return created;
@@ -248,7 +263,8 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
         throw new DriveError('invalid-response', 'Drive gave no upload session', 200);
       }
       // The token goes with every chunk: it is sent nowhere but to Drive itself.
-      if (!location || session.origin !== origin) throw new DriveError('invalid-response', 'Drive gave no upload session on its own address', 200);
+      if (!location || session.origin !== origin)
+        throw new DriveError('invalid-response', 'Drive gave no upload session on its own address', 200);
       return session.href;
     });
   }
@@ -258,14 +274,20 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
    * file when Drive has it all, else null once Drive has the whole chunk. A failure is retried
    * with backoff after asking the session how much arrived, and the rest is sent from there.
    */
-  async function sendChunk(session: string, bytes: Uint8Array, offset: number, total: number | undefined): Promise<DriveFile | null> {
+  async function sendChunk(
+    session: string,
+    bytes: Uint8Array,
+    offset: number,
+    total: number | undefined,
+  ): Promise<DriveFile | null> {
     const size = total === undefined ? '*' : String(total);
     const end = offset + bytes.length;
     let at = offset;
     // What an answer means for this chunk: the file, the chunk done, or how far Drive has it.
     const read = (answer: Answer, req: Request): DriveFile | null | number => {
       if (answer.status === 200 || answer.status === 201) {
-        if (total === undefined) throw new DriveError('invalid-response', 'Drive ended the upload before its last chunk', answer.status);
+        if (total === undefined)
+          throw new DriveError('invalid-response', 'Drive ended the upload before its last chunk', answer.status);
         return fileOf(json(req, answer));
       }
       if (answer.status === 404 || answer.status === 410) throw new SessionExpired();
@@ -276,7 +298,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
       if (has < offset) throw new SessionExpired();
       return has === end ? null : has;
     };
-    for (let failures = 0; ; ) {
+    for (let failures = 0; ;) {
       try {
         const req: Request = {
           method: 'PUT',
@@ -323,7 +345,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
     if (reader.done && reader.buffered <= MULTIPART_MAX_BYTES) return createMultipart(file, reader.take(MULTIPART_MAX_BYTES));
     if (file.contentIsBase64) throw new DriveError('invalid-response', 'Content over 5 MB cannot be sent as Base64', undefined);
     const session = await startSession(file);
-    for (let offset = 0; ; ) {
+    for (let offset = 0; ;) {
       await reader.fill(chunkBytes + 1);
       const last = reader.done && reader.buffered <= chunkBytes;
       const bytes = reader.take(chunkBytes);
@@ -345,8 +367,13 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
       }
     };
     const path = fileUrl(id);
-    for (let at = 0; ; ) {
-      const req: Request = { method: 'GET', path, query: { alt: 'media' }, headers: { Range: `bytes=${at}-${at + rangeBytes - 1}` } };
+    for (let at = 0; ;) {
+      const req: Request = {
+        method: 'GET',
+        path,
+        query: { alt: 'media' },
+        headers: { Range: `bytes=${at}-${at + rangeBytes - 1}` },
+      };
       const answer = await withRetries(async () => {
         const a = await send(req, 'bytes');
         // 416: the range starts at or past the end, as for an empty file.

@@ -35,7 +35,12 @@ async function copyFile(from: string, to: string): Promise<void> {
   const root = dcim();
   const normal = normalizePath(to);
   if (normal.startsWith(`${root}/`)) {
-    const album = normal.slice(root.length + 1).split('/').slice(0, -1).join('/') || 'quorvin';
+    const album =
+      normal
+        .slice(root.length + 1)
+        .split('/')
+        .slice(0, -1)
+        .join('/') || 'quorvin';
     await publishToGallery(target.uri, album);
   }
 }

@@ -10,12 +10,9 @@ describe('pathInside', () => {
     expect(pathInside(dir, name)).toBe(path);
   });
 
-  it.each([[''], ['.'], ['..'], ['../x'], ['a/b'], ['a\\b'], ['x\u0000.txt'], ['/etc/passwd']])(
-    'refuses the name %j',
-    (name) => {
-      expect(() => pathInside('/data/Download', name)).toThrow();
-    },
-  );
+  it.each([[''], ['.'], ['..'], ['../x'], ['a/b'], ['a\\b'], ['x\u0000.txt'], ['/etc/passwd']])('refuses the name %j', (name) => {
+    expect(() => pathInside('/data/Download', name)).toThrow();
+  });
 });
 
 it.each([

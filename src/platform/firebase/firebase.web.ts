@@ -1,10 +1,4 @@
-import {
-  browserLocalPersistence,
-  getAuth,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  type Auth,
-} from 'firebase/auth';
+import { browserLocalPersistence, getAuth, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 
 import { settings } from '../settings';
 import { createFirebaseAuthService, firebaseApp, withEmulatorIfSet } from './firebaseAuth';

@@ -41,7 +41,10 @@ export function createFirebaseAuthService(makeAuth: () => Auth): FirebaseAuthSer
   let restored: Promise<FirebaseUser | null> | undefined;
   return {
     googleCredential(idToken, accessToken) {
-      const wrapped: Wrapped = { providerId: 'google.com', credential: GoogleAuthProvider.credential(idToken, accessToken ?? null) };
+      const wrapped: Wrapped = {
+        providerId: 'google.com',
+        credential: GoogleAuthProvider.credential(idToken, accessToken ?? null),
+      };
       return wrapped;
     },
     async signInWithCredential(credential) {

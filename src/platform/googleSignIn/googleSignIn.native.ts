@@ -1,6 +1,12 @@
 import type * as Library from '@react-native-google-signin/google-signin';
 
-import { GoogleSignInError, googleSignInCodes, type GoogleSignIn, type GoogleSignInCode, type GoogleSignInResponse } from './types';
+import {
+  GoogleSignInError,
+  googleSignInCodes,
+  type GoogleSignIn,
+  type GoogleSignInCode,
+  type GoogleSignInResponse,
+} from './types';
 
 let library: typeof Library | undefined;
 // Loaded on first use: the library looks its native module up as soon as it is imported.
@@ -33,7 +39,11 @@ async function wrap<T>(run: () => Promise<T>): Promise<T> {
 export function createPlatformGoogleSignIn(): GoogleSignIn {
   return {
     configure(config) {
-      lib().GoogleSignin.configure({ ...config, hostedDomain: config.hostedDomain || undefined, accountName: config.accountName || undefined });
+      lib().GoogleSignin.configure({
+        ...config,
+        hostedDomain: config.hostedDomain || undefined,
+        accountName: config.accountName || undefined,
+      });
     },
     hasPlayServices: () => wrap(() => lib().GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true })),
     signIn: () =>

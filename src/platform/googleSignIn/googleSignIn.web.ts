@@ -129,7 +129,10 @@ export function createPopupGoogleSignIn(): GoogleSignIn {
         if (code === 'auth/cancelled-popup-request') {
           throw new GoogleSignInError(googleSignInCodes.IN_PROGRESS, 'A sign-in is already in progress');
         }
-        throw new GoogleSignInError(googleSignInCodes.FAILED, `Google sign-in failed (${typeof code === 'string' ? code : 'unknown'})`);
+        throw new GoogleSignInError(
+          googleSignInCodes.FAILED,
+          `Google sign-in failed (${typeof code === 'string' ? code : 'unknown'})`,
+        );
       }
       const credential = GoogleAuthProvider.credentialFromResult(result);
       if (!credential?.idToken || !credential.accessToken) {

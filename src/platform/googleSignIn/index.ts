@@ -1,14 +1,7 @@
 import { serviceSlot } from '../slot';
 import { createPlatformGoogleSignIn } from './googleSignIn';
 
-export type {
-  GoogleSignIn,
-  GoogleSignInCode,
-  GoogleSignInConfig,
-  GoogleSignInResponse,
-  GoogleTokens,
-  GoogleUser,
-} from './types';
+export type { GoogleSignIn, GoogleSignInCode, GoogleSignInConfig, GoogleSignInResponse, GoogleTokens, GoogleUser } from './types';
 export { GoogleSignInError, googleSignInCode, googleSignInCodes } from './types';
 export { default as GoogleSignInButton } from './GoogleSignInButton';
 

@@ -18,9 +18,18 @@ async function pageSizes(path: string): Promise<number[][]> {
 }
 
 it.each([
-  [{ width: 412, height: 915 }, { width: 900, height: 1999 }],
-  [{ width: 1080, height: 1920 }, { width: 900, height: 1600 }],
-  [{ width: 800, height: 600 }, { width: 900, height: 675 }],
+  [
+    { width: 412, height: 915 },
+    { width: 900, height: 1999 },
+  ],
+  [
+    { width: 1080, height: 1920 },
+    { width: 900, height: 1600 },
+  ],
+  [
+    { width: 800, height: 600 },
+    { width: 900, height: 675 },
+  ],
 ])('the page box of a %j window is %j', (window, box) => {
   expect(pageBoxOf(window)).toEqual(box);
 });

@@ -98,7 +98,8 @@ export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open
     },
     getAllKeys: async () => (await (await db()).getAllAsync<{ key: string }>('SELECT key FROM storage;')).map((r) => r.key),
     getItem: async (key) =>
-      (await (await db()).getFirstAsync<{ value: string | null }>('SELECT value FROM storage WHERE key = ?;', key))?.value ?? null,
+      (await (await db()).getFirstAsync<{ value: string | null }>('SELECT value FROM storage WHERE key = ?;', key))?.value ??
+      null,
     setItem: async (key, value) => {
       await (await db()).runAsync(UPSERT, key, value);
     },
@@ -119,7 +120,9 @@ export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open
       await (await db()).runAsync(DELETE, key);
     },
     readPrefixes: async (fragment, length) => {
-      const rows = await (await db()).getAllAsync<{ key: string; head: string | null }>(
+      const rows = await (
+        await db()
+      ).getAllAsync<{ key: string; head: string | null }>(
         'SELECT key, substr(value, 1, ?) AS head FROM storage WHERE instr(key, ?) > 0;',
         length,
         fragment,
@@ -127,9 +130,11 @@ export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open
       return rows.map((r): [string, string | null] => [r.key, r.head]);
     },
     noteTimes: async () =>
-      (await (await db()).getAllAsync<{ key: string; epochtime: number | null }>(`SELECT key, epochtime FROM ${NOTE_TIMES_TABLE};`)).map(
-        (r): [string, number | null] => [r.key, r.epochtime],
-      ),
+      (
+        await (
+          await db()
+        ).getAllAsync<{ key: string; epochtime: number | null }>(`SELECT key, epochtime FROM ${NOTE_TIMES_TABLE};`)
+      ).map((r): [string, number | null] => [r.key, r.epochtime]),
     multiGet: async (keys) => {
       const conn = await db();
       const found = new Map<string, string | null>();

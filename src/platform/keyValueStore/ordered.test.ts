@@ -40,7 +40,8 @@ describe.each([
   ['ordered adapter over a racing backend', () => createOrderedStore(racingBackend().backend, SMALL_BATCHES)],
   ['in-memory fake', () => createFakeKeyValueStore(SMALL_BATCHES)],
 ])('%s', (_name, make) => {
-  const ten = (store: KeyValueStore) => store.multiSet(Array.from({ length: 10 }, (_, i): [string, string] => [`k${i}`, `"v${i}"`]));
+  const ten = (store: KeyValueStore) =>
+    store.multiSet(Array.from({ length: 10 }, (_, i): [string, string] => [`k${i}`, `"v${i}"`]));
 
   it('a reading in batches shows the store as at its turn, while requests issued later run between its batches', async () => {
     const store = make();
@@ -104,7 +105,12 @@ describe.each([
   it('a reading that matches nothing, or whose caller gives up, leaves the queue going', async () => {
     const store = make();
     await ten(store);
-    expect(await store.readMatching((k) => k === 'none', () => undefined)).toEqual([]);
+    expect(
+      await store.readMatching(
+        (k) => k === 'none',
+        () => undefined,
+      ),
+    ).toEqual([]);
     let calls = 0;
     const failing = store.readMatching(
       () => true,
@@ -120,7 +126,10 @@ describe.each([
     expect(await store.getItem('k0')).toBe('"after"');
     // A later reading is not held back by the one that gave up.
     const again: string[] = [];
-    await store.readMatching(() => true, (k) => again.push(k));
+    await store.readMatching(
+      () => true,
+      (k) => again.push(k),
+    );
     expect(again).toHaveLength(10);
   });
 
@@ -188,7 +197,12 @@ describe('in-memory fake: a reading and failures', () => {
     ]);
     store.failReadsOf('bad');
     const seen: Array<[string, string | null]> = [];
-    expect(await store.readMatching(() => true, (k, v) => seen.push([k, v]))).toEqual(['a', 'bad', 'c']);
+    expect(
+      await store.readMatching(
+        () => true,
+        (k, v) => seen.push([k, v]),
+      ),
+    ).toEqual(['a', 'bad', 'c']);
     expect(seen).toEqual([
       ['a', '"a"'],
       ['bad', null],
@@ -200,7 +214,10 @@ describe('in-memory fake: a reading and failures', () => {
     const store = createFakeKeyValueStore(SMALL_BATCHES);
     await store.setItem('a', '"a"');
     store.failNextListing();
-    const reading = store.readMatching(() => true, () => undefined);
+    const reading = store.readMatching(
+      () => true,
+      () => undefined,
+    );
     const after = store.setItem('b', '"b"');
     await expect(reading).rejects.toThrow('listing failed');
     await after;

@@ -37,9 +37,43 @@ const QUOTE_INDENT_PT = 30;
 const LIST_INDENT_PT = 20;
 
 const BLOCKS = new Set([
-  'P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'UL', 'OL', 'LI', 'BLOCKQUOTE', 'PRE', 'HR',
-  'IMG', 'SECTION', 'ARTICLE', 'HEADER', 'FOOTER', 'MAIN', 'ASIDE', 'NAV', 'FIGURE', 'FIGCAPTION',
-  'ADDRESS', 'DL', 'DT', 'DD', 'TABLE', 'CAPTION', 'THEAD', 'TBODY', 'TFOOT', 'TR', 'TD', 'TH', 'CENTER',
+  'P',
+  'DIV',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'UL',
+  'OL',
+  'LI',
+  'BLOCKQUOTE',
+  'PRE',
+  'HR',
+  'IMG',
+  'SECTION',
+  'ARTICLE',
+  'HEADER',
+  'FOOTER',
+  'MAIN',
+  'ASIDE',
+  'NAV',
+  'FIGURE',
+  'FIGCAPTION',
+  'ADDRESS',
+  'DL',
+  'DT',
+  'DD',
+  'TABLE',
+  'CAPTION',
+  'THEAD',
+  'TBODY',
+  'TFOOT',
+  'TR',
+  'TD',
+  'TH',
+  'CENTER',
 ]);
 const BLOCK_SELECTOR = [...BLOCKS].join(',');
 const TABLE_PARTS = new Set(['TABLE', 'CAPTION', 'THEAD', 'TBODY', 'TFOOT', 'TR', 'TD', 'TH']);
@@ -82,7 +116,7 @@ function leftOf(shorthand: string | null): number {
 export function indentPt(el: Element): number {
   const margin = styleOf(el, 'margin-left');
   const padding = styleOf(el, 'padding-left');
-  let left = (margin !== null ? lengthPt(margin) ?? 0 : 0) + (padding !== null ? lengthPt(padding) ?? 0 : 0);
+  let left = (margin !== null ? (lengthPt(margin) ?? 0) : 0) + (padding !== null ? (lengthPt(padding) ?? 0) : 0);
   // jsdom and browsers expand the shorthand into margin-left already; this is for the rest.
   if (margin === null) left += leftOf(styleOf(el, 'margin'));
   if (el.nodeName === 'BLOCKQUOTE' && margin === null && !styleOf(el, 'margin')) left += QUOTE_INDENT_PT;
@@ -134,7 +168,7 @@ const isBlockish = (node: Node): node is Element =>
 function textOf(nodes: Node[], pre: boolean): string {
   let out = '';
   const walk = (node: Node) => {
-    if (node.nodeType === 3) out += pre ? node.textContent ?? '' : (node.textContent ?? '').replace(/\s+/g, ' ');
+    if (node.nodeType === 3) out += pre ? (node.textContent ?? '') : (node.textContent ?? '').replace(/\s+/g, ' ');
     else if (node.nodeName === 'BR') out += '\n';
     else node.childNodes.forEach(walk);
   };
@@ -219,10 +253,38 @@ async function prepare(body: HTMLElement, maker: PictureMaker): Promise<void> {
 const ALIGNMENTS = new Set(['left', 'right', 'center', 'justify']);
 const DECORATIONS = new Set(['underline', 'lineThrough', 'overline']);
 const COLOR_NAMES = new Set([
-  'black', 'white', 'red', 'green', 'blue', 'yellow', 'gray', 'grey', 'navy', 'maroon', 'purple',
-  'teal', 'olive', 'silver', 'orange', 'fuchsia', 'aqua', 'lime', 'brown', 'pink',
+  'black',
+  'white',
+  'red',
+  'green',
+  'blue',
+  'yellow',
+  'gray',
+  'grey',
+  'navy',
+  'maroon',
+  'purple',
+  'teal',
+  'olive',
+  'silver',
+  'orange',
+  'fuchsia',
+  'aqua',
+  'lime',
+  'brown',
+  'pink',
 ]);
-const LIST_TYPES = new Set(['disc', 'circle', 'square', 'none', 'decimal', 'lower-alpha', 'upper-alpha', 'lower-roman', 'upper-roman']);
+const LIST_TYPES = new Set([
+  'disc',
+  'circle',
+  'square',
+  'none',
+  'decimal',
+  'lower-alpha',
+  'upper-alpha',
+  'lower-roman',
+  'upper-roman',
+]);
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const between = (v: unknown, low: number, high: number) => (finite(v) ? Math.min(Math.max(v, low), high) : undefined);
@@ -263,7 +325,9 @@ export function tidy(content: unknown): Content | null {
   for (const key of ['bold', 'italics', 'preserveLeadingSpaces'] as const) {
     if (typeof node[key] === 'boolean') out[key] = node[key];
   }
-  const decoration = ([] as unknown[]).concat(node.decoration ?? []).filter((d): d is string => typeof d === 'string' && DECORATIONS.has(d));
+  const decoration = ([] as unknown[])
+    .concat(node.decoration ?? [])
+    .filter((d): d is string => typeof d === 'string' && DECORATIONS.has(d));
   if (decoration.length) out.decoration = [...new Set(decoration)];
   const fontSize = between(node.fontSize, 4, 96);
   if (fontSize !== undefined) out.fontSize = fontSize;

@@ -22,7 +22,8 @@ function withText(content: unknown, text: string): Node {
 
 // Two valid one-pixel PNGs, so that the layout below can embed them: black for note pictures,
 // white for drawn text.
-const IMAGE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNgAAAAAgABSK+kcQAAAABJRU5ErkJggg==';
+const IMAGE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNgAAAAAgABSK+kcQAAAABJRU5ErkJggg==';
 const TEXT = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGP4DwABAQEAsTj2FAAAAABJRU5ErkJggg==';
 
 const drawn: Array<{ text: string; look: TextLook; width: number }> = [];
@@ -54,7 +55,12 @@ describe('noteContent', () => {
     ['centred by attribute', '<p align="right">end</p>', 'end', { alignment: 'right' }],
     ['centre element', '<center>mid</center>', 'mid', { alignment: 'center' }],
     ['quotation', '<blockquote>quoted</blockquote>', 'quoted', { marginLeft: 30 }],
-    ['editor indent', '<blockquote style="margin: 0 0 0 40px; border: none; padding: 0px;">moved</blockquote>', 'moved', { marginLeft: 30 }],
+    [
+      'editor indent',
+      '<blockquote style="margin: 0 0 0 40px; border: none; padding: 0px;">moved</blockquote>',
+      'moved',
+      { marginLeft: 30 },
+    ],
     ['Word indent', '<p style="margin-left: .5in">half inch</p>', 'half inch', { marginLeft: 36 }],
   ])('%s', async (_what, html, text, expected) => {
     expect(withText(await noteContent(html, maker), text)).toMatchObject(expected);
@@ -92,7 +98,10 @@ describe('noteContent', () => {
   });
 
   it('turns tables into rows of blocks, keeping every cell', async () => {
-    const content = await noteContent('<table><tr><td>one</td><td>two</td></tr><tr><td colspan="2">three</td></tr></table>', maker);
+    const content = await noteContent(
+      '<table><tr><td>one</td><td>two</td></tr><tr><td colspan="2">three</td></tr></table>',
+      maker,
+    );
     expect(nodes(content).some((n) => 'table' in n)).toBe(false);
     for (const cell of ['one', 'two', 'three']) withText(content, cell);
   });
@@ -135,9 +144,17 @@ describe('noteContent', () => {
 describe('tidy', () => {
   it.each<[string, unknown, Content | null]>([
     ['a picture by address is dropped', { image: 'http://h/a.png', width: 10 }, null],
-    ['a size past the page is cut to it', { image: 'data:image/jpeg;base64,AA', width: 5000 }, { image: 'data:image/jpeg;base64,AA', width: CONTENT_PT.width }],
+    [
+      'a size past the page is cut to it',
+      { image: 'data:image/jpeg;base64,AA', width: 5000 },
+      { image: 'data:image/jpeg;base64,AA', width: CONTENT_PT.width },
+    ],
     ['a page break by style is dropped', { text: 'a', pageBreakBefore: 'always' }, { text: 'a' }],
-    ['links only to the web, mail and phone', { text: ['x', { text: 'y', link: 'javascript:x' }, { text: 'z', link: 'https://a.b/' }] }, { text: ['x', { text: 'y' }, { text: 'z', link: 'https://a.b/' }] }],
+    [
+      'links only to the web, mail and phone',
+      { text: ['x', { text: 'y', link: 'javascript:x' }, { text: 'z', link: 'https://a.b/' }] },
+      { text: ['x', { text: 'y' }, { text: 'z', link: 'https://a.b/' }] },
+    ],
     ['negative or huge margins are held in range', { text: 'm', margin: [-5, 0, 0, 1e6] }, { text: 'm', margin: [0, 0, 0, 144] }],
     ['tabs become spaces', 'a\tb', 'a    b'],
   ])('%s', (_what, input, output) => {
@@ -153,7 +170,12 @@ describe('the layout', () => {
   };
   const font = (name: string) => Buffer.from(vfs[name]!, 'base64');
   const printer = new Printer({
-    Roboto: { normal: font('Roboto-Regular.ttf'), bold: font('Roboto-Medium.ttf'), italics: font('Roboto-Italic.ttf'), bolditalics: font('Roboto-MediumItalic.ttf') },
+    Roboto: {
+      normal: font('Roboto-Regular.ttf'),
+      bold: font('Roboto-Medium.ttf'),
+      italics: font('Roboto-Italic.ttf'),
+      bolditalics: font('Roboto-MediumItalic.ttf'),
+    },
   });
 
   const wordProcessor =

@@ -22,13 +22,22 @@ describe('inertHtml', () => {
     ['<a href="https://example.org/?a=1&amp;b=2">l</a>', '<a href="https://example.org/?a=1&amp;b=2">l</a>'],
     // anything that would load from an address
     ['<img src="http://127.0.0.1:9/pixel.png" width="1">x', 'x'],
-    ['<img src="//host/logo.png"><img srcset="http://h/a.png 2x" src="data:image/png;base64,AA==">', '<img src="data:image/png;base64,AA==">'],
+    [
+      '<img src="//host/logo.png"><img srcset="http://h/a.png 2x" src="data:image/png;base64,AA==">',
+      '<img src="data:image/png;base64,AA==">',
+    ],
     ['<div style="background:url(http://h/b.png); color: red">x</div>', '<div style="color: red;">x</div>'],
     ['<p style="color: red; background-image: image-set(&quot;a.png&quot; 1x)">x</p>', '<p style="color: red;">x</p>'],
     ['<p style="color: u\\72l(x)">x</p>', '<p>x</p>'],
-    ['<span style="color: rgb(1, 2, 3); font-weight: 700">x</span>', '<span style="color: rgb(1, 2, 3); font-weight: 700;">x</span>'],
+    [
+      '<span style="color: rgb(1, 2, 3); font-weight: 700">x</span>',
+      '<span style="color: rgb(1, 2, 3); font-weight: 700;">x</span>',
+    ],
     ['<link rel="stylesheet" href="http://h/s.css"><style>@import "http://h/a.css";</style>t', 't'],
-    ['<body background="http://h/bg.png"><table background="http://h/t.png"><tr><td>c</td></tr></table></body>', '<table><tbody><tr><td>c</td></tr></tbody></table>'],
+    [
+      '<body background="http://h/bg.png"><table background="http://h/t.png"><tr><td>c</td></tr></table></body>',
+      '<table><tbody><tr><td>c</td></tr></tbody></table>',
+    ],
     // word processor and e-mail clutter
     [
       '<!--[if gte mso 9]><xml><o:OfficeDocumentSettings/></xml><![endif]--><p class="MsoNormal" style="mso-line-height-rule:exactly">Hi<o:p></o:p></p>',

@@ -40,12 +40,10 @@ let library: Promise<{ pdfMake: PdfMake; vfs: Record<string, string> }> | null =
 
 // Loaded with the first PDF (about 2 MB with its fonts), so that starting the app does not pay for it.
 function loadLibrary() {
-  library ??= Promise.all([import('pdfmake/build/pdfmake'), import('pdfmake/build/vfs_fonts')]).then(
-    ([pdfMake, vfs]) => ({
-      pdfMake: ((pdfMake as { default?: unknown }).default ?? pdfMake) as PdfMake,
-      vfs: ((vfs as { default?: unknown }).default ?? vfs) as Record<string, string>,
-    }),
-  );
+  library ??= Promise.all([import('pdfmake/build/pdfmake'), import('pdfmake/build/vfs_fonts')]).then(([pdfMake, vfs]) => ({
+    pdfMake: ((pdfMake as { default?: unknown }).default ?? pdfMake) as PdfMake,
+    vfs: ((vfs as { default?: unknown }).default ?? vfs) as Record<string, string>,
+  }));
   library.catch(() => {
     library = null;
   });
@@ -83,7 +81,11 @@ const browserPictures: PictureMaker = {
       ctx.drawImage(img, 0, 0);
       dataUrl = ctx.canvas.toDataURL('image/png');
     }
-    return { dataUrl: dataUrl.replace(/^data:image\/jpg;/i, 'data:image/jpeg;'), widthPt: img.naturalWidth * 0.75, heightPt: img.naturalHeight * 0.75 };
+    return {
+      dataUrl: dataUrl.replace(/^data:image\/jpg;/i, 'data:image/jpeg;'),
+      widthPt: img.naturalWidth * 0.75,
+      heightPt: img.naturalHeight * 0.75,
+    };
   },
 
   text(text: string, look: TextLook, widthPt: number, maxHeightPt: number): Promise<Picture[]> {

@@ -39,7 +39,7 @@ describe('camera-or-library question', () => {
   });
 });
 
-describe('a pick lost with the app\'s screen', () => {
+describe("a pick lost with the app's screen", () => {
   const photo = { uri: 'file:///cache/lost.jpg', width: 4000, height: 3000, type: 'image' };
   it.each<[string, string, unknown]>([
     ['nothing waiting', 'cancelled', null],
@@ -57,7 +57,7 @@ describe('a pick lost with the app\'s screen', () => {
     expect(fakes().alert.open).toEqual([]);
   });
 
-  it('scales a waiting photo into the note\'s box as JPEG', async () => {
+  it("scales a waiting photo into the note's box as JPEG", async () => {
     jest.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce({ canceled: false, assets: [photo] } as never);
 
     await expect(createPlatformPicker().pendingPicture(options)).resolves.toEqual({
@@ -66,6 +66,10 @@ describe('a pick lost with the app\'s screen', () => {
       width: 10,
       height: 10,
     });
-    expect(manipulateAsync).toHaveBeenCalledWith(photo.uri, [{ resize: { width: 600, height: 450 } }], expect.objectContaining({ format: 'jpeg', base64: true }));
+    expect(manipulateAsync).toHaveBeenCalledWith(
+      photo.uri,
+      [{ resize: { width: 600, height: 450 } }],
+      expect.objectContaining({ format: 'jpeg', base64: true }),
+    );
   });
 });

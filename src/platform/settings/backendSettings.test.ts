@@ -17,7 +17,11 @@ describe('backend settings', () => {
       { signInMode: 'local', driveUrl: 'http://127.0.0.1:5001', authEmulatorUrl: 'http://127.0.0.1:5002' },
     ],
     // A production export must not keep talking to loopback addresses from app.json.
-    ['google mode at export', { EXPO_PUBLIC_SIGN_IN_MODE: 'google' }, { signInMode: 'google', driveUrl: undefined, authEmulatorUrl: undefined }],
+    [
+      'google mode at export',
+      { EXPO_PUBLIC_SIGN_IN_MODE: 'google' },
+      { signInMode: 'google', driveUrl: undefined, authEmulatorUrl: undefined },
+    ],
     ['an unknown mode is ignored', { EXPO_PUBLIC_SIGN_IN_MODE: 'auto' }, { signInMode: 'local', driveUrl: local.driveUrl }],
     ['client id from the environment', { EXPO_PUBLIC_WEB_CLIENT_ID: 'env-client' }, { webClientId: 'env-client' }],
   ])('%s', (_, env, expected) => {

@@ -100,8 +100,7 @@ export function createBrowserTabLock(deps: BrowserTabLockDeps): TabLock {
     if (current === 'owner') void release();
   });
 
-  const whenOwner = () =>
-    current === 'owner' ? Promise.resolve() : new Promise<void>((ok) => ownerWaiters.push(ok));
+  const whenOwner = () => (current === 'owner' ? Promise.resolve() : new Promise<void>((ok) => ownerWaiters.push(ok)));
 
   return {
     acquire() {
