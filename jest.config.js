@@ -4,9 +4,6 @@ const transformIgnorePatterns = [
 
 const common = {
   transformIgnorePatterns,
-  // Screen tests render the whole app; on a busy machine one can take many seconds. A hung test
-  // still fails, and timings are the bench's business.
-  testTimeout: 60_000,
   // The dev/ backends are ES modules that tests start in-process.
   transform: { '\\.mjs$': 'babel-jest' },
   // The sign-in library looks its native module up on import; screens draw its button.
@@ -16,6 +13,9 @@ const common = {
 
 // Each platform's variant of a module is tested under its own preset.
 module.exports = {
+  // Screen tests render the whole app; on a busy machine one can take many seconds. A hung test
+  // still fails, and timings are the bench's business. (A global option: projects ignore it.)
+  testTimeout: 60_000,
   projects: [
     {
       ...common,

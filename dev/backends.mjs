@@ -48,22 +48,38 @@ export async function resetAuthEmulator(authUrl) {
   if (!res.ok) throw new Error(`auth emulator reset answered ${res.status}`);
 }
 
-function startAuthEmulator(port, { quiet }) {
-  // A config of our own for this port; the hub and logging ports are left to the emulator to find.
+async function startAuthEmulator(port, { quiet }) {
+  // A config of our own for this port. The hub and logging ports are ours too: left to the
+  // emulator, two emulators starting at once both take the hub's default port and one exits.
   const dir = mkdtempSync(join(tmpdir(), 'quorvin-auth-'));
   const config = join(dir, 'firebase.json');
+  const [hubPort, loggingPort] = [await anyFreePort(), await anyFreePort()];
   writeFileSync(
     config,
     JSON.stringify({
-      emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false }, singleProjectMode: true },
+      emulators: {
+        auth: { host: '127.0.0.1', port },
+        hub: { host: '127.0.0.1', port: hubPort },
+        logging: { host: '127.0.0.1', port: loggingPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
     }),
   );
   const child = spawn(
     'npx',
     ['firebase', 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config],
     // Its own process group, so that stopping it stops the whole tree npx starts.
-    { detached: true, stdio: ['ignore', quiet ? 'ignore' : 'inherit', quiet ? 'ignore' : 'inherit'], env: process.env },
+    { detached: true, stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'], env: process.env },
   );
+  // Quiet, its last lines are kept for the error when it does not start.
+  let said = '';
+  const keep = (chunk) => {
+    said = (said + chunk).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const lastWords = () => (said.trim() ? `; it said:\n${said.trim().split('\n').slice(-15).join('\n')}` : '');
   let exited = false;
   child.on('exit', () => {
     exited = true;
@@ -94,11 +110,11 @@ function startAuthEmulator(port, { quiet }) {
     const url = `http://127.0.0.1:${port}`;
     const deadline = Date.now() + EMULATOR_START_MS;
     while (Date.now() < deadline) {
-      if (exited) throw new Error('the Firebase Auth emulator exited while starting');
+      if (exited) throw new Error(`the Firebase Auth emulator exited while starting${lastWords()}`);
       if (await answers(`${url}/`)) return url;
       await new Promise((r) => setTimeout(r, 250));
     }
-    throw new Error(`the Firebase Auth emulator did not answer on ${url} within ${EMULATOR_START_MS / 1000} s`);
+    throw new Error(`the Firebase Auth emulator did not answer on ${url} within ${EMULATOR_START_MS / 1000} s${lastWords()}`);
   })();
   return { ready, stop, pid: child.pid };
 }
@@ -146,7 +162,7 @@ export async function startBackends({
     : await startDriveStandIn({ dataDir: driveDataDir, port: drivePort, quiet });
   const auth = reusedAuth
     ? { ready: Promise.resolve(`http://127.0.0.1:${authPort}`), stop: () => Promise.resolve() }
-    : startAuthEmulator(authPort === 0 ? await anyFreePort() : authPort, { quiet });
+    : await startAuthEmulator(authPort === 0 ? await anyFreePort() : authPort, { quiet });
   let stopped;
   const stop = () => {
     stopped ??= Promise.allSettled([drive.close(), auth.stop()]).then(() => undefined);
