@@ -108,12 +108,14 @@ async function backupRun(uid) {
   return { ms: performance.now() - t0, sent: driveFiles[0].content.size };
 }
 
-const fileText = () => globalThis.__benchApp.driveFiles[0].content.text();
+// The notes file and its manifest, as the backup left them, ids included (the manifest names the notes file).
+const backupFilesOf = () =>
+  Promise.all(globalThis.__benchApp.driveFiles.map(async (f) => ({ id: f.id, name: f.name, parents: f.parents, text: await f.content.text() })));
 
-function putFile(content) {
+function putFiles(files) {
   const { driveFiles } = globalThis.__benchApp;
   driveFiles.length = 0;
-  driveFiles.push({ id: 'f1', name: 'dataObject.json', parents: ['appDataFolder'], content: new Blob([content]) });
+  for (const f of files) driveFiles.push({ id: f.id, name: f.name, parents: f.parents, content: new Blob([f.text]) });
 }
 
 async function restoreRun({ uid, n }) {
@@ -138,8 +140,9 @@ async function cipherSteps({ uid, entries, perNote }) {
   };
   const t0 = performance.now();
   const sealed = [];
-  for (const n of notes) sealed.push(await backup.encryptNoteFields(n, await key()));
-  for (const n of sealed) await backup.decryptNoteFields(n, await key());
+  const place = (index) => ({ backupId: 'bench', index, count: notes.length });
+  for (const [i, n] of notes.entries()) sealed.push(await backup.encryptNoteFields(n, await key(), place(i)));
+  for (const [i, n] of sealed.entries()) await backup.decryptNoteFields(n, await key(), place(i));
   return performance.now() - t0;
 }
 
@@ -176,10 +179,10 @@ async function fillPages({ pages, bytes }) {
   await store.multiSet(pairs);
 }
 
-async function imageRun() {
+async function imageRun(uid) {
   const { backup, drive, driveFiles } = globalThis.__benchApp;
   driveFiles.length = 0;
-  const r = await backup.backupImages(drive);
+  const r = await backup.backupImages({ uid, drive });
   if (r.status !== 'backed-up') throw new Error(`image backup ended ${r.status}`);
   return { sent: driveFiles[0].content.size, pages: r.pages };
 }
@@ -218,10 +221,10 @@ export async function benchBackupWeb(n = 1000, pages = 200, pageBytes = 300 * 10
     const store = await a.page.evaluate(fillAndTimeStore, { entries });
     const up = await peakHeap(a.cdp, () => a.page.evaluate(backupRun, UID));
     const snapshotWrite = await a.page.evaluate(timeSnapshotWrite, UID);
-    const file = await a.page.evaluate(fileText);
+    const files = await a.page.evaluate(backupFilesOf);
     await a.context.close();
     const b = await openApp(browser, url);
-    await b.page.evaluate(putFile, file);
+    await b.page.evaluate(putFiles, files);
     const back = await peakHeap(b.cdp, () => b.page.evaluate(restoreRun, { uid: UID, n }));
     await b.context.close();
     return {
@@ -270,7 +273,7 @@ export async function benchBackupWeb(n = 1000, pages = 200, pageBytes = 300 * 10
 
     const im = await openApp(browser, url);
     await im.page.evaluate(fillPages, { pages, bytes: pageBytes });
-    const images = await peakHeap(im.cdp, () => im.page.evaluate(imageRun));
+    const images = await peakHeap(im.cdp, () => im.page.evaluate(imageRun, UID));
     await im.context.close();
     return {
       n,

@@ -19,6 +19,10 @@ export function memoryBackend(entries = []) {
     getItem: async (k) => data.get(k) ?? null,
     setItem: async (k, v) => void data.set(k, v),
     multiSet: async (pairs) => pairs.forEach(([k, v]) => data.set(k, v)),
+    multiUpdate: async (pairs, removals) => {
+      pairs.forEach(([k, v]) => data.set(k, v));
+      removals.forEach((k) => data.delete(k));
+    },
     replaceKey: async (o, n, v) => {
       data.set(n, v);
       if (o !== n) data.delete(o);

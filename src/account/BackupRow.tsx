@@ -14,7 +14,9 @@ export const LAST_BACKUP_FAILED_TEXT = 'The last backup failed.';
 /** The line under the switch: when this account's last backup succeeded, or that it failed. */
 export function lastBackupText(last: LastBackup | null, uid: string | null): string | null {
   if (!last || !uid || last.uid !== uid) return null;
-  return last.ok ? `Last backup: ${dateStamp(new Date(last.at))}` : LAST_BACKUP_FAILED_TEXT;
+  if (!last.ok) return LAST_BACKUP_FAILED_TEXT;
+  const when = `Last backup: ${dateStamp(new Date(last.at))}`;
+  return last.oldFilesLeft > 0 ? `${when}; an older backup could not be removed` : when;
 }
 
 /** The drawer's backup row: the whole row toggles the schedule; the switch only shows `backup`. */

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { BackupProgress, ProgressListener } from './backup';
+import type { BackupProgress, ProgressListener, UnreadFile } from './backup';
 
 /** A note backup (manual or the job's) or a restore that is running. */
 export interface Activity {
@@ -10,6 +10,15 @@ export interface Activity {
   progress: BackupProgress | null;
 }
 
+/** A restore that did not read everything, shown until the user closes it or tries again. */
+export interface RestoreProblem {
+  /** Drive could not be listed (or the key derived): nothing was read. */
+  listError?: unknown;
+  unreadable: readonly UnreadFile[];
+  /** Runs the restore again. */
+  retry: () => void;
+}
+
 export interface ActivitySnapshot {
   /** The manual backup's three turns before it starts. */
   spinning: boolean;
@@ -17,11 +26,12 @@ export interface ActivitySnapshot {
   restore: Activity | null;
   /** Goes up each time a backup's outcome has been stored, so the drawer reads it again. */
   outcomes: number;
+  restoreProblem: RestoreProblem | null;
 }
 
 export type ActivityKind = 'backup' | 'restore';
 
-let snapshot: ActivitySnapshot = { spinning: false, backup: null, restore: null, outcomes: 0 };
+let snapshot: ActivitySnapshot = { spinning: false, backup: null, restore: null, outcomes: 0, restoreProblem: null };
 const running: Record<ActivityKind, number> = { backup: 0, restore: 0 };
 const listeners = new Set<() => void>();
 
@@ -37,6 +47,11 @@ export function currentActivity(): ActivitySnapshot {
 
 export function setSpinning(on: boolean): void {
   if (snapshot.spinning !== on) update({ spinning: on });
+}
+
+/** Shows, or with null takes away, the message of a restore that did not read everything. */
+export function setRestoreProblem(problem: RestoreProblem | null): void {
+  update({ restoreProblem: problem });
 }
 
 /** Tells the readers of the last backup's outcome that a new one is stored. */

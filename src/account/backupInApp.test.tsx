@@ -9,17 +9,19 @@ import { readLastBackup, writeBackupFlag } from '../store/flags';
 import { LAST_BACKUP_KEY, TOGGLE_KEY } from '../store/keys';
 import { listNotes, saveNote } from '../store/NoteStore';
 import { writeNewPageRecord, newImageFolderRecord } from '../store/pageRecords';
-import { backupFileOf, note } from '../test/backupFixtures';
-import { UID } from '../test/backupSettings';
+import { backupFileOf, note, rawBackupFileOf } from '../test/backupFixtures';
+import { OTHER, UID } from '../test/backupSettings';
 import { FAKE_PICTURE_DIRECTORY, fakeJpeg } from '../test/fakeFiles';
 import { fakes } from '../test/fakeServices';
 import { createFakeDrive, type FakeDrive } from '../test/fakeDrive';
-import { BACKED_UP_TEXT, BACKUP_FAILED_TEXT, forgetBackupKeys, IMAGES_BACKED_UP_TEXT } from './backup';
+import { BACKED_UP_OLD_LEFT_TEXT, BACKED_UP_TEXT, BACKUP_FAILED_TEXT, forgetBackupKeys, IMAGES_BACKED_UP_TEXT, syncNow } from './backup';
+import { REPLACE_TEXT, RESTORE_TITLE, UNREADABLE_TEXT } from './backupNotices';
+import RestoreNotice from './RestoreNotice';
 import BackupActivityLine, { RESTORING_TEXT } from './BackupActivityLine';
 import { currentActivity, progressLine } from './backupActivity';
 import { registerBackupJob, resumeBackupTimer } from './backupJob';
 import BackupRow, { LAST_BACKUP_FAILED_TEXT, lastBackupText } from './BackupRow';
-import { startManualSync } from './backupRuns';
+import { runBackupJob, startManualSync } from './backupRuns';
 import SyncIcon from './SyncIcon';
 import { BACKUP_JOB_KEY, CANCELLED_TEXT, SCHEDULED_TEXT, toggleBackupSchedule } from './toggleBackupSchedule';
 
@@ -62,11 +64,7 @@ describe('the backup switch', () => {
     expect(toasts()).toEqual([text]);
     expect(fakes().scheduler.runningTimers()).toBe(timers);
     expect(fakes().scheduler.platformJobs.has(BACKUP_JOB_KEY)).toBe(timers === 1);
-    if (timers)
-      expect(fakes().scheduler.platformJobs.get(BACKUP_JOB_KEY)).toMatchObject({
-        periodMs: PERIOD,
-        notificationText: 'quorvin service running',
-      });
+    if (timers) expect(fakes().scheduler.platformJobs.get(BACKUP_JOB_KEY)).toMatchObject({ periodMs: PERIOD, notificationText: 'quorvin service running' });
   });
 
   it('a refused schedule shows no toast and keeps "toggle" as written; the next use cancels', async () => {
@@ -142,7 +140,7 @@ describe('manual backup', () => {
     const first = startManualSync(ALICE.uid, 0);
     expect(startManualSync(ALICE.uid, 0)).toBeNull();
     expect((await first)?.status).toBe('backed-up');
-    expect(drive.requests.filter((r) => r.startsWith('create'))).toHaveLength(1);
+    expect(drive.requests.filter((r) => r.startsWith('create'))).toEqual(['create dataObject.json', 'create backupManifest.json']);
     expect(toasts()).toEqual([BACKED_UP_TEXT]);
   });
 
@@ -159,6 +157,72 @@ describe('manual backup', () => {
     expect(await readLastBackup()).toMatchObject({ uid: ALICE.uid, ok: false });
     expect(drive.files).toEqual([old]);
     expect(currentActivity()).toMatchObject({ spinning: false, backup: null });
+  });
+});
+
+/** A file in the backup folder that is no backup: no restore can read it. */
+const putUnreadable = () => drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], content: rawBackupFileOf([{ not: 'a note' }]) });
+
+describe('a Drive backup that could not be read', () => {
+  it('the manual backup says why, reads again on "Try again", and replaces it only after asking once more', async () => {
+    signIn();
+    const bad = putUnreadable();
+    await saveNote(note('n', 'b', '<p>x</p>'));
+    inApp(<SyncIcon />);
+    fireEvent.press(await screen.findByLabelText('sync'));
+    fireEvent.press(screen.getByLabelText('Proceed'));
+    expect(await screen.findByText(UNREADABLE_TEXT)).toBeTruthy();
+    expect(screen.getByText(/^dataObject\.json of .+ is cut short or is not a backup\.$/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByText(UNREADABLE_TEXT)).toBeTruthy();
+    expect(drive.requests.filter((r) => r === `get ${bad.id}`)).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Replace'));
+    expect(screen.getByText(REPLACE_TEXT)).toBeTruthy();
+    expect(drive.files).toEqual([bad]);
+    fireEvent.press(screen.getByLabelText('Replace'));
+    await waitFor(() => expect(toasts()).toEqual([BACKED_UP_TEXT]));
+    await waitFor(() => expect(screen.queryByText('Sync')).toBeNull());
+    expect(drive.files.map((f) => f.name).sort()).toEqual(['backupManifest.json', 'dataObject.json']);
+  });
+
+  it('closing the question sends nothing and shows no toast', async () => {
+    signIn();
+    const bad = putUnreadable();
+    inApp(<SyncIcon />);
+    fireEvent.press(await screen.findByLabelText('sync'));
+    fireEvent.press(screen.getByLabelText('Proceed'));
+    await screen.findByText(UNREADABLE_TEXT, {});
+    fireEvent.press(screen.getByLabelText('close question'));
+    await waitFor(() => expect(currentActivity()).toMatchObject({ spinning: false, backup: null }));
+    expect(drive.files).toEqual([bad]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('the background job backs up beside it, deletes none of it, and says so in its toast and the drawer', async () => {
+    signIn();
+    const bad = putUnreadable();
+    await runBackupJob();
+    expect(toasts()[0]).toBe(BACKED_UP_OLD_LEFT_TEXT);
+    expect(drive.files).toContain(bad);
+    inApp(<BackupRow />);
+    expect(await screen.findByText(/^Last backup: .+; an older backup could not be removed$/)).toBeTruthy();
+  });
+});
+
+describe('notes of another account', () => {
+  it('the manual backup asks, naming this account; "Only mine" keeps them off this Drive', async () => {
+    await saveNote(note('theirs', 'b', '<p>theirs</p>'));
+    await syncNow({ uid: OTHER, drive: createFakeDrive({ initialised: true }) });
+    await saveNote(note('mine', 'b', '<p>mine</p>'));
+    signIn();
+    inApp(<SyncIcon />);
+    fireEvent.press(await screen.findByLabelText('sync'));
+    fireEvent.press(screen.getByLabelText('Proceed'));
+    expect(await screen.findByText('1 note on this phone belongs to another account. Back them up to alice@example.com too?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Only mine'));
+    await waitFor(() => expect(toasts()).toEqual([BACKED_UP_TEXT]));
+    const sent = JSON.parse(JSON.parse(backupFiles()[0]!.content) as string) as Array<{ notename: string }>;
+    expect(sent.map((n) => n.notename)).toEqual(['mine']);
   });
 });
 
@@ -181,12 +245,7 @@ function SignedIn({ children }: { children: ReactNode }) {
   return state.signedIn ? children : null;
 }
 
-const inApp = (ui: ReactNode) =>
-  render(
-    <AppStateProvider>
-      <SignedIn>{ui}</SignedIn>
-    </AppStateProvider>,
-  );
+const inApp = (ui: ReactNode) => render(<AppStateProvider><SignedIn>{ui}</SignedIn></AppStateProvider>);
 
 describe('sync icon and question', () => {
   it('"Proceed" backs up once however often it is pressed, then the question closes and the icon stops', async () => {
@@ -218,13 +277,10 @@ describe('sync icon and question', () => {
 
 describe('the drawer row', () => {
   it.each([
-    [
-      'a success of this account',
-      { uid: ALICE.uid, ok: true, at: new Date(2020, 11, 3, 17, 14, 9).getTime() },
-      /^Last backup: Thu Dec 03 2020 at /,
-    ],
-    ['a failure of this account', { uid: ALICE.uid, ok: false, at: 1 }, LAST_BACKUP_FAILED_TEXT],
-    ['another account’s backup', { uid: 'someone else', ok: true, at: 1 }, null],
+    ['a success of this account', { uid: ALICE.uid, ok: true, at: new Date(2020, 11, 3, 17, 14, 9).getTime(), oldFilesLeft: 0 }, /^Last backup: Thu Dec 03 2020 at [^;]+$/],
+    ['a success that left an older backup', { uid: ALICE.uid, ok: true, at: 1, oldFilesLeft: 1 }, /; an older backup could not be removed$/],
+    ['a failure of this account', { uid: ALICE.uid, ok: false, at: 1, oldFilesLeft: 0 }, LAST_BACKUP_FAILED_TEXT],
+    ['another account’s backup', { uid: 'someone else', ok: true, at: 1, oldFilesLeft: 0 }, null],
     ['no backup yet', null, null],
   ])('after %s', (_c, last, text) => {
     const shown = lastBackupText(last, ALICE.uid);
@@ -248,12 +304,7 @@ describe('the drawer row', () => {
 describe('restore at the notes home', () => {
   it('shows its line while it runs, writes the notes, reloads once and hides the line', async () => {
     const n = note('plan', 'Work', '<p>from the backup</p>');
-    drive.put({
-      name: 'dataObject.json',
-      parents: ['appDataFolder'],
-      mimeType: 'application/json',
-      content: await backupFileOf(ALICE.uid, [n]),
-    });
+    drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: await backupFileOf(ALICE.uid, [n]) });
     const release = drive.holdNext('get');
     const onRestored = jest.fn();
     inApp(<BackupActivityLine />);
@@ -263,6 +314,33 @@ describe('restore at the notes home', () => {
     await waitFor(() => expect(onRestored).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.queryByText(RESTORING_TEXT)).toBeNull());
     expect(await listNotes()).toEqual([n]);
+  });
+
+  it('a restore that could not list Drive says so, and "Try again" restores', async () => {
+    const n = note('plan', 'Work', '<p>from the backup</p>');
+    drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: await backupFileOf(ALICE.uid, [n]) });
+    drive.failNext('list', new DriveError('status', 'Drive answered 500', 500));
+    const onRestored = jest.fn();
+    inApp(<RestoreNotice />);
+    act(() => restoreAtHomeMount(ALICE, onRestored));
+    expect(await screen.findByText('Your notes could not be restored from Drive: Drive answered with an error (500).')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() => expect(onRestored).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(RESTORE_TITLE)).toBeNull();
+    expect(await listNotes()).toEqual([n]);
+  });
+
+  it('names the files it could not read, and restores the others', async () => {
+    putUnreadable();
+    const n = note('plan', 'Work', '<p>from the backup</p>');
+    drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: await backupFileOf(ALICE.uid, [n]) });
+    inApp(<RestoreNotice />);
+    act(() => restoreAtHomeMount(ALICE, jest.fn()));
+    expect(await screen.findByText('A backup file on Drive could not be read, so nothing of it was restored. It stays on Drive:')).toBeTruthy();
+    expect(screen.getByText(/^dataObject\.json of .+ is cut short or is not a backup\.$/)).toBeTruthy();
+    expect(await listNotes()).toEqual([n]);
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByText(RESTORE_TITLE)).toBeNull();
   });
 
   it('hides the line and reloads nothing when Drive cannot be listed', async () => {

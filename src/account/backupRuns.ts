@@ -12,13 +12,16 @@ import {
   syncNotice,
   syncNow,
   backupImages,
+  UNASKED,
   type BackgroundBackupResult,
+  type BackupPolicy,
   type ImageBackupResult,
   type ImageRestoreResult,
   type RestoreResult,
   type SyncResult,
 } from './backup';
-import { outcomeStored, setSpinning, tracked } from './backupActivity';
+import { outcomeStored, setRestoreProblem, setSpinning, tracked } from './backupActivity';
+import { pullNotices } from './backupNotices';
 import { currentUser } from './currentUser';
 
 /** The sync icon's three turns before the manual backup starts. */
@@ -32,33 +35,40 @@ function show(text: string | null) {
 async function storeOutcome(uid: string | null, result: SyncResult, manual: boolean): Promise<void> {
   if (!uid) return;
   const ok = result.status === 'backed-up';
-  // Signed out or already running is no outcome; a job without a token is a start the scheduler made.
+  // Signed out, cancelled or already running is no outcome; a job without a token is a start the scheduler made.
   if (!ok && result.status !== 'failed' && !(manual && result.status === 'not-connected')) return;
   try {
-    await writeLastBackup({ uid, ok, at: Date.now() });
+    await writeLastBackup({ uid, ok, at: Date.now(), oldFilesLeft: ok ? result.oldFilesLeft : 0 });
     outcomeStored();
   } catch (e) {
     console.debug('backup outcome not stored', e);
   }
 }
 
+/** The toasts of a note backup: its outcome, then what its reading of Drive changed here. */
+function showNotes(result: SyncResult, manual: boolean) {
+  // The user asked for a backup: one that reached nobody is told as a failure.
+  show(manual && result.status === 'not-connected' ? BACKUP_FAILED_TEXT : syncNotice(result));
+  if (result.status === 'backed-up') pullNotices(result.pulled).forEach(show);
+}
+
 let manual: Promise<SyncResult> | null = null;
 
 /**
- * "Proceed": three turns of the icon, then the note backup. Null when a manual backup is
- * already under way, so a second "Proceed" starts nothing. Never rejects.
+ * "Proceed": three turns of the icon, then the note backup, asking the user through `policy`.
+ * Null when a manual backup is already under way, so a second "Proceed" starts nothing.
+ * Never rejects.
  */
-export function startManualSync(uid: string | null, spinMs = SPIN_MS): Promise<SyncResult> | null {
+export function startManualSync(uid: string | null, spinMs = SPIN_MS, policy: BackupPolicy = UNASKED): Promise<SyncResult> | null {
   if (manual) return null;
   setSpinning(true);
   const run = (async (): Promise<SyncResult> => {
     try {
       await new Promise((r) => setTimeout(r, spinMs));
-      const result = await tracked('backup', (onProgress) => syncNow({ uid, drive: driveClient() }, { onProgress }));
+      const result = await tracked('backup', (onProgress) => syncNow({ uid, drive: driveClient() }, { onProgress }, policy));
       if (result.status === 'failed') console.debug('note backup failed', result.stage, result.error);
       await storeOutcome(uid, result, true);
-      // The user asked for a backup: one that reached nobody is told as a failure.
-      show(result.status === 'not-connected' ? BACKUP_FAILED_TEXT : syncNotice(result));
+      showNotes(result, true);
       return result;
     } catch (error) {
       show(BACKUP_FAILED_TEXT);
@@ -79,34 +89,45 @@ export async function runBackupJob(): Promise<BackgroundBackupResult> {
   const uid = currentUser()?.uid ?? null;
   const result = await tracked('backup', (onProgress) => doBackup({ uid, drive: driveClient() }, { onProgress }));
   await storeOutcome(uid, result.notes, false);
-  show(syncNotice(result.notes));
+  showNotes(result.notes, false);
   if (result.images) show(imageBackupNotice(result.images));
   return result;
 }
 
+const imageAccount = () => ({ uid: currentUser()?.uid ?? null, drive: driveClient() });
+
 /** The image backup after pages are deleted; callers do not wait for it. */
 export async function runImageBackup(): Promise<ImageBackupResult> {
-  const result = await backupImages(driveClient());
+  const result = await backupImages(imageAccount());
   show(imageBackupNotice(result));
   return result;
 }
 
 /** The image restore of the scan folders screen's first display; shows nothing. */
 export function runImageRestore(): Promise<ImageRestoreResult> {
-  return restoreImages(driveClient());
+  return restoreImages(imageAccount());
 }
 
 /**
- * The notes home's restore at mount: `onRestored` runs when notes were written. Shows only
- * the activity line; never rejects.
+ * The notes home's restore at mount: `onRestored` runs when notes were written or removed.
+ * A restore that could not read everything leaves its message, with a way to try again, on
+ * the notes home. Never rejects.
  */
 export async function runNoteRestore(uid: string, onRestored: () => void): Promise<RestoreResult | null> {
+  const retry = () => {
+    setRestoreProblem(null);
+    void runNoteRestore(uid, onRestored);
+  };
   try {
     const result = await tracked('restore', (onProgress) => restoreFromDrive(uid, driveClient(), onProgress));
-    if (result.status === 'restored' && result.written > 0) onRestored();
+    if (result.status !== 'restored') return result;
+    if (result.written > 0 || result.copies > 0 || result.removed > 0) onRestored();
+    pullNotices(result).forEach(show);
+    setRestoreProblem(result.unreadable.length > 0 ? { unreadable: result.unreadable, retry } : null);
     return result;
-  } catch (e) {
-    console.debug('notes not restored', e);
+  } catch (listError) {
+    console.debug('notes not restored', listError);
+    setRestoreProblem({ listError, unreadable: [], retry });
     return null;
   }
 }

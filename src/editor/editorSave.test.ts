@@ -70,7 +70,8 @@ describe('writeReplacing', () => {
     const { store } = fakes();
     store.data.set('OldBXAEA12', '{"key":"Old","bundlename":"B"}');
     await expect(writeReplacing(record, 'OldBXAEA12')).resolves.toBe('NewBXAEA12');
-    expect([...store.data.keys()]).toEqual(['NewBXAEA12']);
+    // The old key's deletion mark keeps a backup from bringing the old name back.
+    expect([...store.data.keys()].sort()).toEqual(['NewBXAEA12', 'deletedNotes']);
   });
 
   it('the summary index then names the new key and no longer the replaced one', async () => {

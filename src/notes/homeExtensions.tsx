@@ -6,6 +6,7 @@ import BackupActivityLine from '../account/BackupActivityLine';
 import { resumeBackupTimer } from '../account/backupJob';
 import { runNoteRestore } from '../account/backupRuns';
 import type { AccountUser } from '../account/currentUser';
+import RestoreNotice from '../account/RestoreNotice';
 import AccountSyncIcon from '../account/SyncIcon';
 import type { TabsParamList } from '../navigation/routes';
 import type { FolderName } from '../store/pageRecords';
@@ -17,9 +18,14 @@ export function SyncIcon() {
   return <AccountSyncIcon />;
 }
 
-/** The restore's line and the counts of long backups and restores, over the list. */
+/** The restore's line and the counts of long backups and restores, over the list, and a failed restore's message. */
 export function BackupLines() {
-  return <BackupActivityLine />;
+  return (
+    <>
+      <BackupActivityLine />
+      <RestoreNotice />
+    </>
+  );
 }
 
 /** "Scan document": resolves with the scanned page's address; rejects when nothing was scanned. */

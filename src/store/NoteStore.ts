@@ -1,5 +1,6 @@
 import { crashReporter } from '../platform/crashReporter';
 import { keyValueStore } from '../platform/keyValueStore';
+import { removeWithMark } from './backupLedger';
 import { cleanName, isNoteKey, NOTE_KEY_MARK, NOTE_SUMMARIES_KEY, noteKey, usableName } from './keys';
 import { epochFromPrefix, epochOf, newestKeys, parseSummaries, sameSummaries, summaryWriter } from './noteIndex';
 import { noteFromObject, parseStoredObject, storageKeyOf, type NoteRecord } from './NoteRecord';
@@ -185,9 +186,7 @@ const HEAD_LENGTH = 512;
 async function rebuildSummaries(): Promise<Map<string, number>> {
   const store = keyValueStore();
   const heads = await store.readPrefixes(NOTE_KEY_MARK, HEAD_LENGTH);
-  const index = await placeAll(
-    heads.map(([k, head]): [string, number | null] => [k, head === null ? null : epochFromPrefix(head)]),
-  );
+  const index = await placeAll(heads.map(([k, head]): [string, number | null] => [k, head === null ? null : epochFromPrefix(head)]));
   void summaryWriter(store).replace(index);
   return index;
 }
@@ -244,21 +243,18 @@ export async function saveNoteReplacing(note: NoteRecord, replacedKey: string | 
     await written;
     await indexed;
   } else {
-    const replaced = store.replaceKey(replacedKey, storageKey, text);
-    const indexed = Promise.all([writer.edit(replacedKey, null, replaced), writer.edit(storageKey, epochOf(clean), replaced)]);
-    await replaced;
-    await indexed;
+    // The old key is gone for good: its deletion mark keeps an older backup from bringing it back.
+    await removeWithMark(replacedKey, [clean]);
   }
   return storageKey;
 }
 
-/** Removes the note stored under exactly this key. */
+/**
+ * Removes the note stored under exactly this key and records its deletion mark in the same
+ * store transaction, so a backup carries the deletion and no restore brings the note back.
+ */
 export async function removeNoteAt(storageKey: string): Promise<void> {
-  const store = keyValueStore();
-  const removed = store.removeItem(storageKey);
-  const indexed = summaryWriter(store).edit(storageKey, null, removed);
-  await removed;
-  await indexed;
+  await removeWithMark(storageKey);
 }
 
 /** Removes the note stored under `key` + `key2`. */
@@ -303,38 +299,4 @@ export function notesOfBundle(notes: readonly NoteRecord[], name: string): NoteR
 /** Notes ordered by their latest save, newest first. */
 export function newestFirst(notes: readonly NoteRecord[]): NoteRecord[] {
   return [...notes].sort((a, b) => b.epochtime - a.epochtime);
-}
-
-/**
- * Writes the notes under their own keys in one store transaction (all or none) and keeps the
- * summary index in step, as a single save does. Names are taken as they are: callers clean them.
- */
-export async function saveNotes(notes: readonly NoteRecord[]): Promise<void> {
-  if (notes.length === 0) return;
-  const store = keyValueStore();
-  const pairs = notes.map((n) => [storageKeyOf(n), JSON.stringify(n)] as const);
-  const written = store.multiSet(pairs);
-  const writer = summaryWriter(store);
-  const indexed = Promise.all(notes.map((n, i) => writer.edit(pairs[i]![0], epochOf(n), written)));
-  await written;
-  await indexed;
-}
-
-/** What the store holds under a note key, as far as comparing save times needs it. */
-export type StoredVersion = { kind: 'absent' } | { kind: 'note'; epochtime: number } | { kind: 'unreadable' };
-
-/** The stored versions of the notes under these keys, read in one request. */
-export async function storedVersions(keys: readonly string[]): Promise<Map<string, StoredVersion>> {
-  const out = new Map<string, StoredVersion>();
-  if (keys.length === 0) return out;
-  for (const [k, text] of await keyValueStore().multiGet(keys)) {
-    if (text === null) {
-      out.set(k, { kind: 'absent' });
-      continue;
-    }
-    const raw = parseStoredObject(text);
-    // Read as every listing reads it, so a save time kept as text compares the same way.
-    out.set(k, raw ? { kind: 'note', epochtime: noteFromObject(raw).epochtime } : { kind: 'unreadable' });
-  }
-  return out;
 }

@@ -59,9 +59,15 @@ describe('stored flags', () => {
 describe('the last backup', () => {
   it('stores the outcome under "lastBackup" and reads it back', async () => {
     expect(await readLastBackup()).toBeNull();
-    await writeLastBackup({ uid: 'u1', ok: false, at: 1_700_000_000_000 });
-    expect(JSON.parse(fakes().store.data.get(LAST_BACKUP_KEY)!)).toEqual({ uid: 'u1', ok: false, at: 1_700_000_000_000 });
-    expect(await readLastBackup()).toEqual({ uid: 'u1', ok: false, at: 1_700_000_000_000 });
+    const last = { uid: 'u1', ok: true, at: 1_700_000_000_000, oldFilesLeft: 2 };
+    await writeLastBackup(last);
+    expect(JSON.parse(fakes().store.data.get(LAST_BACKUP_KEY)!)).toEqual(last);
+    expect(await readLastBackup()).toEqual(last);
+  });
+
+  it('reads an outcome stored before the count of files left as leaving none', async () => {
+    fakes().store.data.set(LAST_BACKUP_KEY, '{"uid":"u","ok":true,"at":1}');
+    expect(await readLastBackup()).toEqual({ uid: 'u', ok: true, at: 1, oldFilesLeft: 0 });
   });
 
   it.each([

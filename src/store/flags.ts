@@ -55,6 +55,8 @@ export interface LastBackup {
   ok: boolean;
   /** Milliseconds since 1970. */
   at: number;
+  /** Older backup files the backup left on Drive (unread, or their deletion failed). */
+  oldFilesLeft: number;
 }
 
 /** The last backup's outcome ("lastBackup"); null when none was stored or it cannot be read. */
@@ -65,7 +67,8 @@ export async function readLastBackup(): Promise<LastBackup | null> {
     const v = JSON.parse(text) as Partial<LastBackup> | null;
     if (!v || typeof v.uid !== 'string' || typeof v.ok !== 'boolean') return null;
     if (typeof v.at !== 'number' || !Number.isFinite(v.at)) return null;
-    return { uid: v.uid, ok: v.ok, at: v.at };
+    const left = typeof v.oldFilesLeft === 'number' && Number.isSafeInteger(v.oldFilesLeft) && v.oldFilesLeft > 0 ? v.oldFilesLeft : 0;
+    return { uid: v.uid, ok: v.ok, at: v.at, oldFilesLeft: left };
   } catch {
     return null;
   }
@@ -73,7 +76,7 @@ export async function readLastBackup(): Promise<LastBackup | null> {
 
 /** Stores the last backup's outcome ("lastBackup"). */
 export async function writeLastBackup(last: LastBackup): Promise<void> {
-  await keyValueStore().setItem(LAST_BACKUP_KEY, JSON.stringify({ uid: last.uid, ok: last.ok, at: last.at }));
+  await keyValueStore().setItem(LAST_BACKUP_KEY, JSON.stringify({ uid: last.uid, ok: last.ok, at: last.at, oldFilesLeft: last.oldFilesLeft }));
 }
 
 /** The folder saved notes go to ("exportFolder"); null when none was picked or it cannot be read. */

@@ -55,3 +55,12 @@ export const LAST_BACKUP_KEY = 'lastBackup';
 
 /** The folder the user picked for saved notes (Android's folder picker), as its address. */
 export const EXPORT_FOLDER_KEY = 'exportFolder';
+
+/** Deletion marks: which note keys were deleted, and when, so a backup carries the deletion. */
+export const DELETION_MARKS_KEY = 'deletedNotes';
+
+/** For each note, the version Drive holds and the account it was backed up under. */
+export const NOTE_BACKUPS_KEY = 'noteBackups';
+
+/** For each account, the backup generation and the Drive files this phone has read or written. */
+export const BACKUP_ACCOUNTS_KEY = 'backupAccounts';

@@ -1,8 +1,29 @@
 import { keyValueStore } from '../platform/keyValueStore';
-import { EXPORT_FOLDER_KEY, HINT_KEY, isNoteKey, LAST_BACKUP_KEY, NOTE_SUMMARIES_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
+import {
+  BACKUP_ACCOUNTS_KEY,
+  DELETION_MARKS_KEY,
+  EXPORT_FOLDER_KEY,
+  HINT_KEY,
+  isNoteKey,
+  LAST_BACKUP_KEY,
+  NOTE_BACKUPS_KEY,
+  NOTE_SUMMARIES_KEY,
+  PERSIST_KEY,
+  TOGGLE_KEY,
+} from './keys';
 
 // The backup snapshot lives under the account's uid itself, with no prefix.
-const RESERVED_KEYS = new Set([TOGGLE_KEY, PERSIST_KEY, HINT_KEY, NOTE_SUMMARIES_KEY, LAST_BACKUP_KEY, EXPORT_FOLDER_KEY]);
+const RESERVED_KEYS = new Set([
+  TOGGLE_KEY,
+  PERSIST_KEY,
+  HINT_KEY,
+  NOTE_SUMMARIES_KEY,
+  LAST_BACKUP_KEY,
+  EXPORT_FOLDER_KEY,
+  DELETION_MARKS_KEY,
+  NOTE_BACKUPS_KEY,
+  BACKUP_ACCOUNTS_KEY,
+]);
 
 /**
  * Whether the uid can serve as the snapshot's key: it must not be (or be read as) a note,
@@ -10,7 +31,11 @@ const RESERVED_KEYS = new Set([TOGGLE_KEY, PERSIST_KEY, HINT_KEY, NOTE_SUMMARIES
  */
 export function isUsableSnapshotKey(uid: string): boolean {
   return (
-    uid !== '' && !isNoteKey(uid) && !uid.startsWith('ImageFolder') && !uid.startsWith('FolderImage') && !RESERVED_KEYS.has(uid)
+    uid !== '' &&
+    !isNoteKey(uid) &&
+    !uid.startsWith('ImageFolder') &&
+    !uid.startsWith('FolderImage') &&
+    !RESERVED_KEYS.has(uid)
   );
 }
 
@@ -22,9 +47,4 @@ function snapshotKey(uid: string): string {
 /** Replaces the account's snapshot whole. */
 export function writeSnapshot(uid: string, text: string): Promise<void> {
   return keyValueStore().setItem(snapshotKey(uid), text);
-}
-
-/** The account's snapshot text, or null when it never backed up on this phone. */
-export function readSnapshot(uid: string): Promise<string | null> {
-  return keyValueStore().getItem(snapshotKey(uid));
 }

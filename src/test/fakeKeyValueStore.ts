@@ -67,6 +67,14 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
         once('write');
         for (const [k, v] of pairs) data.set(k, v);
       }),
+    multiUpdate: (pairs, removals) =>
+      later(() => {
+        // As one transaction: a failing write or removal leaves everything as it was.
+        if (pairs.length > 0) once('write');
+        if (removals.length > 0) once('remove');
+        for (const [k, v] of pairs) data.set(k, v);
+        for (const k of removals) data.delete(k);
+      }),
     replaceKey: (oldKey, newKey, value) =>
       later(() => {
         // Either step failing leaves both keys as they were.

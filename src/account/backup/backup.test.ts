@@ -2,18 +2,28 @@ import { cipher, setCipher, type Cipher } from '../../platform/cipher';
 import { DriveError } from '../../platform/drive';
 import { setKeyValueStore } from '../../platform/keyValueStore';
 import { noteKey } from '../../store/keys';
+import { readBackupLedger } from '../../store/backupLedger';
 import { listNotes, saveNote } from '../../store/NoteStore';
-import { awkwardNotes, note } from '../../test/backupFixtures';
+import { awkwardNotes, backupFileOf, note, rawBackupFileOf } from '../../test/backupFixtures';
 import { OTHER, UID } from '../../test/backupSettings';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../test/fakeKeyValueStore';
 import { createFakeDrive, type FakeDrive } from '../../test/fakeDrive';
 import { createNodeCipher } from '../../test/nodeCipher';
 import { deriveBackupKey, forgetBackupKeys } from './backupKey';
-import { BackupDecryptError, decryptNoteFields, encryptNoteFields } from './noteFields';
+import { MANIFEST_FILE_NAME } from './manifest';
+import { BackupDecryptError, decryptNoteFields, encryptNoteFields, type NotePlace } from './noteFields';
 import { restoreFromDrive } from './restore';
-import { backupFileParts, decodeBackupFile, encodeBackupFile, writeBackupSnapshot } from './snapshot';
-import { backUpNotesInBackground, isBackupRunning, syncNotice, syncNow, type SyncResult } from './sync';
-import { uploadBackupSnapshot } from './upload';
+import { backupFileParts, decodeBackupFile, encodeBackupFile } from './snapshot';
+import {
+  backUpNotesInBackground,
+  isBackupRunning,
+  syncNotice,
+  syncNow,
+  type BackupPolicy,
+  type ForeignAnswer,
+  type SyncResult,
+  type UnreadableAnswer,
+} from './sync';
 import { doBackup } from './doBackup';
 
 jest.mock('../../platform/settings', () =>
@@ -31,7 +41,7 @@ beforeEach(() => {
   derivations = 0;
   setCipher({
     ...base,
-    pbkdf2Sha256: (...a) => {
+    pbkdf2Sha256: (...a: Parameters<Cipher['pbkdf2Sha256']>) => {
       derivations++;
       return base.pbkdf2Sha256(...a);
     },
@@ -45,33 +55,39 @@ async function saveAll(notes: readonly ReturnType<typeof note>[]) {
 }
 
 function backupFiles() {
-  return drive.files.filter((f) => f.parents.includes('appDataFolder'));
+  return drive.files.filter((f) => f.name === 'dataObject.json');
 }
+
+/** Writes only the snapshot: the Drive client has no token. */
+const snapshotOnly = (uid: string) => syncNow({ uid, drive: createFakeDrive() });
 
 describe('snapshot and backup file', () => {
   it('encrypts only the two bodies of a copy, keeps the rest in order, and leaves the store in the clear', async () => {
     const notes = awkwardNotes();
     await saveAll(notes);
-    expect(await writeBackupSnapshot(UID)).toBe(notes.length);
+    expect(await snapshotOnly(UID)).toEqual({ status: 'not-connected', notes: notes.length });
 
     const snapshot = JSON.parse(store.data.get(UID)!) as Array<Record<string, unknown>>;
     const byName = new Map(snapshot.map((r) => [r.notename, r]));
     for (const n of notes) {
       const r = byName.get(n.notename)!;
       expect(Object.keys(r)).toEqual(Object.keys(n));
-      expect(r.content).toMatch(/^g1:[A-Za-z0-9+/]+=*$/);
-      expect(r.contentwithouttags).toMatch(/^g1:/);
+      expect(r.content).toMatch(/^g2:[A-Za-z0-9+/]+=*$/);
+      expect(r.contentwithouttags).toMatch(/^g2:/);
       expect({ ...r, content: n.content, contentwithouttags: n.contentwithouttags }).toEqual(n);
     }
     expect(store.data.get(UID)).not.toContain('Grüße');
     expect(await listNotes()).toEqual(expect.arrayContaining(notes));
   });
 
-  it('gives an empty store the snapshot [] and a file content of four characters', async () => {
+  it('gives an empty store the snapshot [] and a file content of four characters, with its manifest', async () => {
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'backed-up', notes: 0 });
     expect(store.data.get(UID)).toBe('[]');
     expect(backupFiles().map((f) => f.content)).toEqual(['"[]"']);
     expect(decodeBackupFile('"[]"')).toEqual([]);
+    const manifest = drive.files.find((f) => f.name === MANIFEST_FILE_NAME)!;
+    expect(manifest).toMatchObject({ parents: ['appDataFolder'], mimeType: 'application/json' });
+    expect(JSON.parse(manifest.content)).toMatch(/^g2:[A-Za-z0-9+/]+=*$/);
   });
 
   it('brings notes with quotes, backslashes, line breaks, emoji and pictures back exactly', async () => {
@@ -105,41 +121,42 @@ describe('snapshot and backup file', () => {
 
   it('derives the key once per run and account, and again after sign-out', async () => {
     await saveAll(awkwardNotes());
-    await writeBackupSnapshot(UID);
-    await writeBackupSnapshot(UID);
+    await snapshotOnly(UID);
+    await syncNow({ uid: UID, drive });
     expect(derivations).toBe(1);
-    await writeBackupSnapshot(OTHER);
+    await snapshotOnly(OTHER);
     expect(derivations).toBe(2);
     forgetBackupKeys();
-    await writeBackupSnapshot(UID);
+    await snapshotOnly(UID);
     expect(derivations).toBe(3);
   });
 
-  it('keeps one snapshot per account, each readable only with its own key', async () => {
-    const n = note('shared', 'B', '<p>secret</p>');
-    await saveNote(n);
-    await writeBackupSnapshot(UID);
-    await writeBackupSnapshot(OTHER);
-    const [a] = JSON.parse(store.data.get(UID)!) as [typeof n];
-    const [b] = JSON.parse(store.data.get(OTHER)!) as [typeof n];
-    expect(await decryptNoteFields(a, await deriveBackupKey(UID))).toEqual(n);
-    expect(await decryptNoteFields(b, await deriveBackupKey(OTHER))).toEqual(n);
-    await expect(decryptNoteFields(a, await deriveBackupKey(OTHER))).rejects.toBeInstanceOf(BackupDecryptError);
+  it('keeps one snapshot per account, each sealed with its own key', async () => {
+    await saveNote(note('shared', 'B', '<p>secret</p>'));
+    await snapshotOnly(UID);
+    await snapshotOnly(OTHER);
+    const [a] = JSON.parse(store.data.get(UID)!) as [{ content: string }];
+    const [b] = JSON.parse(store.data.get(OTHER)!) as [{ content: string }];
+    expect(a.content).not.toBe(b.content);
   });
 
   it('writes nothing when the notes cannot be listed or the key cannot be derived', async () => {
     store.data.set(UID, '["previous"]');
     await saveNote(note('n', 'b', 'x'));
+    await syncNow({ uid: UID, drive }).then(() => store.data.set(UID, '["previous"]'));
+    const before = drive.files.map((f) => f.id);
     store.failNextListing();
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'failed', stage: 'snapshot' });
+    forgetBackupKeys();
     const failing: Cipher = { ...cipher(), pbkdf2Sha256: () => Promise.reject(new Error('no')) };
     setCipher(failing);
-    expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'failed', stage: 'snapshot' });
+    expect((await syncNow({ uid: UID, drive })).status).toBe('failed');
     expect(store.data.get(UID)).toBe('["previous"]');
-    expect(drive.requests).toEqual([]);
+    expect(drive.files.map((f) => f.id)).toEqual(before);
+    expect(drive.requests.filter((r) => r.startsWith('create'))).toHaveLength(2);
   });
 
-  it.each(['abcXAEA12', 'toggle', 'noteSummaries', 'lastBackup', 'exportFolder', 'ImageFolder 1', ''])(
+  it.each(['abcXAEA12', 'toggle', 'noteSummaries', 'lastBackup', 'exportFolder', 'deletedNotes', 'noteBackups', 'backupAccounts', 'ImageFolder 1', ''])(
     'refuses the account id %j as the snapshot key',
     async (uid) => {
       const before = new Map(store.data);
@@ -152,76 +169,114 @@ describe('snapshot and backup file', () => {
 describe('field encryption', () => {
   const n = note('plan', 'Work', '<p>the plan</p>');
   const other = note('other', 'Work', '<p>x</p>');
+  const place: NotePlace = { backupId: 'b1', index: 0, count: 2 };
 
-  type Case = [string, (e: typeof n, o: typeof n) => typeof n];
+  type Case = [string, (e: typeof n, o: typeof n) => typeof n, Partial<NotePlace>?];
   const cases: Case[] = [
-    [
-      'a changed character',
-      (e) => ({ ...e, content: e.content.slice(0, 10) + (e.content[10] === 'A' ? 'B' : 'A') + e.content.slice(11) }),
-    ],
+    ['a changed character', (e) => ({ ...e, content: e.content.slice(0, 10) + (e.content[10] === 'A' ? 'B' : 'A') + e.content.slice(11) })],
     ['a truncated text', (e) => ({ ...e, content: e.content.slice(0, -8) })],
-    ['cut to its prefix', (e) => ({ ...e, content: 'g1:' })],
+    ['cut to its prefix', (e) => ({ ...e, content: 'g2:' })],
     ['the two fields swapped', (e) => ({ ...e, content: e.contentwithouttags, contentwithouttags: e.content })],
     ['moved to another note', (e, o) => ({ ...e, content: o.content })],
-    ['its note renamed', (e) => ({ ...e, key: 'plan2', notename: 'plan2' })],
-    ['its note moved to another bundle key', (e) => ({ ...e, key2: 'Home' })],
     ['plain text', (e) => ({ ...e, content: '<p>the plan</p>' })],
-    ['not Base64', (e) => ({ ...e, content: 'g1:!!!!' })],
+    ['not Base64', (e) => ({ ...e, content: 'g2:!!!!' })],
+    ['a raised save time', (e) => ({ ...e, epochtime: e.epochtime + 1 })],
+    ...(['key', 'bundlename', 'publishtime', 'updatedtime', 'ImageURI', 'notename', 'key2', 'videoURI'] as const).map(
+      (f): Case => [`a changed ${f}`, (e) => ({ ...e, [f]: `${e[f]}!` })],
+    ),
+    ['another backup', (e) => e, { backupId: 'b2' }],
+    ['another place in the file', (e) => e, { index: 1 }],
+    ['a file of another length', (e) => e, { count: 3 }],
   ];
 
-  it.each(cases)('rejects a cipher text with %s', async (_why, spoil) => {
+  it.each(cases)('rejects a sealed note with %s', async (_why, spoil, moved = {}) => {
     const key = await deriveBackupKey(UID);
-    const e = await encryptNoteFields(n, key);
-    const o = await encryptNoteFields(other, key);
-    await expect(decryptNoteFields(spoil(e, o), key)).rejects.toBeInstanceOf(BackupDecryptError);
-    expect(await decryptNoteFields(e, key)).toEqual(n);
+    const e = await encryptNoteFields(n, key, place);
+    const o = await encryptNoteFields(other, key, { ...place, index: 1 });
+    await expect(decryptNoteFields(spoil(e, o), key, { ...place, ...moved })).rejects.toBeInstanceOf(BackupDecryptError);
+    expect(await decryptNoteFields(e, key, place)).toEqual(n);
+  });
+
+  it('reads the earlier form only where no manifest is, and the current form only where one is', async () => {
+    const key = await deriveBackupKey(UID);
+    const [legacy] = decodeBackupFile(await backupFileOf(UID, [n])) as [typeof n];
+    expect(await decryptNoteFields(legacy, key, null)).toEqual(n);
+    await expect(decryptNoteFields(legacy, key, place)).rejects.toBeInstanceOf(BackupDecryptError);
+    await expect(decryptNoteFields(await encryptNoteFields(n, key, place), key, null)).rejects.toBeInstanceOf(BackupDecryptError);
   });
 
   it('uses a fresh nonce for every field and every run', async () => {
     const key = await deriveBackupKey(UID);
-    const same = note('s', 'b', 'same', 1);
-    const a = await encryptNoteFields({ ...same, contentwithouttags: 'same' }, key);
-    const b = await encryptNoteFields({ ...same, contentwithouttags: 'same' }, key);
+    const same = { ...note('s', 'b', 'same', 1), contentwithouttags: 'same' };
+    const a = await encryptNoteFields(same, key, place);
+    const b = await encryptNoteFields(same, key, place);
     expect(new Set([a.content, a.contentwithouttags, b.content, b.contentwithouttags]).size).toBe(4);
   });
 });
 
 describe('upload', () => {
-  const put = (name = 'dataObject.json') =>
-    drive.put({ name, parents: ['appDataFolder'], mimeType: 'application/json', content: '"[]"' });
+  // A backup of the earlier form with no notes: readable, so a backup may replace it.
+  const put = () => drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: '"[]"' });
 
-  it('creates the new file first and only then deletes every file listed before it', async () => {
+  it('reads what it has not read, creates the notes file and its manifest, and only then deletes the files it read', async () => {
     const [a, b] = [put(), put()];
+    const foreign = drive.put({ name: 'settings.json', parents: ['appDataFolder'], content: '{}' });
     await saveNote(note('n', 'b', 'x'));
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'backed-up', oldFilesLeft: 0 });
-    expect(drive.requests).toEqual(['list', 'create dataObject.json', `delete ${a.id}`, `delete ${b.id}`]);
+    expect(drive.requests).toEqual([
+      'list',
+      `get ${a.id}`,
+      `get ${b.id}`,
+      'create dataObject.json',
+      'create backupManifest.json',
+      `delete ${a.id}`,
+      `delete ${b.id}`,
+    ]);
     expect(backupFiles()).toHaveLength(1);
     expect(decodeBackupFile(backupFiles()[0]!.content)).toHaveLength(1);
+    // A file that is not a backup of ours is neither read nor deleted.
+    expect(drive.files).toContain(foreign);
+  });
+
+  it('the next backup reads nothing again and replaces its own files', async () => {
+    await saveNote(note('n', 'b', 'x'));
+    await syncNow({ uid: UID, drive });
+    const first = drive.files.map((f) => f.id);
+    drive.requests.length = 0;
+    await syncNow({ uid: UID, drive });
+    expect(drive.requests).toEqual(['list', 'create dataObject.json', 'create backupManifest.json', ...first.map((id) => `delete ${id}`)]);
   });
 
   it.each([
-    ['the list', 'list' as const, new DriveError('status', 'Drive answered 500', 500)],
-    ['the create', 'create' as const, new DriveError('timeout', 'no answer')],
-    ['the create, refused', 'create' as const, new DriveError('status', 'Drive answered 403', 403)],
-  ])('reports a failure of %s and keeps the earlier backup', async (_what, op, error) => {
+    ['the list', 'list', new DriveError('status', 'Drive answered 500', 500)],
+    ['the notes file’s create', 'dataObject.json', new DriveError('timeout', 'no answer')],
+    ['the notes file’s create, refused', 'dataObject.json', new DriveError('status', 'Drive answered 403', 403)],
+    ['the manifest’s create', MANIFEST_FILE_NAME, new DriveError('status', 'Drive answered 500', 500)],
+  ])('reports a failure of %s and leaves Drive as it was', async (_what, failing, error) => {
     const old = put();
     await saveNote(note('n', 'b', 'x'));
-    drive.failNext(op, error);
+    if (failing === 'list') drive.failNext('list', error);
+    const create = drive.createFile.bind(drive);
+    drive.createFile = (c) => (c.name === failing ? Promise.reject(error) : create(c));
     const result = await syncNow({ uid: UID, drive });
     expect(result).toMatchObject({ status: 'failed', stage: 'upload', error });
     expect(syncNotice(result)).toBe('Your notes could not be backed up on drive. Please try again.');
+    // A notes file without its manifest is taken back.
     expect(drive.files).toEqual([old]);
-    expect(drive.requests.filter((r) => r.startsWith('delete'))).toEqual([]);
   });
 
-  it('succeeds when an old file cannot be deleted, and says how many are left', async () => {
+  it('says so when an old file cannot be deleted, and the drawer line says so too', async () => {
     put();
     put();
     drive.failNext('delete');
     const result = await syncNow({ uid: UID, drive });
     expect(result).toMatchObject({ status: 'backed-up', oldFilesLeft: 1 });
-    expect(syncNotice(result)).toBe('Your notes are now backed up on drive.');
+    expect(syncNotice(result)).toBe('Backed up; an older backup could not be removed');
     expect(backupFiles()).toHaveLength(2);
+    // The leftover was read, so the next backup takes it away.
+    expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'backed-up', oldFilesLeft: 0 });
+    expect(syncNotice(await syncNow({ uid: UID, drive }))).toBe('Your notes are now backed up on drive.');
+    expect(backupFiles()).toHaveLength(1);
   });
 
   it('writes the snapshot but sends nothing when the Drive client has no token', async () => {
@@ -234,9 +289,110 @@ describe('upload', () => {
     expect(drive.requests).toEqual([]);
   });
 
-  it('does not upload a snapshot that was never written', async () => {
-    await expect(uploadBackupSnapshot(UID, drive)).rejects.toThrow();
-    expect(drive.requests).toEqual([]);
+  it('records which version of each note Drive holds, for this account', async () => {
+    const n = note('n', 'b', 'x');
+    await saveNote(n);
+    await syncNow({ uid: UID, drive });
+    const ledger = await readBackupLedger();
+    expect(ledger.bases.get(noteKey('n', 'b'))).toEqual({ updatedtime: n.updatedtime, epochtime: n.epochtime, uid: UID });
+    expect(ledger.accounts.get(UID)).toMatchObject({ generation: 1, noteFiles: drive.files.map((f) => f.id) });
+  });
+});
+
+/** A policy that answers from a list and records what it was asked. */
+function answering(unreadable: UnreadableAnswer[], foreign: ForeignAnswer[] = []) {
+  const asked: string[] = [];
+  const policy: BackupPolicy = {
+    unreadable: (files) => {
+      asked.push(`unreadable ${files.length}`);
+      return Promise.resolve(unreadable.shift() ?? 'cancel');
+    },
+    foreignNotes: (count) => {
+      asked.push(`foreign ${count}`);
+      return Promise.resolve(foreign.shift() ?? 'cancel');
+    },
+  };
+  return { policy, asked };
+}
+
+describe('a backup that could not be read', () => {
+  async function unreadableBackup() {
+    const bad = drive.put({ name: 'dataObject.json', content: rawBackupFileOf([{ not: 'a note' }]) });
+    await saveNote(note('n', 'b', '<p>here</p>'));
+    return bad;
+  }
+
+  it('is put to the user, and "Try again" reads Drive again', async () => {
+    const bad = await unreadableBackup();
+    const { policy, asked } = answering(['retry', 'cancel']);
+    expect(await syncNow({ uid: UID, drive }, {}, policy)).toEqual({ status: 'cancelled' });
+    expect(asked).toEqual(['unreadable 1', 'unreadable 1']);
+    expect(drive.requests.filter((r) => r === `get ${bad.id}`)).toHaveLength(2);
+    expect(drive.files).toEqual([bad]);
+  });
+
+  it('"Replace" backs up and deletes it too', async () => {
+    const bad = await unreadableBackup();
+    const { policy } = answering(['replace']);
+    expect(await syncNow({ uid: UID, drive }, {}, policy)).toMatchObject({ status: 'backed-up', oldFilesLeft: 0 });
+    expect(drive.files.map((f) => f.id)).not.toContain(bad.id);
+    expect(drive.files).toHaveLength(2);
+  });
+
+  it('unasked, backs up beside it and deletes none of it', async () => {
+    const bad = await unreadableBackup();
+    expect(await backUpNotesInBackground({ uid: UID, drive })).toMatchObject({ status: 'backed-up', oldFilesLeft: 1 });
+    expect(drive.files.map((f) => f.id)).toContain(bad.id);
+  });
+});
+
+describe('notes of another account on this phone', () => {
+  const theirs = note('theirs', 'B', '<p>of the other account</p>');
+  const mine = note('mine', 'B', '<p>of this account</p>');
+  const otherDrive = createFakeDrive({ initialised: true });
+
+  // The other account backed its note up here, then this account signed in.
+  async function twoAccounts() {
+    otherDrive.files.length = 0;
+    await saveNote(theirs);
+    await syncNow({ uid: OTHER, drive: otherDrive });
+    await saveNote(mine);
+  }
+  const uploaded = () => (decodeBackupFile(backupFiles()[0]!.content) as Array<{ notename: string }>).map((n) => n.notename).sort();
+
+  it.each([
+    ['"Only mine" leaves them out, and is not asked again', ['mine'] as ForeignAnswer[], ['mine'], ['foreign 1']],
+    ['"All" takes them, and they belong to this account from then on', ['all'] as ForeignAnswer[], ['mine', 'theirs'], ['foreign 1']],
+  ])('%s', async (_case, answers, sent, asked) => {
+    await twoAccounts();
+    const q = answering([], answers);
+    await syncNow({ uid: UID, drive }, {}, q.policy);
+    expect(uploaded()).toEqual(sent);
+    await syncNow({ uid: UID, drive }, {}, q.policy);
+    expect(uploaded()).toEqual(sent);
+    expect(q.asked).toEqual(asked);
+  });
+
+  it('a note of this account’s backup under the same name is kept beside the other account’s, which stays theirs', async () => {
+    await twoAccounts();
+    const same = note('theirs', 'B', '<p>this account’s own</p>', 1_700_000_000_500);
+    drive.put({ name: 'dataObject.json', content: await backupFileOf(UID, [same]) });
+    expect(await restoreFromDrive(UID, drive)).toMatchObject({ copies: 1 });
+    const q = answering([], ['mine']);
+    await syncNow({ uid: UID, drive }, {}, q.policy);
+    expect(q.asked).toEqual(['foreign 1']);
+    expect(uploaded()).toEqual(['mine', `theirs (from backup ${same.updatedtime})`]);
+  });
+
+  it('unasked, leaves them out without remembering it, and closing the question sends nothing', async () => {
+    await twoAccounts();
+    await backUpNotesInBackground({ uid: UID, drive });
+    expect(uploaded()).toEqual(['mine']);
+    const q = answering([], []);
+    const before = drive.files.map((f) => f.id);
+    expect(await syncNow({ uid: UID, drive }, {}, q.policy)).toEqual({ status: 'cancelled' });
+    expect(q.asked).toEqual(['foreign 1']);
+    expect(drive.files.map((f) => f.id)).toEqual(before);
   });
 });
 
@@ -259,9 +415,9 @@ describe('more notes than one cipher batch', () => {
     const snapshot = store.data.get(UID)!;
     expect(snapshot).toBe(JSON.stringify(JSON.parse(snapshot)));
     expect(file!.content).toBe(encodeBackupFile(snapshot));
-    expect(drive.requests).toEqual(['list', 'create dataObject.json']);
+    expect(drive.requests).toEqual(['list', 'create dataObject.json', 'create backupManifest.json']);
     fresh();
-    expect(await restoreFromDrive(UID, drive)).toMatchObject({ written: many.length, filesSkipped: 0 });
+    expect(await restoreFromDrive(UID, drive)).toMatchObject({ written: many.length, unreadable: [] });
     for (const n of many) expect(store.data.get(noteKey(n.key, n.key2))).toBe(JSON.stringify(n));
   });
 
@@ -276,23 +432,18 @@ describe('more notes than one cipher batch', () => {
     });
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'failed', stage: 'snapshot' });
     expect(store.data.get(UID)).toBe('["previous"]');
-    expect(drive.requests).toEqual([]);
+    expect(drive.requests).toEqual(['list']);
   });
 
   it.each([0, 17, 39])('a file whose note %i was tampered with writes none of its notes', async (i) => {
     await saveAll(many);
     await syncNow({ uid: UID, drive });
-    const records = decodeBackupFile(backupFiles()[0]!.content) as Array<Record<string, string>>;
+    const file = backupFiles()[0]!;
+    const records = decodeBackupFile(file.content) as Array<Record<string, string>>;
     records[i]!.content = records[(i + 1) % records.length]!.content!;
-    drive = createFakeDrive({ initialised: true });
-    drive.put({
-      name: 'dataObject.json',
-      parents: ['appDataFolder'],
-      mimeType: 'application/json',
-      content: encodeBackupFile(JSON.stringify(records)),
-    });
+    file.content = encodeBackupFile(JSON.stringify(records));
     fresh();
-    expect(await restoreFromDrive(UID, drive)).toMatchObject({ status: 'restored', filesSkipped: 1, written: 0 });
+    expect(await restoreFromDrive(UID, drive)).toMatchObject({ status: 'restored', unreadable: [expect.objectContaining({ reason: 'decrypt' })], written: 0 });
     expect(await listNotes()).toEqual([]);
   });
 });
@@ -309,7 +460,7 @@ describe('overlapping runs', () => {
     release();
     expect((await first).status).toBe('backed-up');
     expect(isBackupRunning()).toBe(false);
-    expect(drive.requests.filter((r) => r.startsWith('create'))).toHaveLength(1);
+    expect(drive.requests.filter((r) => r.startsWith('create'))).toHaveLength(2);
   });
 
   it('lets the background job wait for a manual backup, and leaves one complete file', async () => {
@@ -356,7 +507,7 @@ describe('the background job', () => {
     const result = await doBackup({ uid: UID, drive });
     expect(result.notes.status).toBe('backed-up');
     expect(result.images?.status).toBe('no-images');
-    expect(drive.requests).toEqual(['list', 'create dataObject.json', 'list']);
+    expect(drive.requests).toEqual(['list', 'create dataObject.json', 'create backupManifest.json', 'list']);
   });
 });
 

@@ -15,6 +15,6 @@ export interface BackgroundBackupResult {
 export async function doBackup(account: BackupAccount, options: BackupOptions = {}): Promise<BackgroundBackupResult> {
   if (!account.uid) return { notes: { status: 'not-signed-in' }, images: null };
   const notes = await backUpNotesInBackground(account, options);
-  const images = await backupImages(account.drive);
+  const images = await backupImages(account);
   return { notes, images };
 }

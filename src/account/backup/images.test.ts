@@ -1,10 +1,11 @@
 import { newFolderImageRecord, newImageFolderRecord, writeNewPageRecord } from '../../store/pageRecords';
 import { saveNote } from '../../store/NoteStore';
 import { note } from '../../test/backupFixtures';
+import { UID } from '../../test/backupSettings';
 import { FAKE_PICTURE_DIRECTORY, fakeJpeg } from '../../test/fakeFiles';
 import { fakes, installFakes } from '../../test/fakeServices';
 import { createFakeDrive, type FakeDrive } from '../../test/fakeDrive';
-import { backupImages, backedUpPage, imageBackupNotice, restoreImages } from './images';
+import { backupImages as backupImagesOf, backedUpPage, imageBackupNotice, restoreImages as restoreImagesOf } from './images';
 
 const QUORVIN = `${FAKE_PICTURE_DIRECTORY}/quorvin`;
 let drive: FakeDrive;
@@ -12,6 +13,9 @@ let drive: FakeDrive;
 beforeEach(() => {
   drive = createFakeDrive({ initialised: true });
 });
+
+const backupImages = (d: FakeDrive) => backupImagesOf({ uid: UID, drive: d });
+const restoreImages = (d: FakeDrive) => restoreImagesOf({ uid: UID, drive: d });
 
 async function scanPages() {
   const a = `${QUORVIN}/aaaaa.jpg`;
@@ -21,22 +25,22 @@ async function scanPages() {
   fakes().files.files.set(b, fakeJpeg('second \u00ff\u0000'));
   fakes().files.files.set(c, fakeJpeg('other folder'));
   const folder = await writeNewPageRecord(newImageFolderRecord(a, new Date(2025, 2, 5, 14, 7, 9)));
-  const page = await writeNewPageRecord({
-    ...newFolderImageRecord(b, new Date(2025, 2, 5, 14, 8, 0), folder.epochtime),
-    index: 1,
-  });
+  const page = await writeNewPageRecord({ ...newFolderImageRecord(b, new Date(2025, 2, 5, 14, 8, 0), folder.epochtime), index: 1 });
   const other = await writeNewPageRecord(newImageFolderRecord(c, new Date(2025, 3, 1, 9, 0, 0)));
   return [folder, other, page];
 }
 
 const imageFiles = () => drive.files.filter((f) => f.name === 'QuorvinImages');
 const backupRecords = () => JSON.parse(imageFiles()[0]!.content) as Array<Record<string, unknown>>;
-const putOld = () => drive.put({ name: 'QuorvinImages', parents: ['root'], mimeType: 'application/json', content: '[]' });
+const putOld = () =>
+  drive.put({ name: 'QuorvinImages', parents: ['root'], mimeType: 'application/json', content: '[]' });
 
 describe('image backup', () => {
   it('sends folders then added pages with their image data, and brings them back on a fresh phone', async () => {
     const pages = await scanPages();
     const old = putOld();
+    await restoreImages(drive);
+    drive.requests.length = 0;
     const result = await backupImages(drive);
     expect(result).toEqual({ status: 'backed-up', pages: 3, missing: 0, oldFilesLeft: 0 });
     expect(imageBackupNotice(result)).toBe('Your Images are now backed up on drive.');
@@ -54,26 +58,15 @@ describe('image backup', () => {
 
     installFakes(); // a fresh phone: empty store and files
     const restored = await restoreImages(drive);
-    expect(restored).toEqual({ status: 'restored', written: 3, kept: 0, refused: 0 });
+    expect(restored).toEqual({ status: 'restored', written: 3, kept: 0, refused: 0, unread: 0 });
     for (const p of pages) {
       const back = JSON.parse(fakes().store.data.get(p.key)!) as Record<string, unknown>;
-      expect(Object.keys(back)).toEqual([
-        'base64Data',
-        'time',
-        'time1',
-        'epochtime',
-        'persist',
-        'selection',
-        ...('index' in p ? ['index'] : []),
-        'key',
-      ]);
+      expect(Object.keys(back)).toEqual(['base64Data', 'time', 'time1', 'epochtime', 'persist', 'selection', ...('index' in p ? ['index'] : []), 'key']);
       expect(back).toMatchObject({ time1: p.time1, epochtime: p.epochtime, key: p.key });
       expect(back.base64Data).toMatch(/^\/storage\/emulated\/0\/Pictures\/quorvin\/[a-z]{5}\.jpg$/);
       expect(back.base64Data).not.toBe(p.base64Data);
     }
-    const restoredBytes = pages.map((p) =>
-      fakes().files.files.get((JSON.parse(fakes().store.data.get(p.key)!) as { base64Data: string }).base64Data),
-    );
+    const restoredBytes = pages.map((p) => fakes().files.files.get((JSON.parse(fakes().store.data.get(p.key)!) as { base64Data: string }).base64Data));
     expect(restoredBytes).toEqual([fakeJpeg('first'), fakeJpeg('other folder'), fakeJpeg('second \u00ff\u0000')]);
   });
 
@@ -97,9 +90,24 @@ describe('image backup', () => {
     expect(drive.files).toEqual([old]);
   });
 
-  it('with no scanned pages, deletes the earlier backup and says there is nothing to back up', async () => {
+  it('never deletes an image backup it has not read, and replaces it once it has', async () => {
+    await scanPages();
+    const old = putOld();
+    drive.failNext('get');
+    expect(await restoreImages(drive)).toMatchObject({ status: 'restored', unread: 1 });
+    const result = await backupImages(drive);
+    expect(result).toMatchObject({ status: 'backed-up', oldFilesLeft: 1 });
+    expect(imageBackupNotice(result)).toBe('Images backed up; an older image backup could not be removed');
+    expect(drive.files).toContain(old);
+    await restoreImages(drive);
+    expect(await backupImages(drive)).toMatchObject({ status: 'backed-up', oldFilesLeft: 0 });
+    expect(imageFiles()).toHaveLength(1);
+  });
+
+  it('with no scanned pages, deletes the earlier backup it read and says there is nothing to back up', async () => {
     await saveNote(note('n', 'b', 'x'));
     putOld();
+    await restoreImages(drive);
     const result = await backupImages(drive);
     expect(result).toEqual({ status: 'no-images', missing: 0, oldFilesLeft: 0 });
     expect(imageBackupNotice(result)).toBe('Your have no images to be backed up.');
@@ -163,10 +171,8 @@ describe('image restore', () => {
     expect(backedUpPage(record)).toBeNull();
     upload([record, { ...good, key: 'FolderImage ok' }]);
     expect(await restoreImages(drive)).toMatchObject({ status: 'restored', written: 1, refused: 1 });
-    expect([...fakes().store.data.keys()]).toEqual(['FolderImage ok']);
-    expect(
-      [...fakes().files.files.keys()].every((p) => /^\/storage\/emulated\/0\/Pictures\/quorvin\/[a-z]{5}\.jpg$/.test(p)),
-    ).toBe(true);
+    expect([...fakes().store.data.keys()].filter((k) => k !== 'backupAccounts')).toEqual(['FolderImage ok']);
+    expect([...fakes().files.files.keys()].every((p) => /^\/storage\/emulated\/0\/Pictures\/quorvin\/[a-z]{5}\.jpg$/.test(p))).toBe(true);
   });
 
   it('keeps a record the store already holds', async () => {
@@ -176,11 +182,18 @@ describe('image restore', () => {
     expect(fakes().store.data.get(good.key)).toBe('{"mine":true}');
   });
 
-  it('stops at a failed image write and writes no record for it', async () => {
+  it('stops a file at a failed image write, writes no record for it, and counts the file as unread', async () => {
     upload([good, { ...good, key: 'FolderImage 2' }]);
     fakes().files.failNextWrite();
-    expect(await restoreImages(drive)).toMatchObject({ status: 'failed', written: 0 });
-    expect(fakes().store.data.size).toBe(0);
+    expect(await restoreImages(drive)).toMatchObject({ status: 'restored', written: 0, unread: 1 });
+    expect([...fakes().store.data.keys()].filter((k) => k.startsWith('ImageFolder') || k.startsWith('FolderImage'))).toEqual([]);
+  });
+
+  it('reads every image backup, newest first, so a page both hold comes from the newest', async () => {
+    drive.put({ name: 'QuorvinImages', parents: ['root'], createdTime: '2025-01-01T00:00:00.000Z', content: JSON.stringify([{ ...good, time: 'old' }]) });
+    drive.put({ name: 'QuorvinImages', parents: ['root'], createdTime: '2025-02-01T00:00:00.000Z', content: JSON.stringify([{ ...good, time: 'new' }, { ...good, key: 'FolderImage 2' }]) });
+    expect(await restoreImages(drive)).toMatchObject({ status: 'restored', written: 2, kept: 1, unread: 0 });
+    expect(JSON.parse(fakes().store.data.get(good.key)!)).toMatchObject({ time: 'new' });
   });
 
   it('reports no backup and makes no request without a token', async () => {

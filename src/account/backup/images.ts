@@ -1,28 +1,34 @@
-import type { DriveClient } from '../../platform/drive';
+import type { DriveClient, DriveFile } from '../../platform/drive';
 import { fileSystem, pathInside } from '../../platform/files';
 import { isBase64 } from '../../platform/cipher';
 import { randomValues } from '../../platform/random';
 import { FOLDER_IMAGE_PREFIX, IMAGE_FOLDER_PREFIX, isPageRecordKey } from '../../store/keys';
 import { gatherPageRecords, isKeyTaken, storeHasKeys, writeRestoredPageRecord } from '../../store/pageRecords';
 import type { ScanPageRecord } from '../../store/ScanPageRecord';
+import { accountOf, changeNotesAndLedger, readBackupLedger } from '../../store/backupLedger';
 import { deleteFiles } from './upload';
 
 export const IMAGE_BACKUP_FILE_NAME = 'QuorvinImages';
 const IMAGE_BACKUP_PARENT = 'root';
 const IMAGE_BACKUP_QUERY = "'root' in parents";
+const IMAGE_LIST_FIELDS = 'files(id,name,createdTime)';
 const PAGE_FOLDER = 'quorvin';
 
 /** Content of "QuorvinImages": the JSON text of the page records, each `base64Data` the image's Base64. */
 export type ImageBackupFile = string;
 
 export const IMAGES_BACKED_UP_TEXT = 'Your Images are now backed up on drive.';
+export const IMAGES_OLD_LEFT_TEXT = 'Images backed up; an older image backup could not be removed';
 export const NO_IMAGES_TEXT = 'Your have no images to be backed up.';
 export const IMAGE_BACKUP_FAILED_TEXT = 'Your images could not be backed up on drive. Please try again.';
 
 export type ImageBackupResult =
-  /** `missing` pages were left out because their image file could not be read. */
+  /**
+   * `missing` pages were left out because their image file could not be read; `oldFilesLeft`
+   * earlier image backups are still on Drive (never read here, or their deletion failed).
+   */
   | { status: 'backed-up'; pages: number; missing: number; oldFilesLeft: number }
-  /** No page to send. With no page records at all the earlier backup is deleted too. */
+  /** No page to send. With no page records at all the earlier backups this phone knows are deleted too. */
   | { status: 'no-images'; missing: number; oldFilesLeft: number }
   /** The store holds no keys at all: nothing was done. */
   | { status: 'empty-store' }
@@ -34,7 +40,7 @@ export type ImageBackupResult =
 export function imageBackupNotice(result: ImageBackupResult): string | null {
   switch (result.status) {
     case 'backed-up':
-      return IMAGES_BACKED_UP_TEXT;
+      return result.oldFilesLeft > 0 ? IMAGES_OLD_LEFT_TEXT : IMAGES_BACKED_UP_TEXT;
     case 'no-images':
       return NO_IMAGES_TEXT;
     case 'failed':
@@ -44,12 +50,35 @@ export function imageBackupNotice(result: ImageBackupResult): string | null {
   }
 }
 
+/** Who backs up the pages: the signed-in account (null when nobody is) and the run's Drive client. */
+export interface ImageAccount {
+  uid: string | null;
+  drive: DriveClient;
+}
+
+/** The image backup files this phone has read whole or written for the account. */
+async function knownImageFiles(uid: string | null): Promise<Set<string>> {
+  return new Set(uid ? accountOf(await readBackupLedger(), uid).imageFiles : []);
+}
+
+/** Records what this phone now knows of the account's image backups: `add`, and of the rest those still `listed`. */
+async function recordImageFiles(uid: string | null, listed: readonly string[], add: readonly string[]): Promise<void> {
+  if (!uid) return;
+  const there = new Set([...listed, ...add]);
+  await changeNotesAndLedger([], ({ ledger }) => {
+    const mine = accountOf(ledger, uid);
+    const imageFiles = [...new Set([...mine.imageFiles, ...add])].filter((id) => there.has(id));
+    return { write: [], remove: [], accounts: new Map(ledger.accounts).set(uid, { ...mine, imageFiles }), result: undefined };
+  });
+}
+
 /**
  * Sends every scanned page with its image to Drive as "QuorvinImages". The images are read
  * first and a page whose file is gone is left out; the new file is created before the older
- * ones are deleted, and they are deleted only once Drive has confirmed it. Never rejects.
+ * ones are deleted, and of those only the ones this phone has read or written, once Drive has
+ * confirmed the new one. Never rejects.
  */
-export async function backupImages(drive: DriveClient): Promise<ImageBackupResult> {
+export async function backupImages({ uid, drive }: ImageAccount): Promise<ImageBackupResult> {
   try {
     const records = await gatherPageRecords();
     if (records.length === 0 && !(await storeHasKeys())) return { status: 'empty-store' };
@@ -65,12 +94,14 @@ export async function backupImages(drive: DriveClient): Promise<ImageBackupResul
         missing++;
       }
     }
-    const { files: listed } = await drive.listFiles({ q: IMAGE_BACKUP_QUERY, fields: 'files(id,name)' });
+    const { files: listed } = await drive.listFiles({ q: IMAGE_BACKUP_QUERY, fields: IMAGE_LIST_FIELDS });
     const old = listed.filter((f) => f.name === IMAGE_BACKUP_FILE_NAME).map((f) => f.id);
+    const known = await knownImageFiles(uid);
+    const deletable = old.filter((id) => known.has(id));
     if (pages.length === 0) {
       // Pages whose images are all unreadable must not cost the backup that still holds them.
-      const oldFilesLeft = records.length === 0 ? await deleteFiles(drive, old) : old.length;
-      return { status: 'no-images', missing, oldFilesLeft };
+      const gone = records.length === 0 ? deletable.length - (await deleteFiles(drive, deletable)) : 0;
+      return { status: 'no-images', missing, oldFilesLeft: old.length - gone };
     }
     const created = await drive.createFile({
       name: IMAGE_BACKUP_FILE_NAME,
@@ -79,11 +110,9 @@ export async function backupImages(drive: DriveClient): Promise<ImageBackupResul
       content: JSON.stringify(pages),
       contentIsBase64: false,
     });
-    const oldFilesLeft = await deleteFiles(
-      drive,
-      old.filter((id) => id !== created.id),
-    );
-    return { status: 'backed-up', pages: pages.length, missing, oldFilesLeft };
+    await recordImageFiles(uid, old, [created.id]).catch((e: unknown) => console.debug('image backup not recorded', e));
+    const failed = await deleteFiles(drive, deletable);
+    return { status: 'backed-up', pages: pages.length, missing, oldFilesLeft: old.length - deletable.length + failed };
   } catch (error) {
     return { status: 'failed', error };
   }
@@ -142,47 +171,68 @@ export type ImageRestoreResult =
       kept: number;
       /** Records that were not page records, or whose image data was not Base64. */
       refused: number;
+      /** Image backup files that could not be read whole; no image backup deletes them. */
+      unread: number;
     }
-  /** Stopped at the first failure; `written` pages were restored before it. */
+  /** Drive could not be listed. */
   | { status: 'failed'; written: number; error: unknown };
 
+/** Newest first by creation time; files without one keep their listed order, after the others. */
+function newestFirst(files: readonly DriveFile[]): DriveFile[] {
+  return [...files].sort((a, b) => (b.createdTime ?? '').localeCompare(a.createdTime ?? ''));
+}
+
 /**
- * Brings page records back from the first "QuorvinImages" file on Drive. Each image is written
- * under a fresh random name inside the pictures' "/quorvin/" folder, never at a path taken from
- * the file; keys the store already holds are left alone. Never rejects.
+ * Brings page records back from every "QuorvinImages" file on Drive, newest first. Each image
+ * is written under a fresh random name inside the pictures' "/quorvin/" folder, never at a path
+ * taken from the file; keys the store already holds are left alone. A file read whole becomes
+ * one the image backup may replace. Never rejects.
  */
-export async function restoreImages(drive: DriveClient): Promise<ImageRestoreResult> {
+export async function restoreImages({ uid, drive }: ImageAccount): Promise<ImageRestoreResult> {
   if (!drive.isInitialised()) return { status: 'not-connected' };
-  let written = 0;
+  let listed: DriveFile[];
   try {
-    const { files: listed } = await drive.listFiles({ q: IMAGE_BACKUP_QUERY, fields: 'files(id,name)' });
-    const file = listed.find((f) => f.name === IMAGE_BACKUP_FILE_NAME);
-    if (!file) return { status: 'no-backup' };
-    const list: unknown = JSON.parse(await drive.getFileText(file.id));
-    if (!Array.isArray(list)) throw new Error('The image backup does not hold a list of pages');
-    const files = fileSystem();
-    const folder = `${await files.pictureDirectory()}/${PAGE_FOLDER}`;
-    let kept = 0;
-    let refused = 0;
-    for (const value of list) {
-      const page = backedUpPage(value);
-      if (!page) {
-        refused++;
-        continue;
-      }
-      if (await isKeyTaken(page.record.key)) {
-        kept++;
-        continue;
-      }
-      if (!(await files.exists(folder))) await files.makeDirectory(folder);
-      let path = pathInside(folder, `${randomFileName()}.jpg`);
-      while (await files.exists(path)) path = pathInside(folder, `${randomFileName()}.jpg`);
-      await files.writeBase64(path, page.image);
-      await writeRestoredPageRecord(page.record.key, { base64Data: path, ...page.record });
-      written++;
-    }
-    return { status: 'restored', written, kept, refused };
+    ({ files: listed } = await drive.listFiles({ q: IMAGE_BACKUP_QUERY, fields: IMAGE_LIST_FIELDS }));
   } catch (error) {
-    return { status: 'failed', written, error };
+    return { status: 'failed', written: 0, error };
+  }
+  const backups = newestFirst(listed.filter((f) => f.name === IMAGE_BACKUP_FILE_NAME));
+  if (backups.length === 0) return { status: 'no-backup' };
+  const counts = { written: 0, kept: 0, refused: 0, unread: 0 };
+  const read: string[] = [];
+  for (const file of backups) {
+    try {
+      await restoreImageFile(drive, file.id, counts);
+      read.push(file.id);
+    } catch (e) {
+      console.debug('image backup file not read', e);
+      counts.unread++;
+    }
+  }
+  await recordImageFiles(uid, listed.map((f) => f.id), read).catch((e: unknown) => console.debug('image restore not recorded', e));
+  return { status: 'restored', ...counts };
+}
+
+async function restoreImageFile(drive: DriveClient, id: string, counts: { written: number; kept: number; refused: number }): Promise<void> {
+  const list: unknown = JSON.parse(await drive.getFileText(id));
+  if (!Array.isArray(list)) throw new Error('The image backup does not hold a list of pages');
+  const files = fileSystem();
+  const folder = `${await files.pictureDirectory()}/${PAGE_FOLDER}`;
+  for (const value of list) {
+    const page = backedUpPage(value);
+    if (!page) {
+      counts.refused++;
+      continue;
+    }
+    if (await isKeyTaken(page.record.key)) {
+      counts.kept++;
+      continue;
+    }
+    if (!(await files.exists(folder))) await files.makeDirectory(folder);
+    let path = pathInside(folder, `${randomFileName()}.jpg`);
+    while (await files.exists(path)) path = pathInside(folder, `${randomFileName()}.jpg`);
+    await files.writeBase64(path, page.image);
+    await writeRestoredPageRecord(page.record.key, { base64Data: path, ...page.record });
+    counts.written++;
   }
 }

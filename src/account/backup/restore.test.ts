@@ -1,16 +1,20 @@
 import { setCipher } from '../../platform/cipher';
 import { DriveError } from '../../platform/drive';
 import { setKeyValueStore } from '../../platform/keyValueStore';
+import { readBackupLedger } from '../../store/backupLedger';
 import { noteKey } from '../../store/keys';
 import type { NoteRecord } from '../../store/NoteRecord';
-import { listNewestNotes, listNotes, saveNote } from '../../store/NoteStore';
-import { awkwardNotes, backupFileOf, note, rawBackupFileOf } from '../../test/backupFixtures';
+import { listNewestNotes, listNotes, removeNoteAt, saveNote } from '../../store/NoteStore';
+import { awkwardNotes, backupFileOf, note, otherPhone, rawBackupFileOf, type Phone } from '../../test/backupFixtures';
 import { OTHER, UID } from '../../test/backupSettings';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../test/fakeKeyValueStore';
 import { createFakeDrive, type FakeDrive } from '../../test/fakeDrive';
 import { createNodeCipher } from '../../test/nodeCipher';
 import { forgetBackupKeys } from './backupKey';
-import { backedUpNote, restoreFromDrive } from './restore';
+import { MANIFEST_FILE_NAME } from './manifest';
+import { backedUpNote, restoreFromDrive, type RestoreResult } from './restore';
+import { decodeBackupFile } from './snapshot';
+import { syncNow } from './sync';
 
 jest.mock('../../platform/settings', () =>
   jest.requireActual<typeof import('../../test/backupSettings')>('../../test/backupSettings').settingsWithPassphrase(),
@@ -18,6 +22,7 @@ jest.mock('../../platform/settings', () =>
 
 let store: FakeKeyValueStore;
 let drive: FakeDrive;
+let other: Phone;
 
 beforeEach(() => {
   store = createFakeKeyValueStore();
@@ -25,96 +30,222 @@ beforeEach(() => {
   setCipher(createNodeCipher());
   forgetBackupKeys();
   drive = createFakeDrive({ initialised: true });
+  other = otherPhone();
 });
 
-function upload(content: string) {
-  return drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content });
+function upload(content: string, name = 'dataObject.json') {
+  return drive.put({ name, parents: ['appDataFolder'], mimeType: 'application/json', content });
 }
 
 const stored = (n: NoteRecord) => store.data.get(noteKey(n.key, n.key2));
+const contents = async () => (await listNotes()).map((n) => `${n.notename}/${n.bundlename}: ${n.content}`).sort();
+const restored = async (): Promise<Extract<RestoreResult, { status: 'restored' }>> => {
+  const r = await restoreFromDrive(UID, drive);
+  if (r.status !== 'restored') throw new Error(r.status);
+  return r;
+};
+const backUpHere = async () => expect((await syncNow({ uid: UID, drive })).status).toBe('backed-up');
+const notesFile = () => drive.files.find((f) => f.name === 'dataObject.json')!;
 
-describe('newer wins', () => {
-  const T = 1_700_000_000_000;
-  it.each([
-    ['older on the phone', T - 1, 'backup'],
-    ['same save on the phone', T, 'phone'],
-    ['newer on the phone', T + 1, 'phone'],
-    ['absent from the phone', null, 'backup'],
-  ])('%s: the %s version stays', async (_case, phoneTime, winner) => {
-    const backedUp = note('plan', 'Work', '<p>from the backup</p>', T);
-    if (phoneTime !== null) await saveNote(note('plan', 'Work', '<p>edited on the phone</p>', phoneTime));
-    upload(await backupFileOf(UID, [backedUp]));
-    const result = await restoreFromDrive(UID, drive);
-    const [only] = await listNotes();
-    expect(only!.content).toBe(winner === 'backup' ? '<p>from the backup</p>' : '<p>edited on the phone</p>');
-    expect(result).toMatchObject({ status: 'restored', written: winner === 'backup' ? 1 : 0 });
+describe('what a restore reads', () => {
+  it('a fresh phone gets every note of another phone’s backup; a second restore downloads nothing', async () => {
+    await other.backUp(UID, drive, { save: awkwardNotes() });
+    expect(await restored()).toMatchObject({ written: 5, unreadable: [], copies: 0 });
+    expect(await listNotes()).toEqual(expect.arrayContaining(awkwardNotes()));
+    const gets = drive.requests.filter((r) => r.startsWith('get')).length;
+    expect(gets).toBe(2);
+    expect(await restored()).toMatchObject({ written: 0, unreadable: [] });
+    expect(drive.requests.filter((r) => r.startsWith('get'))).toHaveLength(gets);
   });
 
-  it('reads a phone save time kept as text as the lists do, so a newer edit stays', async () => {
-    const edited = { ...note('plan', 'Work', '<p>edited on the phone</p>'), epochtime: String(T + 1) };
-    await store.setItem(noteKey('plan', 'Work'), JSON.stringify(edited));
-    upload(await backupFileOf(UID, [note('plan', 'Work', '<p>from the backup</p>', T)]));
-    await restoreFromDrive(UID, drive);
-    const [only] = await listNotes();
-    expect(only!.content).toBe('<p>edited on the phone</p>');
-  });
-
-  it.each([
-    ['the newer file is read last', 'older'],
-    ['the older file is read last', 'newer'],
-  ])('takes the newer of two files holding one note when %s', async (_case, listedFirst) => {
-    const older = note('plan', 'Work', '<p>older</p>', 1000);
-    const newer = note('plan', 'Work', '<p>newer</p>', 2000);
-    const [a, b] = listedFirst === 'older' ? [newer, older] : [older, newer];
-    // The first listed file's download waits until the other file has been merged.
-    const held = upload(await backupFileOf(UID, [a]));
-    upload(await backupFileOf(UID, [b]));
-    const release = drive.holdNext('get');
-    const done = restoreFromDrive(UID, drive);
-    await until(() => drive.requests.includes(`get ${held.id}`) && stored(b) !== undefined);
-    release();
-    await done;
-    expect(JSON.parse(stored(newer)!)).toEqual(newer);
-  });
-
-  it('keeps notes the backup lacks and brings back notes deleted since', async () => {
-    const deleted = note('gone', 'B', '<p>deleted on the phone</p>');
-    const kept = note('new', 'B', '<p>made after the backup</p>');
-    upload(await backupFileOf(UID, [deleted]));
-    await saveNote(kept);
-    await restoreFromDrive(UID, drive);
-    expect(await listNotes()).toEqual(expect.arrayContaining([deleted, kept]));
+  it('still restores a file of the earlier form, without a manifest', async () => {
+    const mine = note('mine', 'B', '<p>yours</p>');
+    upload(await backupFileOf(UID, [mine]));
+    expect(await restored()).toMatchObject({ written: 1, unreadable: [] });
+    expect(await listNotes()).toEqual([mine]);
   });
 
   it('keeps the notes home index right, so restored notes are among the newest at once', async () => {
     await saveNote(note('old', 'B', 'x', 1));
     await listNotes(); // a full listing writes the index
-    const notes = awkwardNotes();
-    upload(await backupFileOf(UID, notes));
-    await restoreFromDrive(UID, drive);
-    const newest = await listNewestNotes(3);
-    expect(newest?.map((n) => n.notename)).toEqual(['picture', 'emoji 😀', 'lines']);
+    await other.backUp(UID, drive, { save: awkwardNotes() });
+    await restored();
+    expect((await listNewestNotes(3))?.map((n) => n.notename)).toEqual(['picture', 'emoji 😀', 'lines']);
   });
 });
 
-describe('files that are not this account’s backup', () => {
-  it('writes nothing from another account’s file and still restores this account’s', async () => {
-    upload(await backupFileOf(OTHER, [note('theirs', 'B', '<p>not yours</p>')]));
-    const mine = note('mine', 'B', '<p>yours</p>');
-    upload(await backupFileOf(UID, [mine]));
-    const result = await restoreFromDrive(UID, drive);
-    expect(result).toMatchObject({ status: 'restored', filesRestored: 1, filesSkipped: 1, written: 1 });
-    expect(await listNotes()).toEqual([mine]);
+describe('a note both sides hold', () => {
+  const T = 1_700_000_000_000;
+  const v = (body: string, at: number) => note('plan', 'Work', `<p>${body}</p>`, at);
+
+  // Both phones start from one backup of v1, which this phone restored.
+  async function fromOneBackup() {
+    await other.backUp(UID, drive, { save: [v('v1', T)] });
+    await restored();
+  }
+
+  it.each([
+    ['only the backup changed', null, v('theirs', T + 2), ['plan/Work: <p>theirs</p>'], 0],
+    ['only the phone changed', v('mine', T + 1), null, ['plan/Work: <p>mine</p>'], 0],
+    ['both changed, the backup later', v('mine', T + 1), v('theirs', T + 2), ['plan (from backup ', 'plan/Work: <p>mine</p>'], 1],
+    ['both changed, the phone later', v('mine', T + 3), v('theirs', T + 2), ['plan (from backup ', 'plan/Work: <p>mine</p>'], 1],
+    ['both changed to the same text', v('same', T + 1), v('same', T + 2), ['plan/Work: <p>same</p>'], 0],
+  ])('%s', async (_case, mine, theirs, expected, copies) => {
+    await fromOneBackup();
+    if (mine) await saveNote(mine);
+    await other.backUp(UID, drive, { save: theirs ? [theirs] : [] });
+    expect((await restored()).copies).toBe(copies);
+    const now = await contents();
+    expect(now).toHaveLength(expected.length);
+    expected.forEach((e, i) => expect(now[i]).toContain(e));
+    if (copies) expect(now[0]).toBe(`plan (from backup ${v('theirs', T + 2).updatedtime})/Work: <p>theirs</p>`);
+    // Read again (a leftover file, another sign-in): nothing more is made.
+    store.data.set('backupAccounts', '{"v":1,"accounts":{}}');
+    expect((await restored()).copies).toBe(0);
+    expect(await contents()).toEqual(now);
   });
 
-  it('writes nothing of a file with one record that does not decrypt', async () => {
-    const good = note('good', 'B', '<p>ok</p>');
-    const content = await backupFileOf(UID, [good, note('bad', 'B', 'x')]);
-    const records = JSON.parse(JSON.parse(content) as string) as NoteRecord[];
-    records[1]!.content = records[0]!.content; // moved from another note
-    upload(rawBackupFileOf(records));
-    expect(await restoreFromDrive(UID, drive)).toMatchObject({ filesSkipped: 1, written: 0 });
-    expect(store.data.size).toBe(0);
+  it('keeps both when the phone holds a note of that name it never backed up', async () => {
+    await saveNote(v('made here', T + 5));
+    await other.backUp(UID, drive, { save: [v('made there', T)] });
+    expect(await restored()).toMatchObject({ copies: 1, written: 0 });
+    expect(await contents()).toEqual([expect.stringContaining('<p>made there</p>'), 'plan/Work: <p>made here</p>']);
+  });
+
+  it('numbers a copy whose name is taken', async () => {
+    const theirs = v('theirs', T + 2);
+    await saveNote(note(`plan (from backup ${theirs.updatedtime})`, 'Work', '<p>taken</p>', T));
+    await saveNote(v('mine', T + 1));
+    await other.backUp(UID, drive, { save: [theirs] });
+    await restored();
+    expect((await listNotes()).map((n) => n.notename)).toContain(`plan (from backup ${theirs.updatedtime}) 2`);
+  });
+
+  it('takes the newer of two files that hold one note, whichever is read first', async () => {
+    upload(await backupFileOf(UID, [v('newer', T + 2)]));
+    upload(await backupFileOf(UID, [v('older', T + 1)]));
+    await restored();
+    expect(await contents()).toEqual(['plan/Work: <p>newer</p>']);
+  });
+});
+
+describe('deletions travel', () => {
+  const gone = note('gone', 'B', '<p>deleted</p>');
+  const kept = note('kept', 'B', '<p>stays</p>');
+
+  it('a note deleted here does not come back from a backup made before the deletion', async () => {
+    await other.backUp(UID, drive, { save: [gone, kept] });
+    await restored();
+    await removeNoteAt(noteKey('gone', 'B'));
+    // The other phone backs up again before it has heard of the deletion.
+    await other.backUp(UID, drive);
+    expect(await restored()).toMatchObject({ written: 0 });
+    expect(await contents()).toEqual(['kept/B: <p>stays</p>']);
+  });
+
+  it('nor when the old file could not be deleted, on this phone or a fresh one', async () => {
+    await saveNote(gone);
+    await saveNote(kept);
+    await backUpHere();
+    await removeNoteAt(noteKey('gone', 'B'));
+    drive.failNext('delete', undefined, 2);
+    expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'backed-up', oldFilesLeft: 2 });
+    expect(drive.files.filter((f) => f.name === 'dataObject.json')).toHaveLength(2);
+    expect(await restored()).toMatchObject({ written: 0 });
+    other.use();
+    expect(await restored()).toMatchObject({ written: 1, unreadable: [] });
+    expect(await contents()).toEqual(['kept/B: <p>stays</p>']);
+  });
+
+  it.each([
+    ['left as it was', 0, false],
+    ['edited after the deletion', 1, true],
+  ])('a note deleted on the other phone goes here when %s', async (_case, later, stays) => {
+    await other.backUp(UID, drive, { save: [gone, kept] });
+    await restored();
+    if (later) await saveNote(note('gone', 'B', '<p>edited</p>', Date.now() + 60_000));
+    await other.backUp(UID, drive, { remove: [gone] });
+    expect(await restored()).toMatchObject({ removed: stays ? 0 : 1 });
+    expect((await listNotes()).map((n) => n.notename).sort()).toEqual(stays ? ['gone', 'kept'] : ['kept']);
+  });
+
+  it('a note this phone never backed up stays, whatever another phone deleted', async () => {
+    await other.backUp(UID, drive, { save: [gone] });
+    await other.backUp(UID, drive, { remove: [gone] });
+    await saveNote(gone);
+    expect(await restored()).toMatchObject({ removed: 0 });
+    expect(stored(gone)).toBeDefined();
+  });
+});
+
+describe('generations', () => {
+  it('does not apply a backup older than one this phone uploaded, and says so', async () => {
+    await other.backUp(UID, drive, { save: [note('plan', 'B', '<p>v1</p>', 1)] });
+    const replay = drive.files.map((f) => ({ ...f }));
+    await restored();
+    await saveNote(note('plan', 'B', '<p>v2</p>', 2));
+    await backUpHere();
+    // Drive is put back to the first backup, as whoever holds the files could.
+    drive.files.splice(0, drive.files.length);
+    for (const f of replay) drive.put({ name: f.name, content: f.content });
+    expect(await restored()).toMatchObject({ older: 1, written: 0, unreadable: [] });
+    expect(await contents()).toEqual(['plan/B: <p>v2</p>']);
+  });
+
+  it('refuses a file of the earlier form once the account has a newer backup', async () => {
+    await saveNote(note('plan', 'B', '<p>v2</p>', 2));
+    await backUpHere();
+    upload(await backupFileOf(UID, [note('plan', 'B', '<p>v1</p>', 3)]));
+    expect(await restored()).toMatchObject({ older: 1, written: 0 });
+    expect(await contents()).toEqual(['plan/B: <p>v2</p>']);
+  });
+});
+
+describe('files that cannot be read', () => {
+  const mine = note('mine', 'B', '<p>yours</p>');
+
+  type Spoil = [string, (d: FakeDrive) => void | Promise<void>, string];
+  const spoils: Spoil[] = [
+    // Both files fail, at the restore and again at the backup's own reading.
+    ['a download that fails', (d) => d.failNext('get', new DriveError('status', 'Drive answered 500', 500), 4), 'download'],
+    ['a download without an answer', (d) => d.failNext('get', new DriveError('timeout', 'no answer'), 4), 'download'],
+    ['a cut short notes file', () => void (notesFile().content = notesFile().content.slice(0, 40)), 'format'],
+    ['a raised save time', () => tamper((r) => (r.epochtime = (r.epochtime as number) + 1)), 'decrypt'],
+    ['a changed name', () => tamper((r) => (r.notename = r.key = 'PAY BOB')), 'decrypt'],
+    ['a changed bundle', () => tamper((r) => (r.bundlename = 'Bank')), 'decrypt'],
+    ['a record removed', () => tamper(null), 'decrypt'],
+    ['no manifest', (d) => void d.files.splice(d.files.findIndex((f) => f.name === MANIFEST_FILE_NAME), 1), 'no-manifest'],
+  ];
+
+  function tamper(change: ((r: Record<string, unknown>) => void) | null) {
+    const f = notesFile();
+    const records = decodeBackupFile(f.content) as Array<Record<string, unknown>>;
+    if (change) change(records[0]!);
+    else records.pop();
+    f.content = rawBackupFileOf(records);
+  }
+
+  it.each(spoils)('%s: named, nothing of it written, and kept on Drive by the next backup', async (_why, spoil, reason) => {
+    await other.backUp(UID, drive, { save: [note('a', 'B', '<p>a</p>'), note('b', 'B', '<p>b</p>')] });
+    await spoil(drive);
+    const r = await restored();
+    expect(r.unreadable).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'dataObject.json', reason })]));
+    expect(r.written).toBe(0);
+    expect(await listNotes()).toEqual([]);
+    const unread = r.unreadable.find((f) => f.name === 'dataObject.json')!.id;
+    // A backup with nobody to ask backs up beside it and deletes nothing it has not read.
+    await saveNote(mine);
+    const after = await syncNow({ uid: UID, drive });
+    expect(after.status === 'backed-up' && after.oldFilesLeft).toBeGreaterThan(0);
+    expect(drive.files.map((f) => f.id)).toContain(unread);
+  });
+
+  it('another account’s file is named as one that does not decrypt', async () => {
+    upload(await backupFileOf(OTHER, [note('theirs', 'B', '<p>not yours</p>')]));
+    upload(await backupFileOf(UID, [mine]));
+    const r = await restored();
+    expect(r).toMatchObject({ written: 1, unreadable: [expect.objectContaining({ reason: 'decrypt' })] });
+    expect(await listNotes()).toEqual([mine]);
   });
 
   it.each([
@@ -122,30 +253,40 @@ describe('files that are not this account’s backup', () => {
     ['not JSON', 'hello'],
     ['a JSON string of an object', JSON.stringify('{}')],
     ['empty', ''],
-  ])('skips a file that is %s', async (_why, content) => {
+  ])('a file that is %s is named, and the good one is read', async (_why, content) => {
     upload(content);
-    const mine = note('mine', 'B', '<p>yours</p>');
     upload(await backupFileOf(UID, [mine]));
-    expect(await restoreFromDrive(UID, drive)).toMatchObject({ filesRestored: 1, filesSkipped: 1, written: 1 });
+    expect(await restored()).toMatchObject({ written: 1, unreadable: [expect.objectContaining({ reason: 'format' })] });
   });
 
-  it('skips a file whose download fails', async () => {
-    upload(await backupFileOf(UID, [note('a', 'B', 'x')]));
-    drive.failNext('get', new DriveError('status', 'Drive answered 404', 404));
-    expect(await restoreFromDrive(UID, drive)).toMatchObject({ filesSkipped: 1, written: 0 });
+  it('a file read again once Drive answers is read, and the next backup may delete it', async () => {
+    await other.backUp(UID, drive, { save: [mine] });
+    drive.failNext('get', undefined, 2);
+    expect((await restored()).unreadable.map((f) => f.name).sort()).toEqual([MANIFEST_FILE_NAME, 'dataObject.json']);
+    expect(await restored()).toMatchObject({ written: 1, unreadable: [] });
+    await backUpHere();
+    expect(drive.files.map((f) => f.name).sort()).toEqual([MANIFEST_FILE_NAME, 'dataObject.json'].sort());
   });
 
-  it('writes nothing from an empty backup', async () => {
-    upload('"[]"');
-    expect(await restoreFromDrive(UID, drive)).toMatchObject({ status: 'restored', filesRestored: 1, written: 0 });
-    expect(store.data.size).toBe(0);
-  });
-
-  it('writes nothing when the store write fails, and says so by counting the file as skipped', async () => {
+  it('writes nothing when the store write fails, and names the file', async () => {
     upload(await backupFileOf(UID, [note('a', 'B', 'x'), note('b', 'B', 'y')]));
     store.failNext('write');
-    expect(await restoreFromDrive(UID, drive)).toMatchObject({ filesSkipped: 1, written: 0 });
+    expect(await restored()).toMatchObject({ written: 0, unreadable: [expect.objectContaining({ reason: 'store' })] });
     expect([...store.data.keys()].filter((k) => k.includes('XAEA12'))).toEqual([]);
+  });
+
+  it('rejects when the backup folder cannot be listed, and remembers nothing as read', async () => {
+    upload(await backupFileOf(UID, [mine]));
+    drive.failNext('list');
+    await expect(restoreFromDrive(UID, drive)).rejects.toBeInstanceOf(DriveError);
+    expect((await readBackupLedger()).accounts.size).toBe(0);
+  });
+
+  it('makes no Drive request with nobody signed in or without a token', async () => {
+    expect(await restoreFromDrive(null, drive)).toEqual({ status: 'not-signed-in' });
+    const offline = createFakeDrive();
+    expect(await restoreFromDrive(UID, offline)).toEqual({ status: 'not-connected' });
+    expect([...drive.requests, ...offline.requests]).toEqual([]);
   });
 });
 
@@ -167,12 +308,11 @@ describe('hostile records', () => {
     expect(backedUpNote(record, UID)).toBeNull();
   });
 
-  it.each(hostile)('skips the whole file when one record is %s', async (_why, record) => {
-    const content = await backupFileOf(UID, [good]);
-    const records = JSON.parse(JSON.parse(content) as string) as unknown[];
+  it.each(hostile)('names the whole file when one record is %s', async (_why, record) => {
+    const records = JSON.parse(JSON.parse(await backupFileOf(UID, [good])) as string) as unknown[];
     upload(rawBackupFileOf([...records, record]));
-    expect(await restoreFromDrive(UID, drive)).toMatchObject({ filesSkipped: 1, written: 0 });
-    expect(store.data.size).toBe(0);
+    expect(await restored()).toMatchObject({ written: 0, unreadable: [expect.objectContaining({ reason: 'format' })] });
+    expect([...store.data.keys()].filter((k) => k.includes('XAEA12'))).toEqual([]);
   });
 
   it('writes a note named like a page record under its note key, leaving the page record alone', async () => {
@@ -180,36 +320,16 @@ describe('hostile records', () => {
     store.data.set('ImageFolder 1700000000000', page);
     const intruder = note('ImageFolder 1700000000000', '', '<p>x</p>');
     upload(await backupFileOf(UID, [intruder]));
-    await restoreFromDrive(UID, drive);
+    await restored();
     expect(store.data.get('ImageFolder 1700000000000')).toBe(page);
     expect(store.data.get('ImageFolder 1700000000000XAEA12')).toBe(JSON.stringify(intruder));
   });
 
   it('writes only the note fields, with names cleaned of control characters as a save does', async () => {
-    const content = await backupFileOf(UID, [good]);
-    const [record] = JSON.parse(JSON.parse(content) as string) as Array<Record<string, unknown>>;
+    const [record] = JSON.parse(JSON.parse(await backupFileOf(UID, [good])) as string) as Array<Record<string, unknown>>;
     upload(rawBackupFileOf([{ ...record, extra: 'x'.repeat(100), __proto__: 'p' }]));
-    await restoreFromDrive(UID, drive);
+    await restored();
     expect(Object.keys(JSON.parse(stored(good)!) as object)).toEqual(Object.keys(good));
     expect(backedUpNote({ ...good, key: 'pl\u0000an', notename: 'pl\u0000an' }, UID)).toMatchObject({ key: 'plan' });
   });
 });
-
-describe('when nothing can be restored', () => {
-  it('makes no Drive request with nobody signed in or without a token', async () => {
-    expect(await restoreFromDrive(null, drive)).toEqual({ status: 'not-signed-in' });
-    const offline = createFakeDrive();
-    expect(await restoreFromDrive(UID, offline)).toEqual({ status: 'not-connected' });
-    expect([...drive.requests, ...offline.requests]).toEqual([]);
-  });
-
-  it('rejects when the backup folder cannot be listed', async () => {
-    drive.failNext('list');
-    await expect(restoreFromDrive(UID, drive)).rejects.toBeInstanceOf(DriveError);
-  });
-});
-
-async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 1));
-  expect(done()).toBe(true);
-}

@@ -1,33 +1,78 @@
-import type { DriveClient } from '../../platform/drive';
+import { DriveError, type DriveClient, type DriveFile } from '../../platform/drive';
+import { accountOf, changeNotesAndLedger, readBackupLedger } from '../../store/backupLedger';
 import { cleanName, isNoteKey, isPageRecordKey } from '../../store/keys';
 import { storageKeyOf, type NoteRecord } from '../../store/NoteRecord';
-import { saveNotes, storedVersions, type StoredVersion } from '../../store/NoteStore';
-import { deriveBackupKey } from './backupKey';
-import { decryptNoteFields } from './noteFields';
-import { BACKUP_FOLDER, CIPHER_BATCH, decodeBackupFile, type ProgressListener } from './snapshot';
+import { deriveBackupKey, type BackupKey } from './backupKey';
+import { afterDriveWork } from './driveWork';
+import { MANIFEST_FILE_NAME, openManifest, type BackupManifest } from './manifest';
+import { planMerge } from './merge';
+import { BackupDecryptError, CIPHER_TEXT_PREFIX, decryptNoteFields, type NotePlace } from './noteFields';
+import { BACKUP_FILE_NAME, BACKUP_FOLDER, CIPHER_BATCH, decodeBackupFile, type ProgressListener } from './snapshot';
 
-const TEXT_FIELDS = [
-  'key',
-  'bundlename',
-  'notename',
-  'key2',
-  'content',
-  'contentwithouttags',
-  'publishtime',
-  'updatedtime',
-] as const;
+/** The listing asks for the creation time, so a file that cannot be read can be named by it. */
+export const BACKUP_LIST_FIELDS = 'files(id,name,createdTime)';
+
+/** A backup file of ours: the notes file or its manifest. */
+export function isBackupFile(f: DriveFile): boolean {
+  return f.name === BACKUP_FILE_NAME || f.name === MANIFEST_FILE_NAME;
+}
+
+/** Why a file on Drive could not be read. */
+export type UnreadReason =
+  /** The download failed (an error answer, cut short, no answer). */
+  | 'download'
+  /** Its content is not a backup this app writes. */
+  | 'format'
+  /** It does not decrypt with this account's key: another account's, changed or damaged. */
+  | 'decrypt'
+  /** A notes file whose manifest is missing or unreadable. */
+  | 'no-manifest'
+  /** Read, but the phone could not store what it holds. */
+  | 'store';
+
+/** A file the restore could not read; it stays on Drive and no backup deletes it. */
+export interface UnreadFile {
+  id: string;
+  name: string;
+  createdTime?: string;
+  reason: UnreadReason;
+}
+
+/** What one reading of the backup folder did. */
+export interface PullResult {
+  /** Our backup files as Drive listed them. */
+  listed: DriveFile[];
+  /** Files of the listing this phone has read whole or written: the only ones a backup may delete. */
+  known: string[];
+  /** Files that could not be read, in the order listed. */
+  unreadable: UnreadFile[];
+  /** Backups older than one this phone already uploaded or restored: read, not applied. */
+  older: number;
+  /** Notes written from the backup (copies not counted); above zero, lists reload. */
+  written: number;
+  /** Backed-up notes not written: the phone holds the same or a newer save, or deleted them. */
+  keptLocal: number;
+  /** Backup versions written beside a note changed both here and in the backup. */
+  copies: number;
+  /** Notes removed here because the backup says they were deleted elsewhere. */
+  removed: number;
+}
+
+/** What a restore did. */
+export type RestoreResult = { status: 'not-signed-in' } | { status: 'not-connected' } | ({ status: 'restored' } & PullResult);
+
+const TEXT_FIELDS = ['key', 'bundlename', 'notename', 'key2', 'content', 'contentwithouttags', 'publishtime', 'updatedtime'] as const;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**
- * A backed-up record as a note with exactly the note fields, in their stored order, or null
- * when it is not one: a field of the wrong type, or a storage key that would not be a note's.
- * Names are cleaned of control characters as every save does, so the key is the one a save
- * would use. Fields the note does not have are dropped.
+ * A backed-up record as a note with exactly the note fields, in their stored order, exactly as
+ * the file holds them (they are sealed so), or null when a field has the wrong type. Fields
+ * the note does not have are dropped.
  */
-export function backedUpNote(value: unknown, uid: string): NoteRecord | null {
+export function backedUpRecord(value: unknown): NoteRecord | null {
   if (!isObject(value)) return null;
   if (!TEXT_FIELDS.every((f) => typeof value[f] === 'string')) return null;
   if (typeof value.epochtime !== 'number' || !Number.isFinite(value.epochtime)) return null;
@@ -35,132 +80,235 @@ export function backedUpNote(value: unknown, uid: string): NoteRecord | null {
     if (value[f] !== undefined && typeof value[f] !== 'string') return null;
   }
   const v = value as Record<(typeof TEXT_FIELDS)[number], string> & { ImageURI?: string; videoURI?: string };
-  const note: NoteRecord = {
-    key: cleanName(v.key),
-    bundlename: cleanName(v.bundlename),
+  return {
+    key: v.key,
+    bundlename: v.bundlename,
     epochtime: value.epochtime,
     publishtime: v.publishtime,
     updatedtime: v.updatedtime,
     content: v.content,
     ImageURI: v.ImageURI ?? '',
     contentwithouttags: v.contentwithouttags,
-    notename: cleanName(v.notename),
-    key2: cleanName(v.key2),
+    notename: v.notename,
+    key2: v.key2,
     videoURI: v.videoURI ?? '',
   };
-  const key = storageKeyOf(note);
-  if (!isNoteKey(key) || isPageRecordKey(key) || key === uid) return null;
-  return note;
-}
-
-/** Newer wins: a backed-up note replaces the stored one only when it was saved strictly later. */
-export function backupWins(backedUp: number, stored: StoredVersion): boolean {
-  // A stored value that cannot be read is left alone rather than guessed at.
-  if (stored.kind === 'absent') return true;
-  if (stored.kind === 'unreadable') return false;
-  return backedUp > stored.epochtime;
-}
-
-/** What a restore did. */
-export type RestoreResult =
-  | { status: 'not-signed-in' }
-  | { status: 'not-connected' }
-  | {
-      status: 'restored';
-      /** Files read, decrypted and merged (an empty backup counts). */
-      filesRestored: number;
-      /** Files left out whole: unreadable, not a backup, a bad record, or not this account's. */
-      filesSkipped: number;
-      /** Notes written; when above zero the notes home reloads its list. */
-      written: number;
-      /** Backed-up notes not written because the phone holds the same or a newer save. */
-      keptLocal: number;
-    };
-
-interface FileOutcome {
-  ok: boolean;
-  written: number;
-  keptLocal: number;
-}
-
-// Files decrypt side by side, but each file's compare-and-write runs after the previous one's,
-// so two files holding one note leave the newer, whichever finishes first.
-let merging: Promise<unknown> = Promise.resolve();
-
-function merge(notes: NoteRecord[]): Promise<{ written: number; keptLocal: number }> {
-  const run = merging.then(async () => {
-    // Within a file, too, the latest save of a key is the one that counts.
-    const byKey = new Map<string, NoteRecord>();
-    for (const n of notes) {
-      const k = storageKeyOf(n);
-      const seen = byKey.get(k);
-      if (!seen || n.epochtime > seen.epochtime) byKey.set(k, n);
-    }
-    const stored = await storedVersions([...byKey.keys()]);
-    const winners = [...byKey].filter(([k, n]) => backupWins(n.epochtime, stored.get(k) ?? { kind: 'absent' }));
-    await saveNotes(winners.map(([, n]) => n));
-    return { written: winners.length, keptLocal: notes.length - winners.length };
-  });
-  merging = run.catch(() => undefined);
-  return run;
-}
-
-async function restoreFile(uid: string, drive: DriveClient, fileId: string, onProgress?: ProgressListener): Promise<FileOutcome> {
-  const skipped = { ok: false, written: 0, keptLocal: 0 };
-  let records: unknown[];
-  try {
-    records = decodeBackupFile(await drive.getFileText(fileId));
-  } catch {
-    return skipped;
-  }
-  if (records.length === 0) return { ok: true, written: 0, keptLocal: 0 };
-  // Every record is checked, then every one decrypted, before anything of the file is written.
-  // Each slot's record gives way to its checked note and then to its plain one, so no second
-  // and third copy of the whole file is kept.
-  const notes = records;
-  for (let i = 0; i < notes.length; i++) {
-    const note = backedUpNote(notes[i], uid);
-    if (!note) return skipped;
-    notes[i] = note;
-  }
-  try {
-    const key = await deriveBackupKey(uid);
-    for (let at = 0; at < notes.length; at += CIPHER_BATCH) {
-      const batch = notes.slice(at, at + CIPHER_BATCH) as NoteRecord[];
-      const plain = await Promise.all(batch.map((n) => decryptNoteFields(n, key)));
-      plain.forEach((n, i) => (notes[at + i] = n));
-      onProgress?.({ phase: 'decrypting', done: at + batch.length, total: notes.length });
-    }
-  } catch {
-    return skipped;
-  }
-  try {
-    return { ok: true, ...(await merge(notes as NoteRecord[])) };
-  } catch {
-    return skipped;
-  }
 }
 
 /**
- * Brings the account's notes back from every backup file on Drive. Each file is all or nothing;
- * a backed-up note is written only where the phone has no newer save of it, and nothing is
- * ever removed. Rejects only when Drive cannot list the backup folder.
+ * The note a restore writes, names cleaned of control characters as every save does, so the
+ * key is the one a save would use; null when that key would not be a note's.
  */
-export async function restoreFromDrive(
-  uid: string | null,
-  drive: DriveClient,
-  onProgress?: ProgressListener,
-): Promise<RestoreResult> {
+export function restoredNote(note: NoteRecord, uid: string): NoteRecord | null {
+  const clean = { ...note, key: cleanName(note.key), bundlename: cleanName(note.bundlename), notename: cleanName(note.notename), key2: cleanName(note.key2) };
+  const key = storageKeyOf(clean);
+  if (!isNoteKey(key) || isPageRecordKey(key) || key === uid) return null;
+  return clean;
+}
+
+/** A checked record, or null; for callers that have the record only. */
+export function backedUpNote(value: unknown, uid: string): NoteRecord | null {
+  const r = backedUpRecord(value);
+  return r && restoredNote(r, uid);
+}
+
+class UnreadError extends Error {
+  constructor(readonly reason: UnreadReason) {
+    super(reason);
+  }
+}
+
+interface ReadManifest {
+  file: DriveFile;
+  value: BackupManifest;
+}
+
+/** A notes file's records, checked for their types; rejects with UnreadError. */
+async function downloadRecords(drive: DriveClient, file: DriveFile): Promise<NoteRecord[]> {
+  let records: unknown[];
+  try {
+    records = decodeBackupFile(await drive.getFileText(file.id));
+  } catch (e) {
+    throw new UnreadError(e instanceof DriveError ? 'download' : 'format');
+  }
+  // Each slot's record gives way to its checked note and later to its plain one, so no second
+  // and third copy of the whole file is kept.
+  for (let i = 0; i < records.length; i++) {
+    const r = backedUpRecord(records[i]);
+    if (!r) throw new UnreadError('format');
+    records[i] = r;
+  }
+  return records as NoteRecord[];
+}
+
+const placeIn = (m: BackupManifest, index: number, count: number): NotePlace => ({ backupId: m.backupId, index, count });
+
+/** Whether the notes were sealed for the backup the manifest describes: its count, and its first note. */
+async function belongsTo(key: BackupKey, records: readonly NoteRecord[], m: BackupManifest): Promise<boolean> {
+  if (m.count !== records.length) return false;
+  if (records.length === 0) return true;
+  try {
+    await decryptNoteFields(records[0]!, key, placeIn(m, 0, records.length));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The notes decrypted in place, names cleaned; rejects with UnreadError. */
+async function decryptAll(uid: string, key: BackupKey, notes: NoteRecord[], manifest: BackupManifest | null, onProgress?: ProgressListener): Promise<NoteRecord[]> {
+  if (!manifest && notes.some((n) => n.content.startsWith(CIPHER_TEXT_PREFIX))) throw new UnreadError('no-manifest');
+  try {
+    for (let at = 0; at < notes.length; at += CIPHER_BATCH) {
+      const batch = notes.slice(at, at + CIPHER_BATCH);
+      const plain = await Promise.all(batch.map((n, i) => decryptNoteFields(n, key, manifest && placeIn(manifest, at + i, notes.length))));
+      plain.forEach((n, i) => (notes[at + i] = n));
+      onProgress?.({ phase: 'decrypting', done: at + batch.length, total: notes.length });
+    }
+  } catch (e) {
+    if (e instanceof BackupDecryptError) throw new UnreadError('decrypt');
+    throw e;
+  }
+  for (let i = 0; i < notes.length; i++) {
+    const n = restoredNote(notes[i]!, uid);
+    if (!n) throw new UnreadError('format');
+    notes[i] = n;
+  }
+  return notes;
+}
+
+const unread = (f: DriveFile, reason: UnreadReason): UnreadFile => ({
+  id: f.id,
+  name: f.name ?? BACKUP_FILE_NAME,
+  ...(f.createdTime ? { createdTime: f.createdTime } : {}),
+  reason,
+});
+
+interface Unit {
+  notes: DriveFile;
+  manifest: ReadManifest | null;
+  generation: number;
+  notesRead: NoteRecord[];
+}
+
+/**
+ * Reads every backup file of the account that this phone has not read before and merges it
+ * (planMerge), each backup in one store transaction, older generations first. A backup older
+ * than the newest this phone uploaded or restored is not applied. Files that cannot be read
+ * are named in the result and stay unknown, so no backup deletes them. Rejects when Drive
+ * cannot list the folder or the key cannot be derived.
+ */
+export async function pullBackups(uid: string, drive: DriveClient, onProgress?: ProgressListener): Promise<PullResult> {
+  const { files } = await drive.listFiles({ spaces: BACKUP_FOLDER, fields: BACKUP_LIST_FIELDS });
+  const listed = files.filter(isBackupFile);
+  const account = accountOf(await readBackupLedger(), uid);
+  const known = new Set(account.noteFiles);
+  const fresh = listed.filter((f) => !known.has(f.id));
+  const result: PullResult = { listed, known: [], unreadable: [], older: 0, written: 0, keptLocal: 0, copies: 0, removed: 0 };
+  const read = new Set<string>();
+  const key = fresh.length > 0 ? await deriveBackupKey(uid) : null;
+
+  const manifests: ReadManifest[] = [];
+  for (const f of fresh.filter((f) => f.name === MANIFEST_FILE_NAME)) {
+    try {
+      manifests.push({ file: f, value: await openManifest(key!, await drive.getFileText(f.id)) });
+    } catch (e) {
+      result.unreadable.push(unread(f, e instanceof DriveError ? 'download' : 'decrypt'));
+    }
+  }
+  const units: Unit[] = [];
+  let notesUnread = false;
+  for (const f of fresh.filter((f) => f.name === BACKUP_FILE_NAME)) {
+    try {
+      const records = await downloadRecords(drive, f);
+      let manifest: ReadManifest | null = null;
+      for (const m of manifests) {
+        if (await belongsTo(key!, records, m.value)) {
+          manifest = m;
+          break;
+        }
+      }
+      if (manifest) manifests.splice(manifests.indexOf(manifest), 1);
+      // A sealed file that no manifest opens was changed, or lost its manifest.
+      else if (records.some((n) => n.content.startsWith(CIPHER_TEXT_PREFIX))) throw new UnreadError(manifests.length > 0 ? 'decrypt' : 'no-manifest');
+      const notesRead = await decryptAll(uid, key!, records, manifest?.value ?? null, onProgress);
+      units.push({ notes: f, manifest, generation: manifest?.value.generation ?? 0, notesRead });
+    } catch (e) {
+      if (!(e instanceof UnreadError)) throw e;
+      notesUnread = true;
+      result.unreadable.push(unread(f, e.reason));
+    }
+  }
+  // A manifest left over has nothing more to give, unless it may be that of a file not read.
+  if (!notesUnread) for (const m of manifests) read.add(m.file.id);
+
+  const apply = units.filter((u) => u.generation >= account.generation).sort((a, b) => a.generation - b.generation);
+  for (const u of units) {
+    if (u.generation >= account.generation) continue;
+    result.older++;
+    read.add(u.notes.id);
+    if (u.manifest) read.add(u.manifest.file.id);
+  }
+  const remoteMarks = new Map<string, number>();
+  for (const u of apply) for (const [k, at] of u.manifest?.value.marks ?? []) remoteMarks.set(k, Math.max(at, remoteMarks.get(k) ?? 0));
+
+  for (const u of apply) {
+    const ids = [u.notes.id, ...(u.manifest ? [u.manifest.file.id] : [])];
+    const keys = [...new Set([...u.notesRead.map(storageKeyOf), ...remoteMarks.keys()])];
+    try {
+      const plan = await changeNotesAndLedger(
+        keys,
+        ({ notes, ledger, noteKeys }) => {
+          const p = planMerge({
+            uid,
+            backedUp: u.notesRead,
+            remoteMarks,
+            localMarks: ledger.marks,
+            local: notes,
+            bases: ledger.bases,
+            noteKeys: noteKeys ?? new Set(),
+          });
+          const mine = accountOf(ledger, uid);
+          const accounts = new Map(ledger.accounts).set(uid, {
+            ...mine,
+            generation: Math.max(mine.generation, u.generation),
+            noteFiles: [...new Set([...mine.noteFiles, ...ids])],
+          });
+          return { write: p.write, remove: p.remove, marks: p.marks, bases: p.bases, accounts, result: p };
+        },
+        { listKeys: true },
+      );
+      result.written += plan.written;
+      result.keptLocal += plan.keptLocal;
+      result.copies += plan.copies;
+      result.removed += plan.removed;
+      for (const id of ids) read.add(id);
+    } catch {
+      result.unreadable.push(unread(u.notes, 'store'));
+    }
+    // Each file's notes are let go once they are written.
+    u.notesRead = [];
+  }
+
+  // What is known from now on: what was known and is still there, and what this run read.
+  const listedIds = new Set(listed.map((f) => f.id));
+  result.known = await changeNotesAndLedger([], ({ ledger }) => {
+    const mine = accountOf(ledger, uid);
+    const noteFiles = [...new Set([...mine.noteFiles, ...read])].filter((id) => listedIds.has(id));
+    const same = noteFiles.length === mine.noteFiles.length && noteFiles.every((id, i) => id === mine.noteFiles[i]);
+    const accounts = same ? undefined : new Map(ledger.accounts).set(uid, { ...mine, noteFiles });
+    return { write: [], remove: [], accounts, result: noteFiles };
+  });
+  return result;
+}
+
+/**
+ * Brings the account's notes back from the backup files on Drive that this phone has not yet
+ * read, after any restore or backup that is running. Rejects only when Drive cannot list the
+ * backup folder or the key cannot be derived.
+ */
+export async function restoreFromDrive(uid: string | null, drive: DriveClient, onProgress?: ProgressListener): Promise<RestoreResult> {
   if (!uid) return { status: 'not-signed-in' };
   if (!drive.isInitialised()) return { status: 'not-connected' };
-  const { files } = await drive.listFiles({ spaces: BACKUP_FOLDER, fields: 'files(id,name)' });
-  const outcomes = await Promise.all(files.map((f) => restoreFile(uid, drive, f.id, onProgress)));
-  const ok = outcomes.filter((o) => o.ok);
-  return {
-    status: 'restored',
-    filesRestored: ok.length,
-    filesSkipped: outcomes.length - ok.length,
-    written: ok.reduce((n, o) => n + o.written, 0),
-    keptLocal: ok.reduce((n, o) => n + o.keptLocal, 0),
-  };
+  return afterDriveWork(async () => ({ status: 'restored' as const, ...(await pullBackups(uid, drive, onProgress)) }), false);
 }

@@ -1,4 +1,3 @@
-import { listNotes } from '../../store/NoteStore';
 import { deriveBackupKey } from './backupKey';
 import { isUsableSnapshotKey, writeSnapshot } from '../../store/snapshotStore';
 import type { NoteRecord } from '../../store/NoteRecord';
@@ -10,6 +9,7 @@ export type BackupSnapshot = string;
 /** Content of the Drive file: the snapshot text encoded once more as a JSON string. */
 export type BackupFile = string;
 
+/** The notes file; its format is the same in every version, only its cipher texts changed. */
 export const BACKUP_FILE_NAME = 'dataObject.json';
 export const BACKUP_FOLDER = 'appDataFolder';
 export const BACKUP_MIME_TYPE = 'application/json';
@@ -68,7 +68,7 @@ const SEALED_FIELDS: ReadonlySet<string> = new Set<EncryptedField>(['contentwith
 
 /**
  * What JSON.stringify gives for a sealed note, and that text once more as the inside of a JSON
- * string. A cipher text ("g1:" and Base64) needs no escaping, so both texts are concatenated
+ * string. A cipher text ("g2:" and Base64) needs no escaping, so both texts are concatenated
  * around the cipher texts and share them instead of holding copies.
  */
 function sealedNoteTexts(note: NoteRecord): { json: string; escaped: string } {
@@ -95,33 +95,42 @@ function sealedNoteTexts(note: NoteRecord): { json: string; escaped: string } {
   return { json: '{' + json + '}', escaped: '{' + escaped + '}' };
 }
 
+/** What sealing a backup gave: how many notes, and the notes file's content in pieces. */
+export interface SealedBackup {
+  notes: number;
+  file: Iterable<string>;
+}
+
 /**
- * Encrypts a copy of every note (the store keeps them in the clear) and replaces the account's
- * snapshot with it. Resolves with the number of notes and the Drive file's content in pieces;
- * rejects, writing nothing, when the notes cannot be listed or a key derivation or encryption
- * fails.
+ * Encrypts a copy of each of `notes` (the store keeps them in the clear) for the backup
+ * `backupId`, replaces the account's snapshot with them, and gives the Drive file's content.
+ * Rejects, writing nothing, when a key derivation or an encryption fails.
  */
-export async function buildBackupSnapshot(
+export async function sealBackup(
   uid: string,
+  notes: NoteRecord[],
+  backupId: string,
   onProgress?: ProgressListener,
-): Promise<{ notes: number; file: Iterable<string> }> {
+): Promise<SealedBackup> {
   if (!isUsableSnapshotKey(uid)) throw new Error('This account id cannot be used as a store key');
-  const notes = await listNotes();
   const key = await deriveBackupKey(uid);
   const count = notes.length;
   const jsons: string[] = [];
   const escapeds: string[] = [];
-  // The listing is taken apart batch by batch, so no plain note outlives its batch, and each
+  // The list is taken apart batch by batch, so no plain note outlives its batch, and each
   // sealed note is kept only as its two texts.
+  let index = 0;
   while (notes.length > 0) {
     const batch = notes.splice(0, CIPHER_BATCH);
-    const sealed = await Promise.all(batch.map((n) => encryptNoteFields(n, key)));
+    const first = index;
+    index += batch.length;
+    const sealed = await Promise.all(batch.map((n, i) => encryptNoteFields(n, key, { backupId, index: first + i, count })));
     for (const n of sealed) {
       const { json, escaped } = sealedNoteTexts(n);
       jsons.push(json);
       escapeds.push(escaped);
     }
-    onProgress?.({ phase: 'encrypting', done: count - notes.length, total: count });
+    onProgress?.({ phase: 'encrypting', done: index, total: count });
   }
   // The one flat text of the snapshot is made for the store write and let go after it.
   // Brackets go inside the join, or the store would copy the text once more to flatten it.
@@ -137,9 +146,4 @@ export async function buildBackupSnapshot(
     },
   };
   return { notes: count, file };
-}
-
-/** As `buildBackupSnapshot`, resolving with the number of notes only. */
-export async function writeBackupSnapshot(uid: string, onProgress?: ProgressListener): Promise<number> {
-  return (await buildBackupSnapshot(uid, onProgress)).notes;
 }

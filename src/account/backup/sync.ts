@@ -1,20 +1,43 @@
 import type { DriveClient } from '../../platform/drive';
-import { buildBackupSnapshot, type ProgressListener } from './snapshot';
-import { uploadBackupFile } from './upload';
+import { readBackupLedger, accountOf, changeNotesAndLedger, type BackupLedger } from '../../store/backupLedger';
+import { listStoredNotes, type StoredNote } from '../../store/NoteStore';
+import { isUsableSnapshotKey } from '../../store/snapshotStore';
+import type { NoteRecord } from '../../store/NoteRecord';
+import { afterDriveWork, isBackupQueued } from './driveWork';
+import { pullBackups, type PullResult, type UnreadFile } from './restore';
+import { sealBackup, type ProgressListener } from './snapshot';
+import { deletableFiles, newBackupId, uploadBackup, UploadError } from './upload';
+
+/** What the backup's own reading of Drive brought in, for the notices. */
+export interface PullSummary {
+  written: number;
+  copies: number;
+  removed: number;
+  older: number;
+}
 
 /** The end of a note backup, for the screen's toast. */
 export type SyncResult =
-  | { status: 'backed-up'; notes: number; oldFilesLeft: number }
+  | {
+      status: 'backed-up';
+      notes: number;
+      /** Older backup files still on Drive: unread ones are never deleted, and a deletion can fail. */
+      oldFilesLeft: number;
+      pulled: PullSummary;
+    }
   /** No uid: nothing was written. */
   | { status: 'not-signed-in' }
   /** The snapshot was written; the Drive client has no token in this run, so nothing was sent. */
   | { status: 'not-connected'; notes: number }
   /** A manual backup was asked for while one was running; no second one started. */
   | { status: 'already-running' }
+  /** The user stopped it at a question; nothing on Drive changed. */
+  | { status: 'cancelled' }
   /** Nothing on Drive changed; a failed snapshot leaves the previous one in the store. */
   | { status: 'failed'; stage: 'snapshot' | 'upload'; error: unknown };
 
 export const BACKED_UP_TEXT = 'Your notes are now backed up on drive.';
+export const BACKED_UP_OLD_LEFT_TEXT = 'Backed up; an older backup could not be removed';
 export const BACKUP_FAILED_TEXT = 'Your notes could not be backed up on drive. Please try again.';
 export const BACKUP_RUNNING_TEXT = 'A backup is already running.';
 
@@ -22,7 +45,7 @@ export const BACKUP_RUNNING_TEXT = 'A backup is already running.';
 export function syncNotice(result: SyncResult): string | null {
   switch (result.status) {
     case 'backed-up':
-      return BACKED_UP_TEXT;
+      return result.oldFilesLeft > 0 ? BACKED_UP_OLD_LEFT_TEXT : BACKED_UP_TEXT;
     case 'failed':
       return BACKUP_FAILED_TEXT;
     case 'already-running':
@@ -42,53 +65,171 @@ export interface BackupOptions {
   onProgress?: ProgressListener;
 }
 
-async function backUpNotes({ uid, drive }: BackupAccount, options: BackupOptions): Promise<SyncResult> {
-  if (!uid) return { status: 'not-signed-in' };
-  let notes: number;
-  let file: Iterable<string>;
-  try {
-    ({ notes, file } = await buildBackupSnapshot(uid, options.onProgress));
-  } catch (error) {
-    return { status: 'failed', stage: 'snapshot', error };
+/** What to do about backup files on Drive that could not be read. */
+export type UnreadableAnswer =
+  /** Read Drive again. */
+  | 'retry'
+  /** Back up and delete every backup file, the unread ones too (the user confirmed). */
+  | 'replace'
+  /** Back up beside them, deleting none of them. */
+  | 'keep'
+  | 'cancel';
+
+/** What to do about notes last backed up under another account. */
+export type ForeignAnswer =
+  /** Leave them out, now and in later backups of this account. */
+  | 'mine'
+  /** Back them up too; they then belong to this account. */
+  | 'all'
+  /** Leave them out this time, without remembering it. */
+  | 'not-now'
+  | 'cancel';
+
+/** The questions a backup may meet; the manual backup asks the user, the background job does not. */
+export interface BackupPolicy {
+  unreadable(files: readonly UnreadFile[]): Promise<UnreadableAnswer>;
+  /** `count` notes on this phone were last backed up under another account (not one declined before). */
+  foreignNotes(count: number): Promise<ForeignAnswer>;
+}
+
+/** Unasked, a backup deletes nothing it has not read and uploads no other account's notes. */
+export const UNASKED: BackupPolicy = {
+  unreadable: () => Promise.resolve('keep'),
+  foreignNotes: () => Promise.resolve('not-now'),
+};
+
+/** The account a note was last backed up under; undefined when it never was. */
+function ownerOf(ledger: BackupLedger, storageKey: string): string | undefined {
+  return ledger.bases.get(storageKey)?.uid;
+}
+
+interface Chosen {
+  notes: NoteRecord[];
+  marks: Array<[string, number]>;
+}
+
+/**
+ * The notes and deletion marks a backup of `uid` carries: its own and those never backed up,
+ * plus, when `foreign` says so, those of other accounts.
+ */
+function choose(uid: string, stored: readonly StoredNote[], ledger: BackupLedger, foreign: (owner: string) => boolean): Chosen {
+  const mine = (owner: string | undefined) => owner === undefined || owner === uid;
+  const notes = stored.filter((s) => {
+    const owner = ownerOf(ledger, s.storageKey);
+    return mine(owner) || foreign(owner!);
+  });
+  const marks = [...ledger.marks].filter(([k]) => mine(ownerOf(ledger, k)));
+  return { notes: notes.map((s) => s.note), marks };
+}
+
+/** Reads Drive until every file is read, or the policy says what to do about those that are not. */
+async function readDrive(uid: string, drive: DriveClient, policy: BackupPolicy, options: BackupOptions) {
+  for (;;) {
+    const pull = await pullBackups(uid, drive, options.onProgress);
+    if (pull.unreadable.length === 0) return { pull, replace: false };
+    const answer = await policy.unreadable(pull.unreadable);
+    if (answer === 'retry') continue;
+    if (answer === 'cancel') return null;
+    return { pull, replace: answer === 'replace' };
   }
+}
+
+const summary = (p: PullResult): PullSummary => ({ written: p.written, copies: p.copies, removed: p.removed, older: p.older });
+
+/**
+ * The one note backup behind "Proceed" and the background job. It first reads every backup
+ * file on Drive it has not read (another phone's, say) and merges it, so nothing it deletes
+ * afterwards is unread; files that cannot be read are put to the policy. Notes of another
+ * account go only when the policy says so. Then it seals and uploads the new backup and
+ * deletes the older files it may.
+ */
+async function backUpNotes({ uid, drive }: BackupAccount, policy: BackupPolicy, options: BackupOptions): Promise<SyncResult> {
+  if (!uid) return { status: 'not-signed-in' };
+  if (!isUsableSnapshotKey(uid)) return { status: 'failed', stage: 'snapshot', error: new Error('This account id cannot be used as a store key') };
+  if (!drive.isInitialised()) {
+    // A start the scheduler made: the snapshot is kept, nothing is sent.
+    try {
+      const [stored, ledger] = await Promise.all([listStoredNotes(), readBackupLedger()]);
+      const { notes } = choose(uid, stored, ledger, () => false);
+      return { status: 'not-connected', notes: (await sealBackup(uid, notes, newBackupId(), options.onProgress)).notes };
+    } catch (error) {
+      return { status: 'failed', stage: 'snapshot', error };
+    }
+  }
+
+  let read: Awaited<ReturnType<typeof readDrive>>;
   try {
-    const up = await uploadBackupFile(file, drive, options.onProgress);
-    if (up.status === 'not-connected') return { status: 'not-connected', notes };
-    return { status: 'backed-up', notes, oldFilesLeft: up.oldFilesLeft };
+    read = await readDrive(uid, drive, policy, options);
   } catch (error) {
     return { status: 'failed', stage: 'upload', error };
   }
+  if (!read) return { status: 'cancelled' };
+  const { pull, replace } = read;
+
+  let chosen: Chosen;
+  let ledger: BackupLedger;
+  try {
+    let stored: StoredNote[];
+    [stored, ledger] = await Promise.all([listStoredNotes(), readBackupLedger()]);
+    const declined = new Set(accountOf(ledger, uid).declined);
+    const asked = new Set<string>();
+    for (const s of stored) {
+      const owner = ownerOf(ledger, s.storageKey);
+      if (owner !== undefined && owner !== uid && !declined.has(owner)) asked.add(owner);
+    }
+    let answer: ForeignAnswer = 'not-now';
+    if (asked.size > 0) {
+      const count = stored.filter((s) => asked.has(ownerOf(ledger, s.storageKey) ?? '')).length;
+      answer = await policy.foreignNotes(count);
+      if (answer === 'cancel') return { status: 'cancelled' };
+      if (answer === 'mine') await rememberDeclined(uid, [...asked]);
+    }
+    chosen = choose(uid, stored, ledger, (owner) => answer === 'all' && asked.has(owner));
+  } catch (error) {
+    return { status: 'failed', stage: 'snapshot', error };
+  }
+
+  try {
+    const up = await uploadBackup(
+      { uid, notes: chosen.notes, marks: chosen.marks, generation: accountOf(ledger, uid).generation },
+      drive,
+      pull.listed,
+      (created) => deletableFiles(pull.listed, pull.known, replace, created),
+      options.onProgress,
+    );
+    return { status: 'backed-up', notes: up.notes, oldFilesLeft: up.oldFilesLeft, pulled: summary(pull) };
+  } catch (error) {
+    if (error instanceof UploadError) return { status: 'failed', stage: 'upload', error: error.cause };
+    return { status: 'failed', stage: 'snapshot', error };
+  }
 }
 
-let running: Promise<SyncResult> | null = null;
-
-function runExclusive(account: BackupAccount, options: BackupOptions): Promise<SyncResult> {
-  const run = backUpNotes(account, options).finally(() => {
-    if (running === run) running = null;
+async function rememberDeclined(uid: string, owners: readonly string[]): Promise<void> {
+  await changeNotesAndLedger([], ({ ledger }) => {
+    const mine = accountOf(ledger, uid);
+    const accounts = new Map(ledger.accounts).set(uid, { ...mine, declined: [...new Set([...mine.declined, ...owners])] });
+    return { write: [], remove: [], accounts, result: undefined };
   });
-  running = run;
-  return run;
 }
 
-/** Whether a note backup is running now, so a screen can keep its icon turning. */
+/** Whether a note backup is queued or running now, so a screen can keep its icon turning. */
 export function isBackupRunning(): boolean {
-  return running !== null;
+  return isBackupQueued();
 }
 
 /**
- * The manual backup behind "Proceed": writes the snapshot, then uploads it. Never rejects;
- * while another backup runs it starts nothing and answers 'already-running'.
+ * The manual backup behind "Proceed", asking the user through `policy`. Never rejects; while
+ * another backup is queued or running it starts nothing and answers 'already-running'.
  */
-export function syncNow(account: BackupAccount, options: BackupOptions = {}): Promise<SyncResult> {
-  if (running) return Promise.resolve({ status: 'already-running' });
-  return runExclusive(account, options);
+export function syncNow(account: BackupAccount, options: BackupOptions = {}, policy: BackupPolicy = UNASKED): Promise<SyncResult> {
+  if (isBackupQueued()) return Promise.resolve({ status: 'already-running' });
+  return afterDriveWork(() => backUpNotes(account, policy, options), true);
 }
 
 /**
- * The note half of the background job: waits for a backup that is running (a manual one,
- * or an earlier job), then runs its own. Signed out, it writes nothing.
+ * The note half of the background job: after any backup or restore that is running, the same
+ * backup, asking nobody. Signed out, it writes nothing.
  */
-export async function backUpNotesInBackground(account: BackupAccount, options: BackupOptions = {}): Promise<SyncResult> {
-  while (running) await running;
-  return runExclusive(account, options);
+export function backUpNotesInBackground(account: BackupAccount, options: BackupOptions = {}): Promise<SyncResult> {
+  return afterDriveWork(() => backUpNotes(account, UNASKED, options), true);
 }

@@ -1,60 +1,117 @@
-import type { DriveClient, FileContent } from '../../platform/drive';
-import { readSnapshot } from '../../store/snapshotStore';
-import { BACKUP_FILE_NAME, BACKUP_FOLDER, BACKUP_MIME_TYPE, backupFileParts, type ProgressListener } from './snapshot';
-
-/** What an upload did when it did not fail. */
-export type UploadOutcome =
-  /** The new file is on Drive; `oldFilesLeft` earlier files could not be deleted (restore reads them too). */
-  | { status: 'uploaded'; fileId: string; oldFilesLeft: number }
-  /** Nobody gave the Drive client a token in this run: nothing was sent. */
-  | { status: 'not-connected' };
+import type { DriveClient, DriveFile } from '../../platform/drive';
+import { randomValues } from '../../platform/random';
+import { accountOf, changeNotesAndLedger, type NoteBase } from '../../store/backupLedger';
+import { storageKeyOf, type NoteRecord } from '../../store/NoteRecord';
+import { deriveBackupKey } from './backupKey';
+import { MANIFEST_FILE_NAME, sealManifest } from './manifest';
+import { BACKUP_FILE_NAME, BACKUP_FOLDER, BACKUP_MIME_TYPE, sealBackup, type ProgressListener } from './snapshot';
 
 /**
- * Replaces the Drive backup with the account's snapshot. The new file is created first and the
- * files listed before it are deleted only once Drive has confirmed it, so a failed upload never
- * leaves Drive without a backup. Any failure of the list or the create rejects.
+ * The files of the listing a backup may delete once its own files are on Drive: those this
+ * phone has read whole or written (`known`), or, when the user chose to replace the backup,
+ * every backup file listed. Never the new files themselves.
  */
-export async function uploadBackupSnapshot(
-  uid: string,
-  drive: DriveClient,
-  onProgress?: ProgressListener,
-): Promise<UploadOutcome> {
-  const text = await readSnapshot(uid);
-  if (text === null) throw new Error('There is no snapshot to upload');
-  // Written by JSON.stringify of an array; parsing tens of megabytes again to prove it costs too much.
-  if (!text.startsWith('[') || !text.endsWith(']')) throw new Error('The stored snapshot is not a list');
-  return uploadBackupFile(backupFileParts(text), drive, onProgress);
+export function deletableFiles(listed: readonly DriveFile[], known: readonly string[], replace: boolean, created: readonly string[]): string[] {
+  const mayGo = new Set(known);
+  const fresh = new Set(created);
+  return listed.map((f) => f.id).filter((id) => !fresh.has(id) && (replace || mayGo.has(id)));
 }
 
-/**
- * As `uploadBackupSnapshot`, with the file content the backup has just made, so tens of
- * megabytes are neither read back from the store nor held as one more text.
- */
-export async function uploadBackupFile(
-  content: FileContent,
-  drive: DriveClient,
-  onProgress?: ProgressListener,
-): Promise<UploadOutcome> {
-  if (!drive.isInitialised()) return { status: 'not-connected' };
-  const { files } = await drive.listFiles({ spaces: BACKUP_FOLDER, fields: 'files(id,name)' });
-  onProgress?.({ phase: 'uploading', done: 0, total: 1 });
-  const created = await drive.createFile({
-    name: BACKUP_FILE_NAME,
-    parents: [BACKUP_FOLDER],
-    mimeType: BACKUP_MIME_TYPE,
-    content,
-    contentIsBase64: false,
-  });
-  onProgress?.({ phase: 'uploading', done: 1, total: 1 });
-  const oldFilesLeft = await deleteFiles(
-    drive,
-    files.map((f) => f.id).filter((id) => id !== created.id),
-  );
-  return { status: 'uploaded', fileId: created.id, oldFilesLeft };
+/** A new backup's id: 16 random bytes as hex. */
+export function newBackupId(): string {
+  return [...randomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** What goes into one backup. */
+export interface BackupContent {
+  uid: string;
+  notes: NoteRecord[];
+  /** Deletion marks the backup carries. */
+  marks: Array<[string, number]>;
+  /** The newest generation this phone knows for the account; the backup gets the next. */
+  generation: number;
+}
+
+/** What an upload did when it did not fail. */
+export interface UploadOutcome {
+  notesFile: string;
+  manifestFile: string;
+  notes: number;
+  /** Backup files listed before that are still on Drive: not to be deleted, or their deletion failed. */
+  oldFilesLeft: number;
 }
 
 /** Deletes the files side by side; resolves with how many could not be deleted. */
 export async function deleteFiles(drive: DriveClient, ids: readonly string[]): Promise<number> {
   const deleted = await Promise.allSettled(ids.map((id) => drive.deleteFile(id)));
   return deleted.filter((d) => d.status === 'rejected').length;
+}
+
+/** Thrown once the notes are sealed, so the caller can tell a failed upload from a failed seal. */
+export class UploadError extends Error {
+  constructor(override readonly cause: unknown) {
+    super('The backup could not be uploaded');
+  }
+}
+
+/**
+ * Seals the notes as a new backup, creates the notes file and then its manifest, records them
+ * (and which version of each note Drive now holds) and only then deletes what `mayDelete`
+ * allows of the files `listed` before. A failure before the record leaves Drive as it was
+ * (the new files are taken back); the sealing's failure rejects as itself, the upload's as an
+ * UploadError.
+ */
+export async function uploadBackup(
+  content: BackupContent,
+  drive: DriveClient,
+  listed: readonly DriveFile[],
+  mayDelete: (created: readonly string[]) => string[],
+  onProgress?: ProgressListener,
+): Promise<UploadOutcome> {
+  const { uid, notes, marks } = content;
+  const backupId = newBackupId();
+  const generation = content.generation + 1;
+  const bases = new Map<string, NoteBase>(notes.map((n) => [storageKeyOf(n), { updatedtime: n.updatedtime, epochtime: n.epochtime, uid }]));
+  const key = await deriveBackupKey(uid);
+  const sealed = await sealBackup(uid, notes, backupId, onProgress);
+  const created: string[] = [];
+  try {
+    onProgress?.({ phase: 'uploading', done: 0, total: 2 });
+    const notesFile = await drive.createFile({
+      name: BACKUP_FILE_NAME,
+      parents: [BACKUP_FOLDER],
+      mimeType: BACKUP_MIME_TYPE,
+      content: sealed.file,
+      contentIsBase64: false,
+    });
+    created.push(notesFile.id);
+    onProgress?.({ phase: 'uploading', done: 1, total: 2 });
+    const manifest = await sealManifest(key, { generation, backupId, count: sealed.notes, madeAt: Date.now(), marks });
+    const manifestFile = await drive.createFile({
+      name: MANIFEST_FILE_NAME,
+      parents: [BACKUP_FOLDER],
+      mimeType: BACKUP_MIME_TYPE,
+      content: manifest,
+      contentIsBase64: false,
+    });
+    created.push(manifestFile.id);
+    onProgress?.({ phase: 'uploading', done: 2, total: 2 });
+    await changeNotesAndLedger([], ({ ledger }) => {
+      const mine = accountOf(ledger, uid);
+      const accounts = new Map(ledger.accounts).set(uid, {
+        ...mine,
+        generation: Math.max(mine.generation, generation),
+        noteFiles: [...new Set([...mine.noteFiles, ...created])],
+      });
+      return { write: [], remove: [], bases: new Map([...ledger.bases, ...bases]), accounts, result: undefined };
+    });
+  } catch (error) {
+    // Half a backup is taken back, so Drive holds what it held before.
+    await deleteFiles(drive, created);
+    throw new UploadError(error);
+  }
+  const old = mayDelete(created);
+  const failed = await deleteFiles(drive, old);
+  const oldFilesLeft = listed.length - (old.length - failed);
+  return { notesFile: created[0]!, manifestFile: created[1]!, notes: sealed.notes, oldFilesLeft };
 }

@@ -109,6 +109,13 @@ export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open
         for (const [key, value] of pairs) await conn.runAsync(UPSERT, key, value);
       });
     },
+    multiUpdate: async (pairs, removals) => {
+      const conn = await db();
+      await conn.withTransactionAsync(async () => {
+        for (const [key, value] of pairs) await conn.runAsync(UPSERT, key, value);
+        for (const key of removals) await conn.runAsync(DELETE, key);
+      });
+    },
     replaceKey: async (oldKey, newKey, value) => {
       const conn = await db();
       await conn.withTransactionAsync(async () => {

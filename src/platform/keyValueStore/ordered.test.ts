@@ -19,6 +19,11 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
       getItem: (k) => later(() => data.get(k) ?? null),
       setItem: (k, v) => later(() => void data.set(k, v)),
       multiSet: (pairs) => later(() => pairs.forEach(([k, v]) => data.set(k, v))),
+      multiUpdate: (pairs, removals) =>
+        later(() => {
+          pairs.forEach(([k, v]) => data.set(k, v));
+          removals.forEach((k) => data.delete(k));
+        }),
       replaceKey: (o, n, v) =>
         later(() => {
           data.set(n, v);
@@ -168,6 +173,53 @@ describe.each([
     expect(Object.fromEntries(await store.multiGet(keys))).toEqual({ a2: '"renamed"', c: '"same key"' });
   });
 
+  it('a transaction reads, decides and writes in one turn: no request issued around it runs in between', async () => {
+    const store = make();
+    await ten(store);
+    void store.setItem('k1', '"before"');
+    const done = store.transact(
+      ['k1', 'k2', 'missing'],
+      (values, all) => {
+        // A write issued while the plan is made waits for the transaction.
+        void store.setItem('k2', '"after"');
+        return {
+          set: [['sum', JSON.stringify([...values.values()])]],
+          remove: ['k3'],
+          result: all?.length,
+        };
+      },
+      { listKeys: true },
+    );
+    expect(await done).toBe(10);
+    expect(await store.getItem('sum')).toBe(JSON.stringify(['"before"', '"v2"', null]));
+    expect(await store.getItem('k2')).toBe('"after"');
+    expect(await store.getItem('k3')).toBeNull();
+  });
+
+  it('a transaction whose plan throws writes nothing and lets the queue go on', async () => {
+    const store = make();
+    await ten(store);
+    const failed = store.transact(['k0'], () => {
+      throw new Error('no plan');
+    });
+    const after = store.setItem('k0', '"after"');
+    await expect(failed).rejects.toThrow('no plan');
+    await after;
+    expect(await store.getItem('k0')).toBe('"after"');
+  });
+
+  it('a reading under way sees no write of a transaction issued after it', async () => {
+    const store = make();
+    await ten(store);
+    const seen = new Map<string, string | null>();
+    const reading = store.readMatching((k) => k.startsWith('k'), (k, v) => seen.set(k, v));
+    void store.transact([], () => ({ set: [['k9', '"changed"']], remove: ['k8'], result: null }));
+    await reading;
+    expect(seen.get('k9')).toBe('"v9"');
+    expect(seen.get('k8')).toBe('"v8"');
+    expect(await store.getItem('k9')).toBe('"changed"');
+  });
+
   it('a failed request does not stop the ones after it', async () => {
     const store = make();
     await store.setItem('k', 'not json');
@@ -236,6 +288,14 @@ describe('in-memory fake: batch writes and key replacements are all or nothing',
         ['b', '"b"'],
       ]),
     ).rejects.toThrow();
+    expect([...store.data]).toEqual([['a', '"a"']]);
+  });
+
+  it.each(['write', 'remove'] as const)('a transaction whose %s fails leaves every key as it was', async (op) => {
+    const store = createFakeKeyValueStore();
+    await store.setItem('a', '"a"');
+    store.failNext(op);
+    await expect(store.transact(['a'], () => ({ set: [['b', '"b"']], remove: ['a'], result: null }))).rejects.toThrow();
     expect([...store.data]).toEqual([['a', '"a"']]);
   });
 

@@ -150,6 +150,20 @@ export function createOrderedQueue(
         oldKey === newKey ? backend.setItem(newKey, value) : backend.replaceKey(oldKey, newKey, value),
       ),
     removeItem: (key) => writing([key], () => backend.removeItem(key)),
+    transact: (keys, plan, options) =>
+      enqueue(async () => {
+        const wanted = [...keys];
+        const values = new Map(wanted.length === 0 ? [] : await backend.multiGet(wanted));
+        const allKeys = options?.listKeys ? await backend.getAllKeys() : null;
+        const change = plan(values, allKeys);
+        const set = change.set.map(([k, v]): [string, string] => [k, v]);
+        const remove = [...change.remove];
+        if (set.length > 0 || remove.length > 0) {
+          if (readings.size > 0) await keepForReadings([...set.map(([k]) => k), ...remove]);
+          await backend.multiUpdate(set, remove);
+        }
+        return change.result;
+      }),
     multiGet: (keys) => enqueue(() => backend.multiGet([...keys])),
     mergeItem: (key, value) =>
       writing([key], async () => {

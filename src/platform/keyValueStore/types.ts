@@ -10,6 +10,17 @@ export interface KeyValueStore {
    * With equal keys it is a plain write.
    */
   replaceKey(oldKey: string, newKey: string, value: string): Promise<void>;
+  /**
+   * Reads `keys` (and, with `listKeys`, every key the store holds), lets `plan` decide what to
+   * write and remove, and carries that out as one transaction, all in one turn of the queue:
+   * no other request of this store runs between the reading and the writing. When `plan`
+   * throws or the transaction fails, nothing is written. Resolves with the plan's result.
+   */
+  transact<T>(
+    keys: readonly string[],
+    plan: (values: ReadonlyMap<string, string | null>, allKeys: readonly string[] | null) => StoreChange<T>,
+    options?: { listKeys?: boolean },
+  ): Promise<T>;
   /** Shallow-merges the JSON object `value` into the JSON object stored under `key`. */
   mergeItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -32,6 +43,13 @@ export interface KeyValueStore {
   noteTimes(): Promise<Array<[string, number | null]>>;
 }
 
+/** What one `transact` writes and removes, and what it answers. */
+export interface StoreChange<T> {
+  set: ReadonlyArray<readonly [string, string]>;
+  remove: readonly string[];
+  result: T;
+}
+
 /** What a storage engine must offer; ordering and merging are added on top of it. */
 export interface KeyValueBackend {
   getAllKeys(): Promise<string[]>;
@@ -39,6 +57,8 @@ export interface KeyValueBackend {
   setItem(key: string, value: string): Promise<void>;
   /** All or nothing. */
   multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void>;
+  /** Writes every pair and removes every key, all or nothing. */
+  multiUpdate(pairs: ReadonlyArray<readonly [string, string]>, removals: readonly string[]): Promise<void>;
   /** Write new, remove old; both or neither. */
   replaceKey(oldKey: string, newKey: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
