@@ -110,7 +110,14 @@ async function backupRun(uid) {
 
 // The notes file and its manifest, as the backup left them, ids included (the manifest names the notes file).
 const backupFilesOf = () =>
-  Promise.all(globalThis.__benchApp.driveFiles.map(async (f) => ({ id: f.id, name: f.name, parents: f.parents, text: await f.content.text() })));
+  Promise.all(
+    globalThis.__benchApp.driveFiles.map(async (f) => ({
+      id: f.id,
+      name: f.name,
+      parents: f.parents,
+      text: await f.content.text(),
+    })),
+  );
 
 function putFiles(files) {
   const { driveFiles } = globalThis.__benchApp;

@@ -7,7 +7,15 @@ import { FONT, PRIMARY } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import type { BackupPolicy, ForeignAnswer, UnreadableAnswer } from './backup';
 import { useActivity, useProgressLine } from './backupActivity';
-import { FOREIGN_TITLE, foreignNotesText, REPLACE_TEXT, REPLACE_TITLE, UNREADABLE_TEXT, UNREADABLE_TITLE, unreadLines } from './backupNotices';
+import {
+  FOREIGN_TITLE,
+  foreignNotesText,
+  REPLACE_TEXT,
+  REPLACE_TITLE,
+  UNREADABLE_TEXT,
+  UNREADABLE_TITLE,
+  unreadLines,
+} from './backupNotices';
 import { SPIN_MS, startManualSync } from './backupRuns';
 import { currentUser } from './currentUser';
 
@@ -126,7 +134,15 @@ export default function SyncIcon() {
         </Animated.View>
       </Pressable>
       {asking ? (
-        <QuestionCard visible onBackdrop={asking.dismiss} title={asking.title} icon="cloud-alert" accent={PRIMARY} lines={asking.lines} buttons={asking.buttons} />
+        <QuestionCard
+          visible
+          onBackdrop={asking.dismiss}
+          title={asking.title}
+          icon="cloud-alert"
+          accent={PRIMARY}
+          lines={asking.lines}
+          buttons={asking.buttons}
+        />
       ) : (
         <QuestionCard
           visible={open}

@@ -14,7 +14,14 @@ import { OTHER, UID } from '../test/backupSettings';
 import { FAKE_PICTURE_DIRECTORY, fakeJpeg } from '../test/fakeFiles';
 import { fakes } from '../test/fakeServices';
 import { createFakeDrive, type FakeDrive } from '../test/fakeDrive';
-import { BACKED_UP_OLD_LEFT_TEXT, BACKED_UP_TEXT, BACKUP_FAILED_TEXT, forgetBackupKeys, IMAGES_BACKED_UP_TEXT, syncNow } from './backup';
+import {
+  BACKED_UP_OLD_LEFT_TEXT,
+  BACKED_UP_TEXT,
+  BACKUP_FAILED_TEXT,
+  forgetBackupKeys,
+  IMAGES_BACKED_UP_TEXT,
+  syncNow,
+} from './backup';
 import { REPLACE_TEXT, RESTORE_TITLE, UNREADABLE_TEXT } from './backupNotices';
 import RestoreNotice from './RestoreNotice';
 import BackupActivityLine, { RESTORING_TEXT } from './BackupActivityLine';
@@ -64,7 +71,11 @@ describe('the backup switch', () => {
     expect(toasts()).toEqual([text]);
     expect(fakes().scheduler.runningTimers()).toBe(timers);
     expect(fakes().scheduler.platformJobs.has(BACKUP_JOB_KEY)).toBe(timers === 1);
-    if (timers) expect(fakes().scheduler.platformJobs.get(BACKUP_JOB_KEY)).toMatchObject({ periodMs: PERIOD, notificationText: 'quorvin service running' });
+    if (timers)
+      expect(fakes().scheduler.platformJobs.get(BACKUP_JOB_KEY)).toMatchObject({
+        periodMs: PERIOD,
+        notificationText: 'quorvin service running',
+      });
   });
 
   it('a refused schedule shows no toast and keeps "toggle" as written; the next use cancels', async () => {
@@ -140,7 +151,10 @@ describe('manual backup', () => {
     const first = startManualSync(ALICE.uid, 0);
     expect(startManualSync(ALICE.uid, 0)).toBeNull();
     expect((await first)?.status).toBe('backed-up');
-    expect(drive.requests.filter((r) => r.startsWith('create'))).toEqual(['create dataObject.json', 'create backupManifest.json']);
+    expect(drive.requests.filter((r) => r.startsWith('create'))).toEqual([
+      'create dataObject.json',
+      'create backupManifest.json',
+    ]);
     expect(toasts()).toEqual([BACKED_UP_TEXT]);
   });
 
@@ -161,7 +175,8 @@ describe('manual backup', () => {
 });
 
 /** A file in the backup folder that is no backup: no restore can read it. */
-const putUnreadable = () => drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], content: rawBackupFileOf([{ not: 'a note' }]) });
+const putUnreadable = () =>
+  drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], content: rawBackupFileOf([{ not: 'a note' }]) });
 
 describe('a Drive backup that could not be read', () => {
   it('the manual backup says why, reads again on "Try again", and replaces it only after asking once more', async () => {
@@ -218,7 +233,9 @@ describe('notes of another account', () => {
     inApp(<SyncIcon />);
     fireEvent.press(await screen.findByLabelText('sync'));
     fireEvent.press(screen.getByLabelText('Proceed'));
-    expect(await screen.findByText('1 note on this phone belongs to another account. Back them up to alice@example.com too?')).toBeTruthy();
+    expect(
+      await screen.findByText('1 note on this phone belongs to another account. Back them up to alice@example.com too?'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Only mine'));
     await waitFor(() => expect(toasts()).toEqual([BACKED_UP_TEXT]));
     const sent = JSON.parse(JSON.parse(backupFiles()[0]!.content) as string) as Array<{ notename: string }>;
@@ -245,7 +262,12 @@ function SignedIn({ children }: { children: ReactNode }) {
   return state.signedIn ? children : null;
 }
 
-const inApp = (ui: ReactNode) => render(<AppStateProvider><SignedIn>{ui}</SignedIn></AppStateProvider>);
+const inApp = (ui: ReactNode) =>
+  render(
+    <AppStateProvider>
+      <SignedIn>{ui}</SignedIn>
+    </AppStateProvider>,
+  );
 
 describe('sync icon and question', () => {
   it('"Proceed" backs up once however often it is pressed, then the question closes and the icon stops', async () => {
@@ -277,8 +299,16 @@ describe('sync icon and question', () => {
 
 describe('the drawer row', () => {
   it.each([
-    ['a success of this account', { uid: ALICE.uid, ok: true, at: new Date(2020, 11, 3, 17, 14, 9).getTime(), oldFilesLeft: 0 }, /^Last backup: Thu Dec 03 2020 at [^;]+$/],
-    ['a success that left an older backup', { uid: ALICE.uid, ok: true, at: 1, oldFilesLeft: 1 }, /; an older backup could not be removed$/],
+    [
+      'a success of this account',
+      { uid: ALICE.uid, ok: true, at: new Date(2020, 11, 3, 17, 14, 9).getTime(), oldFilesLeft: 0 },
+      /^Last backup: Thu Dec 03 2020 at [^;]+$/,
+    ],
+    [
+      'a success that left an older backup',
+      { uid: ALICE.uid, ok: true, at: 1, oldFilesLeft: 1 },
+      /; an older backup could not be removed$/,
+    ],
     ['a failure of this account', { uid: ALICE.uid, ok: false, at: 1, oldFilesLeft: 0 }, LAST_BACKUP_FAILED_TEXT],
     ['another account’s backup', { uid: 'someone else', ok: true, at: 1, oldFilesLeft: 0 }, null],
     ['no backup yet', null, null],
@@ -304,7 +334,12 @@ describe('the drawer row', () => {
 describe('restore at the notes home', () => {
   it('shows its line while it runs, writes the notes, reloads once and hides the line', async () => {
     const n = note('plan', 'Work', '<p>from the backup</p>');
-    drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: await backupFileOf(ALICE.uid, [n]) });
+    drive.put({
+      name: 'dataObject.json',
+      parents: ['appDataFolder'],
+      mimeType: 'application/json',
+      content: await backupFileOf(ALICE.uid, [n]),
+    });
     const release = drive.holdNext('get');
     const onRestored = jest.fn();
     inApp(<BackupActivityLine />);
@@ -318,12 +353,19 @@ describe('restore at the notes home', () => {
 
   it('a restore that could not list Drive says so, and "Try again" restores', async () => {
     const n = note('plan', 'Work', '<p>from the backup</p>');
-    drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: await backupFileOf(ALICE.uid, [n]) });
+    drive.put({
+      name: 'dataObject.json',
+      parents: ['appDataFolder'],
+      mimeType: 'application/json',
+      content: await backupFileOf(ALICE.uid, [n]),
+    });
     drive.failNext('list', new DriveError('status', 'Drive answered 500', 500));
     const onRestored = jest.fn();
     inApp(<RestoreNotice />);
     act(() => restoreAtHomeMount(ALICE, onRestored));
-    expect(await screen.findByText('Your notes could not be restored from Drive: Drive answered with an error (500).')).toBeTruthy();
+    expect(
+      await screen.findByText('Your notes could not be restored from Drive: Drive answered with an error (500).'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Try again'));
     await waitFor(() => expect(onRestored).toHaveBeenCalledTimes(1));
     expect(screen.queryByText(RESTORE_TITLE)).toBeNull();
@@ -333,10 +375,17 @@ describe('restore at the notes home', () => {
   it('names the files it could not read, and restores the others', async () => {
     putUnreadable();
     const n = note('plan', 'Work', '<p>from the backup</p>');
-    drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: await backupFileOf(ALICE.uid, [n]) });
+    drive.put({
+      name: 'dataObject.json',
+      parents: ['appDataFolder'],
+      mimeType: 'application/json',
+      content: await backupFileOf(ALICE.uid, [n]),
+    });
     inApp(<RestoreNotice />);
     act(() => restoreAtHomeMount(ALICE, jest.fn()));
-    expect(await screen.findByText('A backup file on Drive could not be read, so nothing of it was restored. It stays on Drive:')).toBeTruthy();
+    expect(
+      await screen.findByText('A backup file on Drive could not be read, so nothing of it was restored. It stays on Drive:'),
+    ).toBeTruthy();
     expect(screen.getByText(/^dataObject\.json of .+ is cut short or is not a backup\.$/)).toBeTruthy();
     expect(await listNotes()).toEqual([n]);
     fireEvent.press(screen.getByLabelText('Close'));

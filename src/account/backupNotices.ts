@@ -21,7 +21,8 @@ export function foreignNotesText(count: number, email: string): string {
 export function pullNotices(p: Pick<PullSummary, 'copies' | 'removed' | 'older'>): string[] {
   const out: string[] = [];
   if (p.copies === 1) out.push("A note was changed both here and in the Drive backup: the backup's copy was saved beside it.");
-  else if (p.copies > 1) out.push(`${p.copies} notes were changed both here and in the Drive backup: the backup's copies were saved beside them.`);
+  else if (p.copies > 1)
+    out.push(`${p.copies} notes were changed both here and in the Drive backup: the backup's copies were saved beside them.`);
   if (p.removed === 1) out.push('A note deleted on another phone was removed here.');
   else if (p.removed > 1) out.push(`${p.removed} notes deleted on another phone were removed here.`);
   if (p.older === 1) out.push('A Drive backup older than the one this phone already has was not used.');

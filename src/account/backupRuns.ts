@@ -59,7 +59,11 @@ let manual: Promise<SyncResult> | null = null;
  * Null when a manual backup is already under way, so a second "Proceed" starts nothing.
  * Never rejects.
  */
-export function startManualSync(uid: string | null, spinMs = SPIN_MS, policy: BackupPolicy = UNASKED): Promise<SyncResult> | null {
+export function startManualSync(
+  uid: string | null,
+  spinMs = SPIN_MS,
+  policy: BackupPolicy = UNASKED,
+): Promise<SyncResult> | null {
   if (manual) return null;
   setSpinning(true);
   const run = (async (): Promise<SyncResult> => {

@@ -186,7 +186,9 @@ const HEAD_LENGTH = 512;
 async function rebuildSummaries(): Promise<Map<string, number>> {
   const store = keyValueStore();
   const heads = await store.readPrefixes(NOTE_KEY_MARK, HEAD_LENGTH);
-  const index = await placeAll(heads.map(([k, head]): [string, number | null] => [k, head === null ? null : epochFromPrefix(head)]));
+  const index = await placeAll(
+    heads.map(([k, head]): [string, number | null] => [k, head === null ? null : epochFromPrefix(head)]),
+  );
   void summaryWriter(store).replace(index);
   return index;
 }

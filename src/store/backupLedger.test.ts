@@ -5,7 +5,8 @@ import { buildNoteRecord } from './NoteRecord';
 import { listNewestNotes, listNotes, removeNoteAt, saveNote, saveNoteReplacing } from './NoteStore';
 
 const NOW = 1_750_000_000_000;
-const note = (notename: string, bundlename: string, at = NOW - 1000) => buildNoteRecord({ notename, bundlename, content: '<p>x</p>' }, new Date(at));
+const note = (notename: string, bundlename: string, at = NOW - 1000) =>
+  buildNoteRecord({ notename, bundlename, content: '<p>x</p>' }, new Date(at));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -67,7 +68,10 @@ describe('stored bookkeeping that cannot be read', () => {
     ['not JSON', '{'],
     ['of a later format', '{"v":2,"marks":{"aXAEA12":1}}'],
     ['without its map', '{"v":1}'],
-    ['with bad entries', '{"v":1,"marks":{"aXAEA12":"1"},"notes":{"aXAEA12":{"epochtime":1}},"accounts":{"u":{"generation":"9"}}}'],
+    [
+      'with bad entries',
+      '{"v":1,"marks":{"aXAEA12":"1"},"notes":{"aXAEA12":{"epochtime":1}},"accounts":{"u":{"generation":"9"}}}',
+    ],
   ])('reads a value %s as empty, keeping what is readable', (_why, text) => {
     expect(parseMarks(text).size).toBe(0);
     expect(parseBases(text).size).toBe(0);

@@ -67,7 +67,8 @@ export async function readLastBackup(): Promise<LastBackup | null> {
     const v = JSON.parse(text) as Partial<LastBackup> | null;
     if (!v || typeof v.uid !== 'string' || typeof v.ok !== 'boolean') return null;
     if (typeof v.at !== 'number' || !Number.isFinite(v.at)) return null;
-    const left = typeof v.oldFilesLeft === 'number' && Number.isSafeInteger(v.oldFilesLeft) && v.oldFilesLeft > 0 ? v.oldFilesLeft : 0;
+    const left =
+      typeof v.oldFilesLeft === 'number' && Number.isSafeInteger(v.oldFilesLeft) && v.oldFilesLeft > 0 ? v.oldFilesLeft : 0;
     return { uid: v.uid, ok: v.ok, at: v.at, oldFilesLeft: left };
   } catch {
     return null;
@@ -76,7 +77,10 @@ export async function readLastBackup(): Promise<LastBackup | null> {
 
 /** Stores the last backup's outcome ("lastBackup"). */
 export async function writeLastBackup(last: LastBackup): Promise<void> {
-  await keyValueStore().setItem(LAST_BACKUP_KEY, JSON.stringify({ uid: last.uid, ok: last.ok, at: last.at, oldFilesLeft: last.oldFilesLeft }));
+  await keyValueStore().setItem(
+    LAST_BACKUP_KEY,
+    JSON.stringify({ uid: last.uid, ok: last.ok, at: last.at, oldFilesLeft: last.oldFilesLeft }),
+  );
 }
 
 /** The folder saved notes go to ("exportFolder"); null when none was picked or it cannot be read. */

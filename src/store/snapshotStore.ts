@@ -31,11 +31,7 @@ const RESERVED_KEYS = new Set([
  */
 export function isUsableSnapshotKey(uid: string): boolean {
   return (
-    uid !== '' &&
-    !isNoteKey(uid) &&
-    !uid.startsWith('ImageFolder') &&
-    !uid.startsWith('FolderImage') &&
-    !RESERVED_KEYS.has(uid)
+    uid !== '' && !isNoteKey(uid) && !uid.startsWith('ImageFolder') && !uid.startsWith('FolderImage') && !RESERVED_KEYS.has(uid)
   );
 }
 

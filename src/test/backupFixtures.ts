@@ -35,7 +35,8 @@ export async function backupFileOf(uid: string, notes: readonly unknown[]): Prom
   const encrypted = [];
   for (const value of notes) {
     const n = value as NoteRecord;
-    const seal = (field: EncryptedField) => sealText(key, LEGACY_CIPHER_TEXT_PREFIX, n[field], legacyAssociatedData(field, storageKeyOf(n)));
+    const seal = (field: EncryptedField) =>
+      sealText(key, LEGACY_CIPHER_TEXT_PREFIX, n[field], legacyAssociatedData(field, storageKeyOf(n)));
     const contentwithouttags = await seal('contentwithouttags');
     encrypted.push({ ...n, contentwithouttags, content: await seal('content') });
   }
@@ -52,7 +53,11 @@ export interface Phone {
   store: FakeKeyValueStore;
   use(): void;
   /** Saves notes, deletes keys, and backs up to `drive` under `uid`, as the user of this phone would. */
-  backUp(uid: string, drive: DriveClient, change?: { save?: readonly NoteRecord[]; remove?: readonly NoteRecord[] }): Promise<void>;
+  backUp(
+    uid: string,
+    drive: DriveClient,
+    change?: { save?: readonly NoteRecord[]; remove?: readonly NoteRecord[] },
+  ): Promise<void>;
 }
 
 /** A second phone of the same account, for backups made elsewhere; the app's store is put back after each step. */

@@ -156,14 +156,22 @@ describe('snapshot and backup file', () => {
     expect(drive.requests.filter((r) => r.startsWith('create'))).toHaveLength(2);
   });
 
-  it.each(['abcXAEA12', 'toggle', 'noteSummaries', 'lastBackup', 'exportFolder', 'deletedNotes', 'noteBackups', 'backupAccounts', 'ImageFolder 1', ''])(
-    'refuses the account id %j as the snapshot key',
-    async (uid) => {
-      const before = new Map(store.data);
-      expect((await syncNow({ uid, drive })).status).toMatch(/failed|not-signed-in/);
-      expect(store.data).toEqual(before);
-    },
-  );
+  it.each([
+    'abcXAEA12',
+    'toggle',
+    'noteSummaries',
+    'lastBackup',
+    'exportFolder',
+    'deletedNotes',
+    'noteBackups',
+    'backupAccounts',
+    'ImageFolder 1',
+    '',
+  ])('refuses the account id %j as the snapshot key', async (uid) => {
+    const before = new Map(store.data);
+    expect((await syncNow({ uid, drive })).status).toMatch(/failed|not-signed-in/);
+    expect(store.data).toEqual(before);
+  });
 });
 
 describe('field encryption', () => {
@@ -173,7 +181,10 @@ describe('field encryption', () => {
 
   type Case = [string, (e: typeof n, o: typeof n) => typeof n, Partial<NotePlace>?];
   const cases: Case[] = [
-    ['a changed character', (e) => ({ ...e, content: e.content.slice(0, 10) + (e.content[10] === 'A' ? 'B' : 'A') + e.content.slice(11) })],
+    [
+      'a changed character',
+      (e) => ({ ...e, content: e.content.slice(0, 10) + (e.content[10] === 'A' ? 'B' : 'A') + e.content.slice(11) }),
+    ],
     ['a truncated text', (e) => ({ ...e, content: e.content.slice(0, -8) })],
     ['cut to its prefix', (e) => ({ ...e, content: 'g2:' })],
     ['the two fields swapped', (e) => ({ ...e, content: e.contentwithouttags, contentwithouttags: e.content })],
@@ -216,7 +227,8 @@ describe('field encryption', () => {
 
 describe('upload', () => {
   // A backup of the earlier form with no notes: readable, so a backup may replace it.
-  const put = () => drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: '"[]"' });
+  const put = () =>
+    drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], mimeType: 'application/json', content: '"[]"' });
 
   it('reads what it has not read, creates the notes file and its manifest, and only then deletes the files it read', async () => {
     const [a, b] = [put(), put()];
@@ -244,7 +256,12 @@ describe('upload', () => {
     const first = drive.files.map((f) => f.id);
     drive.requests.length = 0;
     await syncNow({ uid: UID, drive });
-    expect(drive.requests).toEqual(['list', 'create dataObject.json', 'create backupManifest.json', ...first.map((id) => `delete ${id}`)]);
+    expect(drive.requests).toEqual([
+      'list',
+      'create dataObject.json',
+      'create backupManifest.json',
+      ...first.map((id) => `delete ${id}`),
+    ]);
   });
 
   it.each([
@@ -358,11 +375,17 @@ describe('notes of another account on this phone', () => {
     await syncNow({ uid: OTHER, drive: otherDrive });
     await saveNote(mine);
   }
-  const uploaded = () => (decodeBackupFile(backupFiles()[0]!.content) as Array<{ notename: string }>).map((n) => n.notename).sort();
+  const uploaded = () =>
+    (decodeBackupFile(backupFiles()[0]!.content) as Array<{ notename: string }>).map((n) => n.notename).sort();
 
   it.each([
     ['"Only mine" leaves them out, and is not asked again', ['mine'] as ForeignAnswer[], ['mine'], ['foreign 1']],
-    ['"All" takes them, and they belong to this account from then on', ['all'] as ForeignAnswer[], ['mine', 'theirs'], ['foreign 1']],
+    [
+      '"All" takes them, and they belong to this account from then on',
+      ['all'] as ForeignAnswer[],
+      ['mine', 'theirs'],
+      ['foreign 1'],
+    ],
   ])('%s', async (_case, answers, sent, asked) => {
     await twoAccounts();
     const q = answering([], answers);
@@ -443,7 +466,11 @@ describe('more notes than one cipher batch', () => {
     records[i]!.content = records[(i + 1) % records.length]!.content!;
     file.content = encodeBackupFile(JSON.stringify(records));
     fresh();
-    expect(await restoreFromDrive(UID, drive)).toMatchObject({ status: 'restored', unreadable: [expect.objectContaining({ reason: 'decrypt' })], written: 0 });
+    expect(await restoreFromDrive(UID, drive)).toMatchObject({
+      status: 'restored',
+      unreadable: [expect.objectContaining({ reason: 'decrypt' })],
+      written: 0,
+    });
     expect(await listNotes()).toEqual([]);
   });
 });

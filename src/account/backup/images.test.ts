@@ -25,15 +25,17 @@ async function scanPages() {
   fakes().files.files.set(b, fakeJpeg('second \u00ff\u0000'));
   fakes().files.files.set(c, fakeJpeg('other folder'));
   const folder = await writeNewPageRecord(newImageFolderRecord(a, new Date(2025, 2, 5, 14, 7, 9)));
-  const page = await writeNewPageRecord({ ...newFolderImageRecord(b, new Date(2025, 2, 5, 14, 8, 0), folder.epochtime), index: 1 });
+  const page = await writeNewPageRecord({
+    ...newFolderImageRecord(b, new Date(2025, 2, 5, 14, 8, 0), folder.epochtime),
+    index: 1,
+  });
   const other = await writeNewPageRecord(newImageFolderRecord(c, new Date(2025, 3, 1, 9, 0, 0)));
   return [folder, other, page];
 }
 
 const imageFiles = () => drive.files.filter((f) => f.name === 'QuorvinImages');
 const backupRecords = () => JSON.parse(imageFiles()[0]!.content) as Array<Record<string, unknown>>;
-const putOld = () =>
-  drive.put({ name: 'QuorvinImages', parents: ['root'], mimeType: 'application/json', content: '[]' });
+const putOld = () => drive.put({ name: 'QuorvinImages', parents: ['root'], mimeType: 'application/json', content: '[]' });
 
 describe('image backup', () => {
   it('sends folders then added pages with their image data, and brings them back on a fresh phone', async () => {
@@ -61,12 +63,23 @@ describe('image backup', () => {
     expect(restored).toEqual({ status: 'restored', written: 3, kept: 0, refused: 0, unread: 0 });
     for (const p of pages) {
       const back = JSON.parse(fakes().store.data.get(p.key)!) as Record<string, unknown>;
-      expect(Object.keys(back)).toEqual(['base64Data', 'time', 'time1', 'epochtime', 'persist', 'selection', ...('index' in p ? ['index'] : []), 'key']);
+      expect(Object.keys(back)).toEqual([
+        'base64Data',
+        'time',
+        'time1',
+        'epochtime',
+        'persist',
+        'selection',
+        ...('index' in p ? ['index'] : []),
+        'key',
+      ]);
       expect(back).toMatchObject({ time1: p.time1, epochtime: p.epochtime, key: p.key });
       expect(back.base64Data).toMatch(/^\/storage\/emulated\/0\/Pictures\/quorvin\/[a-z]{5}\.jpg$/);
       expect(back.base64Data).not.toBe(p.base64Data);
     }
-    const restoredBytes = pages.map((p) => fakes().files.files.get((JSON.parse(fakes().store.data.get(p.key)!) as { base64Data: string }).base64Data));
+    const restoredBytes = pages.map((p) =>
+      fakes().files.files.get((JSON.parse(fakes().store.data.get(p.key)!) as { base64Data: string }).base64Data),
+    );
     expect(restoredBytes).toEqual([fakeJpeg('first'), fakeJpeg('other folder'), fakeJpeg('second \u00ff\u0000')]);
   });
 
@@ -172,7 +185,9 @@ describe('image restore', () => {
     upload([record, { ...good, key: 'FolderImage ok' }]);
     expect(await restoreImages(drive)).toMatchObject({ status: 'restored', written: 1, refused: 1 });
     expect([...fakes().store.data.keys()].filter((k) => k !== 'backupAccounts')).toEqual(['FolderImage ok']);
-    expect([...fakes().files.files.keys()].every((p) => /^\/storage\/emulated\/0\/Pictures\/quorvin\/[a-z]{5}\.jpg$/.test(p))).toBe(true);
+    expect(
+      [...fakes().files.files.keys()].every((p) => /^\/storage\/emulated\/0\/Pictures\/quorvin\/[a-z]{5}\.jpg$/.test(p)),
+    ).toBe(true);
   });
 
   it('keeps a record the store already holds', async () => {
@@ -190,8 +205,21 @@ describe('image restore', () => {
   });
 
   it('reads every image backup, newest first, so a page both hold comes from the newest', async () => {
-    drive.put({ name: 'QuorvinImages', parents: ['root'], createdTime: '2025-01-01T00:00:00.000Z', content: JSON.stringify([{ ...good, time: 'old' }]) });
-    drive.put({ name: 'QuorvinImages', parents: ['root'], createdTime: '2025-02-01T00:00:00.000Z', content: JSON.stringify([{ ...good, time: 'new' }, { ...good, key: 'FolderImage 2' }]) });
+    drive.put({
+      name: 'QuorvinImages',
+      parents: ['root'],
+      createdTime: '2025-01-01T00:00:00.000Z',
+      content: JSON.stringify([{ ...good, time: 'old' }]),
+    });
+    drive.put({
+      name: 'QuorvinImages',
+      parents: ['root'],
+      createdTime: '2025-02-01T00:00:00.000Z',
+      content: JSON.stringify([
+        { ...good, time: 'new' },
+        { ...good, key: 'FolderImage 2' },
+      ]),
+    });
     expect(await restoreImages(drive)).toMatchObject({ status: 'restored', written: 2, kept: 1, unread: 0 });
     expect(JSON.parse(fakes().store.data.get(good.key)!)).toMatchObject({ time: 'new' });
   });

@@ -209,11 +209,19 @@ export async function restoreImages({ uid, drive }: ImageAccount): Promise<Image
       counts.unread++;
     }
   }
-  await recordImageFiles(uid, listed.map((f) => f.id), read).catch((e: unknown) => console.debug('image restore not recorded', e));
+  await recordImageFiles(
+    uid,
+    listed.map((f) => f.id),
+    read,
+  ).catch((e: unknown) => console.debug('image restore not recorded', e));
   return { status: 'restored', ...counts };
 }
 
-async function restoreImageFile(drive: DriveClient, id: string, counts: { written: number; kept: number; refused: number }): Promise<void> {
+async function restoreImageFile(
+  drive: DriveClient,
+  id: string,
+  counts: { written: number; kept: number; refused: number },
+): Promise<void> {
   const list: unknown = JSON.parse(await drive.getFileText(id));
   if (!Array.isArray(list)) throw new Error('The image backup does not hold a list of pages');
   const files = fileSystem();

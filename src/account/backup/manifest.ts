@@ -51,7 +51,9 @@ function manifestFrom(value: unknown): BackupManifest {
 
 /** The manifest file's content: its sealed text as a JSON string, as the notes file is one. */
 export async function sealManifest(key: BackupKey, manifest: BackupManifest): Promise<string> {
-  return JSON.stringify(await sealText(key, CIPHER_TEXT_PREFIX, JSON.stringify({ v: MANIFEST_FORMAT, ...manifest }), MANIFEST_AD));
+  return JSON.stringify(
+    await sealText(key, CIPHER_TEXT_PREFIX, JSON.stringify({ v: MANIFEST_FORMAT, ...manifest }), MANIFEST_AD),
+  );
 }
 
 /** The manifest in a file's content; rejects unless it is this account's, unchanged. */

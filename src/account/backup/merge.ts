@@ -11,7 +11,12 @@ function sameSave(a: Pick<NoteRecord, 'epochtime' | 'updatedtime'>, b: Pick<Note
 
 /** The same text under the same names: keeping both would only repeat it. */
 function sameText(a: NoteRecord, b: NoteRecord): boolean {
-  return a.content === b.content && a.contentwithouttags === b.contentwithouttags && a.notename === b.notename && a.bundlename === b.bundlename;
+  return (
+    a.content === b.content &&
+    a.contentwithouttags === b.contentwithouttags &&
+    a.notename === b.notename &&
+    a.bundlename === b.bundlename
+  );
 }
 
 export interface MergeInput {

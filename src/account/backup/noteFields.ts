@@ -90,7 +90,12 @@ export async function openText(key: BackupKey, prefix: string, text: unknown, ad
  * every clear field and to the note's place; the other fields stay in the clear, in order.
  */
 export async function encryptNoteFields(note: NoteRecord, key: BackupKey, place: NotePlace): Promise<NoteRecord> {
-  const contentwithouttags = await sealText(key, CIPHER_TEXT_PREFIX, note.contentwithouttags, associatedData('contentwithouttags', note, place));
+  const contentwithouttags = await sealText(
+    key,
+    CIPHER_TEXT_PREFIX,
+    note.contentwithouttags,
+    associatedData('contentwithouttags', note, place),
+  );
   const content = await sealText(key, CIPHER_TEXT_PREFIX, note.content, associatedData('content', note, place));
   return { ...note, contentwithouttags, content };
 }

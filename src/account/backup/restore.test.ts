@@ -214,7 +214,15 @@ describe('files that cannot be read', () => {
     ['a changed name', () => tamper((r) => (r.notename = r.key = 'PAY BOB')), 'decrypt'],
     ['a changed bundle', () => tamper((r) => (r.bundlename = 'Bank')), 'decrypt'],
     ['a record removed', () => tamper(null), 'decrypt'],
-    ['no manifest', (d) => void d.files.splice(d.files.findIndex((f) => f.name === MANIFEST_FILE_NAME), 1), 'no-manifest'],
+    [
+      'no manifest',
+      (d) =>
+        void d.files.splice(
+          d.files.findIndex((f) => f.name === MANIFEST_FILE_NAME),
+          1,
+        ),
+      'no-manifest',
+    ],
   ];
 
   function tamper(change: ((r: Record<string, unknown>) => void) | null) {

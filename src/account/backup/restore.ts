@@ -61,7 +61,16 @@ export interface PullResult {
 /** What a restore did. */
 export type RestoreResult = { status: 'not-signed-in' } | { status: 'not-connected' } | ({ status: 'restored' } & PullResult);
 
-const TEXT_FIELDS = ['key', 'bundlename', 'notename', 'key2', 'content', 'contentwithouttags', 'publishtime', 'updatedtime'] as const;
+const TEXT_FIELDS = [
+  'key',
+  'bundlename',
+  'notename',
+  'key2',
+  'content',
+  'contentwithouttags',
+  'publishtime',
+  'updatedtime',
+] as const;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -100,7 +109,13 @@ export function backedUpRecord(value: unknown): NoteRecord | null {
  * key is the one a save would use; null when that key would not be a note's.
  */
 export function restoredNote(note: NoteRecord, uid: string): NoteRecord | null {
-  const clean = { ...note, key: cleanName(note.key), bundlename: cleanName(note.bundlename), notename: cleanName(note.notename), key2: cleanName(note.key2) };
+  const clean = {
+    ...note,
+    key: cleanName(note.key),
+    bundlename: cleanName(note.bundlename),
+    notename: cleanName(note.notename),
+    key2: cleanName(note.key2),
+  };
   const key = storageKeyOf(clean);
   if (!isNoteKey(key) || isPageRecordKey(key) || key === uid) return null;
   return clean;
@@ -156,12 +171,20 @@ async function belongsTo(key: BackupKey, records: readonly NoteRecord[], m: Back
 }
 
 /** The notes decrypted in place, names cleaned; rejects with UnreadError. */
-async function decryptAll(uid: string, key: BackupKey, notes: NoteRecord[], manifest: BackupManifest | null, onProgress?: ProgressListener): Promise<NoteRecord[]> {
+async function decryptAll(
+  uid: string,
+  key: BackupKey,
+  notes: NoteRecord[],
+  manifest: BackupManifest | null,
+  onProgress?: ProgressListener,
+): Promise<NoteRecord[]> {
   if (!manifest && notes.some((n) => n.content.startsWith(CIPHER_TEXT_PREFIX))) throw new UnreadError('no-manifest');
   try {
     for (let at = 0; at < notes.length; at += CIPHER_BATCH) {
       const batch = notes.slice(at, at + CIPHER_BATCH);
-      const plain = await Promise.all(batch.map((n, i) => decryptNoteFields(n, key, manifest && placeIn(manifest, at + i, notes.length))));
+      const plain = await Promise.all(
+        batch.map((n, i) => decryptNoteFields(n, key, manifest && placeIn(manifest, at + i, notes.length))),
+      );
       plain.forEach((n, i) => (notes[at + i] = n));
       onProgress?.({ phase: 'decrypting', done: at + batch.length, total: notes.length });
     }
@@ -230,7 +253,8 @@ export async function pullBackups(uid: string, drive: DriveClient, onProgress?: 
       }
       if (manifest) manifests.splice(manifests.indexOf(manifest), 1);
       // A sealed file that no manifest opens was changed, or lost its manifest.
-      else if (records.some((n) => n.content.startsWith(CIPHER_TEXT_PREFIX))) throw new UnreadError(manifests.length > 0 ? 'decrypt' : 'no-manifest');
+      else if (records.some((n) => n.content.startsWith(CIPHER_TEXT_PREFIX)))
+        throw new UnreadError(manifests.length > 0 ? 'decrypt' : 'no-manifest');
       const notesRead = await decryptAll(uid, key!, records, manifest?.value ?? null, onProgress);
       units.push({ notes: f, manifest, generation: manifest?.value.generation ?? 0, notesRead });
     } catch (e) {
@@ -250,7 +274,8 @@ export async function pullBackups(uid: string, drive: DriveClient, onProgress?: 
     if (u.manifest) read.add(u.manifest.file.id);
   }
   const remoteMarks = new Map<string, number>();
-  for (const u of apply) for (const [k, at] of u.manifest?.value.marks ?? []) remoteMarks.set(k, Math.max(at, remoteMarks.get(k) ?? 0));
+  for (const u of apply)
+    for (const [k, at] of u.manifest?.value.marks ?? []) remoteMarks.set(k, Math.max(at, remoteMarks.get(k) ?? 0));
 
   for (const u of apply) {
     const ids = [u.notes.id, ...(u.manifest ? [u.manifest.file.id] : [])];
@@ -307,7 +332,11 @@ export async function pullBackups(uid: string, drive: DriveClient, onProgress?: 
  * read, after any restore or backup that is running. Rejects only when Drive cannot list the
  * backup folder or the key cannot be derived.
  */
-export async function restoreFromDrive(uid: string | null, drive: DriveClient, onProgress?: ProgressListener): Promise<RestoreResult> {
+export async function restoreFromDrive(
+  uid: string | null,
+  drive: DriveClient,
+  onProgress?: ProgressListener,
+): Promise<RestoreResult> {
   if (!uid) return { status: 'not-signed-in' };
   if (!drive.isInitialised()) return { status: 'not-connected' };
   return afterDriveWork(async () => ({ status: 'restored' as const, ...(await pullBackups(uid, drive, onProgress)) }), false);

@@ -145,7 +145,8 @@ const summary = (p: PullResult): PullSummary => ({ written: p.written, copies: p
  */
 async function backUpNotes({ uid, drive }: BackupAccount, policy: BackupPolicy, options: BackupOptions): Promise<SyncResult> {
   if (!uid) return { status: 'not-signed-in' };
-  if (!isUsableSnapshotKey(uid)) return { status: 'failed', stage: 'snapshot', error: new Error('This account id cannot be used as a store key') };
+  if (!isUsableSnapshotKey(uid))
+    return { status: 'failed', stage: 'snapshot', error: new Error('This account id cannot be used as a store key') };
   if (!drive.isInitialised()) {
     // A start the scheduler made: the snapshot is kept, nothing is sent.
     try {
@@ -221,7 +222,11 @@ export function isBackupRunning(): boolean {
  * The manual backup behind "Proceed", asking the user through `policy`. Never rejects; while
  * another backup is queued or running it starts nothing and answers 'already-running'.
  */
-export function syncNow(account: BackupAccount, options: BackupOptions = {}, policy: BackupPolicy = UNASKED): Promise<SyncResult> {
+export function syncNow(
+  account: BackupAccount,
+  options: BackupOptions = {},
+  policy: BackupPolicy = UNASKED,
+): Promise<SyncResult> {
   if (isBackupQueued()) return Promise.resolve({ status: 'already-running' });
   return afterDriveWork(() => backUpNotes(account, policy, options), true);
 }

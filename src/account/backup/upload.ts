@@ -11,7 +11,12 @@ import { BACKUP_FILE_NAME, BACKUP_FOLDER, BACKUP_MIME_TYPE, sealBackup, type Pro
  * phone has read whole or written (`known`), or, when the user chose to replace the backup,
  * every backup file listed. Never the new files themselves.
  */
-export function deletableFiles(listed: readonly DriveFile[], known: readonly string[], replace: boolean, created: readonly string[]): string[] {
+export function deletableFiles(
+  listed: readonly DriveFile[],
+  known: readonly string[],
+  replace: boolean,
+  created: readonly string[],
+): string[] {
   const mayGo = new Set(known);
   const fresh = new Set(created);
   return listed.map((f) => f.id).filter((id) => !fresh.has(id) && (replace || mayGo.has(id)));
@@ -71,7 +76,9 @@ export async function uploadBackup(
   const { uid, notes, marks } = content;
   const backupId = newBackupId();
   const generation = content.generation + 1;
-  const bases = new Map<string, NoteBase>(notes.map((n) => [storageKeyOf(n), { updatedtime: n.updatedtime, epochtime: n.epochtime, uid }]));
+  const bases = new Map<string, NoteBase>(
+    notes.map((n) => [storageKeyOf(n), { updatedtime: n.updatedtime, epochtime: n.epochtime, uid }]),
+  );
   const key = await deriveBackupKey(uid);
   const sealed = await sealBackup(uid, notes, backupId, onProgress);
   const created: string[] = [];

@@ -212,7 +212,10 @@ describe.each([
     const store = make();
     await ten(store);
     const seen = new Map<string, string | null>();
-    const reading = store.readMatching((k) => k.startsWith('k'), (k, v) => seen.set(k, v));
+    const reading = store.readMatching(
+      (k) => k.startsWith('k'),
+      (k, v) => seen.set(k, v),
+    );
     void store.transact([], () => ({ set: [['k9', '"changed"']], remove: ['k8'], result: null }));
     await reading;
     expect(seen.get('k9')).toBe('"v9"');
