@@ -69,8 +69,11 @@ test('backup, restore on a fresh profile, a later edit kept, and another account
   await expect(page.getByRole('alert', { name: 'Sync' })).toBeHidden();
 
   const files = await driveFiles(email);
-  expect(files.map((f) => [f.name, f.parents])).toEqual([['dataObject.json', ['appDataFolder']]]);
-  const inner: unknown = JSON.parse(files[0]!.content);
+  expect(files.map((f) => [f.name, f.parents]).sort()).toEqual([
+    ['backupManifest.json', ['appDataFolder']],
+    ['dataObject.json', ['appDataFolder']],
+  ]);
+  const inner: unknown = JSON.parse(files.find((f) => f.name === 'dataObject.json')!.content);
   expect(typeof inner).toBe('string');
   expect(inner).not.toContain('milk');
 
