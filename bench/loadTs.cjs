@@ -5,6 +5,8 @@ const Module = require('node:module');
 const babel = require('@babel/core');
 
 const STUBS = {
+  // Random bytes come from Node's WebCrypto before this is reached; the stub only keeps the import loading.
+  'expo-crypto': { getRandomValues: (bytes) => globalThis.crypto.getRandomValues(bytes) },
   'expo-constants': { __esModule: true, default: { expoConfig: { extra: {} } } },
   'expo-sqlite': {
     openDatabaseAsync: () => Promise.reject(new Error('the bench has no SQLite; it installs its own store')),

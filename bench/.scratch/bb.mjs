@@ -1,0 +1,3 @@
+import { benchBackup } from '../backup.mjs';
+const b = await benchBackup(200);
+console.log(JSON.stringify(b));
