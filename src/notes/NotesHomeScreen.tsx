@@ -18,7 +18,7 @@ import { FONT, PRIMARY } from '../ui/theme';
 import DeleteQuestion from './DeleteQuestion';
 import { editParamsOf } from './editorParams';
 import { AddButton, AddQuestion, FirstNoteInvitation } from './HomeParts';
-import { BackupLines, restoreFromDrive, ScanImporter, scanDocument, SyncIcon } from './homeExtensions';
+import { BackupLines, restoreFromDrive, ScanImporter, SyncIcon, useScan } from './homeExtensions';
 import { NOTE_ICONS } from './NoteRow';
 import RowList from './RowList';
 import { UpdateQuestion, useUpdatePrompt } from './UpdateQuestion';
@@ -36,8 +36,9 @@ export default function NotesHomeScreen({ navigation }: Props) {
   const { hasNotes, deleting, onRefresh, deleteAfterAlert, onSearch, forgetSearch } = useNotesHomeList();
   const [updatePrompt, dismissUpdate] = useUpdatePrompt();
   const [addSheetOn, setAddSheetOn] = useState(false);
-  // The page just scanned from "Scan document", while the importer shows in place of the list.
-  const [scannedUri, setScannedUri] = useState<string | null>(null);
+  // "Scan document": a page scanned closes the question; a cancelled scan leaves it open.
+  const closeAddSheet = useCallback(() => setAddSheetOn(false), []);
+  const { scannedUri, startScan, endScan } = useScan('NotesHome startScan encountered problem', closeAddSheet);
   const photo = signedInUser(state)?.photoURL ?? null;
 
   useEffect(() => {
@@ -92,21 +93,7 @@ export default function NotesHomeScreen({ navigation }: Props) {
   const openNote = useCallback((note: NoteRecord) => navigation.navigate('Editor', editParamsOf(note)), [navigation]);
   const rows = useNoteRows(notes, openNote, deleteAfterAlert);
 
-  const startScan = useCallback(() => {
-    scanDocument().then(
-      (uri) => {
-        setAddSheetOn(false);
-        setScannedUri(uri);
-      },
-      (e: unknown) => {
-        // A cancelled scan keeps the question open.
-        console.debug('scan ended without a page', e);
-      },
-    );
-  }, []);
-  const endImport = useCallback(() => setScannedUri(null), []);
-
-  if (scannedUri !== null) return <ScanImporter uri={scannedUri} onDone={endImport} />;
+  if (scannedUri !== null) return <ScanImporter uri={scannedUri} onDone={endScan} />;
 
   return (
     <View style={styles.screen}>

@@ -1,6 +1,6 @@
 // Where the notes home meets the other features: backup, restore and scanning.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useCallback } from 'react';
 
 import BackupActivityLine from '../account/BackupActivityLine';
 import { resumeBackupTimer } from '../account/backupJob';
@@ -10,7 +10,6 @@ import RestoreNotice from '../account/RestoreNotice';
 import AccountSyncIcon from '../account/SyncIcon';
 import type { TabsParamList } from '../navigation/routes';
 import type { FolderName } from '../store/pageRecords';
-import { MonLibraryModule } from '../platform/scanner';
 import ScanPageImporter from '../scan/ScanImporter';
 
 /** The header's sync icon and its "Sync" question, shown to a signed-in user with the backup switch on. */
@@ -28,23 +27,18 @@ export function BackupLines() {
   );
 }
 
-/** "Scan document": resolves with the scanned page's address; rejects when nothing was scanned. */
-export function scanDocument(): Promise<string> {
-  return MonLibraryModule.startScan();
-}
+/** "Scan document": the scan, and the page it returns while the importer shows. */
+export { useScan } from '../scan/useScan';
 
 /** Shown in place of the notes home while a page scanned from it is imported. */
 export function ScanImporter({ uri, onDone }: { uri: string; onDone: () => void }) {
   const navigation = useNavigation<NavigationProp<TabsParamList>>();
   // The new folder opens in the Scan tab, whose stack holds "FolderPages".
-  const opener = useMemo(
-    () => ({
-      navigate: (_route: 'FolderPages', params: { folder: FolderName }) =>
-        navigation.navigate('Scan', { screen: 'FolderPages', params, initial: false }),
-    }),
+  const openFolder = useCallback(
+    (folder: FolderName) => navigation.navigate('Scan', { screen: 'FolderPages', params: { folder }, initial: false }),
     [navigation],
   );
-  return <ScanPageImporter myURI={uri} setScan={onDone} navigation={opener} />;
+  return <ScanPageImporter uri={uri} target={{ kind: 'new-folder', openFolder }} onDone={onDone} />;
 }
 
 /**

@@ -4,6 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PRIMARY } from '../ui/theme';
 import { importScannedImage, type ImporterInput } from './importScannedImage';
 
+export type { ImportTarget } from './importScannedImage';
+
 /** Shown in place of its host while one scanned image is imported; it has no controls. */
 export default function ScanImporter(props: ImporterInput) {
   const latest = useRef(props);
@@ -17,7 +19,8 @@ export default function ScanImporter(props: ImporterInput) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void importScannedImage(latest.current);
+    const { uri, target } = latest.current;
+    void importScannedImage({ uri, target, onDone: () => latest.current.onDone() });
   }, []);
 
   return (

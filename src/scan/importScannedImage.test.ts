@@ -3,22 +3,20 @@ import { fakes } from '../test/fakeServices';
 import { tinyJpeg } from '../test/pictures';
 import { gatherPageRecords, loadFolderPages } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { NOT_AN_IMAGE_TEXT, NOT_SAVED_TEXT, SAVED_TEXT, importScannedImage, type ImporterInput } from './importScannedImage';
+import { importScannedImage, type ImportTarget } from './importScannedImage';
+import { NOT_AN_IMAGE_TEXT, PAGE_IMPORTED_TEXT as SAVED_TEXT, PAGE_NOT_IMPORTED_TEXT as NOT_SAVED_TEXT } from './scanTexts';
 
 const QUORVIN = `${FAKE_PICTURE_DIRECTORY}/quorvin`;
 const SCAN = '/data/cache/scan/page.jpg';
 
-function hostOf(extra: Partial<ImporterInput> = {}) {
+/** A host of the importer: records when its mode ends and which folder it is asked to open. */
+function hostOf(target: ImportTarget | 'new-folder' = 'new-folder', uri = `file://${SCAN}`) {
   const calls: string[] = [];
-  const input: ImporterInput = {
-    myURI: `file://${SCAN}`,
-    setScan: (on) => calls.push(`setScan ${on}`),
-    setScanProp: (on) => calls.push(`setScanProp ${on}`),
-    cam: (on) => calls.push(`cam ${on}`),
-    navigation: { navigate: (route, params) => calls.push(`${route} ${JSON.stringify(params.folder)}`) },
-    ...extra,
-  };
-  return { input, calls, run: () => importScannedImage(input) };
+  const to: ImportTarget =
+    target === 'new-folder'
+      ? { kind: 'new-folder', openFolder: (folder) => calls.push(`open ${JSON.stringify(folder)}`) }
+      : target;
+  return { calls, run: () => importScannedImage({ uri, target: to, onDone: () => calls.push('done') }) };
 }
 
 const images = () => [...fakes().files.files.keys()].filter((k) => k.startsWith(`${QUORVIN}/`) && k.endsWith('.jpg'));
@@ -43,7 +41,7 @@ describe('new-folder mode', () => {
     const [page] = await records();
     expect(page?.key.startsWith('ImageFolder ')).toBe(true);
     expect(typeof page?.epochtime).toBe('number');
-    expect(first.calls).toEqual(['setScan false', `FolderPages ${String(page?.epochtime)}`]);
+    expect(first.calls).toEqual(['done', `open ${String(page?.epochtime)}`]);
     expect(fakes().toast.shown).toEqual([SAVED_TEXT, SAVED_TEXT]);
     expect(fakes().permissions.asked[0]).toEqual({
       title: 'message...',
@@ -57,7 +55,7 @@ describe('new-folder mode', () => {
   it('resolves a content address and re-encodes a PNG as JPEG', async () => {
     fakes().files.files.set('/data/cache/picked.png', fakePng('pixels'));
     fakes().files.contentUris.set('content://media/7', '/data/cache/picked.png');
-    await hostOf({ myURI: 'content://media/7' }).run();
+    await hostOf('new-folder', 'content://media/7').run();
     const [image] = images();
     expect(fakes().files.files.get(image ?? '')).toBe(fakeJpeg(fakePng('pixels')));
     expect((await records())[0]?.base64Data).toBe(image);
@@ -65,9 +63,10 @@ describe('new-folder mode', () => {
 });
 
 it('add-page mode adds a page to the named folder, which shows at its next load', async () => {
-  const host = hostOf({ specialProp: 'true', epochProp: 'Bills' });
+  const host = hostOf({ kind: 'add-page', folder: 'Bills' });
   await host.run();
-  expect(host.calls).toEqual(['setScan false', 'setScanProp false']);
+  expect(host.calls).toEqual(['done']);
+  expect(fakes().toast.shown).toEqual([SAVED_TEXT]);
   const pages = await loadFolderPages('Bills');
   expect(pages).toHaveLength(1);
   expect(pages[0]?.key.startsWith('FolderImage ')).toBe(true);
@@ -95,13 +94,36 @@ it('overwrite mode changes only the image, keeping key, position, time1 and the 
   };
   fakes().files.files.set(old.base64Data, fakeJpeg('old'));
   fakes().store.data.set(old.key, JSON.stringify(old));
-  const host = hostOf({ editSingleProp: true, editSinglePropData: old, specialProp: 'true' });
+  const host = hostOf({ kind: 'overwrite', page: old });
   await host.run();
-  expect(host.calls).toEqual(['cam false']);
+  expect(host.calls).toEqual(['done']);
   expect(fakes().toast.shown).toEqual([]);
   const [page] = await records();
   expect(page).toEqual({ ...old, base64Data: images().find((p) => p !== old.base64Data) });
   expect(fakes().files.files.has(old.base64Data)).toBe(true);
+});
+
+const somePage: ScanPageRecord = {
+  base64Data: `${QUORVIN}/somep.jpg`,
+  time: '1/1/2025',
+  time1: 'January 1st 2025 ,01:00:00',
+  epochtime: 5,
+  persist: true,
+  key: 'FolderImage January 1st 2025 ,01:00:00',
+  selection: false,
+};
+
+it.each<[string, ImportTarget | 'new-folder']>([
+  ['new-folder', 'new-folder'],
+  ['add-page', { kind: 'add-page', folder: 9 }],
+  ['overwrite', { kind: 'overwrite', page: somePage }],
+])('a record that cannot be written in %s mode is told, ends the mode and opens nothing', async (_, target) => {
+  fakes().store.failNext('write');
+  const host = hostOf(target);
+  await host.run();
+  expect(host.calls).toEqual(['done']);
+  expect(fakes().toast.shown).toEqual([NOT_SAVED_TEXT]);
+  expect(fakes().crash.lines().join('\n')).toContain('ScanImporter importScannedImage encountered problem');
 });
 
 describe('without an image path no record is written and the host mode still ends', () => {
@@ -114,16 +136,16 @@ describe('without an image path no record is written and the host mode still end
   ])('%s', async (what, arrange, told) => {
     arrange();
     const uri = what === 'an unresolvable content address' ? 'content://nowhere/1' : `file://${SCAN}`;
-    const modes: Array<[Partial<ImporterInput>, string[]]> = [
-      [{}, ['setScan false']],
-      [{ specialProp: 'true', epochProp: 9 }, ['setScan false', 'setScanProp false']],
-      [{ editSingleProp: true }, ['cam false']],
+    const targets: Array<ImportTarget | 'new-folder'> = [
+      'new-folder',
+      { kind: 'add-page', folder: 9 },
+      { kind: 'overwrite', page: somePage },
     ];
-    for (const [mode, ends] of modes) {
+    for (const target of targets) {
       if (what === 'a failed copy') fakes().files.failNextCopy();
-      const host = hostOf({ myURI: uri, ...mode });
+      const host = hostOf(target, uri);
       await host.run();
-      expect(host.calls).toEqual(ends);
+      expect(host.calls).toEqual(['done']);
     }
     expect(await records()).toEqual([]);
     expect(images()).toEqual([]);

@@ -1,3 +1,4 @@
+import { crashReporter } from '../platform/crashReporter';
 import { fileSystem } from '../platform/files';
 import { NotAnImageError } from '../platform/files/types';
 import { permissions } from '../platform/permissions';
@@ -6,16 +7,13 @@ import {
   newFolderImageRecord,
   newImageFolderRecord,
   overwritePageImage,
-  issueNewPageRecord,
+  writeNewPageRecord,
   type FolderName,
 } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import { QUORVIN_FOLDER, plainPath } from './pageImage';
 import { randomName } from './randomName';
-
-export const SAVED_TEXT = 'Your Image is now saved in gallery.';
-export const NOT_SAVED_TEXT = 'The page could not be saved.';
-export const NOT_AN_IMAGE_TEXT = 'The page could not be saved: the file is not an image.';
+import { NOT_AN_IMAGE_TEXT, PAGE_IMPORTED_TEXT, PAGE_NOT_IMPORTED_TEXT } from './scanTexts';
 
 const RATIONALE = {
   title: 'message...',
@@ -25,31 +23,28 @@ const RATIONALE = {
   buttonPositive: 'Yes',
 };
 
-/** What a host passes to the importer; the mode follows from which fields are set. */
+/** Where a scanned page goes. */
+export type ImportTarget =
+  /** The first page of a new folder, which `openFolder` then shows. */
+  | { kind: 'new-folder'; openFolder: (folder: FolderName) => void }
+  /** One more page of the folder `folder`. */
+  | { kind: 'add-page'; folder: FolderName }
+  /** A new image for the page `page`, which keeps everything else. */
+  | { kind: 'overwrite'; page: ScanPageRecord };
+
+/** What a host passes to the importer. */
 export interface ImporterInput {
-  myURI: string;
-  editSingleProp?: boolean;
-  editSinglePropData?: ScanPageRecord;
-  cam?: (on: boolean) => void;
-  specialProp?: string;
-  epochProp?: FolderName;
-  setScanProp?: (on: boolean) => void;
-  setScan?: (on: boolean) => void;
-  navigation?: { navigate(route: 'FolderPages', params: { folder: FolderName }): void };
-}
-
-export type ImportMode = 'overwrite' | 'add-page' | 'new-folder';
-
-export function importModeOf(p: ImporterInput): ImportMode {
-  if (p.editSingleProp === true) return 'overwrite';
-  if (p.specialProp !== undefined) return 'add-page';
-  return 'new-folder';
+  /** The address the scan returned. */
+  uri: string;
+  target: ImportTarget;
+  /** Ends the host's import mode; called once, whatever the outcome. */
+  onDone: () => void;
 }
 
 /** Copies the scanned image into the pictures' "/quorvin/" folder; resolves with its new path. */
-async function copyIntoPictures(myURI: string): Promise<string> {
+async function copyIntoPictures(uri: string): Promise<string> {
   const files = fileSystem();
-  const source = plainPath(await files.resolveContentUri(myURI));
+  const source = plainPath(await files.resolveContentUri(uri));
   const name = randomName();
   const answer = await permissions().requestStorageWrite(RATIONALE);
   if (answer !== 'granted') throw new Error('Storage permission refused');
@@ -64,47 +59,33 @@ async function copyIntoPictures(myURI: string): Promise<string> {
   return target;
 }
 
-const logWriteFailure = (e: unknown) => console.debug('page record not written', e);
+/** Writes the page's record; resolves with the folder it is in. */
+async function writeRecord(target: ImportTarget, path: string): Promise<FolderName> {
+  if (target.kind === 'overwrite') {
+    await overwritePageImage(target.page, path);
+    return target.page.epochtime;
+  }
+  const now = new Date();
+  const record = target.kind === 'add-page' ? newFolderImageRecord(path, now, target.folder) : newImageFolderRecord(path, now);
+  return (await writeNewPageRecord(record)).epochtime;
+}
 
 /**
- * Imports one scanned image and ends the host's mode. Without an image path (unresolvable
- * address, refused permission, failed copy, not a picture) no record is written, the user is
- * told, and the host's mode still ends.
+ * Imports one scanned image and ends the host's mode. When the image cannot be copied (an
+ * unresolvable address, a refused permission, a failed copy, not a picture) or its record
+ * cannot be written, the user is told and nothing more happens; the host's mode ends all the same.
  */
-export async function importScannedImage(p: ImporterInput): Promise<void> {
-  const mode = importModeOf(p);
-  let path: string | null = null;
+export async function importScannedImage({ uri, target, onDone }: ImporterInput): Promise<void> {
+  let folder: FolderName | null = null;
   try {
-    path = await copyIntoPictures(p.myURI);
+    const path = await copyIntoPictures(uri);
+    folder = await writeRecord(target, path);
   } catch (e) {
-    console.debug('scanned image not imported', e);
-    toast().show(e instanceof NotAnImageError ? NOT_AN_IMAGE_TEXT : NOT_SAVED_TEXT);
+    crashReporter().recordError(e, 'ScanImporter importScannedImage encountered problem');
+    toast().show(e instanceof NotAnImageError ? NOT_AN_IMAGE_TEXT : PAGE_NOT_IMPORTED_TEXT);
   }
-
-  if (mode === 'overwrite') {
-    const record = p.editSinglePropData;
-    if (path && record) overwritePageImage(record, path).catch(logWriteFailure);
-    p.cam?.(false);
-    return;
-  }
-
-  const now = new Date();
-  let record: ScanPageRecord | null = null;
-  if (path) {
-    record =
-      mode === 'add-page' && p.epochProp !== undefined
-        ? newFolderImageRecord(path, now, p.epochProp)
-        : newImageFolderRecord(path, now);
-    try {
-      // Waits only until the write is issued: the host's next load then sees the page.
-      const issued = await issueNewPageRecord(record);
-      issued.written.catch(logWriteFailure);
-    } catch (e) {
-      logWriteFailure(e);
-    }
-  }
-  p.setScan?.(false);
-  if (record) toast().show(SAVED_TEXT);
-  if (mode === 'add-page') p.setScanProp?.(false);
-  else if (record) p.navigation?.navigate('FolderPages', { folder: record.epochtime });
+  onDone();
+  if (folder === null || target.kind === 'overwrite') return;
+  toast().show(PAGE_IMPORTED_TEXT);
+  if (target.kind === 'new-folder') target.openFolder(folder);
 }

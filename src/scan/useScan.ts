@@ -1,21 +1,32 @@
 import { useCallback, useState } from 'react';
 
-import { MonLibraryModule } from '../platform/scanner';
+import { MonLibraryModule, ScanCancelledError } from '../platform/scanner';
+import { runTold } from './scanActions';
+import { SCAN_FAILED_TEXT } from './scanTexts';
 
-/** A screen's scan: started by the scan button, on while its image is imported. */
-export function useScan() {
-  const [scanOn, setScanOn] = useState(false);
-  const [myURI, setMyURI] = useState('');
+/**
+ * A screen's scan: `startScan` runs the scanner; the page it returns is `scannedUri` until
+ * `endScan`, while the screen shows the importer. A cancelled scan changes nothing; a failed
+ * one is told. `line` is the screen's log line for a failed scan.
+ */
+export function useScan(line: string, onScanned?: () => void) {
+  const [scannedUri, setScannedUri] = useState<string | null>(null);
 
   const startScan = useCallback(() => {
-    MonLibraryModule.startScan().then(
-      (uri) => {
-        setMyURI(uri);
-        setScanOn(true);
-      },
-      (e: unknown) => console.debug('scan ended without a page', e),
-    );
-  }, []);
+    void runTold(line, SCAN_FAILED_TEXT, async () => {
+      let uri: string;
+      try {
+        uri = await MonLibraryModule.startScan();
+      } catch (e) {
+        if (e instanceof ScanCancelledError) return;
+        throw e;
+      }
+      onScanned?.();
+      setScannedUri(uri);
+    });
+  }, [line, onScanned]);
 
-  return { scanOn, setScanOn, myURI, startScan };
+  const endScan = useCallback(() => setScannedUri(null), []);
+
+  return { scannedUri, startScan, endScan };
 }

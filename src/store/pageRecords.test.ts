@@ -2,6 +2,7 @@ import { crashReporter } from '../platform/crashReporter';
 import { fakes } from '../test/fakeServices';
 import {
   collectFolderRecords,
+  gatherPageRecords,
   loadFolderPages,
   loadScanFolders,
   newFolderImageRecord,
@@ -127,8 +128,15 @@ describe('gathering', () => {
 
   it('a folder whose first page was deleted is represented by an added page', async () => {
     put(page('ImageFolder a', 7), page('FolderImage b', 7), page('FolderImage c', 7));
-    removePageRecords([page('ImageFolder a', 7)]);
+    await removePageRecords([page('ImageFolder a', 7)]);
     expect((await loadScanFolders()).map((r) => r.key)).toEqual(['FolderImage b']);
+  });
+
+  it('a failed removal rejects, and the other pages are removed all the same', async () => {
+    put(page('ImageFolder a', 7), page('FolderImage b', 7), page('FolderImage c', 7));
+    fakes().store.failNext('remove');
+    await expect(removePageRecords([page('ImageFolder a', 7), page('FolderImage b', 7)])).rejects.toThrow('remove failed');
+    expect((await gatherPageRecords()).map((r) => r.key)).toEqual(['ImageFolder a', 'FolderImage c']);
   });
 });
 
@@ -176,6 +184,13 @@ describe('renameFolder', () => {
     expect(updated).toHaveBeenCalledTimes(2);
     expect(stored('FolderImage b')).toEqual({ ...page('FolderImage b', 1234), epochtime: 'Bills' });
     expect(stored('ImageFolder c')?.epochtime).toBe(99);
+  });
+
+  it('rejects when a record cannot be renamed, and renames the others all the same', async () => {
+    put(page('ImageFolder a', 1234), page('FolderImage b', 1234));
+    fakes().store.failNext('write');
+    await expect(renameFolder(1234, 'Bills')).rejects.toThrow('write failed');
+    expect([stored('ImageFolder a')?.epochtime, stored('FolderImage b')?.epochtime]).toEqual([1234, 'Bills']);
   });
 
   it('the digits of a numbered folder do not join it; a name already given by a rename does', async () => {

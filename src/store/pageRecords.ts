@@ -215,7 +215,8 @@ export interface RenameSteps {
 
 /**
  * Gives every record of the folder `name` the new name. A new name of fewer than four characters
- * changes nothing and resolves false.
+ * changes nothing and resolves false. Resolves once every record is renamed; rejects when one
+ * could not be (the others are renamed all the same).
  */
 export async function renameFolder(name: FolderName, newName: string, steps: RenameSteps = {}): Promise<boolean> {
   if (newName.length < MIN_FOLDER_NAME_LENGTH) return false;
@@ -225,19 +226,23 @@ export async function renameFolder(name: FolderName, newName: string, steps: Ren
   });
   const store = keyValueStore();
   const merge = JSON.stringify({ epochtime: newName });
-  for (const r of records) {
-    if (r.epochtime !== name) continue;
-    store.mergeItem(r.key, merge).then(steps.onRecordUpdated, () => undefined);
-  }
+  const merges = records
+    .filter((r) => r.epochtime === name)
+    .map((r) => store.mergeItem(r.key, merge).then(() => steps.onRecordUpdated?.()));
+  const failed = (await Promise.allSettled(merges)).find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
   return true;
 }
 
-/** Removes the records' keys without waiting; a failed removal goes to the debug log. */
-export function removePageRecords(records: readonly ScanPageRecord[]): void {
+/**
+ * Removes the records' keys, all issued at once; resolves when every removal is done and
+ * rejects when one failed (the others are carried out all the same).
+ */
+export async function removePageRecords(records: readonly ScanPageRecord[]): Promise<void> {
   const store = keyValueStore();
-  for (const r of records) {
-    store.removeItem(r.key).catch((e: unknown) => console.debug('page record not removed', r.key, e));
-  }
+  const removals = await Promise.allSettled(records.map((r) => store.removeItem(r.key)));
+  const failed = removals.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /** Removes one page and resolves when its removal is done. */

@@ -2,8 +2,8 @@ import { ScanCancelledError, type ScannerModule } from '../platform/scanner';
 
 /** A scanner that hands out the addresses a test queued, and cancels when none is left. */
 export interface FakeScanner extends ScannerModule {
-  /** Addresses the next scans resolve with, first in first out. */
-  queue: string[];
+  /** Addresses the next scans resolve with (or errors they fail with), first in first out. */
+  queue: Array<string | Error>;
   scans: number;
 }
 
@@ -16,6 +16,7 @@ export function createFakeScanner(): FakeScanner {
       fake.scans++;
       const next = fake.queue.shift();
       if (next === undefined) throw new ScanCancelledError();
+      if (next instanceof Error) throw next;
       return next;
     },
   };

@@ -1,0 +1,49 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ScanPageRecord } from '../store/ScanPageRecord';
+import { FONT } from '../ui/theme';
+import PageImage from './PageImage';
+
+/** One page of the folder pages grid: its picture and its number. */
+export function PageTile({ page, position }: { page: ScanPageRecord; position: number }) {
+  return (
+    <View style={styles.tile}>
+      <View style={styles.frame}>
+        <PageImage base64Data={page.base64Data} style={styles.image} resizeMode="contain" />
+      </View>
+      <View style={styles.bar}>
+        <Text style={styles.number}>{position + 1}</Text>
+      </View>
+    </View>
+  );
+}
+
+// Beside the tile's touchable, not inside it: a tap on the mark must not open the page.
+export function SelectionMark({ page, position, onToggle }: { page: ScanPageRecord; position: number; onToggle: () => void }) {
+  return (
+    <Pressable
+      style={styles.toggle}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: page.selection }}
+      accessibilityLabel={`select page ${position + 1}`}
+      hitSlop={6}
+    >
+      <MaterialCommunityIcons
+        name={page.selection ? 'check-circle' : 'checkbox-blank-circle-outline'}
+        size={26}
+        color={page.selection ? '#1e88e5' : 'rgba(0,0,0,0.25)'}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, margin: 4, alignItems: 'center' },
+  frame: { width: 150, height: 160, borderWidth: 1, borderColor: '#ccc', backgroundColor: '#fafafa' },
+  image: { width: '100%', height: '100%' },
+  bar: { width: 150, backgroundColor: 'grey', alignItems: 'center' },
+  number: { fontFamily: FONT, fontWeight: 'bold', color: '#fff' },
+  toggle: { position: 'absolute', top: 8, right: 12 },
+});

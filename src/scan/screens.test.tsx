@@ -1,0 +1,218 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FAKE_DCIM_DIRECTORY, FAKE_PICTURE_DIRECTORY, byteString } from '../test/fakeFiles';
+import { fakes } from '../test/fakeServices';
+import { tinyJpeg } from '../test/pictures';
+import { eventually, renderTabs, settle } from '../test/screenHarness';
+import type { ScanPageRecord } from '../store/ScanPageRecord';
+import {
+  FOLDER_NOT_DELETED_TEXT,
+  FOLDER_SAVED_TEXT,
+  IMAGE_NOT_SAVED_TEXT,
+  IMAGES_NOT_SAVED_TEXT,
+  NOT_RENAMED_TEXT,
+  PAGE_NOT_DELETED_TEXT,
+  PAGE_SAVED_TEXT,
+  PAGES_NOT_DELETED_TEXT,
+  PAGES_NOT_READ_TEXT,
+  PDF_NOT_MADE_TEXT,
+  PDF_NOT_SAVED_TEXT,
+  PDF_NOT_SHARED_TEXT,
+  PDF_SAVED_TEXT,
+  SCAN_FAILED_TEXT,
+} from './scanTexts';
+
+// The tabs hold the editor too; these tests never open it.
+jest.mock('../editor/EditorScreen', () => jest.requireActual<object>('../test/EditorProbe'));
+jest.mock('react-native-sortables', () => jest.requireActual<object>('../test/fakeSortables'));
+
+const FOLDER = 1_700_000_000_000;
+const PICTURES = `${FAKE_PICTURE_DIRECTORY}/quorvin`;
+
+/** Stores a folder of `count` pages, each with its image. */
+function storeFolder(count: number): ScanPageRecord[] {
+  fakes().files.directories.add(PICTURES);
+  return Array.from({ length: count }, (_, i) => {
+    const page: ScanPageRecord = {
+      base64Data: `${PICTURES}/page${'abcde'[i] ?? 'z'}.jpg`,
+      time: '14/11/2023',
+      time1: `November 14th 2023 ,10:13:2${i}`,
+      epochtime: FOLDER,
+      persist: true,
+      selection: false,
+      key: `${i === 0 ? 'ImageFolder' : 'FolderImage'} November 14th 2023 ,10:13:2${i}`,
+      index: i,
+    };
+    fakes().files.files.set(page.base64Data, byteString(tinyJpeg(40, 30)));
+    fakes().store.data.set(page.key, JSON.stringify(page));
+    return page;
+  });
+}
+
+const toasts = () => fakes().toast.shown;
+const dcimFiles = (sub: string) => [...fakes().files.files.keys()].filter((k) => k.startsWith(`${FAKE_DCIM_DIRECTORY}/${sub}/`));
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const pressText = (text: string) => fireEvent.press(screen.getByText(text));
+
+async function openScanTab() {
+  const h = renderTabs({ tab: 'Scan' });
+  await settle();
+  return h;
+}
+
+async function openFolderPages() {
+  const h = await openScanTab();
+  fireEvent.press(await screen.findByLabelText(`open ${FOLDER}`));
+  await screen.findByText('Drag images to adjust to desired position');
+  await settle();
+  return h;
+}
+
+describe('scan folders', () => {
+  it('a listing that fails is told', async () => {
+    fakes().store.failNextListing();
+    await openScanTab();
+    await eventually(() => expect(toasts()).toContain(PAGES_NOT_READ_TEXT));
+    expect(screen.getByText('There is no scanned image yet.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a cancelled scan changes nothing', undefined, []],
+    ['a failed scan is told', new Error('camera gone'), [SCAN_FAILED_TEXT]],
+  ])('%s', async (_, outcome, told) => {
+    if (outcome) fakes().scanner.queue.push(outcome);
+    await openScanTab();
+    press('scan');
+    await settle();
+    expect(toasts()).toEqual(told);
+    expect(screen.getByText('There is no scanned image yet.')).toBeTruthy();
+  });
+
+  it('"Save" copies every image to DCIM and then says "Saved"; when none can be copied it says so', async () => {
+    storeFolder(2);
+    await openScanTab();
+    press(`download ${FOLDER}`);
+    pressText('Proceed');
+    await eventually(() => expect(fakes().alert.open.map((a) => a.message)).toEqual([FOLDER_SAVED_TEXT]));
+    expect(dcimFiles(`quorvin/images/${FOLDER}`)).toHaveLength(2);
+    expect(screen.queryByLabelText('busy')).toBeNull();
+    act(() => fakes().alert.press('OK'));
+
+    for (const f of [...fakes().files.files.keys()].filter((k) => k.startsWith(PICTURES))) fakes().files.files.delete(f);
+    pressText('Proceed');
+    await eventually(() => expect(toasts()).toEqual([IMAGES_NOT_SAVED_TEXT]));
+    expect(fakes().alert.open).toEqual([]);
+    expect(screen.queryByLabelText('busy')).toBeNull();
+  });
+
+  it('a share sheet that fails is told', async () => {
+    storeFolder(1);
+    await openScanTab();
+    press(`share ${FOLDER}`);
+    fakes().share.failNext();
+    pressText('Proceed');
+    await eventually(() => expect(toasts()).toEqual([PDF_NOT_SHARED_TEXT]));
+  });
+
+  it('a folder whose removal fails is told and still listed', async () => {
+    storeFolder(2);
+    await openScanTab();
+    press(`delete ${FOLDER}`);
+    await screen.findByText('-Folder');
+    fakes().store.failNext('remove');
+    pressText('Confirm');
+    await eventually(() => expect(toasts()).toEqual([FOLDER_NOT_DELETED_TEXT]));
+    expect(screen.getByLabelText(`open ${FOLDER}`)).toBeTruthy();
+  });
+});
+
+describe('folder pages', () => {
+  it('"Save" of a PDF says so once the copy is in DCIM, and tells when the copy fails', async () => {
+    storeFolder(2);
+    await openFolderPages();
+    press('make pdf');
+    pressText('Proceed');
+    await eventually(() => expect(screen.getAllByText('Confirm').length).toBeGreaterThan(0));
+    pressText('Confirm');
+    await eventually(() => expect(toasts()).toEqual([PDF_SAVED_TEXT]));
+    expect(dcimFiles('quorvin/pdf')).toHaveLength(1);
+
+    fakes().files.failNextCopy();
+    pressText('Confirm');
+    await eventually(() => expect(toasts()).toEqual([PDF_SAVED_TEXT, PDF_NOT_SAVED_TEXT]));
+    expect(dcimFiles('quorvin/pdf')).toHaveLength(1);
+  });
+
+  it('a PDF of pages whose images are all gone is told, and no question follows', async () => {
+    const pages = storeFolder(1);
+    fakes().files.files.delete(pages[0]!.base64Data);
+    await openFolderPages();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'select page 1' }));
+    press('share pdf');
+    await eventually(() => expect(toasts()).toEqual([PDF_NOT_MADE_TEXT]));
+    expect(screen.queryByText('Confirm')).toBeNull();
+  });
+
+  it('a selection whose removal fails is told and the pages stay', async () => {
+    storeFolder(2);
+    await openFolderPages();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'select page 2' }));
+    press('rename and delete');
+    fakes().store.failNext('remove');
+    pressText('Delete selected image');
+    await eventually(() => expect(toasts()).toEqual([PAGES_NOT_DELETED_TEXT]));
+    expect(screen.getByRole('checkbox', { name: 'select page 2' })).toBeTruthy();
+  });
+
+  it('a rename that fails is told, puts the spinner away and stays on the folder', async () => {
+    storeFolder(2);
+    await openFolderPages();
+    press('rename and delete');
+    pressText('Rename document');
+    fireEvent.changeText(screen.getByLabelText('new name'), 'Bills');
+    fakes().store.failNext('write');
+    pressText('ok');
+    await eventually(() => expect(toasts()).toEqual([NOT_RENAMED_TEXT]));
+    expect(screen.queryByLabelText('busy')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 3200)));
+    expect(screen.getByText('Drag images to adjust to desired position')).toBeTruthy();
+  });
+});
+
+describe('page screen', () => {
+  async function openPage(n: number) {
+    const h = await openFolderPages();
+    fireEvent.press(screen.getByText(String(n)));
+    await screen.findAllByLabelText('delete page');
+    return h;
+  }
+
+  it('opens by folder and position, reading the pages itself', async () => {
+    storeFolder(3);
+    const { nav } = await openPage(2);
+    expect(nav.getCurrentRoute()).toMatchObject({ name: 'ScanPage', params: { folder: FOLDER, index: 1 } });
+    expect(screen.getAllByLabelText('page image').length).toBeGreaterThan(0);
+  });
+
+  it('saves the image to DCIM, and tells when the copy fails', async () => {
+    storeFolder(2);
+    await openPage(1);
+    fireEvent.press(screen.getAllByLabelText('save image')[0]!);
+    pressText('Confirm');
+    await eventually(() => expect(toasts()).toEqual([PAGE_SAVED_TEXT]));
+    fakes().files.failNextCopy();
+    pressText('Confirm');
+    await eventually(() => expect(toasts()).toEqual([PAGE_SAVED_TEXT, IMAGE_NOT_SAVED_TEXT]));
+    expect(dcimFiles('quorvin/images/single')).toHaveLength(1);
+  });
+
+  it('a page whose removal fails is told and the screen stays', async () => {
+    storeFolder(2);
+    const { nav } = await openPage(1);
+    fireEvent.press(screen.getAllByLabelText('delete page')[0]!);
+    fakes().store.failNext('remove');
+    pressText('Confirm');
+    await eventually(() => expect(toasts()).toEqual([PAGE_NOT_DELETED_TEXT]));
+    expect(nav.getCurrentRoute()?.name).toBe('ScanPage');
+  });
+});

@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { useAppState } from '../state/AppStateProvider';
+import { loadFolderPages, removePageRecords, renameFolder, savePageOrder, type FolderName } from '../store/pageRecords';
+import type { ScanPageRecord } from '../store/ScanPageRecord';
+import { startImageBackup } from './imageBackup';
+import { makePdf, pathsOf, runTold, savePdfCopy, sharePdfFile } from './scanActions';
+import {
+  NOT_RENAMED_TEXT,
+  PAGES_NOT_DELETED_TEXT,
+  PAGES_NOT_READ_TEXT,
+  PDF_NOT_MADE_TEXT,
+  PDF_NOT_SAVED_TEXT,
+  PDF_NOT_SHARED_TEXT,
+} from './scanTexts';
+
+/** What the PDF is for: saved to DCIM or shared. */
+export type PdfKind = 'download' | 'share';
+
+const BACK_AFTER_RENAME_MS = 3000;
+
+/** The selected pages in display order. */
+export function selectedPages(pages: readonly ScanPageRecord[]): ScanPageRecord[] {
+  return pages.filter((p) => p.selection);
+}
+
+/**
+ * One folder's pages and what the folder pages screen does with them: select, reorder, delete
+ * the selection, rename the folder, and make a PDF of the selection (or of all pages) to save
+ * or share. Every question's state lives here; the screen draws them.
+ */
+export function useFolderPages(folder: FolderName, goBack: () => void) {
+  const { state } = useAppState();
+  const window = useWindowDimensions();
+  const [pages, setPages] = useState<ScanPageRecord[]>([]);
+  const [optionsOn, setOptionsOn] = useState(false);
+  const [renameOn, setRenameOn] = useState(false);
+  const [renameText, setRenameText] = useState(String(folder));
+  const [busy, setBusy] = useState(false);
+  const [noSelectionOn, setNoSelectionOn] = useState(false);
+  // The question before a PDF of all pages, and the one over a made PDF.
+  const [allPages, setAllPages] = useState<PdfKind | null>(null);
+  const [pdf, setPdf] = useState<{ kind: PdfKind; path: string } | null>(null);
+  const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(backTimer.current), []);
+
+  const reload = useCallback(
+    () =>
+      runTold('FolderPages reload encountered problem', PAGES_NOT_READ_TEXT, async () => {
+        setPages(await loadFolderPages(folder));
+      }),
+    [folder],
+  );
+
+  const createFolderPdf = useCallback(
+    (chosen: readonly ScanPageRecord[], kind: PdfKind) =>
+      void runTold('FolderPages createFolderPdf encountered problem', PDF_NOT_MADE_TEXT, async () => {
+        setPdf({ kind, path: await makePdf(pathsOf(chosen), folder, window) });
+      }),
+    [folder, window],
+  );
+
+  /** The header's PDF and share icons: the selection, or all pages once the user agrees. */
+  const pdfOfPages = useCallback(
+    (kind: PdfKind) => {
+      const selected = selectedPages(pages);
+      if (selected.length === 0) setAllPages(kind);
+      else createFolderPdf(selected, kind);
+    },
+    [pages, createFolderPdf],
+  );
+
+  const confirmPdf = () => {
+    if (!pdf) return;
+    if (pdf.kind === 'download')
+      void runTold('FolderPages savePdfCopy encountered problem', PDF_NOT_SAVED_TEXT, () => savePdfCopy(pdf.path));
+    else void runTold('FolderPages sharePdf encountered problem', PDF_NOT_SHARED_TEXT, () => sharePdfFile(pdf.path));
+  };
+
+  const deleteSelected = () => {
+    const selected = selectedPages(pages);
+    if (selected.length === 0) {
+      setNoSelectionOn(true);
+      return;
+    }
+    void runTold('FolderPages deletePages encountered problem', PAGES_NOT_DELETED_TEXT, async () => {
+      try {
+        await removePageRecords(selected);
+      } finally {
+        await reload();
+      }
+      startImageBackup(state.backup);
+    });
+  };
+
+  const rename = () =>
+    void runTold(
+      'FolderPages renameFolder encountered problem',
+      NOT_RENAMED_TEXT,
+      () =>
+        renameFolder(folder, renameText, {
+          // Back to the folders, which then list the folder under its new name.
+          onFirstGroup: () => {
+            backTimer.current = setTimeout(goBack, BACK_AFTER_RENAME_MS);
+          },
+          onSecondGroup: () => setBusy(true),
+          onRecordUpdated: () => setRenameOn(false),
+        }),
+      () => {
+        clearTimeout(backTimer.current);
+        setBusy(false);
+      },
+    );
+
+  const openOptions = useCallback(() => setOptionsOn(true), []);
+
+  const toggleSelection = (key: string) =>
+    setPages((ps) => ps.map((p) => (p.key === key ? { ...p, selection: !p.selection } : p)));
+
+  const reorder = (ordered: ScanPageRecord[]) => {
+    setPages(ordered);
+    savePageOrder(ordered);
+  };
+
+  return {
+    pages,
+    reload,
+    toggleSelection,
+    reorder,
+    pdfOfPages,
+    busy,
+    options: { on: optionsOn, open: openOptions, close: () => setOptionsOn(false) },
+    renaming: {
+      on: renameOn,
+      open: () => setRenameOn(true),
+      close: () => setRenameOn(false),
+      text: renameText,
+      setText: setRenameText,
+      rename,
+    },
+    deleteSelected,
+    noSelection: { on: noSelectionOn, close: () => setNoSelectionOn(false) },
+    allPages: { kind: allPages, close: () => setAllPages(null), proceed: () => allPages && createFolderPdf(pages, allPages) },
+    pdf: { kind: pdf?.kind ?? null, close: () => setPdf(null), confirm: confirmPdf },
+  };
+}
+
+export type FolderPages = ReturnType<typeof useFolderPages>;

@@ -1,0 +1,126 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { alertDialog } from '../platform/alert';
+import { toast } from '../platform/toast';
+import { useAppState } from '../state/AppStateProvider';
+import { collectFolderRecords, loadScanFolders, removePageRecords, type FolderName } from '../store/pageRecords';
+import type { ScanPageRecord } from '../store/ScanPageRecord';
+import { restoreImagesFromDrive, startImageBackup } from './imageBackup';
+import { copyFolderImages, pathsOf, runTold, sharePdf } from './scanActions';
+import {
+  FOLDER_NOT_DELETED_TEXT,
+  FOLDER_SAVED_TEXT,
+  FOLDER_SAVED_TITLE,
+  IMAGES_NOT_SAVED_TEXT,
+  leftOutText,
+  PAGES_NOT_READ_TEXT,
+  PDF_NOT_SHARED_TEXT,
+} from './scanTexts';
+
+/** Out of the folders shown, those whose name holds the query, ignoring case. */
+export function searchFolders(shown: readonly ScanPageRecord[], all: readonly ScanPageRecord[], query: string) {
+  if (query === '') return [...all];
+  const q = query.toLowerCase();
+  return shown.filter((f) => String(f.epochtime).toLowerCase().includes(q));
+}
+
+/** The question before a folder's PDF is shared or its images are saved. */
+export interface FolderConfirm {
+  kind: 'share' | 'save';
+  folder: FolderName;
+}
+
+/** The scan folders screen's list and its handlers: reload, search, share, save and delete. */
+export function useScanFolders() {
+  const { state } = useAppState();
+  const window = useWindowDimensions();
+  const [shown, setShown] = useState<ScanPageRecord[]>([]);
+  const [all, setAll] = useState<ScanPageRecord[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [toDelete, setToDelete] = useState<ScanPageRecord[] | null>(null);
+  const [confirm, setConfirm] = useState<FolderConfirm | null>(null);
+
+  const reload = useCallback(
+    () =>
+      runTold('ScanFolders reload encountered problem', PAGES_NOT_READ_TEXT, async () => {
+        const folders = await loadScanFolders();
+        setShown(folders);
+        setAll(folders);
+      }),
+    [],
+  );
+
+  // First display: signed in, pages come back from the image backup, then the list is read again.
+  const signedInAtFirstDisplay = useRef(state.signedIn);
+  useEffect(() => {
+    void reload();
+    if (signedInAtFirstDisplay.current) void restoreImagesFromDrive().then(reload);
+  }, [reload]);
+
+  const onSearch = useCallback((text: string) => setShown((current) => searchFolders(current, all, text)), [all]);
+
+  const shareFolder = (folder: FolderName) =>
+    runTold('ScanFolders shareFolderAsPdf encountered problem', PDF_NOT_SHARED_TEXT, async () => {
+      const records = await collectFolderRecords(folder);
+      if (records.length > 0) await sharePdf(pathsOf(records), folder, window);
+    });
+
+  const saveFolder = (folder: FolderName) => {
+    setSaving(true);
+    const done = () => setSaving(false);
+    return runTold(
+      'ScanFolders saveFolderImages encountered problem',
+      IMAGES_NOT_SAVED_TEXT,
+      async () => {
+        const records = await collectFolderRecords(folder);
+        const failed = await copyFolderImages(records);
+        done();
+        if (failed === records.length) throw new Error('No image could be copied');
+        if (failed > 0) toast().show(leftOutText(failed));
+        alertDialog().show(FOLDER_SAVED_TITLE, FOLDER_SAVED_TEXT, [{ text: 'OK' }], { cancelable: false });
+      },
+      done,
+    );
+  };
+
+  /** "Proceed" of the share or save question, which stays open. */
+  const proceed = () => {
+    if (!confirm) return;
+    void (confirm.kind === 'share' ? shareFolder(confirm.folder) : saveFolder(confirm.folder));
+  };
+
+  const askDelete = (folder: FolderName) =>
+    void runTold('ScanFolders askDelete encountered problem', PAGES_NOT_READ_TEXT, async () => {
+      setToDelete(await collectFolderRecords(folder));
+    });
+
+  const deleteFolder = () => {
+    const records = toDelete ?? [];
+    setToDelete(null);
+    void runTold('ScanFolders deleteFolder encountered problem', FOLDER_NOT_DELETED_TEXT, async () => {
+      try {
+        await removePageRecords(records);
+      } finally {
+        // What could be removed is gone; the list shows what is left.
+        await reload();
+      }
+      startImageBackup(state.backup);
+    });
+  };
+
+  return {
+    shown,
+    reload,
+    onSearch,
+    saving,
+    confirm,
+    ask: (kind: FolderConfirm['kind'], folder: FolderName) => setConfirm({ kind, folder }),
+    closeConfirm: () => setConfirm(null),
+    proceed,
+    toDelete,
+    askDelete,
+    closeDelete: () => setToDelete(null),
+    deleteFolder,
+  };
+}
