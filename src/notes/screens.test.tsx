@@ -18,6 +18,9 @@ const titles = (names: readonly string[]) =>
 
 const exact = { normalizer: (s: string) => s };
 
+// Read while the screens are drawn: the fake store's timers then run inside act.
+const listed = () => act(() => listNotes());
+
 describe('notes home', () => {
   it.each([
     [false, 'To access more features please login!', 'Press sync icon to sync saved notes.'],
@@ -153,7 +156,7 @@ describe('notes home', () => {
     await eventually(() => expect(screen.queryByText('Drop')).toBeNull());
     expect(titles(['Keep', 'Drop'])).toEqual(['Keep']);
     expect(screen.queryByLabelText('busy')).toBeNull();
-    expect((await listNotes()).map((n) => n.notename)).toEqual(['keep']);
+    expect((await listed()).map((n) => n.notename)).toEqual(['keep']);
   });
 
   it.each([
@@ -229,7 +232,7 @@ describe('notes home', () => {
     fireEvent.press(screen.getByLabelText('delete note'));
     fireEvent.press(screen.getByLabelText('close question'));
     await settle();
-    expect((await listNotes()).map((n) => n.notename)).toEqual(['one']);
+    expect((await listed()).map((n) => n.notename)).toEqual(['one']);
   });
 
   it('back asks before leaving while the screen is focused, and only then', async () => {
@@ -307,7 +310,7 @@ describe('bundles', () => {
     expect(titles(['Work', 'Garden'])).toEqual(['Work', 'Garden']);
     screen.getByText('Total no. of notes : 3 ', exact);
     screen.getByText('Total no. of notes : 1 ', exact);
-    const stamp = (await listNotes()).find((n) => n.notename === 'b')!.publishtime;
+    const stamp = (await listed()).find((n) => n.notename === 'b')!.publishtime;
     expect(screen.getAllByText(stamp).length).toBeGreaterThan(0);
   });
 
@@ -362,12 +365,12 @@ describe('bundles', () => {
     rename('Old', '\u0000\u0001');
     await settle();
     expect(fakes().toast.shown).toEqual(['Please add a bundle name.']);
-    expect((await listNotes()).map((n) => n.bundlename)).toEqual(['old']);
+    expect((await listed()).map((n) => n.bundlename)).toEqual(['old']);
     expect(screen.queryByLabelText('busy')).toBeNull();
 
     rename('Old', '');
     await eventually(() => expect(screen.queryByText('Old')).toBeNull());
-    expect((await listNotes()).map((n) => n.bundlename)).toEqual(['']);
+    expect((await listed()).map((n) => n.bundlename)).toEqual(['']);
   });
 
   it.each([

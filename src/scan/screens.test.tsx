@@ -165,12 +165,13 @@ describe('folder pages', () => {
   });
 
   it('a rename that fails is told, puts the spinner away and stays on the folder', async () => {
-    storeFolder(2);
+    const [first] = storeFolder(2);
     await openFolderPages();
     press('rename and delete');
     pressText('Rename document');
     fireEvent.changeText(screen.getByLabelText('new name'), 'Bills');
-    fakes().store.failNext('write');
+    // The folder's records cannot be read: nothing is renamed (a failed write is the store's test).
+    fakes().store.failReadsOf(first!.key);
     pressText('ok');
     await eventually(() => expect(toasts()).toEqual([NOT_RENAMED_TEXT]));
     expect(screen.queryByLabelText('busy')).toBeNull();
