@@ -14,6 +14,10 @@ const noFeatureImport = {
   regex: `^(\\.\\./)+(${FEATURES})(/|$)`,
   message: 'store, ui, state, navigation and platform sit below the features and import none of them.',
 };
+const noAccountImport = {
+  regex: '^(\\.\\./)+account(/|$)',
+  message: 'Scanning needs nothing of the account: the signed-in user and the image backup come through src/state.',
+};
 const noNativeModule = {
   regex: '^(expo-.*|react-native-webview)(/.*)?$',
   message: 'Native modules are reached through a service in src/platform.',
@@ -74,8 +78,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': layerRule([noNativeModule], [noPlatformName]) },
   },
   {
-    files: ['src/{notes,editor,export,account,scan,info}/**/*.{ts,tsx}'],
+    files: ['src/{notes,editor,export,account,info}/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': layerRule([noAppImport, noNativeModule], [noPlatformName]) },
+  },
+  {
+    files: ['src/scan/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': layerRule([noAppImport, noAccountImport, noNativeModule], [noPlatformName]) },
   },
   {
     files: ['src/{store,ui,state,navigation}/**/*.{ts,tsx}'],

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAppState } from '../state/AppStateProvider';
+import { signedInUser } from '../state/signedInUser';
 import { readLastBackup, type LastBackup } from '../store/flags';
 import { dateStamp } from '../store/NoteRecord';
 import { FONT } from '../ui/theme';
 import { useActivity } from './backupActivity';
-import { signedInUser } from './signedInUser';
 import { toggleBackupSchedule } from './toggleBackupSchedule';
 
 export const LAST_BACKUP_FAILED_TEXT = 'The last backup failed.';

@@ -3,8 +3,8 @@ import { useEffect, type ReactNode } from 'react';
 
 import { restoreFromDrive as restoreAtHomeMount } from '../notes/homeExtensions';
 import { DriveError, setDriveClient } from '../platform/drive';
-import { restoreImagesFromDrive, startImageBackup } from '../scan/imageBackup';
 import { AppStateProvider, useAppState } from '../state/AppStateProvider';
+import { imageBackupOf } from '../state/imageBackup';
 import { readLastBackup, writeBackupFlag } from '../store/flags';
 import { LAST_BACKUP_KEY, TOGGLE_KEY } from '../store/keys';
 import { listNotes, saveNote } from '../store/NoteStore';
@@ -28,7 +28,7 @@ import BackupActivityLine, { RESTORING_TEXT } from './BackupActivityLine';
 import { currentActivity, progressLine } from './backupActivity';
 import { registerBackupJob, resumeBackupTimer } from './backupJob';
 import BackupRow, { LAST_BACKUP_FAILED_TEXT, lastBackupText } from './BackupRow';
-import { runBackupJob, startManualSync } from './backupRuns';
+import { imageBackupRuns, runBackupJob, startManualSync } from './backupRuns';
 import SyncIcon from './SyncIcon';
 import { BACKUP_JOB_KEY, CANCELLED_TEXT, SCHEDULED_TEXT, toggleBackupSchedule } from './toggleBackupSchedule';
 
@@ -404,17 +404,18 @@ describe('restore at the notes home', () => {
 });
 
 describe('scanning screens', () => {
-  it('start the registered image backup only with the switch on, and the restore brings pages back', async () => {
+  it('start the provided image backup only with the switch on, and the restore brings pages back', async () => {
+    const imageBackup = imageBackupOf(imageBackupRuns);
     const path = `${FAKE_PICTURE_DIRECTORY}/quorvin/aaaaa.jpg`;
     fakes().files.files.set(path, fakeJpeg('page'));
     const page = await writeNewPageRecord(newImageFolderRecord(path, new Date(2025, 2, 5)));
-    startImageBackup(false);
+    imageBackup.start(false);
     await settle();
     expect(drive.requests).toEqual([]);
-    startImageBackup(true);
+    imageBackup.start(true);
     await waitFor(() => expect(toasts()).toEqual([IMAGES_BACKED_UP_TEXT]));
     fakes().store.data.delete(page.key);
-    await restoreImagesFromDrive();
+    await imageBackup.restore();
     expect(JSON.parse(fakes().store.data.get(page.key)!)).toMatchObject({ key: page.key, time1: page.time1 });
   });
 });

@@ -1,17 +1,14 @@
 import { registerJob, scheduler } from '../platform/scheduler';
-import { setImageBackup, setImageRestore } from '../scan/imageBackup';
 import { readBackupFlag } from '../store/flags';
-import { runBackupJob, runImageBackup, runImageRestore } from './backupRuns';
+import { runBackupJob } from './backupRuns';
 import { BACKUP_JOB_KEY, BACKUP_JOB_OPTIONS } from './toggleBackupSchedule';
 
 /**
- * Registers "myJob" and the scanning screens' image backup and restore. Runs when the
- * navigation module loads, also in a start the scheduler makes to run the job.
+ * Registers "myJob". Runs when the navigation module loads, also in a start the scheduler
+ * makes to run the job.
  */
 export function registerBackupJob(): void {
   registerJob(BACKUP_JOB_KEY, runBackupJob);
-  setImageBackup(runImageBackup);
-  setImageRestore(runImageRestore);
 }
 
 /**

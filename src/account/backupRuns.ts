@@ -112,6 +112,9 @@ export function runImageRestore(): Promise<ImageRestoreResult> {
   return restoreImages(imageAccount());
 }
 
+/** The image backup and restore that the composition root hands to the scanning screens. */
+export const imageBackupRuns = { backup: runImageBackup, restore: runImageRestore };
+
 /**
  * The notes home's restore at mount: `onRestored` runs when notes were written or removed.
  * A restore that could not read everything leaves its message, with a way to try again, on

@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { imageBackupRuns } from '../account/backupRuns';
 import { useAppFonts } from '../platform/fonts';
 import { PlatformHosts } from '../platform/hosts';
 import { StatusBar } from '../platform/statusBar';
 import { AppStateProvider } from '../state/AppStateProvider';
+import { ImageBackupProvider } from '../state/imageBackup';
 import { OtherTabCover } from '../ui/OtherTabNotice';
 import ScreenBoundary from '../ui/ScreenBoundary';
 import NavigationRoot from './NavigationRoot';
@@ -23,9 +25,11 @@ export default function AppRoot() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <AppStateProvider>
-          <ScreenBoundary name="NavigationRoot" backLabel="Back to notes" onBack={startOver}>
-            <NavigationRoot key={generation} />
-          </ScreenBoundary>
+          <ImageBackupProvider runs={imageBackupRuns}>
+            <ScreenBoundary name="NavigationRoot" backLabel="Back to notes" onBack={startOver}>
+              <NavigationRoot key={generation} />
+            </ScreenBoundary>
+          </ImageBackupProvider>
         </AppStateProvider>
         <PlatformHosts />
         <OtherTabCover />

@@ -5,11 +5,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import BackupRow from '../account/BackupRow';
 import { confirmSignOut } from '../account/confirmSignOut';
-import { signedInUser } from '../account/signedInUser';
 import { settings } from '../platform/settings';
 import { FONT, PRIMARY } from '../ui/theme';
 import { useAppState } from '../state/AppStateProvider';
 import { loadBackupFlag, signInFromDrawer } from '../state/drawerActions';
+import { signedInUser } from '../state/signedInUser';
 import type { ScanStackParamList } from '../navigation/routes';
 
 const makerLogo = require('../../assets/images/maker-logo.png') as number;

@@ -3,8 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { signedInUser } from '../account/signedInUser';
 import { useAppState } from '../state/AppStateProvider';
+import { signedInUser } from '../state/signedInUser';
 import type { BundlesStackParamList } from '../navigation/routes';
 import { crashReporter, guarded } from '../platform/crashReporter';
 import { toast } from '../platform/toast';

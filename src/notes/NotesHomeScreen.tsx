@@ -3,7 +3,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { signedInUser } from '../account/signedInUser';
 import { ShareFlow } from '../export';
 import type { HomeStackParamList } from '../navigation/routes';
 import { alertDialog } from '../platform/alert';
@@ -11,6 +10,7 @@ import { backButton } from '../platform/backButton';
 import { crashReporter } from '../platform/crashReporter';
 import { useAppState } from '../state/AppStateProvider';
 import { loadBackupFlag } from '../state/drawerActions';
+import { signedInUser } from '../state/signedInUser';
 import type { NoteRecord } from '../store/NoteRecord';
 import Busy from '../ui/Busy';
 import { useSearchHeader } from '../ui/SearchHeader';

@@ -3,9 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { currentUser } from '../account/currentUser';
 import type { ScanStackParamList } from '../navigation/routes';
 import { useAppState } from '../state/AppStateProvider';
+import { signedInUser } from '../state/signedInUser';
 import type { FolderName } from '../store/pageRecords';
 import Busy from '../ui/Busy';
 import QuestionCard from '../ui/QuestionCard';
@@ -23,7 +23,8 @@ const TITLE = 'Scan documents';
 
 /** The Scan tab's first screen: the folders of scanned pages. */
 export default function ScanFoldersScreen({ navigation }: Props) {
-  const { signedIn } = useAppState().state;
+  const { state } = useAppState();
+  const { signedIn } = state;
   const folders = useScanFolders();
   const { scannedUri, startScan, endScan } = useScan('ScanFolders startScan encountered problem');
   const { reload } = folders;
@@ -31,7 +32,7 @@ export default function ScanFoldersScreen({ navigation }: Props) {
   const { resetSearch } = useSearchHeader(navigation, {
     title: TITLE,
     signedIn,
-    photoURL: signedIn ? (currentUser()?.photoURL ?? null) : null,
+    photoURL: signedInUser(state)?.photoURL ?? null,
     onSearch: folders.onSearch,
   });
 

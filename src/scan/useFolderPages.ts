@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useAppState } from '../state/AppStateProvider';
+import { useImageBackup } from '../state/imageBackup';
 import { loadFolderPages, removePageRecords, renameFolder, savePageOrder, type FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { startImageBackup } from './imageBackup';
 import { makePdf, pathsOf, runTold, savePdfCopy, sharePdfFile } from './scanActions';
 import {
   NOT_RENAMED_TEXT,
@@ -32,6 +32,7 @@ export function selectedPages(pages: readonly ScanPageRecord[]): ScanPageRecord[
  */
 export function useFolderPages(folder: FolderName, goBack: () => void) {
   const { state } = useAppState();
+  const imageBackup = useImageBackup();
   const window = useWindowDimensions();
   const [pages, setPages] = useState<ScanPageRecord[]>([]);
   const [optionsOn, setOptionsOn] = useState(false);
@@ -91,7 +92,7 @@ export function useFolderPages(folder: FolderName, goBack: () => void) {
       } finally {
         await reload();
       }
-      startImageBackup(state.backup);
+      imageBackup.start(state.backup);
     });
   };
 

@@ -4,9 +4,9 @@ import { useWindowDimensions } from 'react-native';
 import { alertDialog } from '../platform/alert';
 import { toast } from '../platform/toast';
 import { useAppState } from '../state/AppStateProvider';
+import { useImageBackup } from '../state/imageBackup';
 import { collectFolderRecords, loadScanFolders, removePageRecords, type FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { restoreImagesFromDrive, startImageBackup } from './imageBackup';
 import { copyFolderImages, pathsOf, runTold, sharePdf } from './scanActions';
 import {
   FOLDER_NOT_DELETED_TEXT,
@@ -34,6 +34,7 @@ export interface FolderConfirm {
 /** The scan folders screen's list and its handlers: reload, search, share, save and delete. */
 export function useScanFolders() {
   const { state } = useAppState();
+  const imageBackup = useImageBackup();
   const window = useWindowDimensions();
   const [shown, setShown] = useState<ScanPageRecord[]>([]);
   const [all, setAll] = useState<ScanPageRecord[]>([]);
@@ -55,8 +56,8 @@ export function useScanFolders() {
   const signedInAtFirstDisplay = useRef(state.signedIn);
   useEffect(() => {
     void reload();
-    if (signedInAtFirstDisplay.current) void restoreImagesFromDrive().then(reload);
-  }, [reload]);
+    if (signedInAtFirstDisplay.current) void imageBackup.restore().then(reload);
+  }, [reload, imageBackup]);
 
   const onSearch = useCallback((text: string) => setShown((current) => searchFolders(current, all, text)), [all]);
 
@@ -105,7 +106,7 @@ export function useScanFolders() {
         // What could be removed is gone; the list shows what is left.
         await reload();
       }
-      startImageBackup(state.backup);
+      imageBackup.start(state.backup);
     });
   };
 

@@ -3,9 +3,9 @@ import { useWindowDimensions, type ViewToken } from 'react-native';
 
 import { MonLibraryModule, ScanCancelledError } from '../platform/scanner';
 import { useAppState } from '../state/AppStateProvider';
+import { useImageBackup } from '../state/imageBackup';
 import { readFolderPages, removePageRecord, type FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { startImageBackup } from './imageBackup';
 import { plainPath } from './pageImage';
 import { runTold, savePageImage, sharePdf } from './scanActions';
 import {
@@ -29,6 +29,7 @@ const within = (pages: readonly unknown[], at: number) => Math.max(0, Math.min(a
  */
 export function useScanPage(folder: FolderName, opened: number, goBack: () => void, setTitle: (position: number) => void) {
   const { state } = useAppState();
+  const imageBackup = useImageBackup();
   const window = useWindowDimensions();
   const [pages, setPages] = useState<ScanPageRecord[] | null>(null);
   // Where the list starts: the page asked for, then the page last overwritten.
@@ -71,7 +72,7 @@ export function useScanPage(folder: FolderName, opened: number, goBack: () => vo
     void runTold('ScanPage deletePage encountered problem', PAGE_NOT_DELETED_TEXT, async () => {
       await removePageRecord(page);
       goBack();
-      startImageBackup(state.backup);
+      imageBackup.start(state.backup);
     });
   };
 

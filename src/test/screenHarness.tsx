@@ -10,10 +10,12 @@ import {
 import { act, render } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
+import { imageBackupRuns } from '../account/backupRuns';
 import NavigationRoot from '../app/NavigationRoot';
 import { MainTree } from '../app/stacks';
 import type { TabsParamList } from '../navigation/routes';
 import { AppStateProvider, useAppState, type AppContextValue } from '../state/AppStateProvider';
+import { ImageBackupProvider } from '../state/imageBackup';
 import { ASYNC_WAIT_MS } from './waits';
 
 // The drawer animates with Reanimated, whose native half does not exist under Jest.
@@ -68,11 +70,13 @@ export function renderTabs({ signedIn = false, tab = 'Home' }: { signedIn?: bool
   };
   render(
     <AppStateProvider>
-      <Probe signedIn={signedIn} onContext={(c) => (latest = c)}>
-        <NavigationContainer ref={nav} initialState={initialState}>
-          <MainTree />
-        </NavigationContainer>
-      </Probe>
+      <ImageBackupProvider runs={imageBackupRuns}>
+        <Probe signedIn={signedIn} onContext={(c) => (latest = c)}>
+          <NavigationContainer ref={nav} initialState={initialState}>
+            <MainTree />
+          </NavigationContainer>
+        </Probe>
+      </ImageBackupProvider>
     </AppStateProvider>,
   );
   return { ctx: () => latest!, nav };
@@ -82,7 +86,9 @@ export function renderTabs({ signedIn = false, tab = 'Home' }: { signedIn?: bool
 export function renderApp(): void {
   render(
     <AppStateProvider>
-      <NavigationRoot />
+      <ImageBackupProvider runs={imageBackupRuns}>
+        <NavigationRoot />
+      </ImageBackupProvider>
     </AppStateProvider>,
   );
 }
