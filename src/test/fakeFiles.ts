@@ -1,6 +1,7 @@
 import { baseName, normalizePath, pathInside, type FileSystem } from '../platform/files';
 import { FolderAccessError, NotAnImageError, pictureKind } from '../platform/files/types';
 import { folderName } from '../platform/files/folderNames';
+import { directorySegment } from '../platform/files/galleryAlbum';
 import type { PdfConverter } from '../platform/pdf';
 
 /**
@@ -124,6 +125,14 @@ export function createFakeFileSystem(): FakeFileSystem {
     downloadDirectory: () => Promise.resolve(FAKE_DOWNLOAD_DIRECTORY),
     pictureDirectory: () => Promise.resolve(FAKE_PICTURE_DIRECTORY),
     dcimDirectory: () => Promise.resolve(FAKE_DCIM_DIRECTORY),
+    galleryRoot: 'DCIM',
+    async saveToGallery(path, album, name) {
+      await tick();
+      const dir = [FAKE_DCIM_DIRECTORY, ...album.map(directorySegment)].join('/');
+      const contents = read(path);
+      addDirectory(dir);
+      copy(path, `${dir}/${name}.jpg`, contents);
+    },
     pathInside,
     async writeText(path, text) {
       await tick();

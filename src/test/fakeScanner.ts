@@ -5,12 +5,20 @@ export interface FakeScanner extends ScannerModule {
   /** Addresses the next scans resolve with (or errors they fail with), first in first out. */
   queue: Array<string | Error>;
   scans: number;
+  /** What the next `takeLostScan` answers; it answers true once. */
+  lostScan: boolean;
 }
 
 export function createFakeScanner(): FakeScanner {
   const fake: FakeScanner = {
     queue: [],
     scans: 0,
+    lostScan: false,
+    takeLostScan() {
+      const lost = fake.lostScan;
+      fake.lostScan = false;
+      return Promise.resolve(lost);
+    },
     async startScan() {
       await Promise.resolve();
       fake.scans++;

@@ -19,6 +19,7 @@ export interface NativeFile {
   copy(destination: NativeFile, options?: { overwrite?: boolean }): Promise<void>;
   base64(): Promise<string>;
   bytes(): Promise<Uint8Array>;
+  delete(): void;
 }
 
 const FileClass = File as unknown as new (...parts: unknown[]) => NativeFile;

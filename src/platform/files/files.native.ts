@@ -1,5 +1,5 @@
 import { cacheFolder, directoryAt, documentFolder, fileAt, fileOfUri, pathOfUri } from './expoFiles.native';
-import { publishToGallery } from './mediaLibrary.native';
+import { GALLERY_ROOT, publishToGallery, saveCopyToGallery } from './mediaLibrary.native';
 import { baseName, normalizePath, pathInside } from './paths';
 import { NotAnImageError, pictureKind, type FileSystem } from './types';
 import { folderName } from './folderNames';
@@ -12,8 +12,8 @@ const DOWNLOAD_FOLDER = 'Download';
 // Scanned pages stay in the app's own storage; scoped storage lets no app write the public
 // Pictures folder by path, and ".nomedia" keeps them out of the gallery all the same.
 const PICTURE_FOLDER = 'Pictures';
-// Copies for the user are laid out here by path, then published to the gallery, the only way
-// into the public DCIM folder under scoped storage.
+// Nothing for the user is kept here: pictures go to the gallery through the media store, and
+// PDFs into the folder the user picked.
 const DCIM_FOLDER = 'DCIM';
 
 // The library's calls are synchronous; their failures still reach callers as rejections.
@@ -32,24 +32,42 @@ async function copyFile(from: string, to: string): Promise<void> {
   const target = fileAt(to);
   target.parentDirectory.create({ intermediates: true, idempotent: true });
   await source.copy(target, { overwrite: true });
+  // Until every caller saves through saveToGallery, a copy under DCIM is published as before.
   const root = dcim();
   const normal = normalizePath(to);
-  if (normal.startsWith(`${root}/`)) {
-    const album =
+  if (normal.startsWith(`${root}/`))
+    await publishToGallery(
+      target.uri,
       normal
         .slice(root.length + 1)
         .split('/')
-        .slice(0, -1)
-        .join('/') || 'quorvin';
-    await publishToGallery(target.uri, album);
-  }
+        .slice(0, -1),
+    );
 }
+
+// The media store names a picture after its file: the copy it is published from has the name.
+const galleryTemp = {
+  async copy(path: string, fileName: string): Promise<string> {
+    const target = fileAt(pathInside(pathOfUri(cacheFolder('gallery').uri), fileName));
+    await sourceFile(path).copy(target, { overwrite: true });
+    return target.uri;
+  },
+  remove(uri: string): void {
+    try {
+      fileOfUri(uri).delete();
+    } catch (e) {
+      console.debug('gallery copy not removed', e);
+    }
+  },
+};
 
 export function createPlatformFiles(): FileSystem {
   return {
     downloadDirectory: () => settle(() => pathOfUri(documentFolder(DOWNLOAD_FOLDER).uri)),
     pictureDirectory: () => settle(() => pathOfUri(documentFolder(PICTURE_FOLDER).uri)),
     dcimDirectory: () => settle(dcim),
+    galleryRoot: GALLERY_ROOT,
+    saveToGallery: (path, album, name) => saveCopyToGallery(path, album, `${name}.jpg`, galleryTemp),
     pathInside,
     writeText: (path, text) =>
       settle(() => {

@@ -2,6 +2,7 @@ import { opfsDirectoryExists, opfsFile, opfsMakeDirectory, opfsWrite } from './o
 import { baseName, normalizePath, pathInside } from './paths';
 import { NotAnImageError, pictureKind, type FileSystem } from './types';
 import { folderName } from './folderNames';
+import { directorySegment } from './galleryAlbum';
 import { deliverDownload, keepFile, keptFile } from './webDownloads';
 import { drawOnWhite } from './whiteCanvas.web';
 
@@ -90,6 +91,10 @@ export function createPlatformFiles(): FileSystem {
     downloadDirectory: () => Promise.resolve(WEB_DOWNLOAD_DIRECTORY),
     pictureDirectory: () => Promise.resolve(WEB_PICTURE_DIRECTORY),
     dcimDirectory: () => Promise.resolve(WEB_DCIM_DIRECTORY),
+    galleryRoot: WEB_DCIM_DIRECTORY,
+    // A saved picture is a download; the album only names where it is kept for the session.
+    saveToGallery: async (path, album, name) =>
+      writeBlob([WEB_DCIM_DIRECTORY, ...album.map(directorySegment), `${name}.jpg`].join('/'), await mustRead(path)),
     pathInside,
     writeText: (path, text) =>
       new Promise<void>((resolve) => {

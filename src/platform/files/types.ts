@@ -46,12 +46,20 @@ export class FolderAccessError extends Error {
 export interface ScanFiles {
   /** The directory whose "/quorvin/" folder holds the scanned pages. */
   pictureDirectory(): Promise<string>;
-  /** Where copies and PDFs saved for the user go. */
+  /** Where the browser's saved copies and PDFs go (each becomes a download). */
   dcimDirectory(): Promise<string>;
+  /** The top folder the gallery shows saved pictures under, as the user knows it ("Pictures", "DCIM"). */
+  readonly galleryRoot: string;
+  /**
+   * Saves a copy of the picture at `path` for the user, as `<name>.jpg` in the album `album`
+   * (segments under `galleryRoot`; names the platform cannot take are made safe). Leaves no
+   * other copy behind; rejects when the picture is missing or the gallery refuses it.
+   */
+  saveToGallery(path: string, album: readonly string[], name: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Makes the directory with any missing parents; rejects when it already exists. */
   makeDirectory(path: string): Promise<void>;
-  /** Copies a file; rejects when the source is missing. Under DCIM the copy is saved for the user. */
+  /** Copies a file; rejects when the source is missing. */
   copy(from: string, to: string): Promise<void>;
   readBase64(path: string): Promise<string>;
   /** Writes decoded Base64 data, replacing a file of that path. */

@@ -18,5 +18,7 @@ export function createPlatformScanner(): MonLibraryModule {
       new Promise<string>((resolve, reject) => {
         scanBus.emit({ resolve, cancel: () => reject(new ScanCancelledError()) });
       }),
+    // A closed tab takes its open scan screen with it, and nothing was chosen there yet.
+    takeLostScan: () => Promise.resolve(false),
   };
 }
