@@ -16,6 +16,9 @@ module.exports = {
   // Screen tests render the whole app; on a busy machine one can take many seconds. A hung test
   // still fails, and timings are the bench's business. (A global option: projects ignore it.)
   testTimeout: 60_000,
+  // Each worker holds a whole app in memory (about 0.4 GB); half the cores keeps a run within a
+  // shared machine's memory and leaves room for the browser tests and exports beside it.
+  maxWorkers: '50%',
   projects: [
     {
       ...common,
