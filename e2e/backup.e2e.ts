@@ -1,40 +1,13 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { dragFromLeftEdge, drawer, editorArea, openNewNote, pressTourButton, signIn } from './helpers';
-import { chooseAccount, driveFiles, uniqueEmail } from './localBackends';
+import { BACKED_UP, closeDrawer, freshProfile, proceedWithSync, restart, syncIcon, pressBackupSwitch } from './backupSteps';
+import { dragFromLeftEdge, editorArea, openNewNote, pressTourButton, signIn } from './helpers';
+import { driveFiles, uniqueEmail } from './localBackends';
 
-const BACKED_UP = 'Your notes are now backed up on drive.';
 const toolbar = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const headerBack = (page: Page) => page.getByRole('link', { name: /, back$/ }).click();
-const syncIcon = (page: Page) => page.getByRole('button', { name: 'sync', exact: true });
-
-async function freshProfile(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  return context.newPage();
-}
-
-/** Opens the drawer, uses the backup row, and waits for its toast. */
-async function useBackupSwitch(page: Page, toast: string) {
-  await dragFromLeftEdge(page);
-  await expect(drawer(page)).toBeVisible();
-  await page.getByRole('switch', { name: 'Backup data on google drive.' }).click();
-  await expect(page.getByText(toast)).toBeVisible();
-  await closeDrawer(page);
-}
-
-/** A tap on the dimmed screen beside the drawer closes it. */
-async function closeDrawer(page: Page) {
-  await page.mouse.click(405, 450);
-  await expect(drawer(page)).not.toBeInViewport();
-}
-
-async function proceedWithSync(page: Page) {
-  await syncIcon(page).click();
-  await expect(page.getByRole('alert', { name: 'Sync' })).toBeVisible();
-  await page.getByRole('button', { name: 'Proceed', exact: true }).click();
-}
 
 /** A note with a bold word and a picture, saved, then back on the notes home. */
 async function writeFormattedNote(page: Page) {
@@ -62,7 +35,7 @@ test('backup, restore on a fresh profile, a later edit kept, and another account
   await signIn(page, email);
   await writeFormattedNote(page);
   await expect(syncIcon(page)).toHaveCount(0);
-  await useBackupSwitch(page, 'Your backup is now scheduled on drive.');
+  await pressBackupSwitch(page, 'Your backup is now scheduled on drive.');
   await expect(syncIcon(page)).toBeVisible();
   await proceedWithSync(page);
   await expect(page.getByText(BACKED_UP)).toBeVisible({ timeout: 15_000 });
@@ -96,10 +69,7 @@ test('backup, restore on a fresh profile, a later edit kept, and another account
   await expect(second.getByText('Shopping note has been saved')).toBeVisible();
   await expect(editorArea(second)).toContainText('and bread');
   await headerBack(second);
-  await second.reload();
-  await chooseAccount(second, email);
-  await expect(second.getByRole('heading', { name: 'Notes' })).toBeVisible({ timeout: 15_000 });
-  await expect(second.getByText('Restoring notes from Drive…')).toBeHidden({ timeout: 15_000 });
+  await restart(second, email);
   await second.getByText('Shopping', { exact: true }).click();
   await expect(editorArea(second)).toContainText('and bread');
 
@@ -115,7 +85,7 @@ test('a Drive failure on create is told, the earlier backup stays; the switch go
   const email = uniqueEmail('lin');
   await signIn(page, email);
   await writeFormattedNote(page);
-  await useBackupSwitch(page, 'Your backup is now scheduled on drive.');
+  await pressBackupSwitch(page, 'Your backup is now scheduled on drive.');
   await proceedWithSync(page);
   await expect(page.getByText(BACKED_UP)).toBeVisible({ timeout: 15_000 });
   const before = await driveFiles(email);
@@ -135,7 +105,7 @@ test('a Drive failure on create is told, the earlier backup stays; the switch go
   await dragFromLeftEdge(page);
   await expect(page.getByText('The last backup failed.')).toBeVisible();
   await closeDrawer(page);
-  await useBackupSwitch(page, 'Your backup is now cancelled.');
+  await pressBackupSwitch(page, 'Your backup is now cancelled.');
   await expect(syncIcon(page)).toHaveCount(0);
 });
 
@@ -143,7 +113,7 @@ test('scanned pages are backed up and come back on a fresh profile', async ({ pa
   test.setTimeout(120_000);
   const email = uniqueEmail('mae');
   await signIn(page, email);
-  await useBackupSwitch(page, 'Your backup is now scheduled on drive.');
+  await pressBackupSwitch(page, 'Your backup is now scheduled on drive.');
   await page.getByRole('tab', { name: 'Scan' }).click();
   await expect(page.getByText('There is no scanned image yet.')).toBeVisible();
   const png = { name: 'page.png', mimeType: 'image/png', buffer: readFileSync('assets/images/icon.png') };

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { BackupProgress, ProgressListener, UnreadFile } from './backup';
 
@@ -27,11 +27,20 @@ export interface ActivitySnapshot {
   /** Goes up each time a backup's outcome has been stored, so the drawer reads it again. */
   outcomes: number;
   restoreProblem: RestoreProblem | null;
+  /** Goes up each time a backup's own reading of Drive changed notes, so lists read them again. */
+  notesChanged: number;
 }
 
 export type ActivityKind = 'backup' | 'restore';
 
-let snapshot: ActivitySnapshot = { spinning: false, backup: null, restore: null, outcomes: 0, restoreProblem: null };
+let snapshot: ActivitySnapshot = {
+  spinning: false,
+  backup: null,
+  restore: null,
+  outcomes: 0,
+  restoreProblem: null,
+  notesChanged: 0,
+};
 const running: Record<ActivityKind, number> = { backup: 0, restore: 0 };
 const listeners = new Set<() => void>();
 
@@ -52,6 +61,22 @@ export function setSpinning(on: boolean): void {
 /** Shows, or with null takes away, the message of a restore that did not read everything. */
 export function setRestoreProblem(problem: RestoreProblem | null): void {
   update({ restoreProblem: problem });
+}
+
+/** Tells the lists that a backup wrote or removed notes. */
+export function notesChangedByBackup(): void {
+  update({ notesChanged: snapshot.notesChanged + 1 });
+}
+
+/** Calls `reload` each time a backup has written or removed notes (not at the first render). */
+export function useReloadAfterBackup(reload: () => void): void {
+  const { notesChanged } = useActivity();
+  const seen = useRef(notesChanged);
+  useEffect(() => {
+    if (seen.current === notesChanged) return;
+    seen.current = notesChanged;
+    reload();
+  }, [notesChanged, reload]);
 }
 
 /** Tells the readers of the last backup's outcome that a new one is stored. */

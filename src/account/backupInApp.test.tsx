@@ -25,7 +25,7 @@ import {
 import { REPLACE_TEXT, RESTORE_TITLE, UNREADABLE_TEXT } from './backupNotices';
 import RestoreNotice from './RestoreNotice';
 import BackupActivityLine, { RESTORING_TEXT } from './BackupActivityLine';
-import { currentActivity, progressLine } from './backupActivity';
+import { currentActivity, progressLine, useReloadAfterBackup } from './backupActivity';
 import { registerBackupJob, resumeBackupTimer } from './backupJob';
 import BackupRow, { LAST_BACKUP_FAILED_TEXT, lastBackupText } from './BackupRow';
 import { imageBackupRuns, runBackupJob, startManualSync } from './backupRuns';
@@ -269,7 +269,31 @@ const inApp = (ui: ReactNode) =>
     </AppStateProvider>,
   );
 
+function Reloading({ reload }: { reload: () => void }) {
+  useReloadAfterBackup(reload);
+  return null;
+}
+
 describe('sync icon and question', () => {
+  it('a backup that brought notes in from Drive has the list read them again', async () => {
+    signIn();
+    drive.put({
+      name: 'dataObject.json',
+      parents: ['appDataFolder'],
+      content: await backupFileOf(ALICE.uid, [note('there', 'b', '<p>x</p>')]),
+    });
+    const reload = jest.fn();
+    inApp(<Reloading reload={reload} />);
+    await act(async () => {
+      await startManualSync(ALICE.uid, 0);
+    });
+    expect(reload).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await startManualSync(ALICE.uid, 0);
+    });
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('"Proceed" backs up once however often it is pressed, then the question closes and the icon stops', async () => {
     signIn();
     await saveNote(note('n', 'b', '<p>x</p>'));

@@ -20,7 +20,7 @@ import {
   type RestoreResult,
   type SyncResult,
 } from './backup';
-import { outcomeStored, setRestoreProblem, setSpinning, tracked } from './backupActivity';
+import { notesChangedByBackup, outcomeStored, setRestoreProblem, setSpinning, tracked } from './backupActivity';
 import { pullNotices } from './backupNotices';
 import { currentUser } from './currentUser';
 
@@ -49,7 +49,10 @@ async function storeOutcome(uid: string | null, result: SyncResult, manual: bool
 function showNotes(result: SyncResult, manual: boolean) {
   // The user asked for a backup: one that reached nobody is told as a failure.
   show(manual && result.status === 'not-connected' ? BACKUP_FAILED_TEXT : syncNotice(result));
-  if (result.status === 'backed-up') pullNotices(result.pulled).forEach(show);
+  if (result.status !== 'backed-up') return;
+  const { written, copies, removed } = result.pulled;
+  if (written + copies + removed > 0) notesChangedByBackup();
+  pullNotices(result.pulled).forEach(show);
 }
 
 let manual: Promise<SyncResult> | null = null;

@@ -18,7 +18,14 @@ import { FONT, PRIMARY } from '../ui/theme';
 import DeleteQuestion from './DeleteQuestion';
 import { editParamsOf } from './editorParams';
 import { AddButton, AddQuestion, FirstNoteInvitation } from './HomeParts';
-import { BackupLines, restoreFromDrive, ScanImporter, SyncIcon, useScan } from './homeExtensions';
+import {
+  BackupLines,
+  restoreFromDrive,
+  ScanImporter,
+  SyncIcon,
+  useReloadWhenBackupChangesNotes,
+  useScan,
+} from './homeExtensions';
 import { NOTE_ICONS } from './NoteRow';
 import RowList from './RowList';
 import { UpdateQuestion, useUpdatePrompt } from './UpdateQuestion';
@@ -45,6 +52,9 @@ export default function NotesHomeScreen({ navigation }: Props) {
     crashReporter().log('crash reported on afterlogin page');
     void loadBackupFlag(setBackup);
   }, [setBackup]);
+
+  // A backup that brought notes in from Drive, or removed some, shows here at once.
+  useReloadWhenBackupChangesNotes(onRefresh);
 
   // Mount only: the restore follows each sign-in once, with the account signed in at mount.
   const mountedUser = useRef(signedInUser(state));

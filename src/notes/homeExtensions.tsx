@@ -3,6 +3,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import BackupActivityLine from '../account/BackupActivityLine';
+import { useReloadAfterBackup } from '../account/backupActivity';
 import { resumeBackupTimer } from '../account/backupJob';
 import { runNoteRestore } from '../account/backupRuns';
 import type { AccountUser } from '../account/currentUser';
@@ -26,6 +27,9 @@ export function BackupLines() {
     </>
   );
 }
+
+/** The list reads the notes again when a backup brought notes in from Drive or removed some. */
+export const useReloadWhenBackupChangesNotes = useReloadAfterBackup;
 
 /** "Scan document": the scan, and the page it returns while the importer shows. */
 export { useScan } from '../scan/useScan';
