@@ -64,54 +64,57 @@ export default function SyncIcon() {
   // backup never waits for a card nobody can see.
   const pending = useRef<(() => void) | null>(null);
   useEffect(() => () => pending.current?.(), []);
-  const policy = useRef<BackupPolicy>({
-    unreadable: (files) =>
-      new Promise<UnreadableAnswer>((resolve) => {
-        const answer = (a: UnreadableAnswer) => {
-          pending.current = null;
-          setAsking(null);
-          resolve(a);
-        };
-        pending.current = () => answer('cancel');
-        const confirmReplace = () =>
-          setAsking({
-            title: REPLACE_TITLE,
-            lines: [REPLACE_TEXT],
-            buttons: [
-              { label: 'Cancel', tone: 'cancel', onPress: () => answer('cancel') },
-              { label: 'Replace', onPress: () => answer('replace') },
-            ],
-            dismiss: () => answer('cancel'),
-          });
-        setAsking({
-          title: UNREADABLE_TITLE,
-          lines: [UNREADABLE_TEXT, ...unreadLines(files)],
-          buttons: [
-            { label: 'Try again', tone: 'cancel', onPress: () => answer('retry') },
-            { label: 'Replace', onPress: confirmReplace },
-          ],
-          dismiss: () => answer('cancel'),
+  const policy = useRef<BackupPolicy>(
+    (() => {
+      function ask<A>(cancel: A, show: (answer: (a: A) => void) => void): Promise<A> {
+        return new Promise<A>((resolve) => {
+          const answer = (a: A) => {
+            pending.current = null;
+            setAsking(null);
+            resolve(a);
+          };
+          pending.current = () => answer(cancel);
+          show(answer);
         });
-      }),
-    foreignNotes: (count) =>
-      new Promise<ForeignAnswer>((resolve) => {
-        const answer = (a: ForeignAnswer) => {
-          pending.current = null;
-          setAsking(null);
-          resolve(a);
-        };
-        pending.current = () => answer('cancel');
-        setAsking({
-          title: FOREIGN_TITLE,
-          lines: [foreignNotesText(count, currentUser()?.email ?? 'this account')],
-          buttons: [
-            { label: 'Only mine', tone: 'cancel', onPress: () => answer('mine') },
-            { label: 'All', onPress: () => answer('all') },
-          ],
-          dismiss: () => answer('cancel'),
-        });
-      }),
-  });
+      }
+      return {
+        unreadable: (files) =>
+          ask<UnreadableAnswer>('cancel', (answer) => {
+            const confirmReplace = () =>
+              setAsking({
+                title: REPLACE_TITLE,
+                lines: [REPLACE_TEXT],
+                buttons: [
+                  { label: 'Cancel', tone: 'cancel', onPress: () => answer('cancel') },
+                  { label: 'Replace', onPress: () => answer('replace') },
+                ],
+                dismiss: () => answer('cancel'),
+              });
+            setAsking({
+              title: UNREADABLE_TITLE,
+              lines: [UNREADABLE_TEXT, ...unreadLines(files)],
+              buttons: [
+                { label: 'Try again', tone: 'cancel', onPress: () => answer('retry') },
+                { label: 'Replace', onPress: confirmReplace },
+              ],
+              dismiss: () => answer('cancel'),
+            });
+          }),
+        foreignNotes: (count) =>
+          ask<ForeignAnswer>('cancel', (answer) =>
+            setAsking({
+              title: FOREIGN_TITLE,
+              lines: [foreignNotesText(count, currentUser()?.email ?? 'this account')],
+              buttons: [
+                { label: 'Only mine', tone: 'cancel', onPress: () => answer('mine') },
+                { label: 'All', onPress: () => answer('all') },
+              ],
+              dismiss: () => answer('cancel'),
+            }),
+          ),
+      };
+    })(),
+  );
 
   const proceed = () => {
     const run = startManualSync(currentUser()?.uid ?? null, SPIN_MS, policy.current);

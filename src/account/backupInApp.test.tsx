@@ -7,6 +7,7 @@ import { AppStateProvider, useAppState } from '../state/AppStateProvider';
 import { imageBackupOf } from '../state/imageBackup';
 import { readLastBackup, writeBackupFlag } from '../store/flags';
 import { LAST_BACKUP_KEY, TOGGLE_KEY } from '../store/keys';
+import type { NoteRecord } from '../store/NoteRecord';
 import { listNotes, saveNote } from '../store/NoteStore';
 import { writeNewPageRecord, newImageFolderRecord } from '../store/pageRecords';
 import { backupFileOf, note, rawBackupFileOf } from '../test/backupFixtures';
@@ -174,6 +175,10 @@ describe('manual backup', () => {
   });
 });
 
+/** A backup of these notes in the folder, of the form before manifests. */
+const putBackupOf = async (notes: readonly NoteRecord[]) =>
+  drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], content: await backupFileOf(ALICE.uid, notes) });
+
 /** A file in the backup folder that is no backup: no restore can read it. */
 const putUnreadable = () =>
   drive.put({ name: 'dataObject.json', parents: ['appDataFolder'], content: rawBackupFileOf([{ not: 'a note' }]) });
@@ -277,11 +282,7 @@ function Reloading({ reload }: { reload: () => void }) {
 describe('sync icon and question', () => {
   it('a backup that brought notes in from Drive has the list read them again', async () => {
     signIn();
-    drive.put({
-      name: 'dataObject.json',
-      parents: ['appDataFolder'],
-      content: await backupFileOf(ALICE.uid, [note('there', 'b', '<p>x</p>')]),
-    });
+    await putBackupOf([note('there', 'b', '<p>x</p>')]);
     const reload = jest.fn();
     inApp(<Reloading reload={reload} />);
     await act(async () => {
@@ -358,12 +359,7 @@ describe('the drawer row', () => {
 describe('restore at the notes home', () => {
   it('shows its line while it runs, writes the notes, reloads once and hides the line', async () => {
     const n = note('plan', 'Work', '<p>from the backup</p>');
-    drive.put({
-      name: 'dataObject.json',
-      parents: ['appDataFolder'],
-      mimeType: 'application/json',
-      content: await backupFileOf(ALICE.uid, [n]),
-    });
+    await putBackupOf([n]);
     const release = drive.holdNext('get');
     const onRestored = jest.fn();
     inApp(<BackupActivityLine />);
@@ -377,12 +373,7 @@ describe('restore at the notes home', () => {
 
   it('a restore that could not list Drive says so, and "Try again" restores', async () => {
     const n = note('plan', 'Work', '<p>from the backup</p>');
-    drive.put({
-      name: 'dataObject.json',
-      parents: ['appDataFolder'],
-      mimeType: 'application/json',
-      content: await backupFileOf(ALICE.uid, [n]),
-    });
+    await putBackupOf([n]);
     drive.failNext('list', new DriveError('status', 'Drive answered 500', 500));
     const onRestored = jest.fn();
     inApp(<RestoreNotice />);
@@ -399,12 +390,7 @@ describe('restore at the notes home', () => {
   it('names the files it could not read, and restores the others', async () => {
     putUnreadable();
     const n = note('plan', 'Work', '<p>from the backup</p>');
-    drive.put({
-      name: 'dataObject.json',
-      parents: ['appDataFolder'],
-      mimeType: 'application/json',
-      content: await backupFileOf(ALICE.uid, [n]),
-    });
+    await putBackupOf([n]);
     inApp(<RestoreNotice />);
     act(() => restoreAtHomeMount(ALICE, jest.fn()));
     expect(
