@@ -38,12 +38,18 @@ const REASONS: Record<UnreadReason, string> = {
   store: 'could not be written on this phone',
 };
 
-/** One line per file that could not be read: its name, when it was made, and why. */
+/** Files named one by one; the rest are counted, so the message fits on a phone. */
+const NAMED_FILES = 4;
+
+/** One line per file that could not be read (its name, when it was made, and why), the rest counted. */
 export function unreadLines(files: readonly UnreadFile[]): string[] {
-  return files.map((f) => {
+  const named = files.length > NAMED_FILES ? NAMED_FILES - 1 : files.length;
+  const lines = files.slice(0, named).map((f) => {
     const when = f.createdTime && !Number.isNaN(Date.parse(f.createdTime)) ? ` of ${dateStamp(new Date(f.createdTime))}` : '';
     return `${f.name}${when} ${REASONS[f.reason]}.`;
   });
+  if (named < files.length) lines.push(`And ${files.length - named} more files.`);
+  return lines;
 }
 
 /** Why Drive could not be listed, in words. */

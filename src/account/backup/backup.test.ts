@@ -3,7 +3,7 @@ import { DriveError } from '../../platform/drive';
 import { setKeyValueStore } from '../../platform/keyValueStore';
 import { noteKey } from '../../store/keys';
 import { readBackupLedger } from '../../store/backupLedger';
-import { listNotes, saveNote } from '../../store/NoteStore';
+import { listNotes, removeNoteAt, saveNote } from '../../store/NoteStore';
 import { awkwardNotes, backupFileOf, note, rawBackupFileOf } from '../../test/backupFixtures';
 import { OTHER, UID } from '../../test/backupSettings';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../test/fakeKeyValueStore';
@@ -313,6 +313,16 @@ describe('upload', () => {
     const ledger = await readBackupLedger();
     expect(ledger.bases.get(noteKey('n', 'b'))).toEqual({ updatedtime: n.updatedtime, epochtime: n.epochtime, uid: UID });
     expect(ledger.accounts.get(UID)).toMatchObject({ generation: 1, noteFiles: drive.files.map((f) => f.id) });
+  });
+
+  it('forgets the backed-up version of a note once neither the note nor its deletion mark is left', async () => {
+    await saveNote(note('n', 'b', 'x'));
+    await saveNote(note('gone', 'b', 'x'));
+    await syncNow({ uid: UID, drive });
+    await removeNoteAt(noteKey('gone', 'b'));
+    store.data.set('deletedNotes', '{"v":1,"marks":{}}'); // as when its mark is past 90 days
+    await syncNow({ uid: UID, drive });
+    expect([...(await readBackupLedger()).bases.keys()]).toEqual([noteKey('n', 'b')]);
   });
 });
 

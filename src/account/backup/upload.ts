@@ -103,15 +103,21 @@ export async function uploadBackup(
     });
     created.push(manifestFile.id);
     onProgress?.({ phase: 'uploading', done: 2, total: 2 });
-    await changeNotesAndLedger([], ({ ledger }) => {
-      const mine = accountOf(ledger, uid);
-      const accounts = new Map(ledger.accounts).set(uid, {
-        ...mine,
-        generation: Math.max(mine.generation, generation),
-        noteFiles: [...new Set([...mine.noteFiles, ...created])],
-      });
-      return { write: [], remove: [], bases: new Map([...ledger.bases, ...bases]), accounts, result: undefined };
-    });
+    await changeNotesAndLedger(
+      [],
+      ({ ledger, noteKeys }) => {
+        const mine = accountOf(ledger, uid);
+        const accounts = new Map(ledger.accounts).set(uid, {
+          ...mine,
+          generation: Math.max(mine.generation, generation),
+          noteFiles: [...new Set([...mine.noteFiles, ...created])],
+        });
+        // A version is kept while its note, or the note's deletion mark, is.
+        const kept = [...ledger.bases].filter(([k]) => noteKeys?.has(k) || ledger.marks.has(k));
+        return { write: [], remove: [], bases: new Map([...kept, ...bases]), accounts, result: undefined };
+      },
+      { listKeys: true },
+    );
   } catch (error) {
     // Half a backup is taken back, so Drive holds what it held before.
     await deleteFiles(drive, created);
