@@ -110,6 +110,9 @@ test('a deleted note does not come back, also when the old file could not be del
   const other = await freshProfile(browser);
   await signIn(other, email);
   await expect(shown(other, 'Gone')).toBeVisible({ timeout: 30_000 });
+  // The other phone's backup, made before the deletion, still holds the note.
+  await pressBackupSwitch(other, SCHEDULED);
+  await backUp(other);
 
   // Deleted here, then backed up while Drive refuses every deletion.
   await shown(page, 'Gone').locator('xpath=../..').getByLabel('delete note').click();
@@ -122,6 +125,8 @@ test('a deleted note does not come back, also when the old file could not be del
   await page.route('**/drive/v3/files/**', refuse);
   await backUp(page, OLD_LEFT);
   await page.unroute('**/drive/v3/files/**', refuse);
+  // Reading the other phone's backup first did not bring the note back.
+  await expect(shown(page, 'Gone')).toHaveCount(0);
   expect((await driveFiles(email)).filter((f) => f.name === 'dataObject.json')).toHaveLength(2);
   await dragFromLeftEdge(page);
   await expect(page.getByText(/^Last backup: .+; an older backup could not be removed$/)).toBeVisible();
