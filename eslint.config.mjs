@@ -19,7 +19,7 @@ const noAccountImport = {
   message: 'Scanning needs nothing of the account: the signed-in user and the image backup come through src/state.',
 };
 const noNativeModule = {
-  regex: '^(expo-.*|react-native-webview)(/.*)?$',
+  regex: '^(expo-.*|react-native-(webview|quick-crypto|nitro-modules|quick-base64))(/.*)?$',
   message: 'Native modules are reached through a service in src/platform.',
 };
 const noPlatformName = {

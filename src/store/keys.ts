@@ -64,3 +64,6 @@ export const NOTE_BACKUPS_KEY = 'noteBackups';
 
 /** For each account, the backup generation and the Drive files this phone has read or written. */
 export const BACKUP_ACCOUNTS_KEY = 'backupAccounts';
+
+/** For each account whose backup is sealed by a passphrase: the data key's id and the key file (wrapped keys only). */
+export const BACKUP_PROTECTION_KEY = 'backupProtection';

@@ -1,6 +1,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import {
   BACKUP_ACCOUNTS_KEY,
+  BACKUP_PROTECTION_KEY,
   DELETION_MARKS_KEY,
   EXPORT_FOLDER_KEY,
   HINT_KEY,
@@ -23,6 +24,7 @@ const RESERVED_KEYS = new Set([
   DELETION_MARKS_KEY,
   NOTE_BACKUPS_KEY,
   BACKUP_ACCOUNTS_KEY,
+  BACKUP_PROTECTION_KEY,
 ]);
 
 /**

@@ -21,6 +21,8 @@ import { setScanner } from '../platform/scanner';
 import { createFakeScanner, type FakeScanner } from './fakeScanner';
 import { setCipher } from '../platform/cipher';
 import { createNodeCipher } from './nodeCipher';
+import { setSecureStore } from '../platform/secureStore';
+import { createFakeSecureStore, type FakeSecureStore } from './fakeSecureStore';
 import { createFakeFileSystem, createFakePdfConverter, type FakeFileSystem, type FakePdfConverter } from './fakeFiles';
 import { createFakePermissions, type FakePermissions } from './fakePermissions';
 import { createFakeShareSheet, type FakeShareSheet } from './fakeShare';
@@ -140,6 +142,7 @@ export interface Fakes {
   accountJournal: string[];
   scanner: FakeScanner;
   scheduler: FakeScheduler;
+  secureStore: FakeSecureStore;
 }
 
 let installed: Fakes | undefined;
@@ -172,6 +175,7 @@ export function installFakes(): Fakes {
     accountJournal,
     scanner: createFakeScanner(),
     scheduler: createFakeScheduler(),
+    secureStore: createFakeSecureStore(),
   };
   setKeyValueStore(fakes.store);
   setAlertDialog(fakes.alert);
@@ -189,6 +193,7 @@ export function installFakes(): Fakes {
   setFirebaseAuth(fakes.firebase);
   setScanner(fakes.scanner);
   setScheduler(fakes.scheduler);
+  setSecureStore(fakes.secureStore);
   // The real converter, writing into the fake file system.
   setImagesPdf(createImagesPdf(() => Promise.resolve('/data/cache/pdf')));
   setCipher(createNodeCipher());

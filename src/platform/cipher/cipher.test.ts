@@ -1,4 +1,4 @@
-import { createDecipheriv, createCipheriv, pbkdf2Sync } from 'crypto';
+import { createDecipheriv, createCipheriv, pbkdf2, pbkdf2Sync } from 'crypto';
 import { createNodeCipher } from '../../test/nodeCipher';
 import { concatBytes, fromHex, toHex, utf8 } from './bytes';
 import type { Cipher } from './types';
@@ -14,8 +14,11 @@ let nativeAdapter!: typeof import('./cipher.native');
 jest.isolateModules(() => {
   nativeAdapter = jest.requireActual<typeof import('./cipher.native')>('./cipher.native');
 });
-const createPlatformCipher = () => nativeAdapter.createPlatformCipher();
-const noblePbkdf2Sha256: typeof nativeAdapter.noblePbkdf2Sha256 = (...a) => nativeAdapter.noblePbkdf2Sha256(...a);
+// react-native-quick-crypto implements Node's crypto.pbkdf2; its native library cannot load
+// under Jest, so Node's own function stands in for it at that boundary.
+const nodeQuickCrypto: import('./cipher.native').NativePbkdf2 = (password, salt, iterations, keylen, digest, done) =>
+  pbkdf2(password, salt, iterations, keylen, digest, done);
+const createPlatformCipher = () => nativeAdapter.createPlatformCipher(() => nodeQuickCrypto);
 
 const adapters: Array<[string, () => Cipher]> = [
   ['web (WebCrypto)', createNodeCipher],
@@ -80,6 +83,13 @@ const pbkdf2Vectors: Array<[string, string, number, number, string]> = [
     '348c89dbcbd32b2f32d814b8116e84cf2b17347ebc1800181c4e2a1fb8dd53e1c635518c7dac47e9',
   ],
   ['pass\0word', 'sa\0lt', 4096, 128, '89b69d0516f829893c696226650a8687'],
+  [
+    'Password',
+    'NaCl',
+    80000,
+    512,
+    '4ddcd8f60b98be21830cee5ef22701f9641a4418d04c0414aeff08876b34ab56a1d425a1225833549adb841b51c9b3176a272bdebba1d078478f62b397f33c8d',
+  ],
   [
     'passwd',
     'salt',
@@ -160,8 +170,17 @@ describe('the two adapters together', () => {
     expect(toHex(await web.open(wk, await android.seal(ak, plain, aad), aad))).toBe(toHex(plain));
   });
 
+  it('agree on a passphrase key of 600,000 rounds', async () => {
+    const salt = fromHex('00112233445566778899aabbccddeeff');
+    const [web, android] = await Promise.all([
+      createNodeCipher().pbkdf2Sha256(utf8('correct horse battery'), salt, 600_000, 256),
+      createPlatformCipher().pbkdf2Sha256(utf8('correct horse battery'), salt, 600_000, 256),
+    ]);
+    expect(toHex(android)).toBe(toHex(web));
+  });
+
   it('match Node’s own PBKDF2 and AES-GCM on the backup’s parameters', async () => {
-    const raw = await noblePbkdf2Sha256(utf8('qwertyuiop'), utf8('AbC123xyz'), 5000, 256);
+    const raw = await createPlatformCipher().pbkdf2Sha256(utf8('qwertyuiop'), utf8('AbC123xyz'), 5000, 256);
     expect(Buffer.from(raw).equals(pbkdf2Sync('qwertyuiop', 'AbC123xyz', 5000, 32, 'sha256'))).toBe(true);
     const iv = fromHex('000102030405060708090a0b');
     const e = createCipheriv('aes-256-gcm', raw, iv);
@@ -169,5 +188,23 @@ describe('the two adapters together', () => {
     const sealed = concatBytes(iv, e.update(Buffer.from('hello')), e.final(), e.getAuthTag());
     const c = createPlatformCipher();
     expect(Buffer.from(await c.open(await c.importAesKey(raw), sealed, utf8('x'))).toString()).toBe('hello');
+  });
+});
+
+describe('the Android adapter without its native PBKDF2', () => {
+  const missing = () => nativeAdapter.createPlatformCipher(() => null);
+
+  it('still derives the app’s own key of 5000 rounds in JavaScript', async () => {
+    const out = await missing().pbkdf2Sha256(utf8('qwertyuiop'), utf8('AbC123xyz'), 5000, 256);
+    expect(Buffer.from(out).equals(pbkdf2Sync('qwertyuiop', 'AbC123xyz', 5000, 32, 'sha256'))).toBe(true);
+  });
+
+  it('refuses a passphrase’s 600,000 rounds rather than loop in JavaScript', async () => {
+    await expect(missing().pbkdf2Sha256(utf8('a passphrase'), utf8('salt'), 600_000, 256)).rejects.toThrow(/native crypto/);
+  });
+
+  it('passes what the module fails with on to the caller', async () => {
+    const failing = nativeAdapter.createPlatformCipher(() => (_p, _s, _i, _k, _d, done) => done(new Error('out of memory')));
+    await expect(failing.pbkdf2Sha256(utf8('x'), utf8('y'), 600_000, 256)).rejects.toThrow('out of memory');
   });
 });
