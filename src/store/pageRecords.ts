@@ -6,6 +6,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { FOLDER_IMAGE_PREFIX, IMAGE_FOLDER_PREFIX, isNoteKey, isPageRecordKey } from './keys';
 import { parseStoredObject } from './NoteRecord';
 import type { ScanPageRecord } from './ScanPageRecord';
+import { changePageImage, textLinesOf } from './pageText';
 
 dayjs.extend(advancedFormat);
 
@@ -91,9 +92,9 @@ export async function writeNewPageRecord(record: ScanPageRecord): Promise<ScanPa
   return written;
 }
 
-/** Points an existing page at a new image; every other field stays as stored. */
+/** Points an existing page at a new image, whose text is yet to be recognised; the rest stays as stored. */
 export function overwritePageImage(record: ScanPageRecord, imagePath: string): Promise<void> {
-  return keyValueStore().mergeItem(record.key, JSON.stringify({ base64Data: imagePath }));
+  return changePageImage(record.key, imagePath);
 }
 
 const isPath = (v: unknown): v is string => typeof v === 'string' && (v.startsWith('/') || v.startsWith('file://'));
@@ -104,12 +105,16 @@ export function parsePageRecord(key: string, value: string | null): ScanPageReco
   if (!r || !isPath(r.base64Data)) return null;
   if (typeof r.epochtime !== 'number' && typeof r.epochtime !== 'string') return null;
   // The store key is the truth: removals and merges must reach this very record.
-  return {
+  const page: ScanPageRecord = {
     ...(r as unknown as ScanPageRecord),
     time: typeof r.time === 'string' ? r.time : '',
     time1: typeof r.time1 === 'string' ? r.time1 : '',
     key,
   };
+  // Text from elsewhere that is not text is taken as not recognised yet.
+  if (r.text !== undefined && typeof r.text !== 'string') page.text = null;
+  if (r.textLines !== undefined) page.textLines = textLinesOf(r.textLines);
+  return page;
 }
 
 // Each unusable record is reported once per run, however often the folders are listed.

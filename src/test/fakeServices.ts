@@ -29,6 +29,10 @@ import { createFakeShareSheet, type FakeShareSheet } from './fakeShare';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './fakeKeyValueStore';
 import { createFakeVersionCheck, type FakeVersionCheck } from './fakeVersionCheck';
 import { setScheduler } from '../platform/scheduler';
+import { setImageCodec } from '../platform/imageEdit';
+import { setTextRecognizer } from '../platform/textRecognition';
+import { createFakeImageCodec, type FakeImageCodec } from './fakeImageCodec';
+import { createFakeTextRecognizer, type FakeTextRecognizer } from './fakeTextRecognizer';
 import { createFakeScheduler, type FakeScheduler } from './fakeScheduler';
 
 export interface OpenAlert {
@@ -143,6 +147,8 @@ export interface Fakes {
   scanner: FakeScanner;
   scheduler: FakeScheduler;
   secureStore: FakeSecureStore;
+  imageCodec: FakeImageCodec;
+  textRecognizer: FakeTextRecognizer;
 }
 
 let installed: Fakes | undefined;
@@ -176,6 +182,8 @@ export function installFakes(): Fakes {
     scanner: createFakeScanner(),
     scheduler: createFakeScheduler(),
     secureStore: createFakeSecureStore(),
+    imageCodec: createFakeImageCodec(),
+    textRecognizer: createFakeTextRecognizer(),
   };
   setKeyValueStore(fakes.store);
   setAlertDialog(fakes.alert);
@@ -194,6 +202,8 @@ export function installFakes(): Fakes {
   setScanner(fakes.scanner);
   setScheduler(fakes.scheduler);
   setSecureStore(fakes.secureStore);
+  setImageCodec(fakes.imageCodec);
+  setTextRecognizer(fakes.textRecognizer);
   // The real converter, writing into the fake file system.
   setImagesPdf(createImagesPdf(() => Promise.resolve('/data/cache/pdf')));
   setCipher(createNodeCipher());

@@ -1,5 +1,7 @@
 import { newFolderImageRecord, newImageFolderRecord, writeNewPageRecord } from '../../store/pageRecords';
 import { saveNote } from '../../store/NoteStore';
+import { savePageText } from '../../store/pageText';
+import { textOfLines } from '../../test/fakeTextRecognizer';
 import { note } from '../../test/backupFixtures';
 import { UID } from '../../test/backupSettings';
 import { FAKE_PICTURE_DIRECTORY, fakeJpeg } from '../../test/fakeFiles';
@@ -230,4 +232,19 @@ describe('image restore', () => {
     expect(await restoreImages(offline)).toEqual({ status: 'not-connected' });
     expect(offline.requests).toEqual([]);
   });
+});
+
+it("carries each page's recognised text to Drive and back", async () => {
+  const [folder, other] = await scanPages();
+  await savePageText(folder!.key, folder!.base64Data, textOfLines('Invoice 42', 'Total due'));
+  expect((await backupImages(drive)).status).toBe('backed-up');
+  const sent = backupRecords().find((r) => r.key === folder!.key)!;
+  expect(sent).toMatchObject({ text: 'Invoice 42\nTotal due', textLines: textOfLines('Invoice 42', 'Total due').lines });
+
+  installFakes();
+  await restoreImages(drive);
+  const back = JSON.parse(fakes().store.data.get(folder!.key)!) as Record<string, unknown>;
+  expect(back).toMatchObject({ text: 'Invoice 42\nTotal due', textLines: sent.textLines });
+  // A page that was never recognised comes back without text, to be recognised here.
+  expect(JSON.parse(fakes().store.data.get(other!.key)!)).not.toHaveProperty('text');
 });

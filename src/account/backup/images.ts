@@ -5,6 +5,7 @@ import { randomValues } from '../../platform/random';
 import { FOLDER_IMAGE_PREFIX, IMAGE_FOLDER_PREFIX, isPageRecordKey } from '../../store/keys';
 import { gatherPageRecords, isKeyTaken, storeHasKeys, writeRestoredPageRecord } from '../../store/pageRecords';
 import type { ScanPageRecord } from '../../store/ScanPageRecord';
+import { textLinesOf } from '../../store/pageText';
 import { accountOf, changeNotesAndLedger, readBackupLedger } from '../../store/backupLedger';
 import { deleteFiles } from './upload';
 
@@ -155,6 +156,9 @@ export function backedUpPage(value: unknown): { record: Omit<ScanPageRecord, 'ba
       selection: r.selection,
       ...(r.index !== undefined ? { index: r.index as number } : {}),
       key,
+      // The recognised text travels with its page; anything else in its place is dropped.
+      ...(typeof r.text === 'string' ? { text: r.text } : {}),
+      ...(typeof r.text === 'string' && textLinesOf(r.textLines) ? { textLines: textLinesOf(r.textLines) } : {}),
     },
     image: r.base64Data,
   };

@@ -1,8 +1,8 @@
 import { serviceSlot } from '../slot';
 import { createPlatformImagesPdf } from './imagesPdf';
 
-export type { ImagesPdfConverter, ImagesPdfResult, PageBox } from './types';
-export { buildImagesPdf, createImagesPdf, pageBoxOf, pdfFileName } from './core';
+export type { ImagesPdfConverter, ImagesPdfOptions, ImagesPdfResult, PageBox, PdfQuality } from './types';
+export { buildImagesPdf, createImagesPdf, pageBoxOf, pdfFileName, QUALITY_SETTINGS } from './core';
 
 const slot = serviceSlot(createPlatformImagesPdf);
 /** Images to PDF; tests install one over the fake file system with setImagesPdf. */

@@ -1,0 +1,34 @@
+import { cacheFolder, fileOfUri, pathOfUri } from '../files/expoFiles.native';
+import { fileSystem } from '../files';
+import { decodeJpeg, encodeJpeg } from './jpegCodec';
+import { scaleDown } from './pixelOps';
+import type { ImageCodec } from './types';
+
+let previews = 0;
+
+// Hermes has no picture decoder that gives pixels: JPEG is decoded in JavaScript. The phone's
+// scanner has found and flattened the page already, so there is no page to find here.
+export function createPlatformImageCodec(): ImageCodec {
+  return {
+    async load(path, maxSide) {
+      const bytes = await fileSystem().readBytes(path);
+      if (!bytes) throw new Error(`No picture at ${path}`);
+      const pixels = decodeJpeg(bytes);
+      return maxSide === undefined ? pixels : scaleDown(pixels, maxSide);
+    },
+    encodeJpeg: (pixels, quality) => Promise.resolve(encodeJpeg(pixels, quality)),
+    async preview(pixels) {
+      const path = `${pathOfUri(cacheFolder('previews').uri)}/${Date.now()}-${previews++}.jpg`;
+      await fileSystem().writeBytes(path, encodeJpeg(pixels, 0.85));
+      return `file://${path}`;
+    },
+    release(uri) {
+      try {
+        fileOfUri(uri).delete();
+      } catch (e) {
+        console.debug('preview not removed', e);
+      }
+    },
+    findPage: () => Promise.resolve(null),
+  };
+}
