@@ -5,4 +5,4 @@ export type { ExportKind } from './noteExport';
 export { default as ShareConfirm } from './ShareConfirm';
 export { default as SaveShareSheet } from './SaveShareSheet';
 export { default as ShareFlow } from './ShareFlow';
-export { requestRunTimePermission, createPdffile, exportFileName } from './noteExport';
+export { requestRunTimePermission, createPdffile, exportFileName, saveInUserFolder } from './noteExport';

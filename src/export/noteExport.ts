@@ -124,19 +124,19 @@ async function pickFolder(): Promise<string | null> {
   }
 }
 
-async function copyInto(path: string, folder: string, format: Format): Promise<void> {
-  await fileSystem().copyToUserFolder(path, folder, baseName(path), MIME[format]);
+async function copyInto(path: string, folder: string, name: string, mimeType: string): Promise<void> {
+  await fileSystem().copyToUserFolder(path, folder, name, mimeType);
 }
 
 /**
  * Copies the app's file into the user's folder and says which; null when the user declined
  * the picker. A remembered folder that can no longer be written is forgotten and asked anew.
  */
-async function copyForUser(path: string, format: Format): Promise<string | null> {
+async function copyForUser(path: string, name: string, mimeType: string): Promise<string | null> {
   const remembered = await readExportFolder().catch(() => null);
   if (remembered !== null) {
     try {
-      await copyInto(path, remembered, format);
+      await copyInto(path, remembered, name, mimeType);
       return remembered;
     } catch (error) {
       if (!(error instanceof FolderAccessError)) throw error;
@@ -145,7 +145,7 @@ async function copyForUser(path: string, format: Format): Promise<string | null>
   }
   const picked = await pickFolder();
   if (picked === null) return null;
-  await copyInto(path, picked, format);
+  await copyInto(path, picked, name, mimeType);
   await writeExportFolder(picked).catch((error: unknown) => crashReporter().recordError(error, COPY_PROBLEM));
   return picked;
 }
@@ -159,12 +159,22 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+/**
+ * Copies the app's file at `path` as `name` into the folder the user picked for saved files
+ * (asked for when there is none yet, or it can no longer be written); resolves with the
+ * folder's name, or null when the user declined to pick one. For "folder" saving only.
+ */
+export async function saveInUserFolder(path: string, name: string, mimeType: string): Promise<string | null> {
+  const folder = await inTurn(() => copyForUser(path, name, mimeType));
+  return folder === null ? null : fileSystem().userFolderName(folder);
+}
+
 /** Saves the app's file where the user finds it and says where it went. */
 async function saveForUser(path: string, format: Format): Promise<string> {
   const files = fileSystem();
   // In the browser the file written is already the user's download.
   if (files.userSaving === 'download') return savedToDownloads(format);
-  const folder = await step(() => inTurn(() => copyForUser(path, format)), COPY_FAILED, COPY_PROBLEM);
+  const folder = await step(() => inTurn(() => copyForUser(path, baseName(path), MIME[format])), COPY_FAILED, COPY_PROBLEM);
   return folder === null ? savedInAppFolder(format, path) : savedIn(format, files.userFolderName(folder));
 }
 

@@ -99,7 +99,8 @@ it('overwrite mode changes only the image, keeping key, position, time1 and the 
   expect(host.calls).toEqual(['done']);
   expect(fakes().toast.shown).toEqual([]);
   const [page] = await records();
-  expect(page).toEqual({ ...old, base64Data: images().find((p) => p !== old.base64Data) });
+  // The new image's text is yet to be recognised.
+  expect(page).toEqual({ ...old, base64Data: images().find((p) => p !== old.base64Data), text: null, textLines: null });
   expect(fakes().files.files.has(old.base64Data)).toBe(true);
 });
 

@@ -7,7 +7,8 @@ import type { FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import { plainPath } from './pageImage';
 import { randomName } from './randomName';
-import { leftOutText, PAGE_SAVED_TEXT, PDF_SAVED_TEXT } from './scanTexts';
+import { saveInUserFolder } from '../export';
+import { leftOutText, pageSavedText, PDF_NO_FOLDER_TEXT, PDF_SAVED_TEXT, pdfSavedInText } from './scanTexts';
 
 export interface WindowSize {
   width: number;
@@ -53,41 +54,48 @@ export async function dcimFolder(sub: string): Promise<string> {
   return dir;
 }
 
-/** Copies a made PDF to DCIM's "/quorvin/pdf" under a new random name, then says so. */
+/**
+ * Saves a made PDF for the user under a new random name, then says where: in the browser as a
+ * download (DCIM's "/quorvin/pdf"); on the phone, whose media store takes no PDF into DCIM,
+ * in the folder the user picked for saved files (Download, Documents, ...).
+ */
 export async function savePdfCopy(pdfPath: string): Promise<void> {
-  const dir = await dcimFolder('quorvin/pdf');
-  await fileSystem().copy(pdfPath, `${dir}/${randomName()}.pdf`);
-  toast().show(PDF_SAVED_TEXT);
+  const files = fileSystem();
+  const name = `${randomName()}.pdf`;
+  if (files.userSaving === 'download') {
+    const dir = await dcimFolder('quorvin/pdf');
+    await files.copy(pdfPath, `${dir}/${name}`);
+    toast().show(PDF_SAVED_TEXT);
+    return;
+  }
+  const folder = await saveInUserFolder(pdfPath, name, 'application/pdf');
+  toast().show(folder === null ? PDF_NO_FOLDER_TEXT : pdfSavedInText(folder));
 }
 
-/** Copies one page's image to DCIM's "/quorvin/images/single" under a new random name, then says so. */
+/** Saves one page's image to the gallery's "quorvin/Images/single" under a new random name, then says so. */
 export async function savePageImage(imagePath: string): Promise<void> {
-  const dir = await dcimFolder('quorvin/images/single');
-  await fileSystem().copy(plainPath(imagePath), `${dir}/${randomName()}.jpg`);
-  toast().show(PAGE_SAVED_TEXT);
+  const files = fileSystem();
+  await files.saveToGallery(plainPath(imagePath), [...IMAGES_ALBUM, 'single'], randomName());
+  toast().show(pageSavedText(files.galleryRoot));
 }
+
+const IMAGES_ALBUM = ['quorvin', 'Images'];
 
 /**
- * Copies every page's image to DCIM's "/quorvin/images/<folder>", each under a new random name.
- * Resolves with how many could not be copied; rejects when the folder cannot be made.
+ * Saves every page's image to the gallery's "quorvin/Images/<folder>", each under a new random
+ * name. Resolves with how many could not be saved.
  */
 export async function copyFolderImages(records: readonly ScanPageRecord[]): Promise<number> {
   const first = records[0];
   if (!first) return 0;
-  const dir = await dcimFolder(`quorvin/images/${folderDirectoryName(first.epochtime)}`);
+  const album = [...IMAGES_ALBUM, String(first.epochtime)];
   let failed = 0;
   for (const r of records) {
     try {
-      await fileSystem().copy(plainPath(r.base64Data), `${dir}/${randomName()}.jpg`);
+      await fileSystem().saveToGallery(plainPath(r.base64Data), album, randomName());
     } catch {
       failed++;
     }
   }
   return failed;
-}
-
-/** A folder name as one directory name: the name comes from the user. */
-export function folderDirectoryName(name: FolderName): string {
-  const safe = [...String(name)].map((c) => (c === '/' || c === '\\' || c === '\u0000' ? '_' : c)).join('');
-  return safe === '.' || safe === '..' || safe === '' ? '_' : safe;
 }

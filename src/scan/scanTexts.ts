@@ -4,12 +4,20 @@ export const PAGE_IMPORTED_TEXT = 'Your Image is now saved in gallery.';
 export const PAGE_NOT_IMPORTED_TEXT = 'The page could not be saved.';
 export const NOT_AN_IMAGE_TEXT = 'The page could not be saved: the file is not an image.';
 export const PDF_SAVED_TEXT = 'Your pdf is now saved in DCIM/quorvin/pdf.';
-export const PAGE_SAVED_TEXT = 'Your images is now saved to DCIM/quorvin/Images/single.';
+/** Where saved pages land: under the gallery's top folder ("DCIM" in the browser, "Pictures" on the phone). */
+export const pageSavedText = (root: string) => `Your images is now saved to ${root}/quorvin/Images/single.`;
+export const folderSavedText = (root: string) => `Your images has been saved to ${root}/quorvin/Images`;
+export const PAGE_SAVED_TEXT = pageSavedText('DCIM');
 export const FOLDER_SAVED_TITLE = 'Saved';
-export const FOLDER_SAVED_TEXT = 'Your images has been saved to DCIM/quorvin/Images';
+export const FOLDER_SAVED_TEXT = folderSavedText('DCIM');
+/** A PDF saved into the folder the user picked, by that folder's name. */
+export const pdfSavedInText = (folder: string) => `Your pdf is now saved in ${folder}.`;
+export const PDF_NO_FOLDER_TEXT = 'The PDF was not saved: no folder was chosen.';
 
 export const PAGES_NOT_READ_TEXT = 'The scanned pages could not be read.';
 export const SCAN_FAILED_TEXT = 'The page could not be scanned.';
+export const SCAN_LOST_TEXT =
+  'The last scan was lost: the app was closed while the scanner was open. Please scan the page again.';
 export const PDF_NOT_MADE_TEXT = 'The PDF could not be made.';
 export const PDF_NOT_SAVED_TEXT = 'The PDF could not be saved.';
 export const PDF_NOT_SHARED_TEXT = 'The PDF could not be shared.';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FAKE_DCIM_DIRECTORY, FAKE_PICTURE_DIRECTORY, byteString } from '../test/fakeFiles';
+import { ScanNoResultError } from '../platform/scanner';
 import { fakes } from '../test/fakeServices';
 import { tinyJpeg } from '../test/pictures';
 import { eventually, renderTabs, settle } from '../test/screenHarness';
@@ -20,6 +21,7 @@ import {
   PDF_NOT_SHARED_TEXT,
   PDF_SAVED_TEXT,
   SCAN_FAILED_TEXT,
+  SCAN_LOST_TEXT,
 } from './scanTexts';
 
 // The tabs hold the editor too; these tests never open it.
@@ -69,6 +71,12 @@ async function openFolderPages() {
 }
 
 describe('scan folders', () => {
+  it('tells once that the last scan was lost when the app was closed with the scanner open', async () => {
+    fakes().scanner.lostScan = true;
+    await openScanTab();
+    await eventually(() => expect(toasts()).toEqual([SCAN_LOST_TEXT]));
+  });
+
   it('a listing that fails is told', async () => {
     fakes().store.failNextListing();
     await openScanTab();
@@ -79,6 +87,7 @@ describe('scan folders', () => {
   it.each([
     ['a cancelled scan changes nothing', undefined, []],
     ['a failed scan is told', new Error('camera gone'), [SCAN_FAILED_TEXT]],
+    ['a scan the scanner ended without a result is told', new ScanNoResultError('no answer'), [SCAN_FAILED_TEXT]],
   ])('%s', async (_, outcome, told) => {
     if (outcome) fakes().scanner.queue.push(outcome);
     await openScanTab();
@@ -94,7 +103,7 @@ describe('scan folders', () => {
     press(`download ${FOLDER}`);
     pressText('Proceed');
     await eventually(() => expect(fakes().alert.open.map((a) => a.message)).toEqual([FOLDER_SAVED_TEXT]));
-    expect(dcimFiles(`quorvin/images/${FOLDER}`)).toHaveLength(2);
+    expect(dcimFiles(`quorvin/Images/${FOLDER}`)).toHaveLength(2);
     expect(screen.queryByLabelText('busy')).toBeNull();
     act(() => fakes().alert.press('OK'));
 
@@ -204,7 +213,7 @@ describe('page screen', () => {
     fakes().files.failNextCopy();
     pressText('Confirm');
     await eventually(() => expect(toasts()).toEqual([PAGE_SAVED_TEXT, IMAGE_NOT_SAVED_TEXT]));
-    expect(dcimFiles('quorvin/images/single')).toHaveLength(1);
+    expect(dcimFiles('quorvin/Images/single')).toHaveLength(1);
   });
 
   it('a page whose removal fails is told and the screen stays', async () => {

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { alertDialog } from '../platform/alert';
+import { MonLibraryModule } from '../platform/scanner';
+import { fileSystem } from '../platform/files';
 import { toast } from '../platform/toast';
 import { useAppState } from '../state/AppStateProvider';
 import { useImageBackup } from '../state/imageBackup';
@@ -10,7 +12,8 @@ import type { ScanPageRecord } from '../store/ScanPageRecord';
 import { copyFolderImages, pathsOf, runTold, sharePdf } from './scanActions';
 import {
   FOLDER_NOT_DELETED_TEXT,
-  FOLDER_SAVED_TEXT,
+  folderSavedText,
+  SCAN_LOST_TEXT,
   FOLDER_SAVED_TITLE,
   IMAGES_NOT_SAVED_TEXT,
   leftOutText,
@@ -56,6 +59,11 @@ export function useScanFolders() {
   const signedInAtFirstDisplay = useRef(state.signedIn);
   useEffect(() => {
     void reload();
+    // The system may have closed the app while its scanner showed: that page is lost, and said so.
+    void MonLibraryModule.takeLostScan().then(
+      (lost) => lost && toast().show(SCAN_LOST_TEXT),
+      () => undefined,
+    );
     if (signedInAtFirstDisplay.current) void imageBackup.restore().then(reload);
   }, [reload, imageBackup]);
 
@@ -79,7 +87,9 @@ export function useScanFolders() {
         done();
         if (failed === records.length) throw new Error('No image could be copied');
         if (failed > 0) toast().show(leftOutText(failed));
-        alertDialog().show(FOLDER_SAVED_TITLE, FOLDER_SAVED_TEXT, [{ text: 'OK' }], { cancelable: false });
+        alertDialog().show(FOLDER_SAVED_TITLE, folderSavedText(fileSystem().galleryRoot), [{ text: 'OK' }], {
+          cancelable: false,
+        });
       },
       done,
     );

@@ -1,6 +1,6 @@
 import { cacheFolder, directoryAt, documentFolder, fileAt, fileOfUri, pathOfUri } from './expoFiles.native';
-import { GALLERY_ROOT, publishToGallery, saveCopyToGallery } from './mediaLibrary.native';
-import { baseName, normalizePath, pathInside } from './paths';
+import { GALLERY_ROOT, saveCopyToGallery } from './mediaLibrary.native';
+import { baseName, pathInside } from './paths';
 import { NotAnImageError, pictureKind, type FileSystem } from './types';
 import { folderName } from './folderNames';
 import { copyIntoFolder, pickFolder } from './userFolder.native';
@@ -32,17 +32,6 @@ async function copyFile(from: string, to: string): Promise<void> {
   const target = fileAt(to);
   target.parentDirectory.create({ intermediates: true, idempotent: true });
   await source.copy(target, { overwrite: true });
-  // Until every caller saves through saveToGallery, a copy under DCIM is published as before.
-  const root = dcim();
-  const normal = normalizePath(to);
-  if (normal.startsWith(`${root}/`))
-    await publishToGallery(
-      target.uri,
-      normal
-        .slice(root.length + 1)
-        .split('/')
-        .slice(0, -1),
-    );
 }
 
 // The media store names a picture after its file: the copy it is published from has the name.
