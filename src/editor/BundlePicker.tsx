@@ -13,10 +13,12 @@ export interface BundlePickerProps {
   /** The bundle in use; the field's hint names it. */
   bundleText: string;
   onChange: (text: string) => void;
+  /** Told when the field gains (true) and loses (false) the focus. */
+  onFocusChange?: (focused: boolean) => void;
 }
 
 /** A text field with the stored bundles listed under it while it has the focus. */
-function BundlePicker({ items, bundleText, onChange }: BundlePickerProps) {
+function BundlePicker({ items, bundleText, onChange, onFocusChange }: BundlePickerProps) {
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState(false);
   const shown = useMemo(() => {
@@ -33,9 +35,15 @@ function BundlePicker({ items, bundleText, onChange }: BundlePickerProps) {
         placeholderTextColor="#777"
         accessibilityLabel="bundle"
         autoCapitalize="none"
-        onFocus={() => setOpen(true)}
+        onFocus={() => {
+          setOpen(true);
+          onFocusChange?.(true);
+        }}
         // A pick is a press on the list; let it land before the list goes.
-        onBlur={() => setTimeout(() => setOpen(false), 150)}
+        onBlur={() => {
+          onFocusChange?.(false);
+          setTimeout(() => setOpen(false), 150);
+        }}
         onChangeText={(text) => {
           setQuery(text);
           onChange(text);

@@ -59,6 +59,19 @@ describe('opening', () => {
     expect(fakes().crash.lines()).toContain('crash reported on Editor page');
   });
 
+  it.each([
+    ['title', () => screen.getByPlaceholderText('Note Title')],
+    ['bundle', () => screen.getByLabelText('bundle')],
+  ])('leaves the caret in the %s field when the page loads while the user types there', async (_, field) => {
+    renderEditor();
+    await screen.findByPlaceholderText('Note Title');
+    await waitFor(() => expect(fakes().store.data.get(HINT_KEY)).toBe('"hint"'));
+    fireEvent(field(), 'focus');
+    act(() => fakePage.load());
+    await answerHtml('');
+    expect(fakePage.received.filter((m) => m.name === 'result')).toEqual([]);
+  });
+
   it('loads a stored note with its name and bundle', async () => {
     await openStoredNote();
     expect(screen.getByDisplayValue('Old')).toBeTruthy();

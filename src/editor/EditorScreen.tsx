@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { NO_SHARE, ShareFlow, type ShareRequest } from '../export';
 import { EDITOR_TOUR, TourOverlay, TourStep, useTourStart } from '../info/tour';
 import type { HomeStackParamList } from '../navigation/routes';
 import { guarded } from '../platform/crashReporter';
 import Busy from '../ui/Busy';
-import { textField } from '../ui/theme';
 import BundlePicker from './BundlePicker';
 import type { RichEditorHandle } from './editorHandle';
 import RichEditor from './RichEditor';
@@ -15,6 +14,7 @@ import RichToolbar from './RichToolbar';
 import { useBackGuard } from './useBackGuard';
 import { useEditorHeader } from './useEditorHeader';
 import { useEditorMedia } from './useEditorMedia';
+import NoteTitleField from './NoteTitleField';
 import { useEditorOpening } from './useEditorOpening';
 import { useNoteSave } from './useNoteSave';
 import { useOpenedNote, type OpenedNote } from './useOpenedNote';
@@ -76,13 +76,22 @@ function EditorBody({ navigation, opened, goBack }: BodyProps) {
   });
   const { imageHandler, addVideoHandler, loadingImageBool, insertPendingPicture } = useEditorMedia(editor);
 
+  // The page may finish loading after the user has started typing the title or the bundle; its
+  // first focus must not take the caret (and the next keys) from that field.
+  const typingInField = useRef(false);
+  const onFieldFocus = useCallback((focused: boolean) => {
+    typingInField.current = focused;
+  }, []);
+
   const onEditorInitialized = useCallback(() => {
     const ed = editor.current;
     if (!ed) return;
     void guarded('Editor onEditorInitialized encountered problems', async () => {
       // Each makes the page focus its area and report the selection to the toolbar.
-      ed.insertVideo();
-      ed.insertImage();
+      if (!typingInField.current) {
+        ed.insertVideo();
+        ed.insertImage();
+      }
       const content = note?.content ?? '';
       if (content) ed.setContentHTML(content);
       // Measured from the page, which writes the HTML its own way: comparing with the stored
@@ -99,7 +108,6 @@ function EditorBody({ navigation, opened, goBack }: BodyProps) {
     () => setAskPopUp({ bool: true, notename: fields.current.textNote, storageKey: currentKey() ?? '' }),
     [currentKey],
   );
-  const dismisskeyboard = useCallback(() => Keyboard.dismiss(), []);
   useEditorHeader(navigation, { canShare: opened !== null, onShare: ask, onSave: saveTheHTML, saved: saveButtonChange });
 
   return (
@@ -107,21 +115,12 @@ function EditorBody({ navigation, opened, goBack }: BodyProps) {
       <View style={styles.top}>
         <View style={styles.half}>
           <TourStep name={BUNDLE_STEP.name} order={BUNDLE_STEP.order} text={BUNDLE_STEP.text}>
-            <BundlePicker items={items} bundleText={bundleText} onChange={setBundleText} />
+            <BundlePicker items={items} bundleText={bundleText} onChange={setBundleText} onFocusChange={onFieldFocus} />
           </TourStep>
         </View>
         <View style={styles.half}>
           <TourStep name={TITLE_STEP.name} order={TITLE_STEP.order} text={TITLE_STEP.text}>
-            <TextInput
-              style={styles.title}
-              value={textNote}
-              onChangeText={setTextNote}
-              placeholder="Note Title"
-              placeholderTextColor="#777"
-              accessibilityLabel="note title"
-              autoCapitalize="none"
-              onBlur={dismisskeyboard}
-            />
+            <NoteTitleField value={textNote} onChange={setTextNote} onFocusChange={onFieldFocus} />
           </TourStep>
         </View>
       </View>
@@ -146,6 +145,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   top: { flexDirection: 'row', padding: 8, zIndex: 5, elevation: 5 },
   half: { flex: 1, marginHorizontal: 4 },
-  title: textField,
   fill: { flex: 1 },
 });

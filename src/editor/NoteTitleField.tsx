@@ -1,0 +1,35 @@
+import { memo } from 'react';
+import { Keyboard, StyleSheet, TextInput } from 'react-native';
+
+import { textField } from '../ui/theme';
+
+export interface NoteTitleFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** Told when the field gains (true) and loses (false) the focus. */
+  onFocusChange: (focused: boolean) => void;
+}
+
+/** The note's title; leaving it puts the keyboard away. */
+function NoteTitleField({ value, onChange, onFocusChange }: NoteTitleFieldProps) {
+  return (
+    <TextInput
+      style={styles.title}
+      value={value}
+      onChangeText={onChange}
+      placeholder="Note Title"
+      placeholderTextColor="#777"
+      accessibilityLabel="note title"
+      autoCapitalize="none"
+      onFocus={() => onFocusChange(true)}
+      onBlur={() => {
+        onFocusChange(false);
+        Keyboard.dismiss();
+      }}
+    />
+  );
+}
+
+export default memo(NoteTitleField);
+
+const styles = StyleSheet.create({ title: textField });
