@@ -243,6 +243,32 @@ test('every formatting command does its edit on the selection', async ({ page })
   }
 });
 
+test('heading and centring turn off with a second press; a list after centred lines starts at the left', async ({ page }) => {
+  const h = await EditorHarness.open(page);
+  const centred = '<div style="text-align: center;">word</div>';
+  const cases: Array<[string, string, string]> = [
+    ['h1', '<h1>word</h1>', '<div>word</div>'],
+    ['justifyCenter', centred, '<div style="text-align: left;">word</div>'],
+    ['unorderedList', centred, '<div style="text-align: center;"><ul><li style="text-align: left;">word</li></ul></div>'],
+  ];
+  for (const [type, before, after] of cases) {
+    await h.send('content', 'setHtml', before);
+    await h.html();
+    await selectAll(h);
+    await h.send(type, 'result');
+    expect(await h.html(), type).toBe(after);
+  }
+
+  // The heading reports itself, after the formats, so its button can show that it turns off.
+  await h.send('content', 'setHtml', '<div><b>word</b></div>');
+  await selectAll(h);
+  await h.clearEvents();
+  await h.send('h1', 'result');
+  await expect.poll(() => lastSelectionReport(h)).toEqual(['bold', 'h1']);
+  await h.send('h1', 'result');
+  await expect.poll(() => lastSelectionReport(h)).toEqual(['bold']);
+});
+
 test('the height is posted only when it changes', async ({ page }) => {
   const h = await EditorHarness.open(page);
   const heights = async () => (await h.events()).filter((e) => e.type === 'OFFSET_HEIGHT').map((e) => e.data);

@@ -4,45 +4,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument } from '@cantoo/pdf-lib';
 
 import { skipSignIn } from './helpers';
+import { picture, scan } from './scanHelpers';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const back = (page: Page) => page.getByRole('link', { name: /back/i }).first().click();
 const tile = (page: Page, n: number) => page.getByRole('checkbox', { name: `select page ${n}`, exact: true });
-
-/** A picture of the given size and type, drawn in the page; each gets its own colour. */
-async function picture(page: Page, width: number, height: number, type: 'image/jpeg' | 'image/png', colour: string) {
-  const base64 = await page.evaluate(
-    async ({ width, height, type, colour }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no canvas');
-      ctx.fillStyle = colour;
-      ctx.fillRect(0, 0, width, height);
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(width / 4, height / 4, width / 2, height / 8);
-      const blob = await canvas.convertToBlob({ type, quality: 0.8 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let s = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(s);
-    },
-    { width, height, type, colour },
-  );
-  return { name: type === 'image/png' ? 'page.png' : 'page.jpg', mimeType: type, buffer: Buffer.from(base64, 'base64') };
-}
-
-interface Upload {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
-/** Presses the scan button and hands the scan screen a file, as choosing an image would. */
-async function scan(page: Page, file: Upload) {
-  await page.getByRole('button', { name: 'scan', exact: true }).click();
-  await expect(page.getByText('Scan a page')).toBeVisible();
-  await page.getByLabel('image file').setInputFiles(file);
-}
 
 async function pdfPageSizes(path: string): Promise<number[][]> {
   const doc = await PDFDocument.load(await readFile(path));
@@ -86,7 +52,8 @@ test('scan into a new folder, add pages, make a PDF of a selection, rename', asy
     [900, 675],
     [900, 1200],
   ]);
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  // Saved: the question has gone by itself.
+  await expect(page.getByRole('alert', { name: 'Save' })).toHaveCount(0);
 
   // A long press lifts page 3; dropped on page 1's place, it leads, also after reopening.
   const from = await page.getByText('3', { exact: true }).boundingBox();
@@ -105,7 +72,7 @@ test('scan into a new folder, add pages, make a PDF of a selection, rename', asy
   await page.getByRole('button', { name: 'make pdf' }).click();
   await expect(page.getByText('default all will be selected')).toBeVisible();
   await page.getByRole('button', { name: 'Proceed' }).click();
-  await expect(page.getByRole('alert', { name: 'Save' }).last()).toBeVisible();
+  await expect(page.getByRole('alert', { name: 'Save' })).toHaveCount(1);
   const all = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Confirm' }).click();
   expect(await pdfPageSizes((await (await all).path()) ?? '')).toEqual([
@@ -113,8 +80,7 @@ test('scan into a new folder, add pages, make a PDF of a selection, rename', asy
     [900, 675],
     [600, 800],
   ]);
-  await page.getByRole('button', { name: 'Cancel' }).last().click();
-  await page.getByRole('button', { name: 'Cancel' }).first().click();
+  await expect(page.getByRole('alert', { name: 'Save' })).toHaveCount(0);
 
   // Three characters: nothing; six: back to the list under the new name.
   await page.getByRole('button', { name: 'rename and delete' }).click();

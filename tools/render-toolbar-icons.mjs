@@ -26,6 +26,7 @@ const icons = [
   ['indentright', 'format-indent-increase'],
   ['indentleft', 'format-indent-decrease'],
   ['justify', 'format-align-center'],
+  ['justifyleft', 'format-align-left'],
   ['listun', 'format-list-bulleted'],
   ['listo', 'format-list-numbered'],
 ];

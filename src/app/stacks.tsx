@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus, type DrawerScreenProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import SignInScreen from '../account/SignInScreen';
@@ -21,6 +21,7 @@ import {
 import BundleNotesScreen from '../notes/BundleNotesScreen';
 import BundlesScreen from '../notes/BundlesScreen';
 import NotesHomeScreen from '../notes/NotesHomeScreen';
+import { useBackWhile } from '../platform/backButton';
 import { useEdgeSwipe } from '../platform/edgeSwipe';
 import FolderPagesScreen from '../scan/FolderPagesScreen';
 import ScanFoldersScreen from '../scan/ScanFoldersScreen';
@@ -103,6 +104,8 @@ const tabIcon =
 /** The three tabs; the Home stack hides the bar while the editor is in front. */
 function MainTabs({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
   useEdgeSwipe(() => navigation.openDrawer());
+  // An open drawer takes Back first, before the screen under it (which may ask to exit).
+  useBackWhile(useDrawerStatus() === 'open', () => navigation.closeDrawer());
   return (
     <TabsNav.Navigator
       screenOptions={{

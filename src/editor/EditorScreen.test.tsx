@@ -120,6 +120,8 @@ describe('saving', () => {
     ['the bundle emptied', 'Shopping', '', '<div>x</div>', 'Please add a bundle and note.'],
     ['a title of control characters only', '\u0000\u0007', 'Default', '<div>x</div>', 'Please add a bundle and note.'],
     ['a bundle of control characters only', 'Shopping', '\u0000', '<div>x</div>', 'Please add a bundle and note.'],
+    ['a bundle of blanks', 'Shopping', ' \u00a0 ', '<div>x</div>', 'Please add a bundle and note.'],
+    ['a title of blanks', '   ', 'Default', '<div>x</div>', 'Please add a bundle and note.'],
   ])('refuses %s and keeps the back guard', async (_case, title, bundle, html, message) => {
     await open();
     await answerHtml('');
@@ -184,6 +186,15 @@ describe('saving', () => {
     await save('<div>new text</div>');
     await waitFor(() => expect(fakes().toast.shown).toContain('Fixed note has been saved'));
     expect(noteKeys().sort()).toEqual(['FixedWorkXAEA12', 'OldWorkXAEA12']);
+  });
+
+  it('a note stored without a bundle opens in "Default" and saves there, leaving no copy', async () => {
+    await openStoredNote({ key: 'Lost', bundlename: '', notename: 'Lost', key2: '' }, 'LostXAEA12');
+    expect(screen.getByPlaceholderText('Default bundle')).toBeTruthy();
+    await answerHtml('<div>old text</div>');
+    await save('<div>old text</div>');
+    await waitFor(() => expect(fakes().toast.shown).toEqual(['Lost note has been saved']));
+    expect(noteKeys()).toEqual(['LostDefaultXAEA12']);
   });
 
   it('runs two quick saves of a rename one after the other, leaving one note', async () => {

@@ -6,6 +6,7 @@ import { NO_SHARE, ShareFlow, type ShareRequest } from '../export';
 import { EDITOR_TOUR, TourOverlay, TourStep, useTourStart } from '../info/tour';
 import type { HomeStackParamList } from '../navigation/routes';
 import { guarded } from '../platform/crashReporter';
+import { usableName } from '../store/keys';
 import Busy from '../ui/Busy';
 import BundlePicker from './BundlePicker';
 import type { RichEditorHandle } from './editorHandle';
@@ -56,7 +57,8 @@ function EditorBody({ navigation, opened, goBack }: BodyProps) {
   const items = useEditorOpening(useTourStart());
 
   const [textNote, setTextNote] = useState(note?.key ?? '');
-  const [bundleText, setBundleText] = useState(note?.bundlename ?? 'Default');
+  // A note stored without a readable bundle (older versions allowed one) is saved into "Default".
+  const [bundleText, setBundleText] = useState(usableName(note?.bundlename ?? '') ?? 'Default');
   const [askPopUp, setAskPopUp] = useState<ShareRequest>(NO_SHARE);
 
   const editor = useRef<RichEditorHandle>(null);

@@ -63,6 +63,7 @@ describe('RichToolbar', () => {
       'indent',
       'outdent',
       'centre',
+      'align left',
       'bulleted list',
       'numbered list',
     ]);
@@ -88,6 +89,7 @@ describe('RichToolbar', () => {
       { name: 'bold', withHandlers: true, sent: [['bold', 'result']], image: 0, video: 0 },
       { name: 'heading', withHandlers: true, sent: [['h1', 'result']], image: 0, video: 0 },
       { name: 'centre', withHandlers: true, sent: [['justifyCenter', 'result']], image: 0, video: 0 },
+      { name: 'align left', withHandlers: true, sent: [['justifyLeft', 'result']], image: 0, video: 0 },
       { name: 'numbered list', withHandlers: true, sent: [['orderedList', 'result']], image: 0, video: 0 },
       { name: 'insert picture', withHandlers: true, sent: [], image: 1, video: 0 },
       { name: 'insert video', withHandlers: true, sent: [], image: 0, video: 1 },

@@ -33,6 +33,7 @@ export const DEFAULT_ACTIONS: readonly string[] = [
   actions.setIndent,
   actions.setOutdent,
   actions.alignCenter,
+  actions.alignLeft,
   actions.insertBulletsList,
   actions.insertOrderedList,
 ];

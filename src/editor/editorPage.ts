@@ -168,6 +168,30 @@ const SCRIPT = `
   function run(command, value) {
     return { result: function () { exec(command, value); } };
   }
+  function isOn(command) {
+    try { return document.queryCommandState(command); } catch (e) { return false; }
+  }
+  function blockFormat() {
+    try { return document.queryCommandValue('formatBlock'); } catch (e) { return ''; }
+  }
+  // A second press turns a heading back into a plain line.
+  function headingToggle(tag) {
+    return {
+      result: function () {
+        exec('formatBlock', blockFormat() === tag ? 'div' : tag);
+      }
+    };
+  }
+  // A list starts at the left even after centred lines, whose alignment Enter carries on.
+  function listToggle(command) {
+    return {
+      state: command,
+      result: function () {
+        exec(command);
+        if (isOn(command) && isOn('justifyCenter')) exec('justifyLeft');
+      }
+    };
+  }
 
   var Actions = {
     bold: toggle('bold'),
@@ -175,9 +199,13 @@ const SCRIPT = `
     underline: toggle('underline'),
     indent: toggle('indent'),
     outdent: toggle('outdent'),
-    justifyCenter: toggle('justifyCenter'),
+    // The engine centres again what is centred; a second press puts the text back at the left.
+    justifyCenter: {
+      state: 'justifyCenter',
+      result: function () { exec(isOn('justifyCenter') ? 'justifyLeft' : 'justifyCenter'); }
+    },
     strikethrough: { state: 'strikeThrough', result: function () { exec('strikeThrough'); } },
-    h1: run('formatBlock', 'h1'),
+    h1: headingToggle('h1'),
     heading2: run('formatBlock', 'h2'),
     heading3: run('formatBlock', 'h3'),
     heading4: run('formatBlock', 'h4'),
@@ -185,8 +213,8 @@ const SCRIPT = `
     heading6: run('formatBlock', 'h6'),
     paragraph: run('formatBlock', 'p'),
     quote: run('formatBlock', 'blockquote'),
-    orderedList: { state: 'insertOrderedList', result: function () { exec('insertOrderedList'); } },
-    unorderedList: { state: 'insertUnorderedList', result: function () { exec('insertUnorderedList'); } },
+    orderedList: listToggle('insertOrderedList'),
+    unorderedList: listToggle('insertUnorderedList'),
     code: run('formatBlock', 'pre'),
     line: run('insertHorizontalRule'),
     link: {
@@ -230,10 +258,10 @@ const SCRIPT = `
     var active = [];
     for (var i = 0; i < STATE_IDS.length; i++) {
       var id = STATE_IDS[i];
-      var on = false;
-      try { on = document.queryCommandState(Actions[id].state); } catch (e) { on = false; }
-      if (on) active.push(id);
+      if (isOn(Actions[id].state)) active.push(id);
     }
+    // Last, so that the formats keep their order: the heading button shows that it turns off.
+    if (blockFormat() === 'h1') active.push('h1');
     postAction({ type: 'SELECTION_CHANGE', data: active });
   }
 

@@ -6,7 +6,7 @@ import { actions } from './actions';
 export type ToolbarIconMap = Readonly<Partial<Record<string, ImageSourcePropType>>>;
 
 // Metro resolves each require to an asset id and picks @2x/@3x by screen density.
-/** The toolbar's default icons: exactly the eleven actions of its default list. */
+/** The toolbar's default icons: exactly the actions of its default list. */
 export const defaultIcons: ToolbarIconMap = {
   [actions.heading1]: require('../../assets/toolbar/header.png') as number,
   [actions.insertVideo]: require('../../assets/toolbar/video.png') as number,
@@ -17,6 +17,7 @@ export const defaultIcons: ToolbarIconMap = {
   [actions.setIndent]: require('../../assets/toolbar/indentright.png') as number,
   [actions.setOutdent]: require('../../assets/toolbar/indentleft.png') as number,
   [actions.alignCenter]: require('../../assets/toolbar/justify.png') as number,
+  [actions.alignLeft]: require('../../assets/toolbar/justifyleft.png') as number,
   [actions.insertBulletsList]: require('../../assets/toolbar/listun.png') as number,
   [actions.insertOrderedList]: require('../../assets/toolbar/listo.png') as number,
 };

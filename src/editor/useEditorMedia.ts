@@ -1,6 +1,7 @@
 import { useCallback, useState, type RefObject } from 'react';
 
 import { crashReporter, guarded } from '../platform/crashReporter';
+import { NotAnImageError } from '../platform/files/types';
 import { mediaPicker, PICTURE_MAX_SIDE, type PictureOutcome, type PictureRequest } from '../platform/picker';
 import { toast } from '../platform/toast';
 import { useMounted } from '../ui/useMounted';
@@ -11,6 +12,9 @@ export const PICTURE_PREFIX = 'data:image/jpeg;base64,';
 
 const PICTURE_REQUEST: PictureRequest = { title: 'Select Picture', maxWidth: PICTURE_MAX_SIDE, maxHeight: PICTURE_MAX_SIDE };
 
+export const PICTURE_NOT_ADDED_TEXT = 'The picture could not be added.';
+export const NOT_A_PICTURE_TEXT = 'The picture could not be added: the file is not an image.';
+
 /** A picked picture goes into the note; a failed pick is reported and told. */
 function placePicture(editor: RichEditorHandle | null, picked: PictureOutcome) {
   if (picked.kind === 'picked') {
@@ -18,7 +22,7 @@ function placePicture(editor: RichEditorHandle | null, picked: PictureOutcome) {
     editor?.blurContentEditor();
   } else if (picked.kind === 'failed') {
     crashReporter().recordError(picked.error, 'Editor imageHandler encountered problem');
-    toast().show('The picture could not be added.');
+    toast().show(picked.error instanceof NotAnImageError ? NOT_A_PICTURE_TEXT : PICTURE_NOT_ADDED_TEXT);
   }
 }
 

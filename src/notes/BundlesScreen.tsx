@@ -7,7 +7,6 @@ import { useAppState } from '../state/AppStateProvider';
 import { signedInUser } from '../state/signedInUser';
 import type { BundlesStackParamList } from '../navigation/routes';
 import { crashReporter, guarded } from '../platform/crashReporter';
-import { toast } from '../platform/toast';
 import { usableName } from '../store/keys';
 import type { NoteRecord } from '../store/NoteRecord';
 import { listBundles, listNotes, savingBundleNameToDatabase as renameInStore } from '../store/NoteStore';
@@ -25,7 +24,7 @@ type Props = NativeStackScreenProps<BundlesStackParamList, 'Bundles'>;
 
 const TITLE = 'Bundles';
 
-/** Shown instead of renaming to a name that holds nothing but control characters. */
+/** Shown in the rename question, which stays open, for a name of nothing but blanks or control characters. */
 export const REFUSED_BUNDLE_NAME = 'Please add a bundle name.';
 
 export const BUNDLE_ICONS: readonly RowIcon[] = [{ name: 'pencil', label: 'rename bundle', action: 'rename' }];
@@ -42,6 +41,7 @@ export default function BundlesScreen({ navigation }: Props) {
   const [newName, setNewName] = useState('');
   const [oldName, setOldName] = useState('');
   const [renaming, setRenaming] = useState(false);
+  const [renameRefused, setRenameRefused] = useState(false);
 
   const onPageFocussed = useCallback(() => {
     void guarded('Bundles onPageFocussed encountered problem ', async () => {
@@ -61,11 +61,6 @@ export default function BundlesScreen({ navigation }: Props) {
 
   const savingBundleNameToDatabase = useCallback(
     (name: string, previous: string) => {
-      // An empty name is a rename like any other; one of control characters only would key nothing.
-      if (name !== '' && usableName(name) === null) {
-        toast().show(REFUSED_BUNDLE_NAME);
-        return;
-      }
       setRenaming(true);
       void guarded(
         'Bundles savingBundleNameToDatabase encountered problem',
@@ -121,10 +116,21 @@ export default function BundlesScreen({ navigation }: Props) {
       if (action !== 'rename') return;
       setNewName(name);
       setOldName(name);
+      setRenameRefused(false);
       setRenameOn(true);
     },
     [setNewName, setOldName, setRenameOn],
   );
+
+  // A bundle without a readable name could not be told apart, and its notes could not be saved.
+  const confirmRename = () => {
+    if (usableName(newName) === null) {
+      setRenameRefused(true);
+      return;
+    }
+    savingBundleNameToDatabase(newName, oldName);
+    setRenameOn(false);
+  };
 
   return (
     <View style={styles.screen}>
@@ -139,22 +145,25 @@ export default function BundlesScreen({ navigation }: Props) {
             accent={PRIMARY}
             buttons={[
               { label: 'Cancel', tone: 'cancel', onPress: () => setRenameOn(false) },
-              {
-                label: 'Confirm',
-                onPress: () => {
-                  savingBundleNameToDatabase(newName, oldName);
-                  setRenameOn(false);
-                },
-              },
+              { label: 'Confirm', onPress: confirmRename },
             ]}
           >
             <TextInput
               value={newName}
-              onChangeText={setNewName}
+              onChangeText={(text) => {
+                setNewName(text);
+                setRenameRefused(false);
+              }}
+              onSubmitEditing={confirmRename}
               accessibilityLabel="bundle name"
               autoFocus
               style={styles.field}
             />
+            {renameRefused ? (
+              <Text style={styles.refused} role="alert">
+                {REFUSED_BUNDLE_NAME}
+              </Text>
+            ) : null}
           </QuestionCard>
         </>
       ) : (
@@ -180,4 +189,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginTop: 4,
   },
+  refused: { fontFamily: FONT, fontSize: 14, color: '#b3261e', marginTop: 6, alignSelf: 'stretch' },
 });

@@ -358,19 +358,27 @@ describe('bundles', () => {
     screen.getByText('Total no. of notes : 3 ', exact);
   });
 
-  it('refuses a new name of control characters only, and renames to an empty one', async () => {
+  it('refuses a new name that is empty, blank or control characters only, and keeps the question open', async () => {
     await save('a', 'old', 1);
     await openBundles();
     await screen.findByText('Old');
-    rename('Old', '\u0000\u0001');
-    await settle();
-    expect(fakes().toast.shown).toEqual(['Please add a bundle name.']);
+    for (const blank of ['', '   ', '\u0000\u0001']) {
+      rename('Old', blank);
+      await settle();
+      expect(screen.getByText('Please add a bundle name.')).toBeTruthy();
+      expect(screen.getByLabelText('bundle name')).toBeTruthy();
+      fireEvent.press(screen.getByText('Cancel'));
+    }
     expect((await listed()).map((n) => n.bundlename)).toEqual(['old']);
     expect(screen.queryByLabelText('busy')).toBeNull();
 
-    rename('Old', '');
-    await eventually(() => expect(screen.queryByText('Old')).toBeNull());
-    expect((await listed()).map((n) => n.bundlename)).toEqual(['']);
+    // Typing again puts the message away; a real name renames.
+    rename('Old', ' ');
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('bundle name'), 'fresh');
+    expect(screen.queryByText('Please add a bundle name.')).toBeNull();
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(await screen.findByText('Fresh')).toBeTruthy();
   });
 
   it.each([

@@ -22,7 +22,8 @@ export default function FolderPagesScreen({ navigation, route }: Props) {
   const { folder } = route.params;
   const window = useWindowDimensions();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const f = useFolderPages(folder, goBack);
+  const retitle = useCallback((name: string) => navigation.setParams({ folder: name }), [navigation]);
+  const f = useFolderPages(folder, goBack, retitle);
   const { scannedUri, startScan, endScan } = useScan('FolderPages startScan encountered problem');
   const { reload, pdfOfPages, options } = f;
   const importing = scannedUri !== null;

@@ -136,19 +136,33 @@ describe('scan folders', () => {
 });
 
 describe('folder pages', () => {
-  it('"Save" of a PDF says so once the copy is in DCIM, and tells when the copy fails', async () => {
+  it('"Save" of a PDF: one question at a time, one copy for a double press, closed once saved', async () => {
     storeFolder(2);
     await openFolderPages();
     press('make pdf');
     pressText('Proceed');
-    await eventually(() => expect(screen.getAllByText('Confirm').length).toBeGreaterThan(0));
+    await eventually(() => expect(screen.getByText('Confirm')).toBeTruthy());
+    expect(screen.queryByText('default all will be selected')).toBeNull();
+    pressText('Confirm');
     pressText('Confirm');
     await eventually(() => expect(toasts()).toEqual([PDF_SAVED_TEXT]));
+    await eventually(() => expect(screen.queryByText('Confirm')).toBeNull());
+    await settle();
     expect(dcimFiles('quorvin/pdf')).toHaveLength(1);
+  });
 
+  it('a PDF copy that fails is told and its question stays for another try', async () => {
+    storeFolder(1);
+    await openFolderPages();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'select page 1' }));
+    press('make pdf');
+    await eventually(() => expect(screen.getByText('Confirm')).toBeTruthy());
     fakes().files.failNextCopy();
     pressText('Confirm');
-    await eventually(() => expect(toasts()).toEqual([PDF_SAVED_TEXT, PDF_NOT_SAVED_TEXT]));
+    await eventually(() => expect(toasts()).toEqual([PDF_NOT_SAVED_TEXT]));
+    expect(dcimFiles('quorvin/pdf')).toHaveLength(0);
+    pressText('Confirm');
+    await eventually(() => expect(toasts()).toEqual([PDF_NOT_SAVED_TEXT, PDF_SAVED_TEXT]));
     expect(dcimFiles('quorvin/pdf')).toHaveLength(1);
   });
 
@@ -171,6 +185,21 @@ describe('folder pages', () => {
     pressText('Delete selected image');
     await eventually(() => expect(toasts()).toEqual([PAGES_NOT_DELETED_TEXT]));
     expect(screen.getByRole('checkbox', { name: 'select page 2' })).toBeTruthy();
+  });
+
+  it('a rename closes its menu and shows the new name in the header until it goes back', async () => {
+    storeFolder(2);
+    const { nav } = await openFolderPages();
+    press('rename and delete');
+    pressText('Rename document');
+    fireEvent.changeText(screen.getByLabelText('new name'), 'Bills');
+    pressText('ok');
+    await eventually(() => expect(nav.getCurrentRoute()).toMatchObject({ name: 'FolderPages', params: { folder: 'Bills' } }));
+    expect(screen.queryByText('Rename & Delete')).toBeNull();
+    expect(screen.queryByLabelText('new name')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 3200)));
+    expect(nav.getCurrentRoute()?.name).toBe('ScanFolders');
+    expect(await screen.findByLabelText('open Bills')).toBeTruthy();
   });
 
   it('a rename that fails is told, puts the spinner away and stays on the folder', async () => {

@@ -30,7 +30,7 @@ export function selectedPages(pages: readonly ScanPageRecord[]): ScanPageRecord[
  * the selection, rename the folder, and make a PDF of the selection (or of all pages) to save
  * or share. Every question's state lives here; the screen draws them.
  */
-export function useFolderPages(folder: FolderName, goBack: () => void) {
+export function useFolderPages(folder: FolderName, goBack: () => void, onRenamed: (name: string) => void) {
   const { state } = useAppState();
   const imageBackup = useImageBackup();
   const window = useWindowDimensions();
@@ -44,6 +44,8 @@ export function useFolderPages(folder: FolderName, goBack: () => void) {
   const [allPages, setAllPages] = useState<PdfKind | null>(null);
   const [pdf, setPdf] = useState<{ kind: PdfKind; path: string } | null>(null);
   const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A second press while a PDF is made, saved or shared would make or save a second copy.
+  const pdfWork = useRef(false);
 
   useEffect(() => () => clearTimeout(backTimer.current), []);
 
@@ -56,10 +58,15 @@ export function useFolderPages(folder: FolderName, goBack: () => void) {
   );
 
   const createFolderPdf = useCallback(
-    (chosen: readonly ScanPageRecord[], kind: PdfKind) =>
+    (chosen: readonly ScanPageRecord[], kind: PdfKind) => {
+      if (pdfWork.current) return;
+      pdfWork.current = true;
       void runTold('FolderPages createFolderPdf encountered problem', PDF_NOT_MADE_TEXT, async () => {
         setPdf({ kind, path: await makePdf(pathsOf(chosen), folder, window) });
-      }),
+      }).finally(() => {
+        pdfWork.current = false;
+      });
+    },
     [folder, window],
   );
 
@@ -73,11 +80,24 @@ export function useFolderPages(folder: FolderName, goBack: () => void) {
     [pages, createFolderPdf],
   );
 
+  // The question closes once the file is saved or shared; after a failure it stays for another try.
   const confirmPdf = () => {
-    if (!pdf) return;
-    if (pdf.kind === 'download')
-      void runTold('FolderPages savePdfCopy encountered problem', PDF_NOT_SAVED_TEXT, () => savePdfCopy(pdf.path));
-    else void runTold('FolderPages sharePdf encountered problem', PDF_NOT_SHARED_TEXT, () => sharePdfFile(pdf.path));
+    if (!pdf || pdfWork.current) return;
+    pdfWork.current = true;
+    const { path } = pdf;
+    const run =
+      pdf.kind === 'download'
+        ? runTold('FolderPages savePdfCopy encountered problem', PDF_NOT_SAVED_TEXT, async () => {
+            await savePdfCopy(path);
+            setPdf(null);
+          })
+        : runTold('FolderPages sharePdf encountered problem', PDF_NOT_SHARED_TEXT, async () => {
+            await sharePdfFile(path);
+            setPdf(null);
+          });
+    void run.finally(() => {
+      pdfWork.current = false;
+    });
   };
 
   const deleteSelected = () => {
@@ -100,15 +120,22 @@ export function useFolderPages(folder: FolderName, goBack: () => void) {
     void runTold(
       'FolderPages renameFolder encountered problem',
       NOT_RENAMED_TEXT,
-      () =>
-        renameFolder(folder, renameText, {
+      async () => {
+        const name = renameText;
+        const renamed = await renameFolder(folder, name, {
           // Back to the folders, which then list the folder under its new name.
           onFirstGroup: () => {
             backTimer.current = setTimeout(goBack, BACK_AFTER_RENAME_MS);
           },
           onSecondGroup: () => setBusy(true),
-          onRecordUpdated: () => setRenameOn(false),
-        }),
+          onRecordUpdated: () => {
+            setRenameOn(false);
+            setOptionsOn(false);
+          },
+        });
+        // Until it goes back, the screen shows the folder under its new name.
+        if (renamed) onRenamed(name);
+      },
       () => {
         clearTimeout(backTimer.current);
         setBusy(false);
@@ -143,7 +170,16 @@ export function useFolderPages(folder: FolderName, goBack: () => void) {
     },
     deleteSelected,
     noSelection: { on: noSelectionOn, close: () => setNoSelectionOn(false) },
-    allPages: { kind: allPages, close: () => setAllPages(null), proceed: () => allPages && createFolderPdf(pages, allPages) },
+    allPages: {
+      kind: allPages,
+      close: () => setAllPages(null),
+      // One question at a time: the PDF's own question follows this one.
+      proceed: () => {
+        if (!allPages) return;
+        setAllPages(null);
+        createFolderPdf(pages, allPages);
+      },
+    },
     pdf: { kind: pdf?.kind ?? null, close: () => setPdf(null), confirm: confirmPdf },
   };
 }

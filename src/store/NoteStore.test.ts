@@ -229,7 +229,9 @@ describe('names cleaned of control characters', () => {
     ['', null],
     ['\u0000', null],
     ['\u0001\u001f\u0080', null],
-    [' ', ' '],
+    [' ', null],
+    ['\u00a0\t\u3000', null],
+    [' a ', ' a '],
     ['Plan\u0000', 'Plan'],
   ])('usableName(%j) is %j', (name, usable) => {
     expect(usableName(name)).toBe(usable);
@@ -423,14 +425,13 @@ describe('bundle rename, all or nothing and cleaned', () => {
     expect(notesOfBundle(await listNotes(), 'old')).toHaveLength(2);
   });
 
-  it('cleans the new name and refuses one of nothing but control characters', async () => {
+  it('cleans the new name and refuses one that is empty, blank or control characters only', async () => {
     await saveNote(note('a', 'old'));
-    await expect(savingBundleNameToDatabase('\u0000\u0007', 'old')).rejects.toThrow();
+    for (const blank of ['', '   ', '\u00a0\t', '\u0000\u0007', ' \u0001 ']) {
+      await expect(savingBundleNameToDatabase(blank, 'old')).rejects.toThrow();
+    }
     expect((await listNotes())[0]?.bundlename).toBe('old');
     await savingBundleNameToDatabase('ne\u0000w', 'old');
     expect((await listNotes())[0]?.bundlename).toBe('new');
-    // An empty name stays allowed, as it always was.
-    await savingBundleNameToDatabase('', 'new');
-    expect((await listNotes())[0]?.bundlename).toBe('');
   });
 });

@@ -267,13 +267,14 @@ export function removeNote(key: string, key2: string): Promise<void> {
 /**
  * Renames a bundle: every note whose bundle is exactly `oldName` gets `newName`, rewritten
  * under its own key. The new name is cleaned of control characters and otherwise used as
- * given, so it may be empty or join another bundle; a name of nothing but control characters
+ * given, so it may join another bundle; a name of nothing but blanks and control characters
  * is refused. Neither key nor save time changes, so the index needs no more than the
  * listing's repair.
  */
 export async function savingBundleNameToDatabase(newName: string, oldName: string): Promise<void> {
-  const name = cleanName(newName);
-  if (newName !== '' && usableName(newName) === null) throw new Error('bundle name is empty after cleaning');
+  // A note always keeps a bundle it can be found and saved under.
+  const name = usableName(newName);
+  if (name === null) throw new Error('bundle name is empty after cleaning');
   const stored = await readAllNotes();
   const pairs = stored
     .filter((s) => s.note.bundlename === oldName)

@@ -23,10 +23,13 @@ export function cleanName(name: string): string {
   return name.replace(CONTROL_CHARACTERS, '');
 }
 
-/** The cleaned name, or null when nothing is left of it: such a name is refused like an empty one. */
+/**
+ * The cleaned name, or null when nothing but blanks is left of it: such a name is refused like
+ * an empty one, since a note or bundle without a readable name cannot be told apart or opened.
+ */
 export function usableName(name: string): string | null {
   const cleaned = cleanName(name);
-  return cleaned === '' ? null : cleaned;
+  return cleaned.trim() === '' ? null : cleaned;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { ImageManipulator } from 'expo-image-manipulator';
+
 import { cacheFolder, directoryAt, documentFolder, fileAt, fileOfUri, pathOfUri } from './expoFiles.native';
 import { GALLERY_ROOT, saveCopyToGallery } from './mediaLibrary.native';
 import { baseName, pathInside } from './paths';
@@ -15,6 +17,25 @@ const PICTURE_FOLDER = 'Pictures';
 // Nothing for the user is kept here: pictures go to the gallery through the media store, and
 // PDFs into the folder the user picked.
 const DCIM_FOLDER = 'DCIM';
+
+// What this adapter uses of the module; the web typecheck reads the package's web typings, which
+// describe the module's class rather than its instance.
+interface ImageDecoder {
+  manipulate(uri: string): { renderAsync(): Promise<{ width: number; height: number; release(): void }> };
+}
+const decoder = ImageManipulator as unknown as ImageDecoder;
+
+/** Whether the picture at `uri` decodes to an image with a size. */
+async function decodes(uri: string): Promise<boolean> {
+  try {
+    const image = await decoder.manipulate(uri).renderAsync();
+    const ok = image.width > 0 && image.height > 0;
+    image.release();
+    return ok;
+  } catch {
+    return false;
+  }
+}
 
 // The library's calls are synchronous; their failures still reach callers as rejections.
 const settle = <T>(work: () => T): Promise<T> => new Promise((resolve) => resolve(work()));
@@ -94,9 +115,11 @@ export function createPlatformFiles(): FileSystem {
         file.write(bytes);
       }),
     async copyImageAsJpeg(from, to) {
-      const bytes = await sourceFile(from).bytes();
+      const source = sourceFile(from);
+      const bytes = await source.bytes();
       // The scanner writes JPEG; anything else would need a decoder the phone build lacks.
-      if (pictureKind(bytes) !== 'jpeg') throw new NotAnImageError(baseName(from));
+      // JPEG's first bytes with garbage after them would make a blank page: it must decode.
+      if (pictureKind(bytes) !== 'jpeg' || !(await decodes(source.uri))) throw new NotAnImageError(baseName(from));
       await copyFile(from, to);
     },
     async resolveContentUri(uri) {

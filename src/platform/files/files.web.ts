@@ -66,15 +66,19 @@ function bytesOf(base64: string): Uint8Array {
   return bytes;
 }
 
-// What the browser decodes besides JPEG is drawn once and stored as JPEG.
+// Every picture is decoded first: JPEG's first bytes with garbage after them would make a
+// blank page. What the browser decodes besides JPEG is drawn once and stored as JPEG.
 async function asJpeg(blob: Blob, what: string): Promise<Blob> {
   const head = new Uint8Array(await blob.slice(0, 16).arrayBuffer());
-  if (pictureKind(head) === 'jpeg') return blob;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob);
   } catch {
     throw new NotAnImageError(what);
+  }
+  if (pictureKind(head) === 'jpeg') {
+    bitmap.close();
+    return blob;
   }
   const canvas = drawOnWhite(bitmap, bitmap.width, bitmap.height);
   bitmap.close();

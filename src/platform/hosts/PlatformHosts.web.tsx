@@ -83,7 +83,8 @@ export default function PlatformHosts() {
       ) : null}
       <LocalAccountChooser />
       {toasts.length ? (
-        <View style={styles.toastArea} pointerEvents="none">
+        // Below an open dialog rather than over its question.
+        <View style={[styles.toastArea, alert ? styles.toastAreaLow : null]} pointerEvents="none">
           {toasts.map((t) => (
             <Text key={t.id} role="status" style={styles.toast}>
               {t.message}
@@ -117,6 +118,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1001,
   },
+  toastAreaLow: { justifyContent: 'flex-end', paddingBottom: 72 },
   toast: {
     backgroundColor: 'rgba(40,40,40,0.9)',
     color: 'white',

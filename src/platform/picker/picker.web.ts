@@ -1,3 +1,4 @@
+import { NotAnImageError } from '../files/types';
 import { drawOnWhite } from '../files/whiteCanvas.web';
 import { fitInside } from './fit';
 import type { MediaPicker } from './types';
@@ -22,7 +23,13 @@ function chooseFile(accept: string): Promise<File | null> {
 
 /** The browser gives the original bytes: scale and re-encode as JPEG here. */
 async function toJpeg(file: File, maxWidth: number, maxHeight: number) {
-  const bitmap = await createImageBitmap(file);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    // Whatever its name says, the browser cannot draw it.
+    throw new NotAnImageError(file.name);
+  }
   try {
     const size = fitInside(bitmap.width, bitmap.height, maxWidth, maxHeight);
     const url = drawOnWhite(bitmap, size.width, size.height).toDataURL('image/jpeg', 0.9);
