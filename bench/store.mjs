@@ -9,7 +9,7 @@ const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
 const { createOrderedStore, setKeyValueStore } = require('../src/platform/keyValueStore');
 const { listNotes, newestFirst } = require('../src/store/NoteStore');
-const { noteTimesOf } = require('../src/platform/keyValueStore/noteTimes');
+const { matchesOf, summariesOf, textsOf } = require('../src/platform/keyValueStore/noteDerived');
 
 /** The store's backend over a plain map, for the benches that run in Node. */
 export function memoryBackend(entries = []) {
@@ -29,9 +29,10 @@ export function memoryBackend(entries = []) {
     },
     removeItem: async (k) => void data.delete(k),
     multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null]),
-    readPrefixes: async (fragment, length) =>
-      [...data].filter(([k]) => k.includes(fragment)).map(([k, v]) => [k, v.slice(0, length)]),
-    noteTimes: async () => noteTimesOf(data),
+    catchUpNotes: async () => false,
+    noteSummaries: async () => summariesOf(data),
+    matchNotes: async (words) => matchesOf(data, words),
+    noteTexts: async (keys) => textsOf(data, keys),
   };
 }
 

@@ -17,7 +17,6 @@ import { webExport } from './webBuild.mjs';
 
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
-const { noteTimesOf } = require('../src/platform/keyValueStore/noteTimes');
 
 // The app modules the bench uses, as a function's source that runs in the page.
 const WANTED = {
@@ -32,7 +31,7 @@ const modulesSource = `() => (${findAppModules})(${JSON.stringify(WANTED)})`;
 // a store built by the app's adapter over a database of the bench's (the app's connection
 // holds its own file): the floor is one SQL query over that same connection reading the same
 // rows, then JSON.parse of each. Runs of the two alternate.
-async function fillAndTime({ source, modulesSource, n, database, mark, indexKey }) {
+async function fillAndTime({ source, modulesSource, n, database, mark }) {
   const makeNotes = (0, eval)(`(${source})`);
   const { kv, notes, adapter } = await (0, eval)(`(${modulesSource})`)();
   const appStore = kv.keyValueStore();
@@ -47,11 +46,10 @@ async function fillAndTime({ source, modulesSource, n, database, mark, indexKey 
   await db.execAsync('DELETE FROM storage;');
   const store = kv.createOrderedStore(adapter.createSqliteBackend(async () => db));
   await fillStore(store);
-  // The database's own save times, kept by its triggers while the store was filled.
-  const times = new Map(await store.noteTimes());
-  const wrong = entries.filter(([k, v]) => times.get(k) !== JSON.parse(v).epochtime).length;
-  if (times.size !== n || wrong > 0)
-    throw new Error(`the database keeps ${times.size} save times for ${n} notes, ${wrong} wrong`);
+  // The summaries the database keeps beside the notes, made in the transactions of the writes.
+  const kept = new Map((await store.noteSummaries()).map((r) => [r.storageKey, r.epochtime]));
+  const wrong = entries.filter(([k, v]) => kept.get(k) !== JSON.parse(v).epochtime).length;
+  if (kept.size !== n || wrong > 0) throw new Error(`the database keeps ${kept.size} summaries for ${n} notes, ${wrong} wrong`);
   kv.setKeyValueStore(store);
 
   const list = [];
@@ -100,9 +98,6 @@ async function fillAndTime({ source, modulesSource, n, database, mark, indexKey 
   await db.execAsync('DELETE FROM storage;');
   await db.closeAsync();
   kv.setKeyValueStore(appStore);
-  // The app's index as a full listing leaves it, for the runs with a fresh index.
-  await notes.listNotes();
-  if ((await appStore.getItem(indexKey)) === null) throw new Error('no summary index after a listing');
   return { fill, list, floor, waits };
 }
 
@@ -136,90 +131,6 @@ async function firstRowsOnce(page, url, title, prepare) {
   return page.evaluate(() => globalThis.__bench.shown - globalThis.__bench.start);
 }
 
-// Odd values next to plain ones; the triggers must read them as the in-memory stores do.
-const TIME_CASES = [
-  ['intXAEA12', '{"notename":"a","epochtime":1700000000000}'],
-  ['lateXAEA12', `{"content":"${'x'.repeat(3000)}","epochtime":42.5}`],
-  ['spacedXAEA12', ' { "epochtime" : -3 } '],
-  ['hugeXAEA12', '{"epochtime":1e999}'],
-  ['textXAEA12', '{"epochtime":"12"}'],
-  ['nullXAEA12', '{"epochtime":null}'],
-  ['noneXAEA12', '{"notename":"a"}'],
-  ['nestedXAEA12', '{"meta":{"epochtime":5}}'],
-  ['arrayXAEA12', '[{"epochtime":5}]'],
-  ['stringXAEA12', '"epochtime"'],
-  ['brokenXAEA12', '{"epochtime":5'],
-  ['toggle', '{"epochtime":1}'],
-];
-const TIME_EDITS = [
-  ['set', 'intXAEA12', '{"epochtime":77}'],
-  ['replace', 'lateXAEA12', 'movedXAEA12', '{"epochtime":88}'],
-  ['remove', 'spacedXAEA12'],
-  ['set', 'toggle', '{"epochtime":2}'],
-];
-
-// Runs in the page: the save times of the SQL triggers on a small database, after writes of
-// every kind, and after the database is opened again as an older version left it (no table).
-async function noteTimesInSqlite({ modulesSource, cases, edits }) {
-  const { kv, adapter } = await (0, eval)(`(${modulesSource})`)();
-  const name = 'quorvinpad-bench-times';
-  const db = await adapter.openStoreDatabase(name);
-  await db.execAsync('DELETE FROM storage;');
-  const store = kv.createOrderedStore(adapter.createSqliteBackend(async () => db));
-  await store.multiSet(cases);
-  for (const [op, key, a, b] of edits) {
-    if (op === 'set') void store.setItem(key, a);
-    else if (op === 'replace') void store.replaceKey(key, a, b);
-    else void store.removeItem(key);
-  }
-  const live = await store.noteTimes();
-  await db.execAsync(
-    'DROP TRIGGER note_times_insert; DROP TRIGGER note_times_update; DROP TRIGGER note_times_delete; DROP TABLE note_times;',
-  );
-  await db.closeAsync();
-  const older = await adapter.openStoreDatabase(name);
-  const reopened = await kv.createOrderedStore(adapter.createSqliteBackend(async () => older)).noteTimes();
-  await older.execAsync('DELETE FROM storage;');
-  await older.closeAsync();
-  return { live, reopened };
-}
-
-/** Throws unless the browser's SQLite keeps the save times as the in-memory stores compute them. */
-async function checkNoteTimes(page, modulesSource) {
-  const data = new Map(TIME_CASES);
-  for (const [op, key, a, b] of TIME_EDITS) {
-    if (op === 'set') data.set(key, a);
-    else if (op === 'replace') {
-      data.delete(key);
-      data.set(a, b);
-    } else data.delete(key);
-  }
-  const want = JSON.stringify(noteTimesOf(data).sort());
-  const got = await page.evaluate(noteTimesInSqlite, { modulesSource, cases: TIME_CASES, edits: TIME_EDITS });
-  for (const [what, times] of Object.entries(got)) {
-    if (JSON.stringify(times.sort()) !== want)
-      throw new Error(`SQLite save times ${what}: ${JSON.stringify(times)}, not ${want}`);
-  }
-}
-
-// Runs in the page: takes the summary index away and writes the newest note straight into the
-// store, its save time after its body, as another path would.
-async function dropIndex({ modulesSource, indexKey, direct }) {
-  const { kv } = await (0, eval)(`(${modulesSource})`)();
-  await kv.keyValueStore().setItem(direct[0], direct[1]);
-  await kv.keyValueStore().removeItem(indexKey);
-}
-
-// Runs in the page: whether the first title is drawn above the second.
-function drawnAbove([first, second]) {
-  const top = (title) => {
-    const xpath = `//*[text()=${JSON.stringify(title)}]`;
-    const node = document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
-    return node ? node.getBoundingClientRect().top : NaN;
-  };
-  return top(first) < top(second);
-}
-
 /**
  * Fills the browser store with `n` notes; times `listNotes` against the floor, the wait of a
  * save during a full listing, and the first rows with the summary index fresh and missing.
@@ -238,7 +149,6 @@ export async function benchWeb(n = 5000, runs = 3) {
       n,
       database: 'quorvinpad-bench',
       mark: 'XAEA12',
-      indexKey: 'noteSummaries',
     });
 
     const newest = makeNotes(n)
@@ -249,18 +159,6 @@ export async function benchWeb(n = 5000, runs = 3) {
 
     const fresh = [];
     for (let run = 0; run < runs; run++) fresh.push(await firstRowsOnce(page, url, title));
-    const { epochtime, ...rest } = newest;
-    const directText = JSON.stringify({ ...rest, notename: 'direct note', key: 'direct note', epochtime: epochtime + 1000 });
-    const direct = [`direct note${newest.bundlename}XAEA12`, directText];
-    const missing = [];
-    const drop = { fn: dropIndex, arg: { modulesSource, indexKey: 'noteSummaries', direct } };
-    for (let run = 0; run < runs; run++) {
-      missing.push(await firstRowsOnce(page, url, titleOf('direct note'), drop));
-      if (!(await page.evaluate(drawnAbove, [titleOf('direct note'), title]))) {
-        throw new Error('with the index missing, the note written straight into the store is not shown first');
-      }
-    }
-    await checkNoteTimes(page, modulesSource);
     return {
       n,
       fill: timing.fill,
@@ -270,7 +168,6 @@ export async function benchWeb(n = 5000, runs = 3) {
       saveWaitMax: Math.max(...timing.waits),
       saveWaitMedian: median(timing.waits),
       firstRowsFresh: median(fresh),
-      firstRowsMissing: median(missing),
     };
   } finally {
     await browser.close();

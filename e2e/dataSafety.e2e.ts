@@ -72,7 +72,8 @@ test.describe('a save never replaces another note without asking', () => {
     await rowOfBundle(page, 'Work').getByLabel('rename bundle').click();
     await page.getByLabel('bundle name').fill('Home');
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await expect(shown(page, 'Home')).toBeVisible();
+    // The row, not the Home tab's label.
+    await expect(rowOfBundle(page, 'Home')).toBeVisible();
 
     await tab(page, 'Home').click();
     await startSaving(page, 'Plan', 'another plan', 'Work');

@@ -164,12 +164,13 @@ test.describe('search, signed in', () => {
     await expect.poll(async () => (await titlesOf(page, ['Work', 'Plan'])).sort()).toEqual(['Plan', 'Work']);
   });
 
-  test('typing "ab" and then removing the "b" keeps only the "ab" matches', async ({ page }) => {
+  test('Backspace brings results back: "abx" finds nothing, "ab" finds the "ab" matches again', async ({ page }) => {
     await signInForSearch(page);
     for (const name of ['abc', 'cab', 'axe']) await addNote(page, name, 'text', 'b');
     await page.getByRole('button', { name: 'search', exact: true }).click();
     const field = page.getByPlaceholder('search');
-    await field.pressSequentially('ab');
+    await field.pressSequentially('abx');
+    await expect.poll(() => titlesOf(page, ['Abc', 'Cab', 'Axe'])).toEqual([]);
     await field.press('Backspace');
     await expect.poll(async () => (await titlesOf(page, ['Abc', 'Cab', 'Axe'])).sort()).toEqual(['Abc', 'Cab']);
   });

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { PlatformHosts } from '../platform/hosts';
 import { StatusBar } from '../platform/statusBar';
 import { AppStateProvider } from '../state/AppStateProvider';
 import { ImageBackupProvider } from '../state/imageBackup';
+import { warmNoteStore } from '../store/noteSummaries';
 import { OtherTabCover } from '../ui/OtherTabNotice';
 import ScreenBoundary from '../ui/ScreenBoundary';
 import NavigationRoot from './NavigationRoot';
@@ -16,6 +17,8 @@ import NavigationRoot from './NavigationRoot';
 /** The root component: the shared state around the navigation. */
 export default function AppRoot() {
   const fonts = useAppFonts();
+  // The store opens while the fonts load and the splash runs, so the first list is drawn at once.
+  useEffect(() => warmNoteStore(), []);
   // Screens have boundaries of their own; this one catches the drawer and the tab bar.
   const [generation, setGeneration] = useState(0);
   const startOver = useCallback(() => setGeneration((g) => g + 1), []);

@@ -1,7 +1,6 @@
 import { fakes } from '../test/fakeServices';
 import { EMPTY_NOTE_TEXT } from '../store/NoteRecord';
-import { NOTE_SUMMARIES_KEY } from '../store/keys';
-import { listNotes } from '../store/NoteStore';
+import { listNoteSummaries } from '../store/NoteStore';
 import { bundleItems, recordToSave, removeHtml, writeReplacing } from './editorSave';
 
 describe('removeHtml', () => {
@@ -74,12 +73,11 @@ describe('writeReplacing', () => {
     expect([...store.data.keys()].sort()).toEqual(['NewBXAEA12', 'deletedNotes']);
   });
 
-  it('the summary index then names the new key and no longer the replaced one', async () => {
+  it('the summaries then name the new key and no longer the replaced one', async () => {
     const { store } = fakes();
     store.data.set('OldBXAEA12', JSON.stringify({ ...record, key: 'Old', notename: 'Old', epochtime: 1 }));
-    await listNotes();
     await writeReplacing(record, 'OldBXAEA12');
-    expect(JSON.parse(store.data.get(NOTE_SUMMARIES_KEY)!)).toEqual([{ storageKey: 'NewBXAEA12', epochtime: 1000 }]);
+    expect((await listNoteSummaries()).map((s) => [s.storageKey, s.epochtime])).toEqual([['NewBXAEA12', 1000]]);
   });
 
   it('keeps the old note when the write fails', async () => {

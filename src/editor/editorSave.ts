@@ -46,6 +46,6 @@ export function replaceQuestionText(victim: Pick<NoteRecord, 'notename' | 'bundl
 export const REPLACE_TITLE = 'Replace note?';
 
 /** Each stored bundle name once, in the order the names first occur. */
-export function bundleItems(notes: readonly NoteRecord[]): Array<{ id: string; name: string }> {
+export function bundleItems(notes: readonly Pick<NoteRecord, 'bundlename'>[]): Array<{ id: string; name: string }> {
   return listBundles(notes).map((n) => ({ id: n.bundlename, name: n.bundlename }));
 }

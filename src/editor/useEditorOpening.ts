@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { crashReporter, guarded } from '../platform/crashReporter';
 import { markTourShown, wasTourShown } from '../store/flags';
-import { listNotes } from '../store/NoteStore';
+import { listNoteSummaries } from '../store/NoteStore';
 import { useMounted } from '../ui/useMounted';
 import type { BundleItem } from './BundlePicker';
 import { bundleItems } from './editorSave';
@@ -15,7 +15,7 @@ export function useEditorOpening(startTour: () => void): BundleItem[] {
     crashReporter().log('crash reported on Editor page');
     void guarded('Editor componentDidMount first encountered problem ', async () => {
       if (!(await wasTourShown())) startTour();
-      listNotes()
+      listNoteSummaries()
         .then((notes) => {
           if (mounted.current) setItems(bundleItems(notes));
         })

@@ -7,13 +7,13 @@ import { StyleSheet, View } from 'react-native';
 import type { BundlesStackParamList, TabsParamList } from '../navigation/routes';
 import { ShareFlow } from '../export';
 import { crashReporter, guarded } from '../platform/crashReporter';
-import type { NoteRecord } from '../store/NoteRecord';
-import { notesOfBundle, removeNoteAt } from '../store/NoteStore';
+import { listNoteSummaries, notesOfBundle, removeNoteAt } from '../store/NoteStore';
+import type { NoteSummary } from '../store/noteSummaries';
 import DeleteQuestion from './DeleteQuestion';
 import { editParamsOf } from './editorParams';
 import { NOTE_ICONS } from './NoteRow';
 import RowList from './RowList';
-import { readNotes } from './storedNotes';
+import { withoutNote } from './listEdits';
 import { useNoteRows } from './useNoteRows';
 
 type Props = CompositeScreenProps<
@@ -21,14 +21,14 @@ type Props = CompositeScreenProps<
   BottomTabScreenProps<TabsParamList>
 >;
 
-/** One bundle's notes, as read on opening and after each delete; focus does not reload. */
+/** One bundle's notes, as read on opening; a delete takes its row away; focus does not reload. */
 export default function BundleNotesScreen({ navigation, route }: Props) {
   const { bundleName: name } = route.params;
-  const [bundleNotes, setBundleNotes] = useState<NoteRecord[]>([]);
+  const [bundleNotes, setBundleNotes] = useState<NoteSummary[]>([]);
 
   const loadBundle = useCallback(
     () =>
-      readNotes().then(
+      listNoteSummaries().then(
         (notes) => setBundleNotes(notesOfBundle(notes, name)),
         () => {
           // The list stays as it was.
@@ -45,24 +45,27 @@ export default function BundleNotesScreen({ navigation, route }: Props) {
   const deleteAfterAlert = useCallback(
     (_notename: string, _bundlename: string, _key: string, _key2: string, storageKey: string) => {
       void guarded('ParticularBundle deleteAfterAlert encountered problem', () =>
-        removeNoteAt(storageKey).then(loadBundle, () => {
-          // A failed removal keeps the list as it was.
-        }),
+        removeNoteAt(storageKey).then(
+          () => setBundleNotes((notes) => withoutNote(notes, storageKey)),
+          () => {
+            // A failed removal keeps the list as it was.
+          },
+        ),
       );
     },
-    [loadBundle],
+    [],
   );
 
   // "Editor" lives in the Home tab's stack: opening it brings that tab to the front.
   const openNote = useCallback(
-    (note: NoteRecord) => navigation.navigate('Home', { screen: 'Editor', params: editParamsOf(note) }),
+    (note: NoteSummary) => navigation.navigate('Home', { screen: 'Editor', params: editParamsOf(note) }),
     [navigation],
   );
   const rows = useNoteRows(bundleNotes, openNote, deleteAfterAlert);
 
   return (
     <View style={styles.screen}>
-      <RowList views={rows.views} icons={NOTE_ICONS} onPress={rows.onPress} onAction={rows.onAction} />
+      <RowList {...rows.list} icons={NOTE_ICONS} />
       <DeleteQuestion request={rows.deleteRequest} onCancel={rows.cancelDelete} onConfirm={rows.confirmDelete} />
       <ShareFlow request={rows.shareRequest} onCancel={rows.cancelShare} />
     </View>

@@ -1,16 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppState } from '../state/AppStateProvider';
 import { signedInUser } from '../state/signedInUser';
 import type { BundlesStackParamList } from '../navigation/routes';
 import { crashReporter, guarded } from '../platform/crashReporter';
+import { toast } from '../platform/toast';
 import { usableName } from '../store/keys';
-import type { NoteRecord } from '../store/NoteRecord';
-import { listBundles, listNotes, savingBundleNameToDatabase as renameInStore } from '../store/NoteStore';
-import Busy from '../ui/Busy';
+import { listBundles, listNoteSummaries, savingBundleNameToDatabase as renameInStore } from '../store/NoteStore';
+import type { NoteSummary } from '../store/noteSummaries';
 import QuestionCard from '../ui/QuestionCard';
 import { useSearchHeader } from '../ui/SearchHeader';
 import { FONT, PRIMARY } from '../ui/theme';
@@ -18,7 +18,8 @@ import { bundleRowView, summariseBundles } from './bundleSummary';
 import type { RowAction, RowIcon } from './NoteRow';
 import RowList from './RowList';
 import type { RowView } from './rowView';
-import { searchStep } from './search';
+import { withBundleRenamed } from './listEdits';
+import { narrow } from './search';
 
 type Props = NativeStackScreenProps<BundlesStackParamList, 'Bundles'>;
 
@@ -27,65 +28,61 @@ const TITLE = 'Bundles';
 /** Shown in the rename question, which stays open, for a name of nothing but blanks or control characters. */
 export const REFUSED_BUNDLE_NAME = 'Please add a bundle name.';
 
+/** Shown when a rename could not be stored; the list shows the old name again. */
+export const RENAME_FAILED = 'The bundle could not be renamed.';
+
 export const BUNDLE_ICONS: readonly RowIcon[] = [{ name: 'pencil', label: 'rename bundle', action: 'rename' }];
+
+const viewOfRow = (v: RowView) => v;
+const keyOfRow = (v: RowView) => v.id;
 
 /** The bundles the notes form, with their counts; searched, renamed and opened. */
 export default function BundlesScreen({ navigation }: Props) {
   const { state } = useAppState();
   const { signedIn } = state;
 
-  const [allNotes, setAllNotes] = useState<NoteRecord[]>([]);
-  const [shownBundles, setShownBundles] = useState<NoteRecord[]>([]);
-  const [allBundles, setAllBundles] = useState<NoteRecord[]>([]);
+  const [allNotes, setAllNotes] = useState<NoteSummary[]>([]);
+  const [searchText, setSearchText] = useState('');
   const [renameOn, setRenameOn] = useState(false);
   const [newName, setNewName] = useState('');
   const [oldName, setOldName] = useState('');
-  const [renaming, setRenaming] = useState(false);
   const [renameRefused, setRenameRefused] = useState(false);
+  // The notes as this screen last showed them, for a rename that must be taken back.
+  const shownNotes = useRef(allNotes);
+  useEffect(() => {
+    shownNotes.current = allNotes;
+  }, [allNotes]);
 
   const onPageFocussed = useCallback(() => {
     void guarded('Bundles onPageFocussed encountered problem ', async () => {
-      try {
-        const notes = await listNotes();
-        const bundles = listBundles(notes);
-        setAllNotes(notes);
-        setShownBundles(bundles);
-        setAllBundles(bundles);
-      } catch {
-        // The list stays as it was; a rename waiting for this reload is over all the same.
-      } finally {
-        setRenaming(false);
-      }
+      // A failed listing leaves the list as it was.
+      const notes = await listNoteSummaries().catch(() => null);
+      if (notes) setAllNotes(notes);
     });
   }, []);
 
-  const savingBundleNameToDatabase = useCallback(
-    (name: string, previous: string) => {
-      setRenaming(true);
-      void guarded(
-        'Bundles savingBundleNameToDatabase encountered problem',
-        async () => {
-          const renamed = await renameInStore(name, previous).then(
-            () => true,
-            () => false,
-          );
-          if (renamed) onPageFocussed();
-          else setRenaming(false);
-        },
-        () => setRenaming(false),
-      );
-    },
-    [onPageFocussed],
-  );
+  const savingBundleNameToDatabase = useCallback((name: string, previous: string) => {
+    const cleaned = usableName(name);
+    if (cleaned === null) return;
+    // The rows show the new name at once; a rename that cannot be stored is taken back and told.
+    const before = shownNotes.current;
+    setAllNotes(withBundleRenamed(before, previous, cleaned));
+    const takeBack = () => {
+      setAllNotes(before);
+      toast().show(RENAME_FAILED);
+    };
+    void guarded(
+      'Bundles savingBundleNameToDatabase encountered problem',
+      () => renameInStore(name, previous).catch(takeBack),
+      takeBack,
+    );
+  }, []);
 
   useEffect(() => {
     crashReporter().log('crash reported on Bundles page');
   }, []);
 
-  const onSearch = useCallback(
-    (text: string) => setShownBundles((shown) => searchStep(shown, allBundles, text, 'key2')),
-    [allBundles],
-  );
+  const onSearch = useCallback((text: string) => setSearchText(text), []);
   const { resetSearch } = useSearchHeader(navigation, {
     title: TITLE,
     signedIn,
@@ -96,19 +93,18 @@ export default function BundlesScreen({ navigation }: Props) {
   useFocusEffect(
     useCallback(() => {
       resetSearch();
+      setSearchText('');
       onPageFocussed();
     }, [resetSearch, onPageFocussed]),
   );
 
-  // Counts and dates for every bundle in one pass per reload, not per row or per drawing.
-  const rowsByName = useMemo(() => {
+  // Counts and dates for every bundle in one pass per change of the notes, not per row or drawing.
+  const allBundles = useMemo(() => {
     const summaries = summariseBundles(allNotes);
-    return new Map(allBundles.map((b) => [b.bundlename, bundleRowView(b.bundlename, summaries.get(b.bundlename))]));
-  }, [allNotes, allBundles]);
-  const views = useMemo(
-    () => shownBundles.map((b): RowView => rowsByName.get(b.bundlename) ?? bundleRowView(b.bundlename, undefined)),
-    [shownBundles, rowsByName],
-  );
+    return listBundles(allNotes).map((b) => ({ key2: b.key2, view: bundleRowView(b.bundlename, summaries.get(b.bundlename)) }));
+  }, [allNotes]);
+  // Every keystroke searches all the bundles afresh.
+  const views = useMemo(() => narrow(allBundles, searchText, 'key2').map((b) => b.view), [allBundles, searchText]);
 
   const openBundle = useCallback((name: string) => navigation.navigate('BundleNotes', { bundleName: name }), [navigation]);
   const onRowAction = useCallback(
@@ -136,7 +132,14 @@ export default function BundlesScreen({ navigation }: Props) {
     <View style={styles.screen}>
       {views.length > 0 ? (
         <>
-          <RowList views={views} icons={BUNDLE_ICONS} onPress={openBundle} onAction={onRowAction} />
+          <RowList
+            items={views}
+            viewOf={viewOfRow}
+            keyOf={keyOfRow}
+            icons={BUNDLE_ICONS}
+            onPress={openBundle}
+            onAction={onRowAction}
+          />
           <QuestionCard
             visible={renameOn}
             onBackdrop={() => setRenameOn(false)}
@@ -171,7 +174,6 @@ export default function BundlesScreen({ navigation }: Props) {
           <Text style={styles.emptyText}>There is no bundle yet.</Text>
         </View>
       )}
-      <Busy visible={renaming} size="large" />
     </View>
   );
 }

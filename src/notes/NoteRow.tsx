@@ -40,10 +40,15 @@ const LINE_H = 20;
 const PAD_V = 8;
 const GAP = 5;
 
+/** Height of a row with its gaps, from its numbers of side-by-side and stacked lines. */
+export function heightOfLines(plain: number, stacked: number): number {
+  return 2 * GAP + 2 * PAD_V + TITLE_H + (plain + 2 * stacked) * LINE_H;
+}
+
 /** Height of a row with its gaps, from what it shows. */
 export function rowHeight(view: RowView): number {
-  const lines = view.lines.reduce((h, l) => h + (l.stacked ? 2 * LINE_H : LINE_H), 0);
-  return 2 * GAP + 2 * PAD_V + TITLE_H + lines;
+  const stacked = view.lines.filter((l) => l.stacked).length;
+  return heightOfLines(view.lines.length - stacked, stacked);
 }
 
 function NoteRowBody({ view, accent, icons, onPress, onAction }: NoteRowProps) {

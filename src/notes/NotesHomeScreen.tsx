@@ -11,8 +11,7 @@ import { crashReporter } from '../platform/crashReporter';
 import { useAppState } from '../state/AppStateProvider';
 import { loadBackupFlag } from '../state/drawerActions';
 import { signedInUser } from '../state/signedInUser';
-import type { NoteRecord } from '../store/NoteRecord';
-import Busy from '../ui/Busy';
+import type { NoteSummary } from '../store/noteSummaries';
 import { useSearchHeader } from '../ui/SearchHeader';
 import { FONT, PRIMARY } from '../ui/theme';
 import DeleteQuestion from './DeleteQuestion';
@@ -40,7 +39,7 @@ const TITLE = 'Notes';
 export default function NotesHomeScreen({ navigation }: Props) {
   const { state, setNotes, setBackup } = useAppState();
   const { notes, signedIn, backup } = state;
-  const { hasNotes, deleting, onRefresh, deleteAfterAlert, onSearch, forgetSearch } = useNotesHomeList();
+  const { hasNotes, onRefresh, deleteAfterAlert, onSearch, forgetSearch } = useNotesHomeList();
   const [updatePrompt, dismissUpdate] = useUpdatePrompt();
   const [addSheetOn, setAddSheetOn] = useState(false);
   // "Scan document": a page scanned closes the question; a cancelled scan leaves it open.
@@ -100,7 +99,7 @@ export default function NotesHomeScreen({ navigation }: Props) {
   );
 
   const newNote = useCallback(() => navigation.navigate('Editor', undefined), [navigation]);
-  const openNote = useCallback((note: NoteRecord) => navigation.navigate('Editor', editParamsOf(note)), [navigation]);
+  const openNote = useCallback((note: NoteSummary) => navigation.navigate('Editor', editParamsOf(note)), [navigation]);
   const rows = useNoteRows(notes, openNote, deleteAfterAlert);
 
   if (scannedUri !== null) return <ScanImporter uri={scannedUri} onDone={endScan} />;
@@ -112,13 +111,10 @@ export default function NotesHomeScreen({ navigation }: Props) {
       {hasNotes ? (
         <View style={styles.list}>
           <RowList
-            views={rows.views}
+            {...rows.list}
             icons={NOTE_ICONS}
-            onPress={rows.onPress}
-            onAction={rows.onAction}
             refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
           />
-          <Busy visible={deleting} size="large" />
         </View>
       ) : (
         <FirstNoteInvitation signedIn={signedIn} onCreate={newNote} />

@@ -4,30 +4,42 @@ import { FlatList, type ListRenderItem, type RefreshControlProps } from 'react-n
 import NoteRow, { rowHeight, type RowAction, type RowIcon } from './NoteRow';
 import type { RowView } from './rowView';
 
-export interface RowListProps {
-  views: readonly RowView[];
+export interface RowListProps<T> {
+  items: readonly T[];
+  /** The row of an item; called only for the rows drawn. */
+  viewOf: (item: T) => RowView;
+  /** The height of an item's row, known without making the row. */
+  heightOf?: (item: T) => number;
+  keyOf: (item: T) => string;
   icons: readonly RowIcon[];
   onPress: (id: string) => void;
   onAction: (id: string, action: RowAction) => void;
   refreshControl?: ReactElement<RefreshControlProps>;
 }
 
-const keyOf = (v: RowView) => v.id;
-
-/** A virtualised list of rows: only the rows near the screen are drawn. */
-export default function RowList({ views, icons, onPress, onAction, refreshControl }: RowListProps) {
+/** A virtualised list of rows: only the rows near the screen are made and drawn. */
+export default function RowList<T>({
+  items,
+  viewOf,
+  heightOf,
+  keyOf,
+  icons,
+  onPress,
+  onAction,
+  refreshControl,
+}: RowListProps<T>) {
   // Rows have known heights, so the list can place any of them without drawing the ones before.
   const offsets = useMemo(() => {
-    const out = new Array<number>(views.length + 1);
-    out[0] = 0;
-    views.forEach((v, i) => {
-      out[i + 1] = out[i]! + rowHeight(v);
+    const height = heightOf ?? ((item: T) => rowHeight(viewOf(item)));
+    const out = new Float64Array(items.length + 1);
+    items.forEach((item, i) => {
+      out[i + 1] = out[i]! + height(item);
     });
     return out;
-  }, [views]);
+  }, [items, heightOf, viewOf]);
 
   const getItemLayout = useCallback(
-    (_: ArrayLike<RowView> | null | undefined, index: number) => ({
+    (_: ArrayLike<T> | null | undefined, index: number) => ({
       index,
       offset: offsets[index] ?? 0,
       length: (offsets[index + 1] ?? 0) - (offsets[index] ?? 0),
@@ -35,16 +47,16 @@ export default function RowList({ views, icons, onPress, onAction, refreshContro
     [offsets],
   );
 
-  const renderItem: ListRenderItem<RowView> = useCallback(
+  const renderItem: ListRenderItem<T> = useCallback(
     ({ item, index }) => (
-      <NoteRow view={item} accent={(index % 2) as 0 | 1} icons={icons} onPress={onPress} onAction={onAction} />
+      <NoteRow view={viewOf(item)} accent={(index % 2) as 0 | 1} icons={icons} onPress={onPress} onAction={onAction} />
     ),
-    [icons, onPress, onAction],
+    [viewOf, icons, onPress, onAction],
   );
 
   return (
     <FlatList
-      data={views}
+      data={items}
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}

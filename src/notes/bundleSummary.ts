@@ -13,7 +13,9 @@ interface Acc extends BundleSummary {
 }
 
 /** Counts and first-save times of every bundle, in one pass over all notes. */
-export function summariseBundles(notes: readonly NoteRecord[]): Map<string, BundleSummary> {
+export function summariseBundles(
+  notes: readonly Pick<NoteRecord, 'bundlename' | 'epochtime' | 'publishtime'>[],
+): Map<string, BundleSummary> {
   const acc = new Map<string, Acc>();
   for (const n of notes) {
     const at = n.epochtime;

@@ -1,9 +1,8 @@
-import type { NoteRecord } from '../store/NoteRecord';
-import { storedKeyOf } from './storedNotes';
+import type { NoteSummary } from '../store/noteSummaries';
 
 /** The editor's parameters for a stored note: the key it is stored under, which the editor reads. */
-export function editParamsOf(note: NoteRecord): { storedKey: string } {
-  return { storedKey: storedKeyOf(note) };
+export function editParamsOf(note: Pick<NoteSummary, 'storageKey'>): { storedKey: string } {
+  return { storedKey: note.storageKey };
 }
 
 /** The note a delete question is about; the question shows while `bool` is true. */
@@ -19,13 +18,13 @@ export interface DeleteRequest {
 
 export const NO_DELETE: DeleteRequest = { bool: false, notename: '', bundlename: '', key: '', key2: '', storageKey: '' };
 
-export function deleteRequestOf(note: NoteRecord): DeleteRequest {
+export function deleteRequestOf(note: NoteSummary): DeleteRequest {
   return {
     bool: true,
     notename: note.notename,
     bundlename: note.bundlename,
     key: note.key,
     key2: note.key2,
-    storageKey: storedKeyOf(note),
+    storageKey: note.storageKey,
   };
 }

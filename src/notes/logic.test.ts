@@ -1,43 +1,40 @@
 import { buildNoteRecord, type NoteRecord } from '../store/NoteRecord';
 import { summariseBundles } from './bundleSummary';
 import { rowHeight } from './NoteRow';
-import { capitalise, indexNotes, noteRowView, previewOf } from './rowView';
-import { searchStep } from './search';
+import { summaryOf } from '../store/noteSummaries';
+import { previewText } from '../platform/keyValueStore/noteDerived';
+import { capitalise, noteRowView, previewLine } from './rowView';
+import { narrow } from './search';
 
 const note = (notename: string, bundlename = 'b', at = 1000, extra: Partial<NoteRecord> = {}): NoteRecord => ({
   ...buildNoteRecord({ notename, bundlename, content: `<div>${notename}</div>` }, new Date(at)),
   ...extra,
 });
 
-describe('search narrowing, one keystroke after another', () => {
+describe('search by name, each keystroke over the whole list', () => {
   const all = ['work', 'Homework', 'abc', 'xaby', 'ab', 'Abacus', 'b'].map((n) => note(n));
-  const run = (texts: string[], field: 'notename' | 'key2' = 'notename', list = all) => {
-    let shown = list;
-    for (const t of texts) shown = searchStep(shown, list, t, field);
-    return shown.map((n) => n.notename);
-  };
+  const run = (text: string, field: 'notename' | 'key2' = 'notename', list = all) =>
+    narrow(list, text, field).map((n) => n.notename);
 
-  it.each<[string, string[], string[]]>([
-    ['capitals match lower case', ['W', 'WO'], ['work', 'Homework']],
-    ['removing a character keeps the narrower list', ['a', 'ab', 'a'], ['abc', 'xaby', 'ab', 'Abacus']],
-    ['a text that matches nothing', ['z'], []],
-    ['a shorter text after an empty result stays empty', ['abz', 'ab'], []],
-    ['emptying the field brings everything back', ['a', 'ab', ''], all.map((n) => n.notename)],
-    ['after the empty field the narrowing starts afresh', ['ab', '', 'b'], ['abc', 'xaby', 'ab', 'Abacus', 'b']],
-  ])('%s', (_, texts, expected) => {
-    expect(run(texts)).toEqual(expected);
+  it.each<[string, string, string[]]>([
+    ['capitals match lower case', 'WO', ['work', 'Homework']],
+    ['a shorter text finds more again', 'a', ['abc', 'xaby', 'ab', 'Abacus']],
+    ['a text that matches nothing', 'z', []],
+    ['the empty field keeps everything', '', all.map((n) => n.notename)],
+  ])('%s', (_, text, expected) => {
+    expect(run(text)).toEqual(expected);
   });
 
-  it('a missing name counts as empty, and is found only by the empty field', () => {
+  it('a missing name counts as empty', () => {
     const odd = [note('x'), { ...note('y'), notename: undefined as unknown as string }];
-    expect(run(['y'], 'notename', odd)).toEqual([]);
-    expect(run(['y', ''], 'notename', odd)).toHaveLength(2);
+    expect(run('y', 'notename', odd)).toEqual([]);
+    expect(run('', 'notename', odd)).toHaveLength(2);
   });
 
   it('the bundle search compares the stored bundle key, not the shown name', () => {
     const renamed = [note('a', 'new', 1, { key2: 'old' }), note('b', 'other')];
-    expect(run(['OLD'], 'key2', renamed)).toEqual(['a']);
-    expect(run(['new'], 'key2', renamed)).toEqual([]);
+    expect(run('OLD', 'key2', renamed)).toEqual(['a']);
+    expect(run('new', 'key2', renamed)).toEqual([]);
   });
 });
 
@@ -85,7 +82,7 @@ describe('note rows', () => {
     [`${'&amp;'.repeat(41)}`, `${'&'.repeat(40)}...`],
     ['a &bogus; b', 'A &bogus; b...'],
   ])('preview of %j is %j', (text, preview) => {
-    expect(previewOf(text)).toBe(preview);
+    expect(previewLine(previewText(text ?? ''))).toBe(preview);
   });
 
   it.each([
@@ -98,21 +95,14 @@ describe('note rows', () => {
   });
 
   it('a note with no plain text has no preview line and a shorter row', () => {
-    const withText = noteRowView(note('a'), 'a');
-    const without = noteRowView(note('b', 'b', 1, { contentwithouttags: '' }), 'b');
+    const withText = noteRowView(summaryOf(note('a')));
+    const without = noteRowView(summaryOf(note('b', 'b', 1, { contentwithouttags: '' })));
     expect(without.lines.map((l) => l.label)).toEqual(['From', 'Last updated on', 'Published on']);
     expect(rowHeight(without)).toBeLessThan(rowHeight(withText));
   });
 
   it('shows the bundle capitalised after "From"', () => {
-    const view = noteRowView(note('a', 'groceries'), 'a');
+    const view = noteRowView(summaryOf(note('a', 'groceries')));
     expect(view.lines.find((l) => l.label === 'From')?.text).toBe(' Groceries');
-  });
-
-  it('gives two records naming the same storage key distinct row ids', () => {
-    const a = note('a', 'b');
-    const { ids, byId } = indexNotes([a, { ...a }, note('c')]);
-    expect(new Set(ids).size).toBe(3);
-    expect(byId.get(ids[1]!)).not.toBe(a);
   });
 });

@@ -1,7 +1,4 @@
-import { decodeHTML } from 'entities';
-
-import type { NoteRecord } from '../store/NoteRecord';
-import { storedKeyOf } from './storedNotes';
+import type { NoteSummary } from '../store/noteSummaries';
 
 /**
  * One line of a row: a label and its value. Side by side they are joined as given (the value
@@ -21,8 +18,6 @@ export interface RowView {
   lines: readonly RowLine[];
 }
 
-export const PREVIEW_LENGTH = 40;
-
 /** The text with its first character in capitals. */
 export function capitalise(text: string | undefined): string {
   if (!text) return '';
@@ -31,37 +26,35 @@ export function capitalise(text: string | undefined): string {
   return text.slice(0, width).toUpperCase() + text.slice(width);
 }
 
-/** The first 40 characters of a note's plain text, capitalised, then "..."; none for no text. */
-export function previewOf(text: string | undefined): string | null {
-  if (!text) return null;
-  // The stored plain text keeps the page's character references ("&amp;"); readers see the characters.
-  // A reference is at most a few dozen characters, so a bounded head decodes to at least 40 characters.
-  const decoded = decodeHTML(text.slice(0, PREVIEW_LENGTH * 40));
-  // Count characters, not UTF-16 halves, without walking a long text to its end.
-  const head = Array.from(decoded.slice(0, PREVIEW_LENGTH * 2))
-    .slice(0, PREVIEW_LENGTH)
-    .join('');
-  return `${capitalise(head)}...`;
+/** The row's preview line: the start of the note's text, capitalised, then "..."; none for no text. */
+export function previewLine(preview: string): string | null {
+  return preview ? `${capitalise(preview)}...` : null;
 }
 
-// Each loaded note object is turned into its row once; a reload brings new objects.
-const views = new WeakMap<NoteRecord, RowView>();
+// Each listed summary is turned into its row once, when the row is first drawn.
+const views = new WeakMap<NoteSummary, RowView>();
 
-/** The row of a note, with `id` as its list key. */
-export function noteRowView(note: NoteRecord, id: string): RowView {
+/** The row of a note, keyed by where it is stored. */
+export function noteRowView(note: NoteSummary): RowView {
   const cached = views.get(note);
-  if (cached && cached.id === id) return cached;
-  const preview = previewOf(note.contentwithouttags);
-  const lines: RowLine[] = [];
-  if (preview !== null) lines.push({ label: '', text: preview });
-  lines.push(
-    { label: 'From', text: ` ${capitalise(note.bundlename)}` },
-    { label: 'Last updated on', text: note.updatedtime ?? '', stacked: true },
-    { label: 'Published on', text: note.publishtime ?? '', stacked: true },
-  );
-  const view: RowView = { id, title: capitalise(note.notename), lines };
+  if (cached) return cached;
+  const view: RowView = { id: note.storageKey, title: capitalise(note.notename), lines: noteLines(note, null) };
   views.set(note, view);
   return view;
+}
+
+/** The lines of a note row: the preview (or, for a search, the words found in context), bundle, times. */
+export function noteLines(note: NoteSummary, context: RowLine | null): RowLine[] {
+  const lines: RowLine[] = [];
+  const preview = previewLine(note.preview);
+  if (context) lines.push(context);
+  else if (preview !== null) lines.push({ label: '', text: preview });
+  lines.push(
+    { label: 'From', text: ` ${capitalise(note.bundlename)}` },
+    { label: 'Last updated on', text: note.updatedtime, stacked: true },
+    { label: 'Published on', text: note.publishtime, stacked: true },
+  );
+  return lines;
 }
 
 /** Two rows show the same thing: the row need not be drawn again. */
@@ -72,20 +65,4 @@ export function sameView(a: RowView, b: RowView): boolean {
     const m = b.lines[i]!;
     return l.label === m.label && l.text === m.text && l.stacked === m.stacked;
   });
-}
-
-/**
- * Gives every note of a list a unique row id (the key it was read from, suffixed should one
- * list hold a record twice) and a map back from id to note.
- */
-export function indexNotes(notes: readonly NoteRecord[]): { ids: string[]; byId: Map<string, NoteRecord> } {
-  const ids: string[] = [];
-  const byId = new Map<string, NoteRecord>();
-  notes.forEach((note, i) => {
-    let id = storedKeyOf(note);
-    if (byId.has(id)) id = `${id}#${i}`;
-    ids.push(id);
-    byId.set(id, note);
-  });
-  return { ids, byId };
 }

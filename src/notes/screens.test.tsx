@@ -4,7 +4,7 @@ import { noteKey, TOGGLE_KEY } from '../store/keys';
 import { buildNoteRecord } from '../store/NoteRecord';
 import { listNotes, saveNote } from '../store/NoteStore';
 import { fakes } from '../test/fakeServices';
-import { eventually, frontTab, renderTabs, settle, type Harness } from '../test/screenHarness';
+import { eventually, frontTab, renderTabs, settle } from '../test/screenHarness';
 
 // The list screens open notes; the editor itself is tested on its own.
 jest.mock('../editor/EditorScreen', () => jest.requireActual<object>('../test/EditorProbe'));
@@ -47,60 +47,18 @@ describe('notes home', () => {
     expect(nav.getCurrentRoute()?.name).toBe('Editor');
   });
 
-  describe('with the summary index in place', () => {
-    // Forty notes, n00 the oldest; a first listing writes the index.
-    const arrange = async () => {
-      for (let i = 0; i < 40; i++) await save(`n${String(i).padStart(2, '0')}`, 'b', 1_000 + i);
-      await listNotes();
-    };
-    // Holds every full listing back until released; the index read needs no listing.
-    const holdListings = () => {
-      const { store } = fakes();
-      const getAllKeys = store.getAllKeys.bind(store);
-      let release!: () => void;
-      const gate = new Promise<void>((r) => (release = r));
-      jest.spyOn(store, 'getAllKeys').mockImplementation(() => gate.then(getAllKeys));
-      return release;
-    };
-    const shownNames = (h: Harness) => h.ctx().state.notes.map((n) => n.notename);
-
-    it('shows the newest notes, in full, before every note is read; a search goes on over all', async () => {
-      await arrange();
-      const release = holdListings();
-      const h = renderTabs({ signedIn: true });
-      await screen.findByText('N39');
-      await settle();
-      const first = h.ctx().state.notes;
-      expect(first.map((n) => n.notename)).toEqual(Array.from({ length: 30 }, (_, i) => `n${39 - i}`));
-      expect(first[0]).toEqual(JSON.parse(fakes().store.data.get(noteKey('n39', 'b'))!));
-      expect(screen.queryByText('Create your first bundle note here.')).toBeNull();
-
-      fireEvent.press(screen.getByText('N38'));
-      const params = JSON.parse((await screen.findByTestId('editor')).props.children as string) as Record<string, unknown>;
-      expect(params).toEqual({ storedKey: noteKey('n38', 'b') });
-      act(() => h.nav.goBack());
-      await screen.findByText('N39');
-
-      fireEvent.press(screen.getByLabelText('search'));
-      fireEvent.changeText(screen.getByLabelText('search text'), '5');
-      expect(shownNames(h)).toEqual(['n35', 'n25', 'n15']);
-
-      release();
-      await eventually(() => expect(shownNames(h)).toEqual(['n35', 'n25', 'n15', 'n05']));
-      fireEvent.changeText(screen.getByLabelText('search text'), '');
-      expect(shownNames(h)).toHaveLength(40);
-    });
-
-    it('keeps the first rows when the full listing fails', async () => {
-      await arrange();
-      fakes().store.failNextListing();
-      const h = renderTabs();
-      await screen.findByText('N39');
-      await settle();
-      await settle();
-      expect(shownNames(h)).toHaveLength(30);
-      expect(screen.getByText('N39')).toBeTruthy();
-    });
+  it('lists from the summaries alone, reading no note body', async () => {
+    for (let i = 0; i < 5; i++) await save(`n${i}`, 'b', 1_000 + i);
+    const { store } = fakes();
+    const bodies = ['readMatching', 'multiGet', 'getItem'].map((m) => jest.spyOn(store, m as 'getItem'));
+    const h = renderTabs();
+    await screen.findByText('N4');
+    await settle();
+    expect(h.ctx().state.notes.map((n) => n.notename)).toEqual(['n4', 'n3', 'n2', 'n1', 'n0']);
+    expect(h.ctx().state.notes[0]).not.toHaveProperty('content');
+    screen.getByText('N4 text...');
+    for (const b of bodies) expect(b.mock.calls.filter(([k]) => String(k).includes('XAEA12'))).toEqual([]);
+    expect(bodies[0]).not.toHaveBeenCalled();
   });
 
   it('"Add note" opens the editor for a new note; "Scan document" leaves the question open', async () => {
@@ -113,7 +71,7 @@ describe('notes home', () => {
     expect((await screen.findByTestId('editor')).props.children).toBe('new note');
   });
 
-  it('the search narrows keystroke by keystroke and an empty field brings all back', async () => {
+  it('every keystroke searches all notes afresh; an empty field brings all back', async () => {
     for (const [i, n] of ['work', 'abc', 'ab', 'xaby', 'cab'].entries()) await save(n, 'b', i + 1);
     renderTabs({ signedIn: true });
     await screen.findByText('Work');
@@ -122,17 +80,13 @@ describe('notes home', () => {
     const all = ['Work', 'Abc', 'Ab', 'Xaby', 'Cab'];
 
     fireEvent.changeText(field, 'WO');
-    expect(titles(all)).toEqual(['Work']);
-    fireEvent.changeText(field, '');
-    fireEvent.changeText(field, 'a');
+    await eventually(() => expect(titles(all)).toEqual(['Work']));
+    fireEvent.changeText(field, 'abz');
+    await eventually(() => expect(titles(all)).toEqual([]));
     fireEvent.changeText(field, 'ab');
-    fireEvent.changeText(field, 'a');
-    expect(titles(all).sort()).toEqual(['Ab', 'Abc', 'Cab', 'Xaby']);
-    fireEvent.changeText(field, 'abc');
-    fireEvent.changeText(field, 'a');
-    expect(titles(all)).toEqual(['Abc']);
+    await eventually(() => expect(titles(all).sort()).toEqual(['Ab', 'Abc', 'Cab', 'Xaby']));
     fireEvent.changeText(field, '');
-    expect(titles(all)).toHaveLength(5);
+    await eventually(() => expect(titles(all)).toHaveLength(5));
   });
 
   it('signed out, the search icon leads to a mode without a field that the cross leaves', async () => {
@@ -159,21 +113,26 @@ describe('notes home', () => {
     expect((await listed()).map((n) => n.notename)).toEqual(['keep']);
   });
 
-  it.each([
-    ['the removal fails', () => fakes().store.failNext('remove')],
-    ['the listing after it fails', () => fakes().store.failNextListing()],
-  ])('when %s the list stays and the spinner goes', async (_, fail) => {
+  it('a delete reads nothing again; a failed removal keeps the list', async () => {
     await save('one', 'b', 1);
     await save('two', 'b', 2);
+    await save('three', 'b', 3);
     renderTabs();
-    await screen.findByText('Two');
+    await screen.findByText('Three');
     await settle();
+    const { store } = fakes();
+    const reads = ['noteSummaries', 'readMatching', 'multiGet', 'getAllKeys'].map((m) => jest.spyOn(store, m as 'noteSummaries'));
     fireEvent.press(screen.getAllByLabelText('delete note')[0]!);
-    fail();
+    store.failNext('remove');
     fireEvent.press(screen.getByText('Confirm'));
     await settle();
+    expect(titles(['One', 'Two', 'Three'])).toEqual(['Three', 'Two', 'One']);
+
+    fireEvent.press(screen.getAllByLabelText('delete note')[1]!);
+    fireEvent.press(screen.getByText('Confirm'));
+    await eventually(() => expect(titles(['One', 'Two', 'Three'])).toEqual(['Three', 'One']));
     expect(screen.queryByLabelText('busy')).toBeNull();
-    expect(titles(['One', 'Two'])).toEqual(['Two', 'One']);
+    for (const r of reads) expect(r).not.toHaveBeenCalled();
   });
 
   describe('rows act on the key they were read from', () => {
@@ -381,18 +340,17 @@ describe('bundles', () => {
     expect(await screen.findByText('Fresh')).toBeTruthy();
   });
 
-  it.each([
-    ['a rewrite fails', () => fakes().store.failNext('write')],
-    ['the listing fails', () => fakes().store.failNextListing()],
-  ])('when %s during a rename the spinner goes and the list stays', async (_, fail) => {
+  it('a rename shows at once, and one that cannot be stored is taken back and told', async () => {
     await save('a', 'old', 1);
     await openBundles();
     await screen.findByText('Old');
-    fail();
+    fakes().store.failNext('write');
     rename('Old', 'new');
-    await settle();
+    expect(screen.getByText('New')).toBeTruthy();
     expect(screen.queryByLabelText('busy')).toBeNull();
+    await eventually(() => expect(fakes().toast.shown).toEqual(['The bundle could not be renamed.']));
     expect(screen.getByText('Old')).toBeTruthy();
+    expect((await listed()).map((n) => n.bundlename)).toEqual(['old']);
   });
 });
 

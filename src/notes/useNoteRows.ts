@@ -1,38 +1,53 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { NO_SHARE, type ShareRequest } from '../export';
-import type { NoteRecord } from '../store/NoteRecord';
+import type { NoteSummary } from '../store/noteSummaries';
 import { deleteRequestOf, NO_DELETE, type DeleteRequest } from './editorParams';
-import type { RowAction } from './NoteRow';
-import { indexNotes, noteRowView } from './rowView';
-import { storedKeyOf } from './storedNotes';
+import { heightOfLines, type RowAction } from './NoteRow';
+import { capitalise, noteLines, noteRowView, type RowLine, type RowView } from './rowView';
 
 /** How a screen deletes a note: the same arguments on every list, and the key the row was read from. */
 export type DeleteAfterAlert = (notename: string, bundlename: string, key: string, key2: string, storageKey: string) => void;
 
+const keyOf = (note: NoteSummary) => note.storageKey;
+
 /**
- * What a list of note rows needs on every screen: the rows' views, the row icons' actions,
- * and the delete and share questions they lead to.
+ * What a list of note rows needs on every screen: the rows (made only when drawn), the row
+ * icons' actions, and the delete and share questions they lead to. `contexts` gives rows a line
+ * of their own in place of the preview (a search's words in context), by storage key.
  */
 export function useNoteRows(
-  notes: readonly NoteRecord[],
-  openNote: (note: NoteRecord) => void,
+  notes: readonly NoteSummary[],
+  openNote: (note: NoteSummary) => void,
   deleteAfterAlert: DeleteAfterAlert,
+  contexts?: ReadonlyMap<string, RowLine>,
 ) {
   const [deleteRequest, setDeleteRequest] = useState<DeleteRequest>(NO_DELETE);
   const [shareRequest, setShareRequest] = useState<ShareRequest>(NO_SHARE);
 
-  const { ids, byId } = useMemo(() => indexNotes(notes), [notes]);
-  const views = useMemo(() => notes.map((n, i) => noteRowView(n, ids[i]!)), [notes, ids]);
   // Handlers find the note in the newest list, so rows need not be redrawn to see it.
-  const notesById = useRef(byId);
+  const byKey = useMemo(() => new Map(notes.map((n) => [n.storageKey, n])), [notes]);
+  const notesByKey = useRef(byKey);
   useEffect(() => {
-    notesById.current = byId;
-  }, [byId]);
+    notesByKey.current = byKey;
+  }, [byKey]);
+
+  const viewOf = useCallback(
+    (note: NoteSummary): RowView => {
+      const context = contexts?.get(note.storageKey);
+      if (!context) return noteRowView(note);
+      return { id: note.storageKey, title: capitalise(note.notename), lines: noteLines(note, context) };
+    },
+    [contexts],
+  );
+  const heightOf = useCallback(
+    (note: NoteSummary) => heightOfLines(note.preview !== '' || contexts?.has(note.storageKey) ? 2 : 1, 2),
+    [contexts],
+  );
 
   const onPress = useCallback(
     (id: string) => {
-      const note = notesById.current.get(id);
+      const note = notesByKey.current.get(id);
       if (note) openNote(note);
     },
     [openNote],
@@ -40,11 +55,11 @@ export function useNoteRows(
 
   const onAction = useCallback(
     (id: string, action: RowAction) => {
-      const note = notesById.current.get(id);
+      const note = notesByKey.current.get(id);
       if (!note) return;
       if (action === 'edit') openNote(note);
       else if (action === 'delete') setDeleteRequest(deleteRequestOf(note));
-      else if (action === 'share') setShareRequest({ bool: true, notename: note.notename, storageKey: storedKeyOf(note) });
+      else if (action === 'share') setShareRequest({ bool: true, notename: note.notename, storageKey: note.storageKey });
     },
     [openNote],
   );
@@ -59,5 +74,12 @@ export function useNoteRows(
   const cancelDelete = useCallback(() => setDeleteRequest(NO_DELETE), []);
   const cancelShare = useCallback(() => setShareRequest(NO_SHARE), []);
 
-  return { views, onPress, onAction, deleteRequest, confirmDelete, cancelDelete, shareRequest, cancelShare };
+  return {
+    list: { items: notes, viewOf, heightOf, keyOf, onPress, onAction },
+    deleteRequest,
+    confirmDelete,
+    cancelDelete,
+    shareRequest,
+    cancelShare,
+  };
 }

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import type { NoteRecord } from '../store/NoteRecord';
+import type { NoteSummary } from '../store/noteSummaries';
 
 /**
  * The app-wide record: only what several features or the navigation must see. What one screen
@@ -15,8 +15,8 @@ export interface AppState {
   signedIn: boolean;
   /** The drawer's backup switch, read from "toggle"; absent until "toggle" has been written once, and readers treat absent as off. */
   backup: boolean | undefined;
-  /** The notes the notes home lists; set by its reloads, searches and deletions. */
-  notes: NoteRecord[];
+  /** The notes the notes home lists (their summaries: no bodies); set by its reloads, searches and deletions. */
+  notes: NoteSummary[];
 }
 
 /** The defaults every start begins with; nothing of the record is stored. */

@@ -3,7 +3,7 @@ import { cleanName, isNoteKey, isPageRecordKey, NOTE_KEY_MARK, noteKey, usableNa
 import { buildNoteRecord, dateStamp, EMPTY_NOTE_TEXT, parseNoteRecord, plainTextOf, type NoteRecord } from './NoteRecord';
 import {
   listBundles,
-  listNewestStoredNotes,
+  listNoteSummaries,
   listNotes,
   listStoredNotes,
   newestFirst,
@@ -400,11 +400,10 @@ describe('records of the wrong shape among good ones', () => {
     expect([...fakes().store.data.keys()].filter(isNoteKey)).toEqual([noteKey('victim', 'b')]);
   });
 
-  it('the newest rows carry their storage keys too; a numeric text save time places its note', async () => {
+  it('summaries carry their storage keys too; a numeric text save time places its note', async () => {
     await arrange();
-    await listNotes();
-    const newest = await listNewestStoredNotes(2);
-    expect(newest?.map((s) => s.storageKey)).toEqual(['noKey2XAEA12', noteKey('g5', 'b')]);
+    const newest = newestFirst(await listNoteSummaries()).slice(0, 2);
+    expect(newest.map((s) => s.storageKey)).toEqual(['noKey2XAEA12', noteKey('g5', 'b')]);
   });
 
   it('a bundle rename rewrites only the bundle, keeping fields of the wrong type as stored', async () => {

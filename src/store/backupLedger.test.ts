@@ -2,7 +2,7 @@ import { fakes } from '../test/fakeServices';
 import { MARK_KEEP_MS, parseAccounts, parseBases, parseMarks, readBackupLedger, serializeMarks } from './backupLedger';
 import { DELETION_MARKS_KEY, noteKey } from './keys';
 import { buildNoteRecord } from './NoteRecord';
-import { listNewestNotes, listNotes, removeNoteAt, saveNote, saveNoteReplacing } from './NoteStore';
+import { listNoteSummaries, listNotes, removeNoteAt, saveNote, saveNoteReplacing } from './NoteStore';
 
 const NOW = 1_750_000_000_000;
 const note = (notename: string, bundlename: string, at = NOW - 1000) =>
@@ -20,7 +20,7 @@ describe('deletion marks', () => {
     await removeNoteAt(noteKey('a', 'b'));
     expect(fakes().store.data.has(noteKey('a', 'b'))).toBe(false);
     expect((await readBackupLedger()).marks).toEqual(new Map([[noteKey('a', 'b'), NOW]]));
-    expect(await listNewestNotes(5)).toEqual([]);
+    expect(await listNoteSummaries()).toEqual([]);
   });
 
   it('a delete that fails leaves the note and no mark', async () => {

@@ -1,6 +1,5 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { BACKUP_ACCOUNTS_KEY, DELETION_MARKS_KEY, isNoteKey, NOTE_BACKUPS_KEY } from './keys';
-import { epochOf, summaryWriter } from './noteIndex';
 import { noteFromObject, parseStoredObject, storageKeyOf, type NoteRecord } from './NoteRecord';
 
 // What the backup remembers on the phone, beside the notes: when notes were deleted, which
@@ -153,24 +152,20 @@ export interface LedgerView {
 /**
  * Reads the notes under `keys` and the bookkeeping, lets `plan` decide, and writes notes,
  * removals and bookkeeping as one store transaction: all of it or nothing, with no other
- * store request in between. The summary index follows.
+ * store request in between; the store keeps the notes' summaries in the same transaction.
  */
 export async function changeNotesAndLedger<T>(
   keys: readonly string[],
   plan: (view: LedgerView) => LedgerChange<T>,
   options: { listKeys?: boolean; now?: number } = {},
 ): Promise<T> {
-  const store = keyValueStore();
-  const edits: Array<[string, number | null]> = [];
-  const result = await store.transact(
+  return keyValueStore().transact(
     [...new Set([...keys, ...LEDGER_KEYS])],
     (values, all) => {
       const notes = new Map(keys.map((k) => [k, storedNoteValue(values.get(k))]));
       const noteKeys = all ? new Set(all.filter(isNoteKey)) : null;
       const change = plan({ notes, ledger: ledgerFrom(values), noteKeys });
       const set: Array<[string, string]> = change.write.map((n) => [storageKeyOf(n), JSON.stringify(n)]);
-      for (const [k, n] of change.write.map((n) => [storageKeyOf(n), n] as const)) edits.push([k, epochOf(n)]);
-      for (const k of change.remove) edits.push([k, null]);
       if (change.marks) set.push([DELETION_MARKS_KEY, serializeMarks(change.marks, options.now ?? Date.now())]);
       if (change.bases) set.push([NOTE_BACKUPS_KEY, serializeBases(change.bases)]);
       if (change.accounts) set.push([BACKUP_ACCOUNTS_KEY, serializeAccounts(change.accounts)]);
@@ -178,11 +173,6 @@ export async function changeNotesAndLedger<T>(
     },
     { listKeys: options.listKeys === true },
   );
-  if (edits.length > 0) {
-    const writer = summaryWriter(store);
-    await Promise.all(edits.map(([k, at]) => writer.edit(k, at, Promise.resolve())));
-  }
-  return result;
 }
 
 /** The mark a deletion leaves: now, or the note's own save time when the clock stands behind it. */

@@ -1,15 +1,18 @@
-import { NOTE_TIME_MARK } from '../platform/keyValueStore/noteTimes';
+import { NOTE_MARK } from '../platform/keyValueStore/noteDerived';
 
 /** Every key of the key-value store that is not a note is named here. */
 
-/** The mark of a note key; the database's save-time triggers look for this same one. */
-export const NOTE_KEY_MARK = NOTE_TIME_MARK;
+/** The mark of a note key; the store's note summaries look for this same one. */
+export const NOTE_KEY_MARK = NOTE_MARK;
 export const TOGGLE_KEY = 'toggle';
 export const PERSIST_KEY = 'persist';
 export const HINT_KEY = 'hint';
 export const IMAGE_FOLDER_PREFIX = 'ImageFolder ';
 export const FOLDER_IMAGE_PREFIX = 'FolderImage ';
-/** Where and when each note was saved, so the newest can be read without reading them all. */
+/**
+ * Where and when each note was saved, as earlier versions kept it; no longer written (the
+ * store keeps summaries beside the notes), but still never taken for a snapshot key.
+ */
 export const NOTE_SUMMARIES_KEY = 'noteSummaries';
 
 // C0 (NUL included), DEL and C1. A NUL cuts a key in the store, so the mark would be lost.

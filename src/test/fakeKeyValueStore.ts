@@ -1,4 +1,4 @@
-import { noteTimesOf } from '../platform/keyValueStore/noteTimes';
+import { matchesOf, summariesOf, textsOf } from '../platform/keyValueStore/noteDerived';
 import { createOrderedStore, type BatchLimits } from '../platform/keyValueStore/ordered';
 import type { KeyValueBackend, KeyValueStore } from '../platform/keyValueStore/types';
 
@@ -89,14 +89,12 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
         data.delete(key);
       }),
     multiGet: (keys) => later(() => keys.map((k): [string, string | null] => [k, read(k)])),
-    readPrefixes: (fragment, length) =>
-      later(() =>
-        [...data.keys()]
-          .filter((k) => k.includes(fragment))
-          .map((k): [string, string | null] => [k, read(k)?.slice(0, length) ?? null]),
-      ),
-    // Kept by the database on each write, so a value that cannot be read still has its time.
-    noteTimes: () => later(() => noteTimesOf(data)),
+    // Kept beside the notes on each write, as the database keeps them, so a value that cannot
+    // be read still has its summary.
+    catchUpNotes: () => later(() => false),
+    noteSummaries: () => later(() => summariesOf(data)),
+    matchNotes: (words) => later(() => matchesOf(data, words)),
+    noteTexts: (keys) => later(() => textsOf(data, keys)),
   };
   const faults: Omit<FakeKeyValueStore, keyof KeyValueStore> = {
     data,

@@ -4,7 +4,7 @@ import { setKeyValueStore } from '../../platform/keyValueStore';
 import { readBackupLedger } from '../../store/backupLedger';
 import { noteKey } from '../../store/keys';
 import type { NoteRecord } from '../../store/NoteRecord';
-import { listNewestNotes, listNotes, removeNoteAt, saveNote } from '../../store/NoteStore';
+import { listNoteSummaries, listNotes, newestFirst, removeNoteAt, saveNote } from '../../store/NoteStore';
 import { awkwardNotes, backupFileOf, note, otherPhone, rawBackupFileOf, type Phone } from '../../test/backupFixtures';
 import { OTHER, UID } from '../../test/backupSettings';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../test/fakeKeyValueStore';
@@ -67,10 +67,13 @@ describe('what a restore reads', () => {
 
   it('keeps the notes home index right, so restored notes are among the newest at once', async () => {
     await saveNote(note('old', 'B', 'x', 1));
-    await listNotes(); // a full listing writes the index
     await other.backUp(UID, drive, { save: awkwardNotes() });
     await restored();
-    expect((await listNewestNotes(3))?.map((n) => n.notename)).toEqual(['picture', 'emoji 😀', 'lines']);
+    expect(
+      newestFirst(await listNoteSummaries())
+        .slice(0, 3)
+        .map((n) => n.notename),
+    ).toEqual(['picture', 'emoji 😀', 'lines']);
   });
 });
 

@@ -2,7 +2,15 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { tabLock } from '../tabLock/current';
 import { createOrderedQueue } from './ordered';
-import { NOTE_TIME_MARK } from './noteTimes';
+import {
+  catchUpNoteRows,
+  matchNoteRows,
+  NoteIndexUnavailable,
+  readAllSummaries,
+  readNoteTexts,
+  setUpNoteIndex,
+  updateNoteRows,
+} from './noteIndexSql';
 import { sqliteWorkers } from './sqliteWorker';
 import type { KeyValueBackend, KeyValueStore } from './types';
 
@@ -15,49 +23,8 @@ const DELETE = 'DELETE FROM storage WHERE key = ?;';
 /** Keys per batched read; SQLite allows 32766 bound values, a page of rows is plenty. */
 const KEYS_PER_READ = 500;
 
-// The save time of each note row, kept by the database itself on every write, so the newest
-// notes are found without reading values, whichever path wrote them. Same meaning as
-// `noteTimeOf`; the inner CASE keeps json_type from seeing text that is not JSON.
-const timeOf = (v: string) =>
-  `CASE WHEN json_valid(${v}) THEN CASE WHEN json_type(${v}, '$.epochtime') IN ('integer', 'real') ` +
-  `AND abs(json_extract(${v}, '$.epochtime')) <= 1.7976931348623157e308 THEN json_extract(${v}, '$.epochtime') END END`;
-const isNoteRow = (k: string) => `instr(${k}, '${NOTE_TIME_MARK}') > 0`;
-const NOTE_TIMES_TABLE = 'note_times';
-// REPLACE on storage does not fire the delete trigger, so inserts overwrite.
-const NOTE_TIMES_SETUP = `
-CREATE TABLE ${NOTE_TIMES_TABLE} (key TEXT PRIMARY KEY NOT NULL, epochtime REAL);
-CREATE TRIGGER IF NOT EXISTS note_times_insert AFTER INSERT ON storage WHEN ${isNoteRow('NEW.key')} BEGIN
-  INSERT OR REPLACE INTO ${NOTE_TIMES_TABLE} (key, epochtime) VALUES (NEW.key, ${timeOf('NEW.value')});
-END;
-CREATE TRIGGER IF NOT EXISTS note_times_update AFTER UPDATE ON storage BEGIN
-  DELETE FROM ${NOTE_TIMES_TABLE} WHERE key = OLD.key;
-  INSERT OR REPLACE INTO ${NOTE_TIMES_TABLE} (key, epochtime)
-    SELECT NEW.key, ${timeOf('NEW.value')} WHERE ${isNoteRow('NEW.key')};
-END;
-CREATE TRIGGER IF NOT EXISTS note_times_delete AFTER DELETE ON storage WHEN ${isNoteRow('OLD.key')} BEGIN
-  DELETE FROM ${NOTE_TIMES_TABLE} WHERE key = OLD.key;
-END;
-INSERT INTO ${NOTE_TIMES_TABLE} (key, epochtime) SELECT key, ${timeOf('value')} FROM storage WHERE ${isNoteRow('key')};
-`;
-
-/**
- * Adds the save-time table and its triggers to a database that lacks them, filled once from
- * the rows already there; all in the caller's transaction, so they come together or not at all.
- */
-async function addNoteTimes(db: SQLiteDatabase): Promise<void> {
-  const had = await db.getFirstAsync('SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?;', 'table', NOTE_TIMES_TABLE);
-  if (had) return;
-  try {
-    await db.getFirstAsync(`SELECT json_extract('{"a":1}', '$.a');`);
-  } catch {
-    // Without JSON functions the triggers would fail every write; listings do without the table.
-    return;
-  }
-  await db.execAsync(NOTE_TIMES_SETUP);
-}
-
 /** Opens (and on first use sets up) a database laid out as the store's; the app uses only its own. */
-export async function openStoreDatabase(name: string = DATABASE): Promise<SQLiteDatabase> {
+export async function openStoreDatabase(name: string = DATABASE): Promise<StoreDatabase> {
   const db = await openDatabaseAsync(name);
   const version = (await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version ?? 0;
   if (version === 0) {
@@ -65,29 +32,51 @@ export async function openStoreDatabase(name: string = DATABASE): Promise<SQLite
     // size only takes effect while the file is still empty.
     await db.execAsync('PRAGMA page_size = 65536;');
   }
+  let noteIndex = false;
   await db.withTransactionAsync(async () => {
     await db.execAsync(CREATE);
     if (version < SCHEMA_VERSION) await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    await addNoteTimes(db);
+    noteIndex = await setUpNoteIndex(db);
   });
   await db.execAsync('PRAGMA cache_size = -16384;');
-  return db;
+  return Object.assign(db, { noteIndex });
 }
+
+/** The store's database, and whether it keeps the note summaries beside the notes. */
+export type StoreDatabase = SQLiteDatabase & { noteIndex: boolean };
 
 /** A backend that can close its database; the next request opens it again. */
 export interface ClosableBackend extends KeyValueBackend {
   close(): Promise<void>;
 }
 
-/** SQLite over expo-sqlite; many keys are read with one query per batch, not one per key. */
-export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = openStoreDatabase): ClosableBackend {
-  let opening: Promise<SQLiteDatabase> | undefined;
+/**
+ * SQLite over expo-sqlite; many keys are read with one query per batch, not one per key. Every
+ * write brings the note summaries and search words up to date in its own transaction.
+ */
+export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openStoreDatabase): ClosableBackend {
+  let opening: Promise<StoreDatabase> | undefined;
   const db = () =>
     (opening ??= openDb().catch((error: unknown) => {
       // A failed open is tried again by the next request rather than failing all of them.
       opening = undefined;
       throw error;
     }));
+  const indexed = async () => {
+    const conn = await db();
+    if (!conn.noteIndex) throw new NoteIndexUnavailable('this database keeps no note summaries');
+    return conn;
+  };
+  // Every write and removal, all or nothing, with the rows kept beside the notes.
+  const write = async (pairs: ReadonlyArray<readonly [string, string]>, removals: readonly string[]) => {
+    const conn = await db();
+    await conn.withTransactionAsync(async () => {
+      for (const [key, value] of pairs) await conn.runAsync(UPSERT, key, value);
+      for (const key of removals) await conn.runAsync(DELETE, key);
+      // Removals come last, as they do in the table.
+      if (conn.noteIndex) await updateNoteRows(conn, [...pairs, ...removals.map((k): [string, null] => [k, null])]);
+    });
+  };
   return {
     close: async () => {
       const was = opening;
@@ -100,48 +89,23 @@ export function createSqliteBackend(openDb: () => Promise<SQLiteDatabase> = open
     getItem: async (key) =>
       (await (await db()).getFirstAsync<{ value: string | null }>('SELECT value FROM storage WHERE key = ?;', key))?.value ??
       null,
-    setItem: async (key, value) => {
-      await (await db()).runAsync(UPSERT, key, value);
-    },
-    multiSet: async (pairs) => {
-      const conn = await db();
+    setItem: (key, value) => write([[key, value]], []),
+    multiSet: (pairs) => write(pairs, []),
+    multiUpdate: (pairs, removals) => write(pairs, removals),
+    // The old key goes after the new one is written, so a rename onto itself keeps the note.
+    replaceKey: (oldKey, newKey, value) => write([[newKey, value]], oldKey === newKey ? [] : [oldKey]),
+    removeItem: (key) => write([], [key]),
+    catchUpNotes: async (limit) => {
+      const conn = await indexed();
+      let more = false;
       await conn.withTransactionAsync(async () => {
-        for (const [key, value] of pairs) await conn.runAsync(UPSERT, key, value);
+        more = await catchUpNoteRows(conn, limit);
       });
+      return more;
     },
-    multiUpdate: async (pairs, removals) => {
-      const conn = await db();
-      await conn.withTransactionAsync(async () => {
-        for (const [key, value] of pairs) await conn.runAsync(UPSERT, key, value);
-        for (const key of removals) await conn.runAsync(DELETE, key);
-      });
-    },
-    replaceKey: async (oldKey, newKey, value) => {
-      const conn = await db();
-      await conn.withTransactionAsync(async () => {
-        await conn.runAsync(UPSERT, newKey, value);
-        await conn.runAsync(DELETE, oldKey);
-      });
-    },
-    removeItem: async (key) => {
-      await (await db()).runAsync(DELETE, key);
-    },
-    readPrefixes: async (fragment, length) => {
-      const rows = await (
-        await db()
-      ).getAllAsync<{ key: string; head: string | null }>(
-        'SELECT key, substr(value, 1, ?) AS head FROM storage WHERE instr(key, ?) > 0;',
-        length,
-        fragment,
-      );
-      return rows.map((r): [string, string | null] => [r.key, r.head]);
-    },
-    noteTimes: async () =>
-      (
-        await (
-          await db()
-        ).getAllAsync<{ key: string; epochtime: number | null }>(`SELECT key, epochtime FROM ${NOTE_TIMES_TABLE};`)
-      ).map((r): [string, number | null] => [r.key, r.epochtime]),
+    noteSummaries: async () => readAllSummaries(await indexed()),
+    matchNotes: async (words) => matchNoteRows(await indexed(), words),
+    noteTexts: async (keys) => readNoteTexts(await db(), keys),
     multiGet: async (keys) => {
       const conn = await db();
       const found = new Map<string, string | null>();

@@ -1,5 +1,5 @@
 import { createFakeKeyValueStore } from '../../test/fakeKeyValueStore';
-import { noteTimesOf } from './noteTimes';
+import { matchesOf, summariesOf, textsOf } from './noteDerived';
 import { createOrderedStore } from './ordered';
 import type { KeyValueBackend, KeyValueStore } from './types';
 
@@ -31,9 +31,10 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
         }),
       removeItem: (k) => later(() => void data.delete(k)),
       multiGet: (ks) => later(() => ks.map((k): [string, string | null] => [k, data.get(k) ?? null])),
-      readPrefixes: (f, n) =>
-        later(() => [...data].filter(([k]) => k.includes(f)).map(([k, v]): [string, string | null] => [k, v.slice(0, n)])),
-      noteTimes: () => later(() => noteTimesOf(data)),
+      catchUpNotes: () => later(() => false),
+      noteSummaries: () => later(() => summariesOf(data)),
+      matchNotes: (words) => later(() => matchesOf(data, words)),
+      noteTexts: (keys) => later(() => textsOf(data, keys)),
     },
   };
 }

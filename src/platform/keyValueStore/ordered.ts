@@ -1,3 +1,4 @@
+import { isNoteStorageKey, summariesOf, type NoteSummaryRow } from './noteDerived';
 import type { KeyValueBackend, KeyValueStore } from './types';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -10,6 +11,9 @@ export interface BatchLimits {
   firstKeys: number;
   maxKeys: number;
 }
+
+/** Notes a turn whose summaries are made afresh. */
+const CATCH_UP_BATCH = 64;
 
 // About 500 KB a batch: a save waits for a batch or two, not for the whole listing.
 const DEFAULT_LIMITS: BatchLimits = { characters: 500_000, firstKeys: 32, maxKeys: 500 };
@@ -133,6 +137,27 @@ export function createOrderedQueue(
     })();
   }
 
+  // Notes written by others (an older version, a change cut short) get their summaries a batch
+  // a turn, so requests issued meanwhile wait for one batch, not for all of them. With none
+  // waiting (the usual case) the read is one turn, in the order issued.
+  async function afterCatchUp<T>(read: () => Promise<T>): Promise<T> {
+    for (;;) {
+      const r = await enqueue(async () => ((await backend.catchUpNotes(CATCH_UP_BATCH)) ? null : { value: await read() }));
+      if (r) return r.value;
+    }
+  }
+
+  // Within a turn: every summary, made whole first; read from the notes where none are kept.
+  async function summariesNow(): Promise<NoteSummaryRow[]> {
+    try {
+      while (await backend.catchUpNotes(CATCH_UP_BATCH));
+      return await backend.noteSummaries();
+    } catch {
+      const keys = (await backend.getAllKeys()).filter(isNoteStorageKey);
+      return summariesOf(await backend.multiGet(keys));
+    }
+  }
+
   const store: KeyValueStore = {
     getAllKeys: () => enqueue(() => backend.getAllKeys()),
     getItem: (key) => enqueue(() => backend.getItem(key)),
@@ -152,7 +177,7 @@ export function createOrderedQueue(
     removeItem: (key) => writing([key], () => backend.removeItem(key)),
     transact: (keys, plan, options) =>
       enqueue(async () => {
-        const wanted = [...keys];
+        const wanted = typeof keys === 'function' ? [...keys(await summariesNow())] : [...keys];
         const values = new Map(wanted.length === 0 ? [] : await backend.multiGet(wanted));
         const allKeys = options?.listKeys ? await backend.getAllKeys() : null;
         const change = plan(values, allKeys);
@@ -175,8 +200,15 @@ export function createOrderedQueue(
         await backend.setItem(key, JSON.stringify(merged));
       }),
     readMatching,
-    readPrefixes: (fragment, length) => enqueue(() => backend.readPrefixes(fragment, length)),
-    noteTimes: () => enqueue(() => backend.noteTimes()),
+    noteSummaries: () => afterCatchUp(() => backend.noteSummaries()),
+    matchNotes: (words) => {
+      const copy = [...words];
+      return afterCatchUp(() => backend.matchNotes(copy));
+    },
+    noteTexts: (keys) => {
+      const copy = [...keys];
+      return enqueue(() => backend.noteTexts(copy));
+    },
   };
   return { store, enqueue };
 }

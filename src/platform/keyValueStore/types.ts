@@ -1,3 +1,5 @@
+import type { NoteMatchRow, NoteSummaryRow } from './noteDerived';
+
 /** The persistent map of text keys to JSON text values that holds notes, flags and page records. */
 export interface KeyValueStore {
   getAllKeys(): Promise<string[]>;
@@ -17,7 +19,8 @@ export interface KeyValueStore {
    * throws or the transaction fails, nothing is written. Resolves with the plan's result.
    */
   transact<T>(
-    keys: readonly string[],
+    /** The keys to read, or a choice of them from the notes' summaries as they stand at this turn. */
+    keys: readonly string[] | ((summaries: readonly NoteSummaryRow[]) => readonly string[]),
     plan: (values: ReadonlyMap<string, string | null>, allKeys: readonly string[] | null) => StoreChange<T>,
     options?: { listKeys?: boolean },
   ): Promise<T>;
@@ -33,14 +36,18 @@ export interface KeyValueStore {
    * when it could not be read. Resolves with the keys in the order the store listed them.
    */
   readMatching(wanted: (key: string) => boolean, each: (key: string, value: string | null) => void): Promise<string[]>;
-  /** For every key that contains `fragment`, the first `length` characters of its value. */
-  readPrefixes(fragment: string, length: number): Promise<Array<[string, string | null]>>;
   /**
-   * For every note key (one holding `NOTE_TIME_MARK`), its save time as `noteTimeOf` reads it
-   * from the value; kept by the database on every write, so no value is read. Rejects when the
-   * database cannot keep them.
+   * The summary of every readable note, in the order the store lists its keys, read without
+   * the notes' bodies. Rejects when the store cannot keep summaries; callers then read notes.
    */
-  noteTimes(): Promise<Array<[string, number | null]>>;
+  noteSummaries(): Promise<NoteSummaryRow[]>;
+  /**
+   * The notes that hold every one of `words` (folded as `foldText` folds): anywhere in the
+   * folded name, or as the start of a word of the text. Rejects as `noteSummaries` does.
+   */
+  matchNotes(words: readonly string[]): Promise<NoteMatchRow[]>;
+  /** The stored plain text (`contentwithouttags`) of each note; null when there is none. */
+  noteTexts(keys: readonly string[]): Promise<Array<[string, string | null]>>;
 }
 
 /** What one `transact` writes and removes, and what it answers. */
@@ -63,6 +70,9 @@ export interface KeyValueBackend {
   replaceKey(oldKey: string, newKey: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>>;
-  readPrefixes(fragment: string, length: number): Promise<Array<[string, string | null]>>;
-  noteTimes(): Promise<Array<[string, number | null]>>;
+  /** Makes the summaries of up to `limit` notes written by others; true while more wait. */
+  catchUpNotes(limit: number): Promise<boolean>;
+  noteSummaries(): Promise<NoteSummaryRow[]>;
+  matchNotes(words: readonly string[]): Promise<NoteMatchRow[]>;
+  noteTexts(keys: readonly string[]): Promise<Array<[string, string | null]>>;
 }

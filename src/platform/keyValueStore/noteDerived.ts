@@ -1,0 +1,175 @@
+import { decodeHTML } from 'entities';
+
+// What the store keeps beside every note, derived from its value: the summary a list draws and
+// the words a search finds. The SQLite adapter writes these rows in the transaction of each
+// note write; the in-memory stores compute them on demand. Both use these functions, so the
+// two give the same lists and the same search results.
+
+/** Characters of a note's text a row shows. */
+export const PREVIEW_LENGTH = 40;
+
+/** The fields of a note that its row and its handlers need, without its body. */
+export interface NoteSummaryRow {
+  /** Where the note is stored: every operation on the row uses it. */
+  storageKey: string;
+  key: string;
+  notename: string;
+  bundlename: string;
+  key2: string;
+  epochtime: number;
+  publishtime: string;
+  updatedtime: string;
+  /** The first characters of the note's text, its character references decoded; "" for none. */
+  preview: string;
+}
+
+/** A note's summary and its search words; null when the value is no JSON object. */
+export interface NoteDerived {
+  summary: NoteSummaryRow;
+  /** The name folded for searching. */
+  foldedName: string;
+  /** Every distinct folded word of the note's text. */
+  terms: string[];
+}
+
+/** The mark every note key holds, wherever it stands. */
+export const NOTE_MARK = 'XAEA12';
+
+export function isNoteStorageKey(key: string): boolean {
+  return key.includes(NOTE_MARK);
+}
+
+/** A save time as a note record reads it: a number, or a numeric text an older writer left; else 0. */
+function epochField(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** The first `PREVIEW_LENGTH` characters of a note's stored text, decoded; "" for no text. */
+export function previewText(text: string): string {
+  if (!text) return '';
+  // A reference is at most a few dozen characters, so a bounded head decodes to enough.
+  const decoded = decodeHTML(text.slice(0, PREVIEW_LENGTH * 40));
+  // Characters, not UTF-16 halves, without walking a long text to its end.
+  return Array.from(decoded.slice(0, PREVIEW_LENGTH * 2))
+    .slice(0, PREVIEW_LENGTH)
+    .join('');
+}
+
+/** Longest word kept; a longer one is cut (a search word is cut the same way). */
+export const MAX_TERM_LENGTH = 64;
+
+// Lower case first, then compatibility decomposition without the marks: "É" and "ｅ" become "e".
+const MARKS = /\p{M}/gu;
+
+/** The text as a search compares it: lower case, without accents. */
+export function foldText(text: string): string {
+  return text.toLowerCase().normalize('NFKD').replace(MARKS, '');
+}
+
+// Scripts written without blanks between words: each character is a word of its own.
+const IDEOGRAPHS = '\u3040-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uac00-\ud7af';
+const WORDS = new RegExp(`[${IDEOGRAPHS}]|(?:(?![${IDEOGRAPHS}])[\\p{L}\\p{N}])+`, 'gu');
+
+/** The words of a folded text, in order, each cut to `MAX_TERM_LENGTH`. */
+export function wordsOf(folded: string): string[] {
+  const out: string[] = [];
+  for (const m of folded.matchAll(WORDS)) out.push(cutWord(m[0]));
+  return out;
+}
+
+function cutWord(word: string): string {
+  return word.length <= MAX_TERM_LENGTH ? word : Array.from(word).slice(0, MAX_TERM_LENGTH).join('');
+}
+
+/** The words a search looks for in a note's text: its stored plain text, decoded and folded. */
+export function termsOfText(text: string): string[] {
+  return [...new Set(wordsOf(foldText(decodeHTML(text))))];
+}
+
+function field(o: Record<string, unknown>, k: string): string {
+  const v = o[k];
+  return typeof v === 'string' ? v : '';
+}
+
+/** The stored value as a JSON object, or null. */
+export function parseObject(value: string | null): Record<string, unknown> | null {
+  if (value === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+}
+
+/** What the store keeps beside the note stored as `value`; a field that is not a text reads as "". */
+export function deriveNote(storageKey: string, value: string | null): NoteDerived | null {
+  const o = parseObject(value);
+  if (!o) return null;
+  const notename = field(o, 'notename');
+  const text = field(o, 'contentwithouttags');
+  return {
+    summary: {
+      storageKey,
+      key: field(o, 'key'),
+      notename,
+      bundlename: field(o, 'bundlename'),
+      key2: field(o, 'key2'),
+      epochtime: epochField(o.epochtime),
+      publishtime: field(o, 'publishtime'),
+      updatedtime: field(o, 'updatedtime'),
+      preview: previewText(text),
+    },
+    foldedName: foldText(notename),
+    terms: termsOfText(text),
+  };
+}
+
+/** Summaries of every readable note of a plain map of the store's contents, in its order. */
+export function summariesOf(data: Iterable<readonly [string, string | null]>): NoteSummaryRow[] {
+  const out: NoteSummaryRow[] = [];
+  for (const [key, value] of data) {
+    if (!isNoteStorageKey(key)) continue;
+    const d = deriveNote(key, value);
+    if (d) out.push(d.summary);
+  }
+  return out;
+}
+
+/** One note a search found: its summary, and which words only its text holds. */
+export interface NoteMatchRow {
+  summary: NoteSummaryRow;
+  /** Positions in the search's words of those the name does not hold. */
+  textWords: number[];
+}
+
+/** What `matchNotes` answers over a plain map of the store's contents. */
+export function matchesOf(data: Iterable<readonly [string, string | null]>, words: readonly string[]): NoteMatchRow[] {
+  if (words.length === 0) return [];
+  const out: NoteMatchRow[] = [];
+  for (const [key, value] of data) {
+    if (!isNoteStorageKey(key)) continue;
+    const d = deriveNote(key, value);
+    if (!d) continue;
+    const inName = words.map((w) => d.foldedName.includes(w));
+    const inText = words.map((w, i) => !inName[i] && d.terms.some((t) => t.startsWith(w)));
+    if (words.every((_, i) => inName[i] || inText[i])) {
+      out.push({ summary: d.summary, textWords: words.map((_, i) => i).filter((i) => !inName[i]) });
+    }
+  }
+  return out;
+}
+
+/** What `noteTexts` answers over a plain map of the store's contents. */
+export function textsOf(data: ReadonlyMap<string, string>, keys: readonly string[]): Array<[string, string | null]> {
+  return keys.map((k): [string, string | null] => {
+    const text = parseObject(data.get(k) ?? null)?.contentwithouttags;
+    return [k, typeof text === 'string' ? text : null];
+  });
+}
