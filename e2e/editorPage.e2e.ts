@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { expect, test, type Dialog, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { HTML } from '../src/editor/editorPage';
 import { PURIFY_SOURCE } from '../src/editor/purifySource';
-import { EditorHarness } from './editorPageHarness';
+import { BOOKKEEPING, EditorHarness } from './editorPageHarness';
 import { editorArea, openNewNote, skipSignIn } from './helpers';
 
 // A 2 x 2 JPEG in the app's primary colour, as the image picker would hand it over.
@@ -155,7 +155,7 @@ test('pictures go in at the caret in the stored markup form; without an address 
   const html = await h.html();
   // The engine splits the line around the inserted blocks.
   expect(html).toBe('<div>before&nbsp;</div>' + pictureSerialised(PICTURE) + '<div>after</div>');
-  expect((await h.events())[0]).toEqual({ type: 'SELECTION_CHANGE', data: [] });
+  expect((await h.reports())[0]).toEqual({ type: 'SELECTION_CHANGE', data: [] });
 
   // Both commands insert a still image: the page never shows a player.
   await h.send('content', 'setHtml', '');
@@ -171,7 +171,7 @@ test('pictures go in at the caret in the stored markup form; without an address 
       await h.clearEvents();
       await h.send(type, 'result', data);
       expect(await h.html(), `${type} with ${JSON.stringify(data)}`).toBe('<div>note</div>');
-      expect((await h.events()).map((e) => e.type)).toEqual(['CONTENT_FOCUSED', 'SELECTION_CHANGE', 'CONTENT_HTML_RESPONSE']);
+      expect((await h.reports()).map((e) => e.type)).toEqual(['CONTENT_FOCUSED', 'SELECTION_CHANGE', 'CONTENT_HTML_RESPONSE']);
     }
   }
 });
@@ -200,7 +200,7 @@ test('selection reports name the active formats in table order', async ({ page }
     await h.clearEvents();
     await h.locator.getByText('text').tap();
     await expect.poll(() => lastSelectionReport(h), commands.join(' ')).toEqual(report);
-    expect((await h.events())[0]).toEqual({ type: 'CONTENT_FOCUSED' });
+    expect((await h.reports())[0]).toEqual({ type: 'CONTENT_FOCUSED' });
   }
 });
 
@@ -330,7 +330,7 @@ test('malformed, unknown and foreign messages change nothing', async ({ page }) 
   await h.frame.evaluate((text) => window.postMessage(text, '*'), set('content', 'setHtml'));
 
   expect(await h.html()).toBe('<div>kept</div>');
-  expect((await h.events()).map((e) => e.type)).toEqual(['CONTENT_HTML_RESPONSE']);
+  expect((await h.reports()).map((e) => e.type)).toEqual(['CONTENT_HTML_RESPONSE']);
   expect(errors).toEqual([]);
 });
 
@@ -364,7 +364,7 @@ test('as the top window, commands on document or window are carried out once', a
   const answer = sent.find((e) => e.type === 'CONTENT_HTML_RESPONSE');
   // A post to itself has this window as source: not the host, so not a command.
   expect(String(answer?.data).match(/<img [^>]*>/g)).toEqual([0, 1, 2].map((n) => `<img src="data:image/gif;base64,${n}">`));
-  expect(sent.map((e) => e.type)).toEqual([
+  expect(sent.map((e) => e.type).filter((t) => !BOOKKEEPING.has(t))).toEqual([
     'CONTENT_FOCUSED',
     ...['SELECTION_CHANGE', 'SELECTION_CHANGE', 'SELECTION_CHANGE'],
     'CONTENT_HTML_RESPONSE',
@@ -391,7 +391,7 @@ test('as the top window without a bridge, its own posts are not taken as command
   });
   const heard = () => page.evaluate(() => window.heard!.map((t) => JSON.parse(t) as { type: string }));
   await expect
-    .poll(async () => (await heard()).map((e) => e.type))
+    .poll(async () => (await heard()).map((e) => e.type).filter((t) => !BOOKKEEPING.has(t)))
     .toEqual(['CONTENT_FOCUSED', 'SELECTION_CHANGE', 'CONTENT_HTML_RESPONSE']);
   expect(await page.locator('[contenteditable]').innerHTML()).toBe('<div>note</div>');
 });
@@ -620,32 +620,6 @@ test('a note made with the toolbar and keyboard survives being stored and opened
   const fresh = await EditorHarness.open(page);
   await fresh.send('content', 'setHtml', made);
   expect(await fresh.html()).toBe(made);
-});
-
-test('the link command asks for an address and links the selection to it', async ({ page }) => {
-  const cases: Array<{ answer: string | null; sandbox?: string; html: string }> = [
-    { answer: 'https://example.com/page', html: '<div><a href="https://example.com/page">word</a></div>' },
-    { answer: '', html: '<div>word</div>' },
-    { answer: null, html: '<div>word</div>' },
-    // The web host's frame allows no dialogs: the prompt answers nothing there.
-    { answer: 'https://example.com/page', sandbox: 'allow-scripts', html: '<div>word</div>' },
-  ];
-  for (const { answer, sandbox, html } of cases) {
-    const h = await EditorHarness.open(page, { sandbox: sandbox ?? 'allow-scripts allow-modals' });
-    const asked: string[] = [];
-    const onDialog = (d: Dialog) => {
-      asked.push(`${d.type()}: ${d.message()}`);
-      void (answer === null ? d.dismiss() : d.accept(answer));
-    };
-    page.on('dialog', onDialog);
-    await h.send('content', 'setHtml', '<div>word</div>');
-    await h.html();
-    await selectAll(h);
-    await h.send('link', 'result');
-    expect(await h.html(), JSON.stringify({ answer, sandbox })).toBe(html);
-    expect(asked).toEqual(sandbox ? [] : ['prompt: Enter the link URL']);
-    page.off('dialog', onDialog);
-  }
 });
 
 test('without the sanitiser no note content goes in, and the page still works', async ({ page }) => {

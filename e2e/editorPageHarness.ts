@@ -2,6 +2,9 @@ import { expect, type Frame, type FrameLocator, type Page } from '@playwright/te
 
 import { HTML } from '../src/editor/editorPage';
 
+/** Events that follow edits (how long the note is, what undo can do), beside the ones a command answers. */
+export const BOOKKEEPING: ReadonlySet<unknown> = new Set(['COUNT', 'HISTORY']);
+
 /** One message that the frame posted to its host: the raw text and, when it is JSON, the parsed value. */
 export interface Posted {
   text: string;
@@ -84,6 +87,16 @@ export class EditorHarness {
   /** Parsed events in the order posted, with their type and data. */
   async events(): Promise<Array<{ type?: unknown; data?: unknown }>> {
     return (await this.posted()).map((p) => p.json ?? { type: undefined, data: p.text });
+  }
+
+  /** The events about the caret, the focus and the content, without the count and history updates that edits also bring. */
+  async reports(): Promise<Array<{ type?: unknown; data?: unknown }>> {
+    return (await this.events()).filter((e) => !BOOKKEEPING.has(e.type));
+  }
+
+  /** The data of the last event of `type`, or undefined. */
+  async last(type: string): Promise<unknown> {
+    return (await this.events()).filter((e) => e.type === type).at(-1)?.data;
   }
 
   async clearEvents(): Promise<void> {

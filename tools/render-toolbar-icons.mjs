@@ -29,6 +29,10 @@ const icons = [
   ['justifyleft', 'format-align-left'],
   ['listun', 'format-list-bulleted'],
   ['listo', 'format-list-numbered'],
+  ['checklist', 'format-list-checkbox'],
+  ['link', 'link-variant'],
+  ['undo', 'undo'],
+  ['redo', 'redo'],
 ];
 
 // The font's glyphs fill a 24-unit em, so a 24 px em gives a 24 px icon at 1x.

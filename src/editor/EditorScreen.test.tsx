@@ -405,3 +405,96 @@ describe('tour', () => {
     expect(screen.queryByText('Skip')).toBeNull();
   });
 });
+
+describe('links', () => {
+  const lastCommand = () => fakePage.received.at(-1);
+  async function askForLink(answer: { text: string; href: string }) {
+    fireEvent.press(screen.getByLabelText('insert link'));
+    await waitFor(() => expect(lastCommand()).toEqual({ type: 'link', name: 'prepare' }));
+    act(() => fakePage.post({ type: 'LINK_TARGET', data: answer }));
+    await screen.findByLabelText('link address');
+  }
+
+  it('adds a link to the selection once the address is one; unsafe ones are refused with a reason', async () => {
+    await open();
+    await askForLink({ text: 'the docs', href: '' });
+    expect(screen.getByText('Link for "the docs"')).toBeTruthy();
+    const cases: Array<[string, string]> = [
+      ['', "Please enter the link's address."],
+      ['javascript:alert(1)', 'Only web (http, https), e-mail (mailto) and phone (tel) links can be added.'],
+      ['data:text/html,<b>x</b>', 'Only web (http, https), e-mail (mailto) and phone (tel) links can be added.'],
+      ['not a link', 'That is not an address a link can go to.'],
+    ];
+    for (const [typed, problem] of cases) {
+      fireEvent.changeText(screen.getByLabelText('link address'), typed);
+      fireEvent.press(screen.getByLabelText('Add'));
+      expect(screen.getByText(problem)).toBeTruthy();
+      expect(lastCommand()).toEqual({ type: 'link', name: 'prepare' });
+    }
+    fireEvent.changeText(screen.getByLabelText('link address'), ' example.com/docs ');
+    fireEvent.press(screen.getByLabelText('Add'));
+    expect(lastCommand()).toEqual({ type: 'link', name: 'result', data: { href: 'https://example.com/docs' } });
+    expect(screen.queryByLabelText('link address')).toBeNull();
+  });
+
+  it('with nothing selected the address is the text; an existing link can be changed or removed; Cancel gives the selection back', async () => {
+    await open();
+    await askForLink({ text: '', href: '' });
+    fireEvent.changeText(screen.getByLabelText('link address'), 'ann@example.com');
+    fireEvent.press(screen.getByLabelText('Add'));
+    expect(lastCommand()).toEqual({
+      type: 'link',
+      name: 'result',
+      data: { href: 'mailto:ann@example.com', text: 'ann@example.com' },
+    });
+
+    await askForLink({ text: '', href: 'https://old.example/' });
+    expect(screen.getByText('Edit link')).toBeTruthy();
+    expect(screen.getByLabelText('link address').props.value).toBe('https://old.example/');
+    fireEvent.press(screen.getByLabelText('Remove'));
+    expect(lastCommand()).toEqual({ type: 'link', name: 'unlink' });
+
+    await askForLink({ text: 'x', href: '' });
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    expect(lastCommand()).toEqual({ type: 'link', name: 'cancel' });
+    expect(screen.queryByLabelText('link address')).toBeNull();
+  });
+
+  it('a tapped link opens outside the app only after "Open"; one the app does not open is told', async () => {
+    await open();
+    act(() => fakePage.post({ type: 'LINK_PRESSED', data: 'https://example.com/a?b=1' }));
+    expect(await screen.findByText('https://example.com/a?b=1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    expect(fakes().links.opened).toEqual([]);
+
+    act(() => fakePage.post({ type: 'LINK_PRESSED', data: 'tel:+44 20 7946 0000' }));
+    fireEvent.press(await screen.findByLabelText('Open'));
+    expect(fakes().links.opened).toEqual(['tel:+442079460000']);
+
+    // Characters that would make the address read otherwise than it goes are never opened.
+    for (const href of ['/relative', 'ftp://files.example/', 'javascript:alert(1)', 'https://example.com/\u202Efdp.exe']) {
+      act(() => fakePage.post({ type: 'LINK_PRESSED', data: href }));
+      expect(fakes().toast.shown.at(-1)).toBe('This link cannot be opened.');
+      expect(screen.queryByText('Open link?')).toBeNull();
+    }
+
+    fakes().links.failNext = true;
+    act(() => fakePage.post({ type: 'LINK_PRESSED', data: 'mailto:ann@example.com' }));
+    fireEvent.press(await screen.findByLabelText('Open'));
+    await waitFor(() => expect(fakes().toast.shown.at(-1)).toBe('No app on this phone could open the link.'));
+  });
+});
+
+describe('count', () => {
+  it('shows the words and characters the page counts, under the title', async () => {
+    await open();
+    expect(screen.queryByTestId('note count')).toBeNull();
+    act(() => fakePage.post({ type: 'COUNT', data: { words: 1, characters: 1 } }));
+    expect(screen.getByText('1 word · 1 character')).toBeTruthy();
+    act(() => fakePage.post({ type: 'COUNT', data: { words: 12345, characters: 1234567 } }));
+    expect(screen.getByLabelText('12,345 words, 1,234,567 characters')).toBeTruthy();
+    // Nonsense from the page counts as nothing rather than breaking the header.
+    act(() => fakePage.post({ type: 'COUNT', data: { words: -3, characters: 'many' } }));
+    expect(screen.getByText('0 words · 0 characters')).toBeTruthy();
+  });
+});

@@ -8,12 +8,16 @@ import type { HomeStackParamList } from '../navigation/routes';
 import { guarded } from '../platform/crashReporter';
 import { usableName } from '../store/keys';
 import Busy from '../ui/Busy';
+import { SURFACE } from '../ui/theme';
+import type { NoteCount } from './actions';
 import BundlePicker from './BundlePicker';
 import type { RichEditorHandle } from './editorHandle';
+import { LinkQuestion, OpenLinkQuestion } from './LinkQuestions';
 import RichEditor from './RichEditor';
 import RichToolbar from './RichToolbar';
 import { useBackGuard } from './useBackGuard';
 import { useEditorHeader } from './useEditorHeader';
+import { useEditorLinks } from './useEditorLinks';
 import { useEditorMedia } from './useEditorMedia';
 import NoteTitleField from './NoteTitleField';
 import { useEditorOpening } from './useEditorOpening';
@@ -60,6 +64,7 @@ function EditorBody({ navigation, opened, goBack }: BodyProps) {
   // A note stored without a readable bundle (older versions allowed one) is saved into "Default".
   const [bundleText, setBundleText] = useState(usableName(note?.bundlename ?? '') ?? 'Default');
   const [askPopUp, setAskPopUp] = useState<ShareRequest>(NO_SHARE);
+  const [count, setCount] = useState<NoteCount | null>(null);
 
   const editor = useRef<RichEditorHandle>(null);
   // Read by handlers that complete later, so they see what the user sees then.
@@ -77,6 +82,7 @@ function EditorBody({ navigation, opened, goBack }: BodyProps) {
     endGuard,
   });
   const { imageHandler, addVideoHandler, loadingImageBool, insertPendingPicture } = useEditorMedia(editor);
+  const links = useEditorLinks(editor);
 
   // The page may finish loading after the user has started typing the title or the bundle; its
   // first focus must not take the caret (and the next keys) from that field.
@@ -110,7 +116,7 @@ function EditorBody({ navigation, opened, goBack }: BodyProps) {
     () => setAskPopUp({ bool: true, notename: fields.current.textNote, storageKey: currentKey() ?? '' }),
     [currentKey],
   );
-  useEditorHeader(navigation, { canShare: opened !== null, onShare: ask, onSave: saveTheHTML, saved: saveButtonChange });
+  useEditorHeader(navigation, { canShare: opened !== null, onShare: ask, onSave: saveTheHTML, saved: saveButtonChange, count });
 
   return (
     <View style={styles.screen}>
@@ -133,10 +139,23 @@ function EditorBody({ navigation, opened, goBack }: BodyProps) {
         contentContainerStyle={styles.fill}
         style={styles.fill}
       >
-        <RichEditor ref={editor} initialContentHTML="" editorInitializedCallback={onEditorInitialized} />
+        <RichEditor
+          ref={editor}
+          initialContentHTML=""
+          editorInitializedCallback={onEditorInitialized}
+          onCountChange={setCount}
+          onLinkPress={links.onLinkPress}
+        />
         <ShareFlow request={askPopUp} onCancel={() => setAskPopUp(NO_SHARE)} />
       </ScrollView>
-      <RichToolbar getEditor={() => editor.current} onPressAddImage={imageHandler} addVideo={addVideoHandler} />
+      <RichToolbar
+        getEditor={() => editor.current}
+        onPressAddImage={imageHandler}
+        addVideo={addVideoHandler}
+        onPressAddLink={links.addLinkHandler}
+      />
+      <LinkQuestion ask={links.linkAsk} onAdd={links.addLink} onRemove={links.removeLink} onCancel={links.cancelLink} />
+      <OpenLinkQuestion href={links.openAsk} onOpen={links.openLink} onCancel={links.cancelOpen} />
       <Busy visible={loadingImageBool} size="large" />
       <Busy visible={roll} />
     </View>
@@ -144,7 +163,7 @@ function EditorBody({ navigation, opened, goBack }: BodyProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   top: { flexDirection: 'row', padding: 8, zIndex: 5, elevation: 5 },
   half: { flex: 1, marginHorizontal: 4 },
   fill: { flex: 1 },

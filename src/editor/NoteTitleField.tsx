@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Keyboard, StyleSheet, TextInput } from 'react-native';
 
-import { textField } from '../ui/theme';
+import { MUTED_TEXT, textField } from '../ui/theme';
 
 export interface NoteTitleFieldProps {
   value: string;
@@ -18,7 +18,7 @@ function NoteTitleField({ value, onChange, onFocusChange }: NoteTitleFieldProps)
       value={value}
       onChangeText={onChange}
       placeholder="Note Title"
-      placeholderTextColor="#777"
+      placeholderTextColor={MUTED_TEXT}
       accessibilityLabel="note title"
       autoCapitalize="none"
       onFocus={() => onFocusChange(true)}

@@ -146,6 +146,74 @@ describe('events', () => {
     });
     expect(calls).toEqual(['a:bold,unorderedList', 'b:bold,unorderedList', 'focus', 'a:', 'b:']);
   });
+
+  it('hands counts, history states and tapped links on, taking only what they should hold', () => {
+    const onCountChange = jest.fn();
+    const onLinkPress = jest.fn();
+    const { editor } = mount({ onCountChange, onLinkPress });
+    const states: unknown[] = [];
+    editor.registerHistory((s) => states.push(s));
+    act(() => {
+      fakePage.post({ type: 'COUNT', data: { words: 2, characters: 9 } });
+      fakePage.post({ type: 'COUNT', data: { words: 2.7, characters: -1 } });
+      fakePage.post({ type: 'COUNT' });
+      fakePage.post({ type: 'HISTORY', data: { undo: true, redo: false } });
+      fakePage.post({ type: 'HISTORY', data: { undo: 'yes' } });
+      fakePage.post({ type: 'LINK_PRESSED', data: 'https://example.com/' });
+      fakePage.post({ type: 'LINK_PRESSED', data: { href: 'https://example.com/' } });
+    });
+    expect(onCountChange.mock.calls).toEqual([
+      [{ words: 2, characters: 9 }],
+      [{ words: 2, characters: 0 }],
+      [{ words: 0, characters: 0 }],
+    ]);
+    expect(states).toEqual([
+      { undo: true, redo: false },
+      { undo: false, redo: false },
+    ]);
+    expect(onLinkPress.mock.calls).toEqual([['https://example.com/']]);
+  });
+});
+
+describe('links', () => {
+  it('prepareLink waits for its own answer, not the HTML, and fails with "timeout"', async () => {
+    const { editor } = mount();
+    const html = editor.getContentHtml();
+    const target = editor.prepareLink();
+    expect(fakePage.received.slice(-2)).toEqual([
+      { type: 'content', name: 'postHtml' },
+      { type: 'link', name: 'prepare' },
+    ]);
+    act(() => fakePage.post({ type: 'LINK_TARGET', data: { text: 'docs', href: 42 } }));
+    act(() => fakePage.post({ type: 'CONTENT_HTML_RESPONSE', data: '<div>docs</div>' }));
+    await expect(target).resolves.toEqual({ text: 'docs', href: '' });
+    await expect(html).resolves.toBe('<div>docs</div>');
+
+    const late = editor.prepareLink();
+    act(() => jest.advanceTimersByTime(5000));
+    await expect(late).rejects.toThrow('timeout');
+  });
+
+  it('sends the link commands the page knows', () => {
+    const { editor } = mount();
+    editor.addLink('https://example.com/');
+    editor.addLink('mailto:a@b.example', 'a@b.example');
+    editor.removeLink();
+    editor.cancelLink();
+    expect(fakePage.received).toEqual([
+      { type: 'link', name: 'result', data: { href: 'https://example.com/' } },
+      { type: 'link', name: 'result', data: { href: 'mailto:a@b.example', text: 'a@b.example' } },
+      { type: 'link', name: 'unlink' },
+      { type: 'link', name: 'cancel' },
+    ]);
+  });
+
+  it('fails waiting link requests at once when it unmounts', async () => {
+    const { editor, unmount } = mount();
+    const target = editor.prepareLink();
+    unmount();
+    await expect(target).rejects.toThrow('the editor closed');
+  });
 });
 
 describe('box height', () => {

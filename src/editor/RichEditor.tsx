@@ -3,7 +3,7 @@ import { Dimensions, KeyboardAvoidingView, StyleSheet, View, type StyleProp, typ
 
 import { keyboardEvents } from '../platform/keyboard';
 import { PageView, type PageViewHandle, type PageViewProps } from '../platform/webView';
-import { actions, commandText, messages } from './actions';
+import { actions, commandText, messages, type HistoryState, type LinkTarget, type NoteCount } from './actions';
 import type { RichEditorHandle } from './editorHandle';
 import { HTML } from './editorPage';
 import {
@@ -26,13 +26,27 @@ export type RichEditorProps = {
   editorInitializedCallback?: () => void;
   style?: StyleProp<ViewStyle>;
   contentInset?: Insets;
+  /** How long the note is, each time that changes. */
+  onCountChange?: (count: NoteCount) => void;
+  /** The user tapped a link in the note; the page itself never opens it. */
+  onLinkPress?: (href: string) => void;
   ref?: Ref<RichEditorHandle>;
 } & Omit<PageViewProps, 'html' | 'onMessage' | 'onLoadEnd' | 'style'>;
 
-interface ContentWaiter {
-  resolve: (html: string) => void;
+interface Waiter {
+  resolve: (data: unknown) => void;
   reject: (reason: Error) => void;
   timer: ReturnType<typeof setTimeout>;
+}
+
+/** The answers the host waits for, each with its own queue: the page answers in order. */
+type AnswerType = typeof messages.CONTENT_HTML_RESPONSE | typeof messages.LINK_TARGET;
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : 0);
+
+function linkTarget(data: unknown): LinkTarget {
+  const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  return { text: typeof d.text === 'string' ? d.text : '', href: typeof d.href === 'string' ? d.href : '' };
 }
 
 /**
@@ -44,21 +58,24 @@ export default function RichEditor({
   editorInitializedCallback,
   style,
   contentInset,
+  onCountChange,
+  onLinkPress,
   ref,
   ...pageProps
 }: RichEditorProps) {
   const webviewBridge = useRef<PageViewHandle | null>(null);
   const selectionChangeListeners = useRef<Array<(items: string[]) => void>>([]);
   const focusListeners = useRef<Array<() => void>>([]);
-  // One slot, served first come, first served: the page answers requests in order.
-  const pendingContent = useRef<ContentWaiter[]>([]);
+  const historyListeners = useRef<Array<(state: HistoryState) => void>>([]);
+  // Served first come, first served: the page answers requests in order.
+  const pending = useRef<Record<AnswerType, Waiter[]>>({ CONTENT_HTML_RESPONSE: [], LINK_TARGET: [] });
   const intervalHeight = useRef<ReturnType<typeof setInterval> | null>(null);
   const size = useRef<EditorSize>({ keyboardHeight: 0, height: 0 });
   const [height, setHeight] = useState(0);
 
-  const latest = useRef({ initialContentHTML, editorInitializedCallback, style, contentInset });
+  const latest = useRef({ initialContentHTML, editorInitializedCallback, style, contentInset, onCountChange, onLinkPress });
   useEffect(() => {
-    latest.current = { initialContentHTML, editorInitializedCallback, style, contentInset };
+    latest.current = { initialContentHTML, editorInitializedCallback, style, contentInset, onCountChange, onLinkPress };
   });
 
   const applySize = useCallback((next: EditorSize) => {
@@ -71,10 +88,31 @@ export default function RichEditor({
     webviewBridge.current?.postMessage(commandText(type, name, data));
   }, []);
 
+  /** Sends a command and waits for the page's answer of `answer` type; "timeout" after 5 s. */
+  const ask = useCallback(
+    (answer: AnswerType, type: string, name: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const queue = pending.current[answer];
+        const waiter: Waiter = {
+          resolve,
+          reject,
+          timer: setTimeout(() => {
+            const i = queue.indexOf(waiter);
+            if (i >= 0) queue.splice(i, 1);
+            reject(new Error('timeout'));
+          }, CONTENT_TIMEOUT_MS),
+        };
+        queue.push(waiter);
+        _sendAction(type, name);
+      }),
+    [_sendAction],
+  );
+
   // One handle for the component's life: the toolbar and the screen keep it.
   const [editor] = useState<RichEditorHandle>(() => ({
     _sendAction,
     registerToolbar: (listener) => void selectionChangeListeners.current.push(listener),
+    registerHistory: (listener) => void historyListeners.current.push(listener),
     setContentFocusHandler: (h) => void focusListeners.current.push(h),
     setContentHTML: (html) => _sendAction(actions.content, 'setHtml', html),
     blurContentEditor: () => _sendAction(actions.content, 'blur'),
@@ -82,20 +120,11 @@ export default function RichEditor({
     insertImage: (url) => _sendAction(actions.insertImage, 'result', url),
     insertVideo: (url) => _sendAction(actions.insertVideo, 'result', url),
     getContentHtml: () =>
-      new Promise<string>((resolve, reject) => {
-        const waiter: ContentWaiter = {
-          resolve,
-          reject,
-          timer: setTimeout(() => {
-            const queue = pendingContent.current;
-            const i = queue.indexOf(waiter);
-            if (i >= 0) queue.splice(i, 1);
-            reject(new Error('timeout'));
-          }, CONTENT_TIMEOUT_MS),
-        };
-        pendingContent.current.push(waiter);
-        _sendAction(actions.content, 'postHtml');
-      }),
+      ask(messages.CONTENT_HTML_RESPONSE, actions.content, 'postHtml').then((d) => (typeof d === 'string' ? d : '')),
+    prepareLink: () => ask(messages.LINK_TARGET, actions.insertLink, 'prepare').then(linkTarget),
+    addLink: (href, text) => _sendAction(actions.insertLink, 'result', text === undefined ? { href } : { href, text }),
+    removeLink: () => _sendAction(actions.insertLink, 'unlink'),
+    cancelLink: () => _sendAction(actions.insertLink, 'cancel'),
   }));
   useImperativeHandle(ref, () => editor, [editor]);
 
@@ -110,13 +139,28 @@ export default function RichEditor({
       if (typeof msg !== 'object' || msg === null) return;
       const { type, data } = msg as { type?: unknown; data?: unknown };
       switch (type) {
-        case messages.CONTENT_HTML_RESPONSE: {
-          const waiter = pendingContent.current.shift();
+        case messages.CONTENT_HTML_RESPONSE:
+        case messages.LINK_TARGET: {
+          const waiter = pending.current[type].shift();
           if (!waiter) return;
           clearTimeout(waiter.timer);
-          waiter.resolve(typeof data === 'string' ? data : '');
+          waiter.resolve(data);
           return;
         }
+        case messages.COUNT: {
+          const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+          latest.current.onCountChange?.({ words: count(d.words), characters: count(d.characters) });
+          return;
+        }
+        case messages.HISTORY: {
+          const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+          const state = { undo: d.undo === true, redo: d.redo === true };
+          for (const l of historyListeners.current) l(state);
+          return;
+        }
+        case messages.LINK_PRESSED:
+          if (typeof data === 'string') latest.current.onLinkPress?.(data);
+          return;
         case messages.SELECTION_CHANGE: {
           const items = Array.isArray(data) ? data.filter((d): d is string => typeof d === 'string') : [];
           for (const l of selectionChangeListeners.current) l(items);
@@ -146,7 +190,7 @@ export default function RichEditor({
   }, [editor, _sendAction]);
 
   useEffect(() => {
-    const waiting = pendingContent.current;
+    const waiting = pending.current;
     const off = keyboardEvents().subscribe(
       (k) => {
         const margins = verticalMargins(latest.current.style, latest.current.contentInset);
@@ -160,9 +204,11 @@ export default function RichEditor({
       if (intervalHeight.current !== null) clearInterval(intervalHeight.current);
       intervalHeight.current = null;
       // A page that is gone answers nothing: waiting requests fail now rather than at their time-out.
-      for (const waiter of waiting.splice(0)) {
-        clearTimeout(waiter.timer);
-        waiter.reject(new Error('the editor closed'));
+      for (const queue of Object.values(waiting)) {
+        for (const waiter of queue.splice(0)) {
+          clearTimeout(waiter.timer);
+          waiter.reject(new Error('the editor closed'));
+        }
       }
     };
   }, [applySize]);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { actions } from './actions';
+import { actions, type HistoryState } from './actions';
 import type { RichEditorHandle } from './editorHandle';
 import RichToolbar, { actionLabel, getRows, setSelectedItems, type RichToolbarProps } from './RichToolbar';
 
@@ -12,11 +12,25 @@ type Sent = [type: string, name?: string, data?: unknown];
 class FakeEditor implements RichEditorHandle {
   sent: Sent[] = [];
   listeners: Array<(items: string[]) => void> = [];
+  historyListeners: Array<(state: HistoryState) => void> = [];
   _sendAction(...args: Sent) {
     this.sent.push(args);
   }
   registerToolbar(listener: (items: string[]) => void) {
     this.listeners.push(listener);
+  }
+  registerHistory(listener: (state: HistoryState) => void) {
+    this.historyListeners.push(listener);
+  }
+  prepareLink() {
+    return Promise.resolve({ text: '', href: '' });
+  }
+  addLink() {}
+  removeLink() {}
+  cancelLink() {}
+  /** What the page sends after an edit, an undo or a redo. */
+  history(state: HistoryState) {
+    act(() => this.historyListeners.forEach((listener) => listener(state)));
   }
   setContentFocusHandler() {}
   setContentHTML() {}
@@ -54,6 +68,8 @@ describe('RichToolbar', () => {
   it('shows the default buttons in order, each with its icon and nothing highlighted', () => {
     setup();
     expect(labels(screen.getAllByRole('button'))).toEqual([
+      'undo',
+      'redo',
       'heading',
       'insert video',
       'insert picture',
@@ -66,9 +82,37 @@ describe('RichToolbar', () => {
       'align left',
       'bulleted list',
       'numbered list',
+      'checklist',
+      'insert link',
     ]);
-    for (const name of ['heading', 'bold', 'numbered list']) expect(iconsIn(name)).toHaveLength(1);
+    for (const name of ['undo', 'heading', 'bold', 'numbered list', 'checklist', 'insert link'])
+      expect(iconsIn(name)).toHaveLength(1);
     expect(highlighted()).toEqual([]);
+  });
+
+  it('offers undo and redo only while the page has a step for them', () => {
+    const { editor } = setup();
+    const disabled = () => labels(screen.queryAllByRole('button', { disabled: true }));
+    expect(disabled()).toEqual(['undo', 'redo']);
+    fireEvent.press(button('undo'));
+    expect(editor.sent).toEqual([]);
+    const steps: Array<[HistoryState, string[]]> = [
+      [{ undo: true, redo: false }, ['redo']],
+      [{ undo: true, redo: true }, []],
+      [{ undo: false, redo: true }, ['undo']],
+      [{ undo: false, redo: false }, ['undo', 'redo']],
+    ];
+    for (const [state, off] of steps) {
+      editor.history(state);
+      expect(disabled()).toEqual(off);
+    }
+    editor.history({ undo: true, redo: true });
+    fireEvent.press(button('undo'));
+    fireEvent.press(button('redo'));
+    expect(editor.sent).toStrictEqual([
+      ['undo', 'result'],
+      ['redo', 'result'],
+    ]);
   });
 
   it('highlights exactly the reported actions, and clears them on an empty report', () => {
@@ -85,26 +129,31 @@ describe('RichToolbar', () => {
   });
 
   describe('pressing a button', () => {
-    const cases: Array<{ name: string; withHandlers: boolean; sent: Sent[]; image: number; video: number }> = [
-      { name: 'bold', withHandlers: true, sent: [['bold', 'result']], image: 0, video: 0 },
-      { name: 'heading', withHandlers: true, sent: [['h1', 'result']], image: 0, video: 0 },
-      { name: 'centre', withHandlers: true, sent: [['justifyCenter', 'result']], image: 0, video: 0 },
-      { name: 'align left', withHandlers: true, sent: [['justifyLeft', 'result']], image: 0, video: 0 },
-      { name: 'numbered list', withHandlers: true, sent: [['orderedList', 'result']], image: 0, video: 0 },
-      { name: 'insert picture', withHandlers: true, sent: [], image: 1, video: 0 },
-      { name: 'insert video', withHandlers: true, sent: [], image: 0, video: 1 },
-      { name: 'insert picture', withHandlers: false, sent: [], image: 0, video: 0 },
-      { name: 'insert video', withHandlers: false, sent: [], image: 0, video: 0 },
+    type Handler = 'image' | 'video' | 'link';
+    const cases: Array<{ name: string; withHandlers: boolean; sent: Sent[]; called: Handler | null }> = [
+      { name: 'bold', withHandlers: true, sent: [['bold', 'result']], called: null },
+      { name: 'heading', withHandlers: true, sent: [['h1', 'result']], called: null },
+      { name: 'centre', withHandlers: true, sent: [['justifyCenter', 'result']], called: null },
+      { name: 'align left', withHandlers: true, sent: [['justifyLeft', 'result']], called: null },
+      { name: 'numbered list', withHandlers: true, sent: [['orderedList', 'result']], called: null },
+      { name: 'checklist', withHandlers: true, sent: [['checklist', 'result']], called: null },
+      { name: 'insert picture', withHandlers: true, sent: [], called: 'image' },
+      { name: 'insert video', withHandlers: true, sent: [], called: 'video' },
+      // The screen asks for the address; the page hears nothing until then.
+      { name: 'insert link', withHandlers: true, sent: [], called: 'link' },
+      { name: 'insert picture', withHandlers: false, sent: [], called: null },
+      { name: 'insert video', withHandlers: false, sent: [], called: null },
+      { name: 'insert link', withHandlers: false, sent: [], called: null },
     ];
-    it.each(cases)('$name (handlers given: $withHandlers)', ({ name, withHandlers, sent, image, video }) => {
-      const onPressAddImage = jest.fn();
-      const addVideo = jest.fn();
-      const { editor } = setup(withHandlers ? { onPressAddImage, addVideo } : {});
+    it.each(cases)('$name (handlers given: $withHandlers)', ({ name, withHandlers, sent, called }) => {
+      const handlers = { image: jest.fn(), video: jest.fn(), link: jest.fn() };
+      const { editor } = setup(
+        withHandlers ? { onPressAddImage: handlers.image, addVideo: handlers.video, onPressAddLink: handlers.link } : {},
+      );
       fireEvent.press(button(name));
       // Formatting commands carry no data member at all.
       expect(editor.sent).toStrictEqual(sent);
-      expect(onPressAddImage).toHaveBeenCalledTimes(image);
-      expect(addVideo).toHaveBeenCalledTimes(video);
+      for (const [which, fn] of Object.entries(handlers)) expect(fn).toHaveBeenCalledTimes(which === called ? 1 : 0);
     });
   });
 
@@ -184,7 +233,7 @@ describe('RichToolbar', () => {
     expect(renderAction).not.toHaveBeenCalled();
 
     editor.report(['bold', 'italic']);
-    expect(renderAction.mock.calls).toEqual([['italic', true]]);
+    expect(renderAction.mock.calls).toEqual([['italic', true, false]]);
     expect(screen.getByText('italic on')).toBeTruthy();
   });
 
@@ -238,10 +287,11 @@ describe('RichToolbar', () => {
 
 describe('getRows', () => {
   it('marks each listed action by the selection, keeping order and repeats', () => {
-    expect(getRows(['bold', 'italic', 'bold'], ['bold', 'h1'])).toEqual([
-      { action: 'bold', selected: true },
-      { action: 'italic', selected: false },
-      { action: 'bold', selected: true },
+    expect(getRows(['bold', 'italic', 'bold', 'undo'], ['bold', 'h1'], ['undo', 'redo'])).toEqual([
+      { action: 'bold', selected: true, disabled: false },
+      { action: 'italic', selected: false, disabled: false },
+      { action: 'bold', selected: true, disabled: false },
+      { action: 'undo', selected: false, disabled: true },
     ]);
   });
 });

@@ -12,18 +12,22 @@ import {
   View,
 } from 'react-native';
 
-import { actions } from './actions';
+import { actions, type HistoryState } from './actions';
 import type { RichEditorHandle } from './editorHandle';
+import { SURFACE } from '../ui/theme';
 import { defaultIcons, type ToolbarIconMap } from './toolbarIcons';
 
-/** One button of the toolbar: its action identifier and whether the caret is in it. */
+/** One button of the toolbar: its action identifier, whether the caret is in it, and whether it can act now. */
 export interface ToolbarRow {
   action: string;
   selected: boolean;
+  disabled: boolean;
 }
 
-/** The buttons shown when the caller gives no list, in this order. */
+/** The buttons shown when the caller gives no list, in this order. Undo and redo come first, in sight on the narrowest phone. */
 export const DEFAULT_ACTIONS: readonly string[] = [
+  actions.undo,
+  actions.redo,
   actions.heading1,
   actions.insertVideo,
   actions.insertImage,
@@ -36,6 +40,8 @@ export const DEFAULT_ACTIONS: readonly string[] = [
   actions.alignLeft,
   actions.insertBulletsList,
   actions.insertOrderedList,
+  actions.insertChecklist,
+  actions.insertLink,
 ];
 
 /** Actions that go straight to the page as a "result" command. */
@@ -63,8 +69,21 @@ export const FORMATTING_ACTIONS: ReadonlySet<string> = new Set<string>([
   actions.setHR,
   actions.setIndent,
   actions.setOutdent,
-  actions.insertLink,
+  actions.insertChecklist,
+  actions.undo,
+  actions.redo,
 ]);
+
+/** Nothing to undo (or redo) at first: those buttons wait for the page's word. */
+const NOTHING_TO_DO: readonly string[] = [actions.undo, actions.redo];
+
+/** The actions that cannot act in a history state. */
+export function unavailableActions(state: HistoryState): readonly string[] {
+  if (state.undo && state.redo) return [];
+  if (state.undo) return [actions.redo];
+  if (state.redo) return [actions.undo];
+  return NOTHING_TO_DO;
+}
 
 // A Map, so that identifiers such as "constructor" never hit Object.prototype.
 const LABELS: ReadonlyMap<string, string> = new Map<string, string>([
@@ -86,6 +105,9 @@ const LABELS: ReadonlyMap<string, string> = new Map<string, string>([
   [actions.alignFull, 'justify'],
   [actions.setHR, 'horizontal line'],
   [actions.insertLink, 'insert link'],
+  [actions.insertChecklist, 'checklist'],
+  [actions.undo, 'undo'],
+  [actions.redo, 'redo'],
 ]);
 
 /** A plain English name for a button: known actions by table, others from their identifier's words. */
@@ -102,8 +124,13 @@ export function actionLabel(action: string): string {
 }
 
 /** One row per action, in list order, highlighted when the selection holds its identifier. */
-export function getRows(list: readonly string[], selected: readonly string[]): ToolbarRow[] {
-  return list.map((action) => ({ action, selected: selected.includes(action) }));
+export function getRows(list: readonly string[], selected: readonly string[], unavailable: readonly string[] = []): ToolbarRow[] {
+  return list.map((action) => ({ action, selected: selected.includes(action), disabled: unavailable.includes(action) }));
+}
+
+/** `next`, unless it holds what `current` does: then `current`, so that nothing is drawn again. */
+function sameOr(current: readonly string[], next: readonly string[]): readonly string[] {
+  return sameItems(current, next) ? current : next;
 }
 
 /** Whether two identifier lists hold the same items in the same order. */
@@ -150,32 +177,45 @@ export interface RichToolbarProps {
   selectedIconTint?: ColorValue;
   iconTint?: ColorValue;
   /** Replaces the default button. */
-  renderAction?: (action: string, selected: boolean) => ReactElement | null;
+  renderAction?: (action: string, selected: boolean, disabled: boolean) => ReactElement | null;
   onPressAddImage?: () => void;
   addVideo?: () => void;
+  /** Called by the link button: the screen asks for the address. */
+  onPressAddLink?: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
 interface ToolbarButtonProps {
   action: string;
   selected: boolean;
+  disabled: boolean;
   icon: ImageSourcePropType | undefined;
   buttonStyle: StyleProp<ViewStyle>;
   tint: ColorValue | undefined;
   onPress: (action: string) => void;
 }
 
-const ToolbarButton = memo(function ToolbarButton({ action, selected, icon, buttonStyle, tint, onPress }: ToolbarButtonProps) {
+const ToolbarButton = memo(function ToolbarButton({
+  action,
+  selected,
+  disabled,
+  icon,
+  buttonStyle,
+  tint,
+  onPress,
+}: ToolbarButtonProps) {
   const press = useCallback(() => onPress(action), [onPress, action]);
   return (
     <TouchableOpacity
-      style={[styles.item, buttonStyle]}
+      style={[styles.item, buttonStyle, disabled ? styles.disabled : null]}
       onPress={press}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={actionLabel(action)}
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected, disabled }}
       // The web build reads only the ARIA form of the state.
       aria-selected={selected}
+      aria-disabled={disabled}
     >
       {icon !== undefined && <Image source={icon} style={tint !== undefined ? { tintColor: tint } : undefined} />}
     </TouchableOpacity>
@@ -185,12 +225,13 @@ const ToolbarButton = memo(function ToolbarButton({ action, selected, icon, butt
 interface ToolbarItemProps {
   action: string;
   selected: boolean;
-  render: (action: string, selected: boolean) => ReactElement | null;
+  disabled: boolean;
+  render: (action: string, selected: boolean, disabled: boolean) => ReactElement | null;
 }
 
 // Rebuilt rows are new objects; comparing the row's values keeps unchanged buttons as they are.
-const ToolbarItem = memo(function ToolbarItem({ action, selected, render }: ToolbarItemProps) {
-  return render(action, selected);
+const ToolbarItem = memo(function ToolbarItem({ action, selected, disabled, render }: ToolbarItemProps) {
+  return render(action, selected, disabled);
 });
 
 const keyExtractor = (row: ToolbarRow, index: number) => `${row.action}-${index}`;
@@ -207,10 +248,12 @@ function RichToolbar({
   renderAction,
   onPressAddImage,
   addVideo,
+  onPressAddLink,
   style,
 }: RichToolbarProps) {
   const editor = useRef<RichEditorHandle | null>(null);
   const [selectedItems, setSelected] = useState<readonly string[]>(NO_SELECTION);
+  const [unavailable, setUnavailable] = useState<readonly string[]>(NOTHING_TO_DO);
 
   // An equal list given anew (an inline array, say) keeps the list in use, and so the rows.
   const requested = callerActions ?? DEFAULT_ACTIONS;
@@ -218,9 +261,9 @@ function RichToolbar({
   if (!sameItems(actionsInUse, requested)) setActionsInUse(requested);
 
   // Handlers are read at press time, so that new handler functions do not redraw the buttons.
-  const latest = useRef({ getEditor, onPressAddImage, addVideo });
+  const latest = useRef({ getEditor, onPressAddImage, addVideo, onPressAddLink });
   useEffect(() => {
-    latest.current = { getEditor, onPressAddImage, addVideo };
+    latest.current = { getEditor, onPressAddImage, addVideo, onPressAddLink };
   });
 
   useEffect(() => {
@@ -230,6 +273,7 @@ function RichToolbar({
     if (!found) throw new Error('Toolbar has no editor!');
     editor.current = found;
     found.registerToolbar((report) => setSelected((current) => setSelectedItems(current, report)));
+    found.registerHistory((state) => setUnavailable((current) => sameOr(current, unavailableActions(state))));
   }, []);
 
   const _onPress = useCallback((action: string) => {
@@ -239,14 +283,17 @@ function RichToolbar({
       latest.current.onPressAddImage?.();
     } else if (action === actions.insertVideo) {
       latest.current.addVideo?.();
+    } else if (action === actions.insertLink) {
+      latest.current.onPressAddLink?.();
     }
   }, []);
 
   const _defaultRenderAction = useCallback(
-    (action: string, selected: boolean) => (
+    (action: string, selected: boolean, disabled: boolean) => (
       <ToolbarButton
         action={action}
         selected={selected}
+        disabled={disabled}
         icon={_getButtonIcon(action, iconMap)}
         buttonStyle={selected ? _getButtonSelectedStyle(selectedButtonStyle) : _getButtonUnselectedStyle(unselectedButtonStyle)}
         tint={selected ? selectedIconTint : iconTint}
@@ -258,10 +305,10 @@ function RichToolbar({
 
   const _renderAction = renderAction ?? _defaultRenderAction;
 
-  const data = useMemo(() => getRows(actionsInUse, selectedItems), [actionsInUse, selectedItems]);
+  const data = useMemo(() => getRows(actionsInUse, selectedItems, unavailable), [actionsInUse, selectedItems, unavailable]);
 
   const renderItem = useCallback<ListRenderItem<ToolbarRow>>(
-    ({ item }) => <ToolbarItem action={item.action} selected={item.selected} render={_renderAction} />,
+    ({ item }) => <ToolbarItem action={item.action} selected={item.selected} disabled={item.disabled} render={_renderAction} />,
     [_renderAction],
   );
 
@@ -286,7 +333,7 @@ function RichToolbar({
 const styles = StyleSheet.create({
   barContainer: {
     height: 50,
-    backgroundColor: '#ffffff',
+    backgroundColor: SURFACE,
     alignItems: 'center',
   },
   // Centred, the list would take its content's width; capped, a long row still scrolls.
@@ -301,6 +348,9 @@ const styles = StyleSheet.create({
     height: 38,
     justifyContent: 'center',
     alignItems: 'center',
+  },
+  disabled: {
+    opacity: 0.35,
   },
 });
 

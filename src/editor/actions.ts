@@ -13,6 +13,10 @@ export const actions = {
   alignCenter: 'justifyCenter',
   insertBulletsList: 'unorderedList',
   insertOrderedList: 'orderedList',
+  insertChecklist: 'checklist',
+  insertLink: 'link',
+  undo: 'undo',
+  redo: 'redo',
   // Forwarded by the toolbar when a caller lists them; no screen shows them. Where the page
   // has a command for one, the identifier is that command's name.
   heading2: 'heading2',
@@ -29,7 +33,6 @@ export const actions = {
   setSuperscript: 'superscript',
   setStrikethrough: 'strikethrough',
   setHR: 'line',
-  insertLink: 'link',
 } as const;
 
 export type ActionName = keyof typeof actions;
@@ -41,6 +44,14 @@ export const messages = {
   SELECTION_CHANGE: 'SELECTION_CHANGE',
   CONTENT_FOCUSED: 'CONTENT_FOCUSED',
   OFFSET_HEIGHT: 'OFFSET_HEIGHT',
+  /** `{words, characters}` of what the note says, whenever it changes. */
+  COUNT: 'COUNT',
+  /** `{undo, redo}`: whether the page's history has a step either way. */
+  HISTORY: 'HISTORY',
+  /** `{text, href}`: the selection a link is about to be made of, in answer to "prepare". */
+  LINK_TARGET: 'LINK_TARGET',
+  /** The address of a link the user tapped; the host asks before opening it. */
+  LINK_PRESSED: 'LINK_PRESSED',
 } as const;
 
 /** Host to page. Members whose value is absent are left out of the JSON text. */
@@ -55,7 +66,29 @@ export type EventMessage =
   | { type: 'CONTENT_HTML_RESPONSE'; data: string }
   | { type: 'SELECTION_CHANGE'; data: string[] }
   | { type: 'CONTENT_FOCUSED' }
-  | { type: 'OFFSET_HEIGHT'; data: number };
+  | { type: 'OFFSET_HEIGHT'; data: number }
+  | { type: 'COUNT'; data: NoteCount }
+  | { type: 'HISTORY'; data: HistoryState }
+  | { type: 'LINK_TARGET'; data: LinkTarget }
+  | { type: 'LINK_PRESSED'; data: string };
+
+/** How long the note is. */
+export interface NoteCount {
+  words: number;
+  characters: number;
+}
+
+/** Whether undo and redo have anything to do. */
+export interface HistoryState {
+  undo: boolean;
+  redo: boolean;
+}
+
+/** What a new link is made of: the selected text (up to 200 characters) and the address of the link at the caret, or "". */
+export interface LinkTarget {
+  text: string;
+  href: string;
+}
 
 /** The JSON text of a command; JSON.stringify already drops members that are undefined. */
 export function commandText(type: string, name?: string, data?: unknown): string {

@@ -11,6 +11,16 @@ describe('removeHtml', () => {
     ["<br><div><img src='data:image/jpeg;base64,AAA'/></div><br>", ''],
     ['&nbsp;&nbsp;', '  '],
     ['', ''],
+    // Checklist items start with their box; a state outside a checklist item's tag is text as any other.
+    [
+      '<ul data-checklist="true"><li data-checked="true">milk</li><li data-checked="false">eggs <b>x</b></li></ul>',
+      '\u2611 milk \u2610 eggs x ',
+    ],
+    [
+      '<ul data-checklist="true"><li class="a" data-checked="false" title="t">a</li></ul><div>data-checked="true"</div>',
+      '\u2610 a data-checked="true"',
+    ],
+    ['<ul><li>plain</li></ul>', 'plain '],
   ])('%j gives %j', (html, text) => {
     expect(removeHtml(html)).toBe(text);
   });

@@ -20,6 +20,10 @@ export const defaultIcons: ToolbarIconMap = {
   [actions.alignLeft]: require('../../assets/toolbar/justifyleft.png') as number,
   [actions.insertBulletsList]: require('../../assets/toolbar/listun.png') as number,
   [actions.insertOrderedList]: require('../../assets/toolbar/listo.png') as number,
+  [actions.insertChecklist]: require('../../assets/toolbar/checklist.png') as number,
+  [actions.insertLink]: require('../../assets/toolbar/link.png') as number,
+  [actions.undo]: require('../../assets/toolbar/undo.png') as number,
+  [actions.redo]: require('../../assets/toolbar/redo.png') as number,
 };
 
 export default defaultIcons;

@@ -18,13 +18,21 @@ export interface NoteRecord {
 /** Stored as the plain text of a note whose body has no text. */
 export const EMPTY_NOTE_TEXT = 'welcome to quorvin,notepad .';
 
+// A checklist item as the editor writes it (every item of a checklist carries its state).
+const CHECKLIST_ITEM = /<li\b[^>]*?\sdata-checked="(true|false)"[^>]*>/gi;
+/** The marks a checklist item's text starts with in previews and search: ticked, not ticked. */
+export const TICKED = '\u2611';
+export const UNTICKED = '\u2610';
+
 /**
- * The text of a note body: "&nbsp;" and list-item ends become blanks, then every tag goes.
- * Nothing else is decoded and block ends leave no separator.
+ * The text of a note body: each checklist item starts with its box (☑ or ☐ and a blank),
+ * "&nbsp;" and list-item ends become blanks, then every tag goes. Nothing else is decoded
+ * and block ends leave no separator.
  */
 export function stripTags(html: string | null | undefined): string {
   if (!html) return '';
   return html
+    .replace(CHECKLIST_ITEM, (tag: string, state: string) => `${tag}${state.toLowerCase() === 'true' ? TICKED : UNTICKED} `)
     .split('&nbsp;')
     .join(' ')
     .split('</li>')

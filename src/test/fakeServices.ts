@@ -33,6 +33,8 @@ import { setImageCodec } from '../platform/imageEdit';
 import { setTextRecognizer } from '../platform/textRecognition';
 import { createFakeImageCodec, type FakeImageCodec } from './fakeImageCodec';
 import { createFakeTextRecognizer, type FakeTextRecognizer } from './fakeTextRecognizer';
+import { setExternalLinks } from '../platform/links';
+import { createFakeLinks, type FakeLinks } from './fakeLinks';
 import { createFakeScheduler, type FakeScheduler } from './fakeScheduler';
 
 export interface OpenAlert {
@@ -149,6 +151,7 @@ export interface Fakes {
   secureStore: FakeSecureStore;
   imageCodec: FakeImageCodec;
   textRecognizer: FakeTextRecognizer;
+  links: FakeLinks;
 }
 
 let installed: Fakes | undefined;
@@ -184,6 +187,7 @@ export function installFakes(): Fakes {
     secureStore: createFakeSecureStore(),
     imageCodec: createFakeImageCodec(),
     textRecognizer: createFakeTextRecognizer(),
+    links: createFakeLinks(),
   };
   setKeyValueStore(fakes.store);
   setAlertDialog(fakes.alert);
@@ -204,6 +208,7 @@ export function installFakes(): Fakes {
   setSecureStore(fakes.secureStore);
   setImageCodec(fakes.imageCodec);
   setTextRecognizer(fakes.textRecognizer);
+  setExternalLinks(fakes.links);
   // The real converter, writing into the fake file system.
   setImagesPdf(createImagesPdf(() => Promise.resolve('/data/cache/pdf')));
   setCipher(createNodeCipher());

@@ -1,14 +1,15 @@
 import { APP_FONT } from '../platform/fonts';
+import { ON_PRIMARY, PRIMARY } from './colors';
 
-/** Headers, the active tab and the drawer. */
-export const PRIMARY = '#2C4375';
+export * from './colors';
+
 export const FONT = APP_FONT;
 
 /** Header look shared by every stack. */
 export const stackHeaderOptions = {
   headerStyle: { backgroundColor: PRIMARY },
-  headerTintColor: '#fff',
-  headerTitleStyle: { fontFamily: FONT, color: '#fff' },
+  headerTintColor: ON_PRIMARY,
+  headerTitleStyle: { fontFamily: FONT, color: ON_PRIMARY },
 } as const;
 
 /** A view that covers its parent. */

@@ -78,6 +78,27 @@ const BLOCKS = new Set([
 const BLOCK_SELECTOR = [...BLOCKS].join(',');
 const TABLE_PARTS = new Set(['TABLE', 'CAPTION', 'THEAD', 'TBODY', 'TFOOT', 'TR', 'TD', 'TH']);
 
+// A checklist item's box, in points: drawn beside the item's text, which stays text.
+const BOX_PT = 8;
+const BOX_COLUMN_PT = 14;
+
+/** The box of a checklist item as vector lines: a square, with a tick when the item is ticked. */
+export function checkboxCanvas(ticked: boolean, lineHeightPt = BASE_FONT_PT * 1.2): Content {
+  const top = Math.max((lineHeightPt - BOX_PT) / 2, 0);
+  const square = { type: 'rect', x: 0, y: top, w: BOX_PT, h: BOX_PT, lineWidth: 0.8, lineColor: '#000000' };
+  const tick = {
+    type: 'polyline',
+    points: [
+      { x: 1.6, y: top + 4.2 },
+      { x: 3.4, y: top + 6.2 },
+      { x: 6.6, y: top + 1.8 },
+    ],
+    lineWidth: 1.3,
+    lineColor: '#000000',
+  };
+  return { width: BOX_COLUMN_PT, canvas: ticked ? [square, tick] : [square] } as unknown as Content;
+}
+
 /** A CSS length in points; null for what is not a plain length. */
 export function lengthPt(value: string): number | null {
   const m = /^(-?\d*\.?\d+)(px|pt|em|rem|cm|mm|in)?$/.exec(value.trim().toLowerCase());
@@ -303,6 +324,11 @@ export function tidy(content: unknown): Content | null {
   if (Array.isArray(content)) return content.map(tidy).filter((c): c is Content => c !== null);
   if (!content || typeof content !== 'object') return null;
   const node = content as Node_;
+  // A checklist item (marked by the conversion below): its box, then its content beside it.
+  if (typeof node.checkbox === 'boolean') {
+    const body = tidy(node.item) ?? ' ';
+    return { columns: [checkboxCanvas(node.checkbox), { width: '*', stack: [body] }], columnGap: 0 };
+  }
   const out: Node_ = {};
   for (const key of ['text', 'stack', 'ul', 'ol'] as const) {
     if (node[key] !== undefined) {
@@ -373,6 +399,12 @@ export async function noteContent(
     defaultStyles: { blockquote: {} },
     customTag: ({ element, ret }) => {
       if (!ret || typeof ret !== 'object' || Array.isArray(ret)) return ret;
+      // Checklists: no bullets; each item gets a drawn box (the font has no box glyphs, and a
+      // picture of the text would lose it as text).
+      if (element.nodeName === 'UL' && element.hasAttribute('data-checklist')) ret.type = 'none';
+      if (element.nodeName === 'LI' && element.parentElement?.hasAttribute('data-checklist')) {
+        return { checkbox: element.getAttribute('data-checked') === 'true', item: ret };
+      }
       if (BLOCKS.has(element.nodeName) && element.nodeName !== 'IMG') {
         const left = indentPt(element);
         if (left > 0) ret.marginLeft = left;

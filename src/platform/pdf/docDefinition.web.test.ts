@@ -10,7 +10,7 @@ function nodes(content: unknown): Node[] {
   if (Array.isArray(content)) return content.flatMap(nodes);
   if (!content || typeof content !== 'object') return [];
   const node = content as Node;
-  return [node, ...['text', 'stack', 'ul', 'ol'].flatMap((k) => nodes(node[k]))];
+  return [node, ...['text', 'stack', 'ul', 'ol', 'columns'].flatMap((k) => nodes(node[k]))];
 }
 
 /** The node whose own text is `text`. */
@@ -79,6 +79,26 @@ describe('noteContent', () => {
     const [list] = nodes(content).filter((n) => n.ul);
     expect(JSON.stringify(list)).toMatch(/"a".*"b".*"c"/);
     expect(nodes(content).find((n) => n.ol)).toMatchObject({ start: 3 });
+  });
+
+  it("draws a checklist item's box beside its text, ticked or not, without bullets and without a picture", async () => {
+    drawn.length = 0;
+    const content = await noteContent(
+      '<ul data-checklist="true"><li data-checked="true">milk <b>2 l</b></li><li data-checked="false">eggs</li></ul><ul><li>plain</li></ul>',
+      maker,
+    );
+    const [checklist, plain] = nodes(content).filter((n) => n.ul);
+    expect(checklist).toMatchObject({ type: 'none' });
+    expect(plain).not.toHaveProperty('type');
+    const items = (checklist!.ul as Node[]).map((item) => item.columns as Node[]);
+    expect(items).toHaveLength(2);
+    const shapes = items.map(([box]) => ((box as Node).canvas as Node[]).map((shape) => shape.type));
+    expect(shapes).toEqual([['rect', 'polyline'], ['rect']]);
+    expect(JSON.stringify(items[0]![1])).toMatch(/"milk ".*"2 l"/);
+    expect(withText(content, '2 l')).toMatchObject({ bold: true });
+    expect(JSON.stringify(items[1]![1])).toContain('eggs');
+    // The text stays text: nothing was drawn as a picture.
+    expect(drawn).toEqual([]);
   });
 
   it('drops what would fail or stretch the layout: unknown fonts, "normal" line heights, odd colours', async () => {
@@ -191,6 +211,11 @@ describe('the layout', () => {
     ['an empty note', ''],
     ['one word longer than a line', 'x'.repeat(5000)],
     ['only pictures of text', '<div>שלום</div>'.repeat(200)],
+    [
+      'checklists, nested, empty and with pictures of text',
+      '<ul data-checklist="true"><li data-checked="true">a<ul data-checklist="true"><li data-checked="false"></li></ul></li>' +
+        '<li data-checked="false"><h1>big</h1></li><li data-checked="true">שלום</li></ul>',
+    ],
   ])('lays out %s without failing', async (_what, html) => {
     const doc = printer.createPdfKitDocument(documentDefinition(await noteContent(html, maker)));
     const bytes = await new Promise<Buffer>((resolve) => {

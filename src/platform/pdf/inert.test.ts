@@ -46,6 +46,15 @@ describe('inertHtml', () => {
     ['<form action="http://h/"><input value="v"><button>b</button>text</form>', 'text'],
     ['<p data-pdfmake="{&quot;image&quot;:&quot;http://h/a.png&quot;}" id="x">t</p>', '<p>t</p>'],
     ['<font color="#f00" face="Arial" size="5">f</font>', '<font color="#f00" size="5">f</font>'],
+    // checklists keep their marks, in the form the editor writes them, and nothing else of the kind
+    [
+      '<ul data-checklist="yes" data-x="1"><li data-checked="TRUE" data-pdfmake="{}">a</li><li data-checked="no">b</li></ul>',
+      '<ul data-checklist="true"><li data-checked="true">a</li><li data-checked="false">b</li></ul>',
+    ],
+    [
+      '<p data-checked="true" data-checklist="true">t</p><ol data-checklist="true"><li>n</li></ol>',
+      '<p>t</p><ol><li>n</li></ol>',
+    ],
     // text is escaped back, never turned into markup
     ['&lt;script&gt;x&lt;/script&gt; &amp; "q"', '&lt;script&gt;x&lt;/script&gt; &amp; "q"'],
     ['<p title="&quot;><script>x</script>">t</p>', '<p title="&quot;&gt;&lt;script&gt;x&lt;/script&gt;">t</p>'],

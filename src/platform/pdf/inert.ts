@@ -117,6 +117,9 @@ const ELEMENT_ATTRIBUTES: Record<string, Set<string>> = {
   img: new Set(['src', 'alt', 'width', 'height']),
   font: new Set(['color', 'size']),
   ol: new Set(['start', 'type']),
+  // A checklist and its items' states; no other data attribute (the converter reads some).
+  ul: new Set(['data-checklist']),
+  li: new Set(['data-checked']),
   td: new Set(['colspan', 'rowspan']),
   th: new Set(['colspan', 'rowspan']),
 };
@@ -180,6 +183,10 @@ function safeAttribute(tag: string, name: string, value: string): string | null 
       return SAFE_LINK.test(compact) ? value.trim() : null;
     case 'src':
       return isDataImage(value) ? value.trim() : null;
+    case 'data-checklist':
+      return 'true';
+    case 'data-checked':
+      return value.trim().toLowerCase() === 'true' ? 'true' : 'false';
     default:
       return value;
   }

@@ -21,6 +21,17 @@ html, body { margin: 0; padding: 0; background: #fff; }
 body { color: #000; font-family: sans-serif; font-size: 12pt; line-height: 1.4; overflow-wrap: anywhere; }
 img { display: block; max-width: 100%; height: auto; margin: 0 auto; }
 blockquote { margin: 0 0 0 40px; }
+ul[data-checklist] { list-style: none; padding-left: 0; }
+ul[data-checklist] ul[data-checklist] { padding-left: 20px; }
+ul[data-checklist] > li { position: relative; padding-left: 20px; }
+ul[data-checklist] > li::before {
+  content: ''; position: absolute; left: 1px; top: 0.3em; width: 0.75em; height: 0.75em;
+  border: 1px solid #000; box-sizing: border-box;
+}
+ul[data-checklist] > li[data-checked="true"]::after {
+  content: ''; position: absolute; left: 0.3em; top: 0.32em; width: 0.2em; height: 0.45em;
+  border: solid #000; border-width: 0 1.5px 1.5px 0; transform: rotate(45deg);
+}
 `;
 
 /**
