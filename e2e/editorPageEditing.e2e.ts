@@ -206,19 +206,23 @@ test('undo and redo: typing in steps, formatting, ticks and pastes, by command a
   expect(await h.html()).toBe(checklist(['milk', false]));
 });
 
-test('the history of a note with a large picture holds changes, not copies', async ({ page }) => {
+test('many steps in a note with a large picture undo back to the note as it was', async ({ page }) => {
   const h = await EditorHarness.open(page);
   const picture = 'data:image/png;base64,' + 'A'.repeat(3_000_000);
-  await load(h, `<div>start</div><div><img src="${picture}"></div>`);
+  const note = `<div>start</div><div><img src="${picture}"></div>`;
+  await load(h, note);
   await caretAfter(h, 'start');
-  for (let i = 0; i < 30; i++) {
-    await page.keyboard.type(String(i % 10));
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.type(`line ${i} of the list`);
     await page.keyboard.press('Enter');
   }
   expect((await h.html()).length).toBeGreaterThan(3_000_000);
-  for (let i = 0; i < 60; i++) await h.send('undo', 'result');
-  expect((await h.html()).startsWith('<div>start</div><div><img')).toBe(true);
+  for (let i = 0; i < 80; i++) await h.send('undo', 'result');
+  expect(await h.html()).toBe(note);
   expect(await h.last('HISTORY')).toEqual({ undo: false, redo: true });
+  for (let i = 0; i < 80; i++) await h.send('redo', 'result');
+  expect(await h.html()).toContain('line 39 of the list');
+  expect(await h.last('HISTORY')).toEqual({ undo: true, redo: false });
 });
 
 test('links: the page keeps the selection while the host asks, and makes, changes and removes links', async ({ page }) => {

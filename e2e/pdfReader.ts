@@ -151,7 +151,11 @@ export class PdfFile {
 
   /** How many dark pixels page `n` has below `topPt` points from its top when drawn at 100 dpi. */
   async darkPixelsBelow(n: number, topPt: number): Promise<number> {
-    const dpi = 100;
+    return this.darkPixelsIn(n, { x: 0, y: topPt, width: Infinity, height: Infinity });
+  }
+
+  /** How many dark pixels page `n` has inside a box (in points from its top-left corner) when drawn at `dpi`. */
+  async darkPixelsIn(n: number, box: { x: number; y: number; width: number; height: number }, dpi = 100): Promise<number> {
     const page = await this.doc.getPage(n);
     const viewport = page.getViewport({ scale: dpi / 72 });
     const { createCanvas } = await import('@napi-rs/canvas');
@@ -164,8 +168,13 @@ export class PdfFile {
       canvasContext: context as unknown as CanvasRenderingContext2D,
       viewport,
     }).promise;
-    const from = Math.ceil((topPt / 72) * dpi);
-    const { data } = context.getImageData(0, from, canvas.width, Math.max(0, canvas.height - from));
+    const px = (pt: number, limit: number) => Math.min(Math.max(Math.round((pt / 72) * dpi), 0), limit);
+    const left = px(box.x, canvas.width);
+    const top = px(box.y, canvas.height);
+    const width = px(box.x + box.width, canvas.width) - left;
+    const height = px(box.y + box.height, canvas.height) - top;
+    if (width <= 0 || height <= 0) return 0;
+    const { data } = context.getImageData(left, top, width, height);
     let dark = 0;
     for (let i = 0; i < data.length; i += 4) {
       const grey = 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;

@@ -214,7 +214,11 @@ const SCRIPT = `
 
   function caretNode() {
     var range = noteRange();
-    return range ? range.startContainer : null;
+    if (!range) return null;
+    // A caret between elements (as in a list just made in an empty note) is in the one after it.
+    var node = range.startContainer;
+    var next = node.nodeType === 1 ? node.childNodes[range.startOffset] : null;
+    return next || node;
   }
 
   function isList(el) { return el.nodeName === 'UL' || el.nodeName === 'OL'; }
@@ -322,8 +326,18 @@ const SCRIPT = `
       markChecklist(bullets);
       if (mark) selectBetween(mark[0], mark[1], mark[2], mark[3]);
     } else {
+      // The lists the engine makes; in an empty note the caret is not yet inside its list.
+      var before = area.querySelectorAll('ul');
       exec('insertUnorderedList');
-      markChecklist(listAtCaret());
+      var made = false;
+      var after = area.querySelectorAll('ul');
+      for (var i = 0; i < after.length; i++) {
+        if (Array.prototype.indexOf.call(before, after[i]) < 0) {
+          markChecklist(after[i]);
+          made = true;
+        }
+      }
+      if (!made) markChecklist(listAtCaret());
     }
   }
 
@@ -427,6 +441,12 @@ const SCRIPT = `
     postHistory();
   }
 
+  // A slice of a string may keep the whole string alive in the engine; a step must not keep
+  // the note as it was then, so it gets a copy of its own.
+  function ownCopy(text) {
+    return text.length < 16 ? text : JSON.parse(JSON.stringify(text));
+  }
+
   function historySize() {
     var chars = 0;
     for (var i = 0; i < history.steps.length; i++) chars += history.steps[i].before.length + history.steps[i].after.length;
@@ -454,8 +474,8 @@ const SCRIPT = `
       history.steps.length = history.applied;
       history.steps.push({
         start: start,
-        before: previous.slice(start, endPrevious),
-        after: now.slice(start, endNow),
+        before: ownCopy(previous.slice(start, endPrevious)),
+        after: ownCopy(now.slice(start, endNow)),
         selectionBefore: selectionBefore,
         selectionAfter: saveSelection()
       });

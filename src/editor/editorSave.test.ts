@@ -21,6 +21,7 @@ describe('removeHtml', () => {
       '\u2610 a data-checked="true"',
     ],
     ['<ul><li>plain</li></ul>', 'plain '],
+    ['<div>Trip</div><ul data-checklist="true"><li data-checked="TRUE">tent</li></ul>', 'Trip \u2611 tent '],
   ])('%j gives %j', (html, text) => {
     expect(removeHtml(html)).toBe(text);
   });

@@ -18,26 +18,39 @@ export interface NoteRecord {
 /** Stored as the plain text of a note whose body has no text. */
 export const EMPTY_NOTE_TEXT = 'welcome to quorvin,notepad .';
 
-// A checklist item as the editor writes it (every item of a checklist carries its state).
-const CHECKLIST_ITEM = /<li\b[^>]*?\sdata-checked="(true|false)"[^>]*>/gi;
+// A checklist item as the editor writes it (every item of a checklist carries its state); the
+// state is captured, so that splitting on it keeps it.
+const CHECKLIST_ITEM = /<li\b[^>]*?\sdata-checked="(true|false)"[^>]*>/i;
 /** The marks a checklist item's text starts with in previews and search: ticked, not ticked. */
 export const TICKED = '\u2611';
 export const UNTICKED = '\u2610';
 
-/**
- * The text of a note body: each checklist item starts with its box (☑ or ☐ and a blank),
- * "&nbsp;" and list-item ends become blanks, then every tag goes. Nothing else is decoded
- * and block ends leave no separator.
- */
-export function stripTags(html: string | null | undefined): string {
-  if (!html) return '';
+function withoutTags(html: string): string {
   return html
-    .replace(CHECKLIST_ITEM, (tag: string, state: string) => `${tag}${state.toLowerCase() === 'true' ? TICKED : UNTICKED} `)
     .split('&nbsp;')
     .join(' ')
     .split('</li>')
     .join(' ')
     .replace(/<[^>]*>/g, '');
+}
+
+const isBlank = (text: string) => text === '' || /\s/.test(text.charAt(text.length - 1));
+
+/**
+ * The text of a note body: "&nbsp;" and list-item ends become blanks, then every tag goes.
+ * Nothing else is decoded and block ends leave no separator, except that each checklist item
+ * starts with its box (☑ or ☐ and a blank), set off from text before it by a blank.
+ */
+export function stripTags(html: string | null | undefined): string {
+  if (!html) return '';
+  // Tags never span the pieces: each cut is at a whole item tag.
+  const pieces = html.split(new RegExp(CHECKLIST_ITEM.source, 'gi'));
+  let text = withoutTags(pieces[0]!);
+  for (let i = 1; i < pieces.length; i += 2) {
+    const mark = pieces[i]!.toLowerCase() === 'true' ? TICKED : UNTICKED;
+    text += `${isBlank(text) ? '' : ' '}${mark} ${withoutTags(pieces[i + 1] ?? '')}`;
+  }
+  return text;
 }
 
 /** The stored plain text of a note body; a body without text gets the fixed welcome line. */
