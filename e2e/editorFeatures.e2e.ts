@@ -118,7 +118,7 @@ test('a link is added to selected text, refused for an unsafe scheme, and opens 
   const tab = await opened;
   await expect.poll(() => tab.url()).toBe('https://example.com/docs');
   await expect(page.getByPlaceholder('Note Title')).toHaveValue('Reading');
-  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  expect(await tab.evaluate(() => window.opener === null)).toBe(true);
 });
 
 test('undo and redo of typing and of formatting, by the toolbar and by the keys', async ({ page }) => {

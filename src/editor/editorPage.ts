@@ -329,6 +329,8 @@ const SCRIPT = `
       // The lists the engine makes; in an empty note the caret is not yet inside its list.
       var before = area.querySelectorAll('ul');
       exec('insertUnorderedList');
+      // A list starts at the left even after centred lines, as bullets do.
+      if (isOn('justifyCenter')) exec('justifyLeft');
       var made = false;
       var after = area.querySelectorAll('ul');
       for (var i = 0; i < after.length; i++) {
