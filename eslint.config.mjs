@@ -42,6 +42,8 @@ export default tseslint.config(
       'coverage/',
       '.e2e-tmp/',
       '.tmp/',
+      // Copied from installed packages by tools/webVendor.cjs at export time.
+      'public/vendor/',
     ],
   },
   js.configs.recommended,
