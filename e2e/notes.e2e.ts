@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { addNote, editorArea, inFront, shown, signIn, skipSignIn } from './helpers';
+import { exposeModules, noteKeys } from './appModules';
 import { uniqueEmail } from './localBackends';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -136,19 +137,76 @@ test('a note opened from the Bundles tab is edited in the Home tab and saved as 
   await expect(rowOf(page, 'Travel')).toContainText('Total no. of notes : 1');
 });
 
-test('signed out, search mode has no field; back on the notes home asks before leaving', async ({ page }) => {
+test('signed out, the search works as signed in: a word of a body finds its note in context, the cross brings all back', async ({
+  page,
+}) => {
   await skipSignIn(page);
+  await addNote(page, 'plans', 'Numbers for the next Quarterly budget review', 'b');
+  await addNote(page, 'other', 'nothing here', 'b');
   await page.getByRole('button', { name: 'search', exact: true }).click();
-  await expect(page.getByPlaceholder('search')).toHaveCount(0);
   await expect(heading(page, 'Notes')).toHaveCount(0);
+  await page.getByPlaceholder('search').pressSequentially('quartér');
+  await expect.poll(() => titlesOf(page, ['Plans', 'Other'])).toEqual(['Plans']);
+  await expect(page.getByText('Quarterly', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Numbers for the next/)).toBeVisible();
+
   await page.getByRole('button', { name: 'close search' }).click();
-  await expect(page.getByRole('button', { name: 'search', exact: true })).toBeVisible();
+  await expect(heading(page, 'Notes')).toBeVisible();
+  await expect.poll(async () => (await titlesOf(page, ['Plans', 'Other'])).sort()).toEqual(['Other', 'Plans']);
+  await expect(page.getByPlaceholder('search')).toHaveCount(0);
 
   await page.keyboard.press('Escape');
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Are you sure you want to exit?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByText('Create your first bundle note here.')).toBeVisible();
+  await expect(shown(page, 'Plans')).toBeVisible();
+});
+
+test('a delete among 5,000 notes takes its row away without a spinner or a new listing', async ({ page }) => {
+  await skipSignIn(page);
+  await exposeModules(page);
+  await page.evaluate(async () => {
+    const store = (await window.appModules!()).kv.keyValueStore();
+    const at = Date.UTC(2025, 0, 1);
+    for (let i = 0; i < 5000; i += 500) {
+      const pairs: Array<[string, string]> = [];
+      for (let j = i; j < i + 500; j++) {
+        const name = `bulk ${String(j).padStart(4, '0')}`;
+        const record = {
+          key: name,
+          bundlename: 'bulk',
+          epochtime: at + j,
+          publishtime: 'p',
+          updatedtime: 'u',
+          content: `<div>body ${j}</div>`,
+          ImageURI: '',
+          contentwithouttags: `body ${j}`,
+          notename: name,
+          key2: 'bulk',
+          videoURI: '',
+        };
+        pairs.push([`${name}bulkXAEA12`, JSON.stringify(record)]);
+      }
+      await store.multiSet(pairs);
+    }
+  });
+  await tab(page, 'Bundles').click();
+  await tab(page, 'Home').click();
+  await expect(shown(page, 'Bulk 4999')).toBeVisible({ timeout: 30_000 });
+  // Any busy mark shown from the press on is caught, however briefly it shows.
+  await page.evaluate(() => {
+    const w = window as unknown as { sawBusy: boolean };
+    w.sawBusy = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="busy"]')) w.sawBusy = true;
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  await rowOf(page, 'Bulk 4999').getByLabel('delete note').click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(shown(page, 'Bulk 4999')).toHaveCount(0);
+  await expect(shown(page, 'Bulk 4998')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { sawBusy: boolean }).sawBusy)).toBe(false);
+  expect(await noteKeys(page)).toHaveLength(4999);
 });
 
 test.describe('search, signed in', () => {

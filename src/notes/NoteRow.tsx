@@ -87,7 +87,15 @@ function NoteRowBody({ view, accent, icons, onPress, onAction }: NoteRowProps) {
         ) : (
           <Text key={i} style={styles.line} numberOfLines={1}>
             {line.label ? <Text style={styles.label}>{line.label}</Text> : null}
-            {line.text}
+            {line.bold ? (
+              <>
+                {line.text.slice(0, line.bold[0])}
+                <Text style={styles.bold}>{line.text.slice(line.bold[0], line.bold[1])}</Text>
+                {line.text.slice(line.bold[1])}
+              </>
+            ) : (
+              line.text
+            )}
           </Text>
         ),
       )}
@@ -128,4 +136,5 @@ const styles = StyleSheet.create({
   icon: { marginLeft: 12 },
   line: { fontFamily: FONT, fontSize: 13, lineHeight: LINE_H, height: LINE_H, color: '#444' },
   label: { color: PRIMARY },
+  bold: { fontWeight: 'bold', color: '#222' },
 });

@@ -39,7 +39,7 @@ const TITLE = 'Notes';
 export default function NotesHomeScreen({ navigation }: Props) {
   const { state, setNotes, setBackup } = useAppState();
   const { notes, signedIn, backup } = state;
-  const { hasNotes, onRefresh, deleteAfterAlert, onSearch, forgetSearch } = useNotesHomeList();
+  const { hasNotes, contexts, onRefresh, deleteAfterAlert, onSearch, forgetSearch } = useNotesHomeList();
   const [updatePrompt, dismissUpdate] = useUpdatePrompt();
   const [addSheetOn, setAddSheetOn] = useState(false);
   // "Scan document": a page scanned closes the question; a cancelled scan leaves it open.
@@ -100,7 +100,7 @@ export default function NotesHomeScreen({ navigation }: Props) {
 
   const newNote = useCallback(() => navigation.navigate('Editor', undefined), [navigation]);
   const openNote = useCallback((note: NoteSummary) => navigation.navigate('Editor', editParamsOf(note)), [navigation]);
-  const rows = useNoteRows(notes, openNote, deleteAfterAlert);
+  const rows = useNoteRows(notes, openNote, deleteAfterAlert, contexts);
 
   if (scannedUri !== null) return <ScanImporter uri={scannedUri} onDone={endScan} />;
 

@@ -8,6 +8,13 @@ export interface RowLine {
   label: string;
   text: string;
   stacked?: boolean;
+  /** A part of `text` drawn in bold (a search's word), as UTF-16 offsets. */
+  bold?: readonly [number, number];
+}
+
+/** A search's words in context, as a row line, the word found in bold. */
+export function contextLine(c: { before: string; match: string; after: string }): RowLine {
+  return { label: '', text: c.before + c.match + c.after, bold: [c.before.length, c.before.length + c.match.length] };
 }
 
 /** What a row shows, computed once per loaded note so that drawing does no text work. */
@@ -63,6 +70,6 @@ export function sameView(a: RowView, b: RowView): boolean {
   if (a.id !== b.id || a.title !== b.title || a.lines.length !== b.lines.length) return false;
   return a.lines.every((l, i) => {
     const m = b.lines[i]!;
-    return l.label === m.label && l.text === m.text && l.stacked === m.stacked;
+    return l.label === m.label && l.text === m.text && l.stacked === m.stacked && l.bold?.[0] === m.bold?.[0];
   });
 }

@@ -89,13 +89,31 @@ describe('notes home', () => {
     await eventually(() => expect(titles(all)).toHaveLength(5));
   });
 
-  it('signed out, the search icon leads to a mode without a field that the cross leaves', async () => {
-    renderTabs();
-    fireEvent.press(await screen.findByLabelText('search'));
-    expect(screen.queryByLabelText('search text')).toBeNull();
-    fireEvent.press(screen.getByLabelText('close search'));
-    expect(screen.getByLabelText('search')).toBeTruthy();
-  });
+  it.each([false, true])(
+    'signed in (%s) or out, a word of a body finds its note with the word in context; the cross brings all back',
+    async (signedIn) => {
+      await saveNote(
+        buildNoteRecord(
+          { notename: 'plans', bundlename: 'b', content: '<div>Numbers for the next Quarterly budget review, due soon</div>' },
+          new Date(2),
+        ),
+      );
+      await save('other', 'b', 1);
+      const { nav } = renderTabs({ signedIn });
+      await screen.findByText('Plans');
+      fireEvent.press(screen.getByLabelText('search'));
+      fireEvent.changeText(screen.getByLabelText('search text'), 'QUARTÉR');
+      await eventually(() => expect(titles(['Plans', 'Other'])).toEqual(['Plans']));
+      screen.getByText('Quarterly');
+      screen.getByText(/Numbers for the next/);
+
+      fireEvent.press(screen.getByLabelText('close search'));
+      await eventually(() => expect(titles(['Plans', 'Other'])).toEqual(['Plans', 'Other']));
+      screen.getByText('Numbers for the next Quarterly budget re...');
+      expect(screen.queryByLabelText('search text')).toBeNull();
+      expect(nav.getCurrentOptions()).toMatchObject({ title: 'Notes' });
+    },
+  );
 
   it('deletes a note after "Confirm" and shows the rest in store order', async () => {
     await save('keep', 'b', 1);

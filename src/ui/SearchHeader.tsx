@@ -8,7 +8,7 @@ import { FONT } from './theme';
 export interface SearchHeaderOptions {
   /** The header title outside search mode. */
   title: string;
-  /** Only a signed-in user sees the account picture and the search field. */
+  /** Only a signed-in user sees the account picture; the search field shows for everyone. */
   signedIn: boolean;
   photoURL: string | null;
   /** Each change of the search text, before the field shows it. */
@@ -46,12 +46,16 @@ export function useSearchHeader(navigation: HeaderOwner, o: SearchHeaderOptions)
     setTitle('');
     setSearchOn(true);
   }, []);
-  const onClose = useCallback(() => setSearchOn(false), []);
   const resetSearch = useCallback(() => {
     setSearchOn(false);
     setSearchText('');
     setTitle(ownTitle);
   }, [ownTitle]);
+  // The cross brings back the title and the whole list.
+  const onClose = useCallback(() => {
+    resetSearch();
+    onSearch.current('');
+  }, [resetSearch]);
 
   useLayoutEffect(() => {
     const onChangeText = (text: string) => {
@@ -60,10 +64,11 @@ export function useSearchHeader(navigation: HeaderOwner, o: SearchHeaderOptions)
     };
     navigation.setOptions({
       title,
+      // Signed out there is no account picture, but the search works the same.
       headerLeft: () =>
-        signedIn ? (
+        signedIn || searchOn ? (
           <View style={styles.left}>
-            {photoURL ? (
+            {!signedIn ? null : photoURL ? (
               <Image source={{ uri: photoURL }} style={styles.avatar} accessibilityLabel="account picture" />
             ) : (
               <View style={[styles.avatar, styles.noPicture]} accessibilityLabel="account picture" />

@@ -1,0 +1,45 @@
+import { fakes } from '../test/fakeServices';
+import { buildNoteRecord } from './NoteRecord';
+import { contextOf, searchNotes, searchWords } from './noteSearch';
+import { saveNote } from './NoteStore';
+
+describe('the words in context', () => {
+  it.each<[string, string[], ReturnType<typeof contextOf>]>([
+    ['Quarterly budget review', ['budg'], { before: 'Quarterly ', match: 'budget', after: ' review' }],
+    ['Le café &amp; la crème', ['creme'], { before: 'Le café & la ', match: 'crème', after: '' }],
+    ['rebudget then budget', ['budget'], { before: 'rebudget then ', match: 'budget', after: '' }],
+    [`${'x '.repeat(40)}word`, ['word'], { before: `…${'x '.repeat(15)}`, match: 'word', after: '' }],
+    ['no such thing', ['word'], null],
+  ])('%j for %j', (text, words, context) => {
+    expect(contextOf(text, words)).toEqual(context);
+  });
+
+  it('a text of no word is looked for whole', () => {
+    expect(searchWords('  !!  ')).toEqual(['!!']);
+    expect(searchWords('Quarterly-BUDGET')).toEqual(['quarterly', 'budget']);
+  });
+});
+
+describe('searching all notes', () => {
+  const save = (notename: string, text: string, at: number) =>
+    saveNote(buildNoteRecord({ notename, bundlename: 'b', content: `<div>${text}</div>` }, new Date(at)));
+
+  it('finds every word in the name or the text, newest first; text finds carry their context', async () => {
+    await save('Budget plan', 'for the year', 1);
+    await save('Notes', 'the budget of the quarter', 3);
+    await save('Other', 'nothing', 2);
+    const found = await searchNotes('BUDG');
+    expect(found.map((f) => [f.note.notename, f.context?.match ?? null])).toEqual([
+      ['Notes', 'budget'],
+      ['Budget plan', null],
+    ]);
+    expect((await searchNotes('budget quarter')).map((f) => f.note.notename)).toEqual(['Notes']);
+    expect(await searchNotes('budx')).toEqual([]);
+  });
+
+  it('without kept search words, reads the notes and finds the same', async () => {
+    await save('Notes', 'the budget', 1);
+    jest.spyOn(fakes().store, 'matchNotes').mockRejectedValue(new Error('no such table'));
+    expect((await searchNotes('budget')).map((f) => f.note.notename)).toEqual(['Notes']);
+  });
+});
