@@ -18,6 +18,7 @@ import {
 } from './backupNotices';
 import { SPIN_MS, startManualSync } from './backupRuns';
 import { currentUser } from './currentUser';
+import { askForPassphrase } from './passphraseDialogs';
 
 const SIZE = 30;
 
@@ -78,6 +79,7 @@ export default function SyncIcon() {
         });
       }
       return {
+        unlock: askForPassphrase,
         unreadable: (files) =>
           ask<UnreadableAnswer>('cancel', (answer) => {
             const confirmReplace = () =>

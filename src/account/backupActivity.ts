@@ -14,6 +14,8 @@ export interface Activity {
 export interface RestoreProblem {
   /** Drive could not be listed (or the key derived): nothing was read. */
   listError?: unknown;
+  /** The backup is protected by a passphrase that was not entered: nothing was read. */
+  locked?: boolean;
   unreadable: readonly UnreadFile[];
   /** Runs the restore again. */
   retry: () => void;

@@ -18,7 +18,7 @@ export function foreignNotesText(count: number, email: string): string {
 }
 
 /** Toasts for what a reading of the backup changed on the phone, besides the notes it wrote. */
-export function pullNotices(p: Pick<PullSummary, 'copies' | 'removed' | 'older'>): string[] {
+export function pullNotices(p: Pick<PullSummary, 'copies' | 'removed' | 'older'> & { unprotected?: number }): string[] {
   const out: string[] = [];
   if (p.copies === 1) out.push("A note was changed both here and in the Drive backup: the backup's copy was saved beside it.");
   else if (p.copies > 1)
@@ -27,6 +27,9 @@ export function pullNotices(p: Pick<PullSummary, 'copies' | 'removed' | 'older'>
   else if (p.removed > 1) out.push(`${p.removed} notes deleted on another phone were removed here.`);
   if (p.older === 1) out.push('A Drive backup older than the one this phone already has was not used.');
   else if (p.older > 1) out.push(`${p.older} Drive backups older than the one this phone already has were not used.`);
+  const unprotected = p.unprotected ?? 0;
+  if (unprotected === 1) out.push('A Drive backup made without your passphrase was not used.');
+  else if (unprotected > 1) out.push(`${unprotected} Drive backups made without your passphrase were not used.`);
   return out;
 }
 
@@ -36,6 +39,7 @@ const REASONS: Record<UnreadReason, string> = {
   decrypt: "does not decrypt with this account's key (changed or damaged)",
   'no-manifest': 'has no readable manifest beside it',
   store: 'could not be written on this phone',
+  locked: 'is protected by a passphrase that was not entered on this phone',
 };
 
 /** Files named one by one; the rest are counted, so the message fits on a phone. */
@@ -68,7 +72,11 @@ export function driveFailure(error: unknown): string {
 }
 
 /** The lines of the message a restore that did not read everything leaves on the notes home. */
-export function restoreProblemLines(problem: { listError?: unknown; unreadable: readonly UnreadFile[] }): string[] {
+export const LOCKED_RESTORE_TEXT =
+  'Your Drive backup is protected by a passphrase. Nothing was restored, and nothing is backed up over it, until the passphrase is entered.';
+
+export function restoreProblemLines(problem: { listError?: unknown; locked?: boolean; unreadable: readonly UnreadFile[] }): string[] {
+  if (problem.locked) return [LOCKED_RESTORE_TEXT];
   if (problem.listError !== undefined) return [`Your notes could not be restored from Drive: ${driveFailure(problem.listError)}`];
   const n = problem.unreadable.length;
   const head =

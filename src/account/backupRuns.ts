@@ -23,6 +23,8 @@ import {
 import { notesChangedByBackup, outcomeStored, setRestoreProblem, setSpinning, tracked } from './backupActivity';
 import { pullNotices } from './backupNotices';
 import { currentUser } from './currentUser';
+import { askForPassphrase, protectionChanged } from './passphraseDialogs';
+import { changeBackupPassphrase, protectBackup, unprotectBackup, type ProtectResult, type UnprotectResult } from './backup/passphraseMode';
 
 /** The sync icon's three turns before the manual backup starts. */
 export const SPIN_MS = 1000;
@@ -129,7 +131,8 @@ export async function runNoteRestore(uid: string, onRestored: () => void): Promi
     void runNoteRestore(uid, onRestored);
   };
   try {
-    const result = await tracked('restore', (onProgress) => restoreFromDrive(uid, driveClient(), onProgress));
+    const result = await tracked('restore', (onProgress) => restoreFromDrive(uid, driveClient(), onProgress, askForPassphrase));
+    if (result.status === 'locked') setRestoreProblem({ locked: true, unreadable: [], retry });
     if (result.status !== 'restored') return result;
     if (result.written > 0 || result.copies > 0 || result.removed > 0) onRestored();
     pullNotices(result).forEach(show);
@@ -140,4 +143,55 @@ export async function runNoteRestore(uid: string, onRestored: () => void): Promi
     setRestoreProblem({ listError, unreadable: [], retry });
     return null;
   }
+}
+
+export const PROTECTED_TEXT = 'Your backup is now protected by your passphrase.';
+export const PROTECT_FAILED_TEXT = 'Your backup could not be protected. Please try again.';
+export const PASSPHRASE_CHANGED_TEXT = 'Your backup passphrase is changed.';
+export const CHANGE_FAILED_TEXT = 'The passphrase could not be changed. Please try again.';
+export const UNPROTECTED_TEXT = 'Your backup is no longer protected by a passphrase.';
+export const UNPROTECT_INCOMPLETE_TEXT = 'The passphrase stays on: part of your Drive backup could not be replaced.';
+export const UNPROTECT_FAILED_TEXT = 'The passphrase could not be turned off. Please try again.';
+
+const account = () => ({ uid: currentUser()?.uid ?? null, drive: driveClient() });
+const asking = (policy: BackupPolicy): BackupPolicy => ({ ...policy, unlock: askForPassphrase });
+
+/** "Protect": the new protection and its backups; the recovery code when it is made. Never rejects. */
+export async function runProtect(passphrase: string, policy: BackupPolicy = UNASKED): Promise<ProtectResult> {
+  const uid = account().uid;
+  const result = await tracked('backup', (onProgress) => protectBackup(account(), passphrase, asking(policy), { onProgress }));
+  protectionChanged();
+  if (result.status === 'protected') {
+    await storeOutcome(uid, result.notes, true);
+    show(result.notes.status === 'backed-up' ? PROTECTED_TEXT : BACKUP_FAILED_TEXT);
+  } else if (result.status === 'failed') {
+    console.debug('backup not protected', result.error);
+    show(PROTECT_FAILED_TEXT);
+  }
+  return result;
+}
+
+/** "Change": the data key under a new passphrase. Never rejects. */
+export async function runChangePassphrase(passphrase: string): Promise<boolean> {
+  const result = await changeBackupPassphrase(account(), passphrase, asking(UNASKED));
+  if (result.status === 'failed') console.debug('passphrase not changed', result.error);
+  show(result.status === 'changed' ? PASSPHRASE_CHANGED_TEXT : CHANGE_FAILED_TEXT);
+  protectionChanged();
+  return result.status === 'changed';
+}
+
+/** "Turn off": the backup sealed with the shared key again, the key files gone. Never rejects. */
+export async function runUnprotect(policy: BackupPolicy = UNASKED): Promise<UnprotectResult> {
+  const uid = account().uid;
+  const result = await tracked('backup', (onProgress) => unprotectBackup(account(), asking(policy), { onProgress }));
+  protectionChanged();
+  if (result.status === 'unprotected') show(UNPROTECTED_TEXT);
+  else if (result.status === 'incomplete') {
+    await storeOutcome(uid, result.notes, true);
+    show(UNPROTECT_INCOMPLETE_TEXT);
+  } else if (result.status === 'failed' || result.status === 'locked') {
+    if (result.status === 'failed') console.debug('protection not turned off', result.error);
+    show(UNPROTECT_FAILED_TEXT);
+  }
+  return result;
 }

@@ -235,7 +235,9 @@ describe('upload', () => {
     const foreign = drive.put({ name: 'settings.json', parents: ['appDataFolder'], content: '{}' });
     await saveNote(note('n', 'b', 'x'));
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'backed-up', oldFilesLeft: 0 });
+    // One listing finds whether a passphrase protects the backup, the next reads the backup.
     expect(drive.requests).toEqual([
+      'list',
       'list',
       `get ${a.id}`,
       `get ${b.id}`,
@@ -256,7 +258,9 @@ describe('upload', () => {
     const first = drive.files.map((f) => f.id);
     drive.requests.length = 0;
     await syncNow({ uid: UID, drive });
+    // One listing finds whether a passphrase protects the backup, the next reads the backup.
     expect(drive.requests).toEqual([
+      'list',
       'list',
       'create dataObject.json',
       'create backupManifest.json',
@@ -330,6 +334,7 @@ describe('upload', () => {
 function answering(unreadable: UnreadableAnswer[], foreign: ForeignAnswer[] = []) {
   const asked: string[] = [];
   const policy: BackupPolicy = {
+    unlock: null,
     unreadable: (files) => {
       asked.push(`unreadable ${files.length}`);
       return Promise.resolve(unreadable.shift() ?? 'cancel');
@@ -448,7 +453,7 @@ describe('more notes than one cipher batch', () => {
     const snapshot = store.data.get(UID)!;
     expect(snapshot).toBe(JSON.stringify(JSON.parse(snapshot)));
     expect(file!.content).toBe(encodeBackupFile(snapshot));
-    expect(drive.requests).toEqual(['list', 'create dataObject.json', 'create backupManifest.json']);
+    expect(drive.requests).toEqual(['list', 'list', 'create dataObject.json', 'create backupManifest.json']);
     fresh();
     expect(await restoreFromDrive(UID, drive)).toMatchObject({ written: many.length, unreadable: [] });
     for (const n of many) expect(store.data.get(noteKey(n.key, n.key2))).toBe(JSON.stringify(n));
@@ -465,7 +470,7 @@ describe('more notes than one cipher batch', () => {
     });
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'failed', stage: 'snapshot' });
     expect(store.data.get(UID)).toBe('["previous"]');
-    expect(drive.requests).toEqual(['list']);
+    expect(drive.requests).toEqual(['list', 'list']);
   });
 
   it.each([0, 17, 39])('a file whose note %i was tampered with writes none of its notes', async (i) => {
@@ -509,7 +514,7 @@ describe('overlapping runs', () => {
     // A note saved meanwhile reaches Drive with the job's run.
     await saveNote(note('late', 'b', '<p>late</p>', 1_800_000_000_000));
     await flush();
-    expect(drive.requests.filter((r) => r === 'list')).toHaveLength(1);
+    expect(drive.requests.filter((r) => r === 'list')).toHaveLength(2);
     release();
     const results: SyncResult[] = await Promise.all([manual, background]);
     expect(results.map((r) => r.status)).toEqual(['backed-up', 'backed-up']);
@@ -544,7 +549,7 @@ describe('the background job', () => {
     const result = await doBackup({ uid: UID, drive });
     expect(result.notes.status).toBe('backed-up');
     expect(result.images?.status).toBe('no-images');
-    expect(drive.requests).toEqual(['list', 'create dataObject.json', 'create backupManifest.json', 'list']);
+    expect(drive.requests).toEqual(['list', 'list', 'create dataObject.json', 'create backupManifest.json', 'list', 'list']);
   });
 });
 

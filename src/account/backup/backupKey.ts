@@ -1,5 +1,6 @@
 import { cipher, utf8, type AesKey, type Cipher } from '../../platform/cipher';
 import { settings } from '../../platform/settings';
+import { forgetUnlockedKeys } from './protection';
 
 export const BACKUP_KEY_ITERATIONS = 5000;
 export const BACKUP_KEY_BITS = 256;
@@ -42,7 +43,8 @@ export function deriveBackupKey(uid: string): Promise<BackupKey> {
   return derived;
 }
 
-/** Forgets every derived key; sign-out calls it. */
+/** Forgets every derived key and every unlocked data key of this run; sign-out calls it. */
 export function forgetBackupKeys(): void {
   cache = new WeakMap();
+  void forgetUnlockedKeys();
 }

@@ -48,7 +48,8 @@ describe('image backup', () => {
     const result = await backupImages(drive);
     expect(result).toEqual({ status: 'backed-up', pages: 3, missing: 0, oldFilesLeft: 0 });
     expect(imageBackupNotice(result)).toBe('Your Images are now backed up on drive.');
-    expect(drive.requests).toEqual(['list', 'create QuorvinImages', `delete ${old.id}`]);
+    // The top folder and the app-data folder, where a passphrase's sealed pages would be.
+    expect(drive.requests).toEqual(['list', 'list', 'create QuorvinImages', `delete ${old.id}`]);
     expect(imageFiles()).toEqual([expect.objectContaining({ parents: ['root'], mimeType: 'application/json' })]);
     const sent = backupRecords();
     expect(sent.map((r) => r.key)).toEqual(pages.map((p) => p.key));
@@ -62,7 +63,7 @@ describe('image backup', () => {
 
     installFakes(); // a fresh phone: empty store and files
     const restored = await restoreImages(drive);
-    expect(restored).toEqual({ status: 'restored', written: 3, kept: 0, refused: 0, unread: 0 });
+    expect(restored).toEqual({ status: 'restored', written: 3, kept: 0, refused: 0, unread: 0, unprotected: 0 });
     for (const p of pages) {
       const back = JSON.parse(fakes().store.data.get(p.key)!) as Record<string, unknown>;
       expect(Object.keys(back)).toEqual([

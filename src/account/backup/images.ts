@@ -8,6 +8,10 @@ import type { ScanPageRecord } from '../../store/ScanPageRecord';
 import { textLinesOf } from '../../store/pageText';
 import { accountOf, changeNotesAndLedger, readBackupLedger } from '../../store/backupLedger';
 import { deleteFiles } from './upload';
+import type { DataKey } from './keyFile';
+import { readBackupProtection } from './protection';
+import { isPagesEnd, openPage, openPagesEnd, pagesHead, readPagesHead, sealPage, sealPagesEnd } from './sealedRecords';
+import { BACKUP_FOLDER } from './snapshot';
 
 export const IMAGE_BACKUP_FILE_NAME = 'QuorvinImages';
 const IMAGE_BACKUP_PARENT = 'root';
@@ -34,6 +38,8 @@ export type ImageBackupResult =
   /** The store holds no keys at all: nothing was done. */
   | { status: 'empty-store' }
   | { status: 'not-connected' }
+  /** The backup is protected and this phone has not been given its passphrase: nothing was sent. */
+  | { status: 'locked' }
   /** Drive holds what it held before; `error` says why. */
   | { status: 'failed'; error: unknown };
 
@@ -74,12 +80,55 @@ async function recordImageFiles(uid: string | null, listed: readonly string[], a
 }
 
 /**
- * Sends every scanned page with its image to Drive as "QuorvinImages". The images are read
+ * Every "QuorvinImages" file of the account: the clear ones in the top folder and the sealed
+ * ones (passphrase mode) in the app-data folder, each marked with where it is.
+ */
+async function listImageBackups(drive: DriveClient): Promise<{ images: Array<DriveFile & { sealed: boolean }>; appData: DriveFile[] }> {
+  const [root, appData] = await Promise.all([
+    drive.listFiles({ q: IMAGE_BACKUP_QUERY, fields: IMAGE_LIST_FIELDS }),
+    drive.listFiles({ spaces: BACKUP_FOLDER, fields: IMAGE_LIST_FIELDS }),
+  ]);
+  const named = (files: DriveFile[], sealed: boolean) =>
+    files.filter((f) => f.name === IMAGE_BACKUP_FILE_NAME).map((f) => ({ ...f, sealed }));
+  return { images: [...named(root.files, false), ...named(appData.files, true)], appData: appData.files };
+}
+
+/** The data key when the account's backup is protected; 'locked' when this phone does not have it. */
+async function imageKey(uid: string | null, drive: DriveClient, appData: readonly DriveFile[]): Promise<DataKey | null | 'locked'> {
+  if (!uid) return null;
+  const p = await readBackupProtection(uid, drive, appData);
+  if (p.mode === 'default') return null;
+  return p.key ?? 'locked';
+}
+
+/**
+ * A protected image file's content: a clear head naming the key and the backup, one sealed
+ * text per page, and a sealed end with the count, as pieces made one page at a time.
+ */
+export async function sealedPagesFile(key: DataKey, pages: readonly ScanPageRecord[]): Promise<string[]> {
+  const backupId = newImageBackupId();
+  const pieces = ['[' + JSON.stringify(pagesHead(key, backupId))];
+  for (let i = 0; i < pages.length; i++) {
+    const { base64Data, ...record } = pages[i]!;
+    pieces.push(',"' + (await sealPage(key, record, base64Data, backupId, i)) + '"');
+  }
+  pieces.push(',"' + (await sealPagesEnd(key, backupId, pages.length)) + '"]');
+  return pieces;
+}
+
+function newImageBackupId(): string {
+  return [...randomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Sends every scanned page with its image to Drive as "QuorvinImages": in the clear in the top
+ * folder, or, when the account's backup is protected by a passphrase, sealed page by page in
+ * the app-data folder. The images are read
  * first and a page whose file is gone is left out; the new file is created before the older
  * ones are deleted, and of those only the ones this phone has read or written, once Drive has
  * confirmed the new one. Never rejects.
  */
-export async function backupImages({ uid, drive }: ImageAccount): Promise<ImageBackupResult> {
+export async function backupImages({ uid, drive }: ImageAccount, seal: 'follow' | 'shared' = 'follow'): Promise<ImageBackupResult> {
   try {
     const records = await gatherPageRecords();
     if (records.length === 0 && !(await storeHasKeys())) return { status: 'empty-store' };
@@ -95,8 +144,11 @@ export async function backupImages({ uid, drive }: ImageAccount): Promise<ImageB
         missing++;
       }
     }
-    const { files: listed } = await drive.listFiles({ q: IMAGE_BACKUP_QUERY, fields: IMAGE_LIST_FIELDS });
-    const old = listed.filter((f) => f.name === IMAGE_BACKUP_FILE_NAME).map((f) => f.id);
+    const listing = await listImageBackups(drive);
+    // 'shared': the protection is being turned off, and the pages go back to the top folder.
+    const key = seal === 'shared' ? null : await imageKey(uid, drive, listing.appData);
+    if (key === 'locked') return { status: 'locked' };
+    const old = listing.images.map((f) => f.id);
     const known = await knownImageFiles(uid);
     const deletable = old.filter((id) => known.has(id));
     if (pages.length === 0) {
@@ -106,9 +158,9 @@ export async function backupImages({ uid, drive }: ImageAccount): Promise<ImageB
     }
     const created = await drive.createFile({
       name: IMAGE_BACKUP_FILE_NAME,
-      parents: [IMAGE_BACKUP_PARENT],
+      parents: [key ? BACKUP_FOLDER : IMAGE_BACKUP_PARENT],
       mimeType: 'application/json',
-      content: JSON.stringify(pages),
+      content: key ? await sealedPagesFile(key, pages) : JSON.stringify(pages),
       contentIsBase64: false,
     });
     await recordImageFiles(uid, old, [created.id]).catch((e: unknown) => console.debug('image backup not recorded', e));
@@ -177,6 +229,8 @@ export type ImageRestoreResult =
       refused: number;
       /** Image backup files that could not be read whole; no image backup deletes them. */
       unread: number;
+      /** Clear image backups read and not applied, because the account's backup is protected by a passphrase. */
+      unprotected: number;
     }
   /** Drive could not be listed. */
   | { status: 'failed'; written: number; error: unknown };
@@ -194,19 +248,29 @@ function newestFirst(files: readonly DriveFile[]): DriveFile[] {
  */
 export async function restoreImages({ uid, drive }: ImageAccount): Promise<ImageRestoreResult> {
   if (!drive.isInitialised()) return { status: 'not-connected' };
-  let listed: DriveFile[];
+  let listed: Array<DriveFile & { sealed: boolean }>;
+  let key: DataKey | null | 'locked';
   try {
-    ({ files: listed } = await drive.listFiles({ q: IMAGE_BACKUP_QUERY, fields: IMAGE_LIST_FIELDS }));
+    const listing = await listImageBackups(drive);
+    listed = listing.images;
+    key = await imageKey(uid, drive, listing.appData);
   } catch (error) {
     return { status: 'failed', written: 0, error };
   }
-  const backups = newestFirst(listed.filter((f) => f.name === IMAGE_BACKUP_FILE_NAME));
+  const backups = newestFirst(listed) as Array<DriveFile & { sealed: boolean }>;
   if (backups.length === 0) return { status: 'no-backup' };
-  const counts = { written: 0, kept: 0, refused: 0, unread: 0 };
+  const counts = { written: 0, kept: 0, refused: 0, unread: 0, unprotected: 0 };
   const read: string[] = [];
   for (const file of backups) {
     try {
-      await restoreImageFile(drive, file.id, counts);
+      if (file.sealed) {
+        if (key === null || key === 'locked') throw new Error('A sealed image backup needs the passphrase');
+        await restoreSealedImageFile(drive, file.id, key, counts);
+      } else if (key !== null) {
+        // Under a passphrase a clear file is read whole, so it may be replaced, and not applied.
+        await restoreImageFile(drive, file.id, counts, false);
+        counts.unprotected++;
+      } else await restoreImageFile(drive, file.id, counts);
       read.push(file.id);
     } catch (e) {
       console.debug('image backup file not read', e);
@@ -221,30 +285,46 @@ export async function restoreImages({ uid, drive }: ImageAccount): Promise<Image
   return { status: 'restored', ...counts };
 }
 
-async function restoreImageFile(
-  drive: DriveClient,
-  id: string,
-  counts: { written: number; kept: number; refused: number },
-): Promise<void> {
+type ImageCounts = { written: number; kept: number; refused: number };
+
+async function restoreImageFile(drive: DriveClient, id: string, counts: ImageCounts, apply = true): Promise<void> {
   const list: unknown = JSON.parse(await drive.getFileText(id));
   if (!Array.isArray(list)) throw new Error('The image backup does not hold a list of pages');
+  for (const value of list) await restorePage(value, counts, apply);
+}
+
+/** A sealed image file: its head, its pages in order, and its end, whose count must match. */
+async function restoreSealedImageFile(drive: DriveClient, id: string, key: DataKey, counts: ImageCounts): Promise<void> {
+  const list: unknown = JSON.parse(await drive.getFileText(id));
+  if (!Array.isArray(list) || list.length < 2) throw new Error('The image backup is not a sealed list of pages');
+  const head = readPagesHead(list[0]);
+  if (!head || head.keyId !== key.keyId) throw new Error('The image backup is sealed with another key');
+  const end = list[list.length - 1];
+  if (!isPagesEnd(end) || (await openPagesEnd(key, end, head.backupId)) !== list.length - 2)
+    throw new Error('The image backup is cut short');
+  for (let i = 1; i < list.length - 1; i++) {
+    const { record, image } = await openPage(key, list[i], head.backupId, i - 1);
+    await restorePage(typeof record === 'object' && record !== null ? { ...record, base64Data: image } : null, counts, true);
+  }
+}
+
+async function restorePage(value: unknown, counts: ImageCounts, apply: boolean): Promise<void> {
+  const page = backedUpPage(value);
+  if (!page) {
+    counts.refused++;
+    return;
+  }
+  if (!apply) return;
+  if (await isKeyTaken(page.record.key)) {
+    counts.kept++;
+    return;
+  }
   const files = fileSystem();
   const folder = `${await files.pictureDirectory()}/${PAGE_FOLDER}`;
-  for (const value of list) {
-    const page = backedUpPage(value);
-    if (!page) {
-      counts.refused++;
-      continue;
-    }
-    if (await isKeyTaken(page.record.key)) {
-      counts.kept++;
-      continue;
-    }
-    if (!(await files.exists(folder))) await files.makeDirectory(folder);
-    let path = pathInside(folder, `${randomFileName()}.jpg`);
-    while (await files.exists(path)) path = pathInside(folder, `${randomFileName()}.jpg`);
-    await files.writeBase64(path, page.image);
-    await writeRestoredPageRecord(page.record.key, { base64Data: path, ...page.record });
-    counts.written++;
-  }
+  if (!(await files.exists(folder))) await files.makeDirectory(folder);
+  let path = pathInside(folder, `${randomFileName()}.jpg`);
+  while (await files.exists(path)) path = pathInside(folder, `${randomFileName()}.jpg`);
+  await files.writeBase64(path, page.image);
+  await writeRestoredPageRecord(page.record.key, { base64Data: path, ...page.record });
+  counts.written++;
 }

@@ -1,6 +1,7 @@
 import { utf8 } from '../../platform/cipher';
-import type { BackupKey } from './backupKey';
 import { BackupDecryptError, CIPHER_TEXT_PREFIX, openText, sealText } from './noteFields';
+import { manifestKeyId, openManifestText, sealManifestText } from './sealedRecords';
+import type { BackupSealer, ReadingKeys } from './sealer';
 
 /** The sealed file beside "dataObject.json" that says what that file is and carries the deletions. */
 export const MANIFEST_FILE_NAME = 'backupManifest.json';
@@ -49,22 +50,40 @@ function manifestFrom(value: unknown): BackupManifest {
   };
 }
 
-/** The manifest file's content: its sealed text as a JSON string, as the notes file is one. */
-export async function sealManifest(key: BackupKey, manifest: BackupManifest): Promise<string> {
-  return JSON.stringify(
-    await sealText(key, CIPHER_TEXT_PREFIX, JSON.stringify({ v: MANIFEST_FORMAT, ...manifest }), MANIFEST_AD),
-  );
+/**
+ * The manifest file's content: its sealed text as a JSON string, as the notes file is one;
+ * "g2:" under the shared key, or "p1:" with the data key's id under the passphrase's key.
+ */
+export async function sealManifest(sealer: BackupSealer, manifest: BackupManifest): Promise<string> {
+  const json = JSON.stringify({ v: MANIFEST_FORMAT, ...manifest });
+  if (sealer.mode === 'passphrase') return JSON.stringify(await sealManifestText(sealer.key, json));
+  return JSON.stringify(await sealText(sealer.key, CIPHER_TEXT_PREFIX, json, MANIFEST_AD));
 }
 
-/** The manifest in a file's content; rejects unless it is this account's, unchanged. */
-export async function openManifest(key: BackupKey, content: string): Promise<BackupManifest> {
+/** Whether a manifest's content was sealed under a passphrase (and so its notes file too). */
+export function isProtectedManifest(content: string): boolean {
+  try {
+    return manifestKeyId(JSON.parse(content)) !== null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The manifest in a file's content, in either form; rejects unless it is this account's,
+ * unchanged, and with LockedError when it needs a data key this phone has not unlocked.
+ */
+export async function openManifest(keys: ReadingKeys, content: string): Promise<BackupManifest> {
   let sealed: unknown;
   try {
     sealed = JSON.parse(content);
   } catch {
     throw new BackupDecryptError('the manifest is not JSON');
   }
-  const text = await openText(key, CIPHER_TEXT_PREFIX, sealed, MANIFEST_AD, 'the manifest');
+  const text =
+    manifestKeyId(sealed) !== null
+      ? await openManifestText(keys.data, sealed)
+      : await openText(keys.shared, CIPHER_TEXT_PREFIX, sealed, MANIFEST_AD, 'the manifest');
   let value: unknown;
   try {
     value = JSON.parse(text);

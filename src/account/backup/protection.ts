@@ -94,9 +94,15 @@ export async function forgetDataKey(uid: string): Promise<void> {
     .catch((e: unknown) => console.debug('data key not removed from the device', e));
 }
 
-/** Forgets every data key of this run (sign-out); the device's stay, as a password manager's would. */
-export function forgetUnlockedKeys(): void {
+/**
+ * Forgets every data key of this run (sign-out). A phone's secure store keeps them, so the
+ * passphrase is typed once per device; a browser tab's memory is cleared with them.
+ */
+export async function forgetUnlockedKeys(): Promise<void> {
+  const uids = [...unlocked.keys()];
   unlocked.clear();
+  if (secureStore().keeping !== 'tab') return;
+  await Promise.all(uids.map((uid) => secureStore().removeItem(secretName(uid)).catch(() => undefined)));
 }
 
 async function listKeyFiles(drive: DriveClient): Promise<DriveFile[]> {
@@ -109,8 +115,11 @@ async function listKeyFiles(drive: DriveClient): Promise<DriveFile[]> {
  * phone remembers one (a key file gone from Drive does not turn protection off). Rejects when
  * Drive cannot list the folder or a key file cannot be downloaded.
  */
-export async function readBackupProtection(uid: string, drive: DriveClient): Promise<Protection> {
-  const [listed, remembered] = await Promise.all([listKeyFiles(drive), readProtection(uid)]);
+export async function readBackupProtection(uid: string, drive: DriveClient, appData?: readonly DriveFile[]): Promise<Protection> {
+  const [listed, remembered] = await Promise.all([
+    appData ? appData.filter((f) => f.name === KEY_FILE_NAME) : listKeyFiles(drive),
+    readProtection(uid),
+  ]);
   const files: KeyFile[] = [];
   for (const f of listed) {
     const text = await drive.getFileText(f.id);

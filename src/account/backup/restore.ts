@@ -2,11 +2,15 @@ import { DriveError, type DriveClient, type DriveFile } from '../../platform/dri
 import { accountOf, changeNotesAndLedger, readBackupLedger } from '../../store/backupLedger';
 import { cleanName, isNoteKey, isPageRecordKey } from '../../store/keys';
 import { storageKeyOf, type NoteRecord } from '../../store/NoteRecord';
-import { deriveBackupKey, type BackupKey } from './backupKey';
+import { deriveBackupKey } from './backupKey';
+import type { DataKey } from './keyFile';
 import { afterDriveWork } from './driveWork';
-import { MANIFEST_FILE_NAME, openManifest, type BackupManifest } from './manifest';
+import { isProtectedManifest, MANIFEST_FILE_NAME, openManifest, type BackupManifest } from './manifest';
 import { planMerge } from './merge';
 import { BackupDecryptError, CIPHER_TEXT_PREFIX, decryptNoteFields, type NotePlace } from './noteFields';
+import { isProtectedItem, LockedError, openNote } from './sealedRecords';
+import type { ReadingKeys } from './sealer';
+import { dataKeyFor, readBackupProtection, type UnlockAsk } from './protection';
 import { BACKUP_FILE_NAME, BACKUP_FOLDER, CIPHER_BATCH, decodeBackupFile, type ProgressListener } from './snapshot';
 
 /** The listing asks for the creation time, so a file that cannot be read can be named by it. */
@@ -28,7 +32,9 @@ export type UnreadReason =
   /** A notes file whose manifest is missing or unreadable. */
   | 'no-manifest'
   /** Read, but the phone could not store what it holds. */
-  | 'store';
+  | 'store'
+  /** Sealed with a passphrase whose key this phone does not have (another passphrase, or none entered). */
+  | 'locked';
 
 /** A file the restore could not read; it stays on Drive and no backup deletes it. */
 export interface UnreadFile {
@@ -56,10 +62,17 @@ export interface PullResult {
   copies: number;
   /** Notes removed here because the backup says they were deleted elsewhere. */
   removed: number;
+  /** Backups under the app's shared key, read and not applied because this account's backup is sealed by a passphrase. */
+  unprotected: number;
 }
 
 /** What a restore did. */
-export type RestoreResult = { status: 'not-signed-in' } | { status: 'not-connected' } | ({ status: 'restored' } & PullResult);
+export type RestoreResult =
+  | { status: 'not-signed-in' }
+  | { status: 'not-connected' }
+  /** The backup is protected and no passphrase was given: nothing was read or written. */
+  | { status: 'locked' }
+  | ({ status: 'restored' } & PullResult);
 
 const TEXT_FIELDS = [
   'key',
@@ -136,10 +149,12 @@ class UnreadError extends Error {
 interface ReadManifest {
   file: DriveFile;
   value: BackupManifest;
+  /** Sealed under the passphrase's data key. */
+  protectedForm: boolean;
 }
 
-/** A notes file's records, checked for their types; rejects with UnreadError. */
-async function downloadRecords(drive: DriveClient, file: DriveFile): Promise<NoteRecord[]> {
+/** A notes file's items: notes checked for their types, or the sealed texts of the passphrase mode; rejects with UnreadError. */
+async function downloadRecords(drive: DriveClient, file: DriveFile): Promise<Array<NoteRecord | string>> {
   let records: unknown[];
   try {
     records = decodeBackupFile(await drive.getFileText(file.id));
@@ -148,22 +163,36 @@ async function downloadRecords(drive: DriveClient, file: DriveFile): Promise<Not
   }
   // Each slot's record gives way to its checked note and later to its plain one, so no second
   // and third copy of the whole file is kept.
+  const sealedWhole = records.length > 0 && isProtectedItem(records[0]);
   for (let i = 0; i < records.length; i++) {
+    // One file is in one form: a sealed record among clear ones (or the reverse) was put there.
+    if (isProtectedItem(records[i]) !== sealedWhole) throw new UnreadError('format');
+    if (sealedWhole) continue;
     const r = backedUpRecord(records[i]);
     if (!r) throw new UnreadError('format');
     records[i] = r;
   }
-  return records as NoteRecord[];
+  return records as Array<NoteRecord | string>;
+}
+
+/** One item of a notes file opened for its place: a checked note, in either form; rejects with BackupDecryptError or LockedError. */
+async function openItem(keys: ReadingKeys, item: NoteRecord | string, place: NotePlace | null): Promise<NoteRecord> {
+  if (typeof item !== 'string') return decryptNoteFields(item, keys.shared, place);
+  if (!place) throw new BackupDecryptError('a sealed note has no manifest');
+  if (!keys.data) throw new LockedError(null);
+  const note = backedUpRecord(await openNote(keys.data, item, place));
+  if (!note) throw new BackupDecryptError('a sealed note is not a note');
+  return note;
 }
 
 const placeIn = (m: BackupManifest, index: number, count: number): NotePlace => ({ backupId: m.backupId, index, count });
 
 /** Whether the notes were sealed for the backup the manifest describes: its count, and its first note. */
-async function belongsTo(key: BackupKey, records: readonly NoteRecord[], m: BackupManifest): Promise<boolean> {
+async function belongsTo(keys: ReadingKeys, records: ReadonlyArray<NoteRecord | string>, m: BackupManifest): Promise<boolean> {
   if (m.count !== records.length) return false;
   if (records.length === 0) return true;
   try {
-    await decryptNoteFields(records[0]!, key, placeIn(m, 0, records.length));
+    await openItem(keys, records[0]!, placeIn(m, 0, records.length));
     return true;
   } catch {
     return false;
@@ -173,31 +202,31 @@ async function belongsTo(key: BackupKey, records: readonly NoteRecord[], m: Back
 /** The notes decrypted in place, names cleaned; rejects with UnreadError. */
 async function decryptAll(
   uid: string,
-  key: BackupKey,
-  notes: NoteRecord[],
+  keys: ReadingKeys,
+  notes: Array<NoteRecord | string>,
   manifest: BackupManifest | null,
   onProgress?: ProgressListener,
 ): Promise<NoteRecord[]> {
-  if (!manifest && notes.some((n) => n.content.startsWith(CIPHER_TEXT_PREFIX))) throw new UnreadError('no-manifest');
+  if (!manifest && notes.some((n) => typeof n === 'string' || n.content.startsWith(CIPHER_TEXT_PREFIX)))
+    throw new UnreadError('no-manifest');
   try {
     for (let at = 0; at < notes.length; at += CIPHER_BATCH) {
       const batch = notes.slice(at, at + CIPHER_BATCH);
-      const plain = await Promise.all(
-        batch.map((n, i) => decryptNoteFields(n, key, manifest && placeIn(manifest, at + i, notes.length))),
-      );
+      const plain = await Promise.all(batch.map((n, i) => openItem(keys, n, manifest && placeIn(manifest, at + i, notes.length))));
       plain.forEach((n, i) => (notes[at + i] = n));
       onProgress?.({ phase: 'decrypting', done: at + batch.length, total: notes.length });
     }
   } catch (e) {
     if (e instanceof BackupDecryptError) throw new UnreadError('decrypt');
+    if (e instanceof LockedError) throw new UnreadError('locked');
     throw e;
   }
   for (let i = 0; i < notes.length; i++) {
-    const n = restoredNote(notes[i]!, uid);
+    const n = restoredNote(notes[i] as NoteRecord, uid);
     if (!n) throw new UnreadError('format');
     notes[i] = n;
   }
-  return notes;
+  return notes as NoteRecord[];
 }
 
 const unread = (f: DriveFile, reason: UnreadReason): UnreadFile => ({
@@ -212,7 +241,22 @@ interface Unit {
   manifest: ReadManifest | null;
   generation: number;
   notesRead: NoteRecord[];
+  /** Sealed by the passphrase's data key (else by the app's shared key). */
+  protectedForm: boolean;
 }
+
+/** What a reading of Drive opens files with. */
+export interface PullKeys {
+  /** The data key of the account's passphrase, when its backup is protected and the key unlocked. */
+  data: DataKey | null;
+  /**
+   * Whether backups under the app's shared key are applied. Not while the backup is sealed by a
+   * passphrase: anyone who knows the account's id can make such a file.
+   */
+  sharedApplies: boolean;
+}
+
+const SHARED_ONLY: PullKeys = { data: null, sharedApplies: true };
 
 /**
  * Reads every backup file of the account that this phone has not read before and merges it
@@ -221,22 +265,38 @@ interface Unit {
  * are named in the result and stay unknown, so no backup deletes them. Rejects when Drive
  * cannot list the folder or the key cannot be derived.
  */
-export async function pullBackups(uid: string, drive: DriveClient, onProgress?: ProgressListener): Promise<PullResult> {
+export async function pullBackups(
+  uid: string,
+  drive: DriveClient,
+  onProgress?: ProgressListener,
+  pullKeys: PullKeys = SHARED_ONLY,
+): Promise<PullResult> {
   const { files } = await drive.listFiles({ spaces: BACKUP_FOLDER, fields: BACKUP_LIST_FIELDS });
   const listed = files.filter(isBackupFile);
   const account = accountOf(await readBackupLedger(), uid);
   const known = new Set(account.noteFiles);
   const fresh = listed.filter((f) => !known.has(f.id));
-  const result: PullResult = { listed, known: [], unreadable: [], older: 0, written: 0, keptLocal: 0, copies: 0, removed: 0 };
+  const result: PullResult = {
+    listed,
+    known: [],
+    unreadable: [],
+    older: 0,
+    written: 0,
+    keptLocal: 0,
+    copies: 0,
+    removed: 0,
+    unprotected: 0,
+  };
   const read = new Set<string>();
-  const key = fresh.length > 0 ? await deriveBackupKey(uid) : null;
+  const keys: ReadingKeys | null = fresh.length > 0 ? { shared: await deriveBackupKey(uid), data: pullKeys.data } : null;
 
   const manifests: ReadManifest[] = [];
   for (const f of fresh.filter((f) => f.name === MANIFEST_FILE_NAME)) {
     try {
-      manifests.push({ file: f, value: await openManifest(key!, await drive.getFileText(f.id)) });
+      const content = await drive.getFileText(f.id);
+      manifests.push({ file: f, value: await openManifest(keys!, content), protectedForm: isProtectedManifest(content) });
     } catch (e) {
-      result.unreadable.push(unread(f, e instanceof DriveError ? 'download' : 'decrypt'));
+      result.unreadable.push(unread(f, e instanceof DriveError ? 'download' : e instanceof LockedError ? 'locked' : 'decrypt'));
     }
   }
   const units: Unit[] = [];
@@ -246,17 +306,20 @@ export async function pullBackups(uid: string, drive: DriveClient, onProgress?: 
       const records = await downloadRecords(drive, f);
       let manifest: ReadManifest | null = null;
       for (const m of manifests) {
-        if (await belongsTo(key!, records, m.value)) {
+        if (await belongsTo(keys!, records, m.value)) {
           manifest = m;
           break;
         }
       }
       if (manifest) manifests.splice(manifests.indexOf(manifest), 1);
       // A sealed file that no manifest opens was changed, or lost its manifest.
-      else if (records.some((n) => n.content.startsWith(CIPHER_TEXT_PREFIX)))
-        throw new UnreadError(manifests.length > 0 ? 'decrypt' : 'no-manifest');
-      const notesRead = await decryptAll(uid, key!, records, manifest?.value ?? null, onProgress);
-      units.push({ notes: f, manifest, generation: manifest?.value.generation ?? 0, notesRead });
+      else if (records.some((n) => typeof n === 'string' || n.content.startsWith(CIPHER_TEXT_PREFIX)))
+        throw new UnreadError(
+          manifests.length > 0 ? 'decrypt' : result.unreadable.some((u) => u.reason === 'locked') ? 'locked' : 'no-manifest',
+        );
+      const protectedForm = records.length > 0 ? typeof records[0] === 'string' : manifest !== null && manifest.protectedForm;
+      const notesRead = await decryptAll(uid, keys!, records, manifest?.value ?? null, onProgress);
+      units.push({ notes: f, manifest, generation: manifest?.value.generation ?? 0, notesRead, protectedForm });
     } catch (e) {
       if (!(e instanceof UnreadError)) throw e;
       notesUnread = true;
@@ -266,10 +329,13 @@ export async function pullBackups(uid: string, drive: DriveClient, onProgress?: 
   // A manifest left over has nothing more to give, unless it may be that of a file not read.
   if (!notesUnread) for (const m of manifests) read.add(m.file.id);
 
-  const apply = units.filter((u) => u.generation >= account.generation).sort((a, b) => a.generation - b.generation);
+  // Under a passphrase, a file of the shared key is read (so it may be replaced) and not applied.
+  const applies = (u: Unit) => u.generation >= account.generation && (u.protectedForm || pullKeys.sharedApplies);
+  const apply = units.filter(applies).sort((a, b) => a.generation - b.generation);
   for (const u of units) {
-    if (u.generation >= account.generation) continue;
-    result.older++;
+    if (applies(u)) continue;
+    if (u.generation >= account.generation) result.unprotected++;
+    else result.older++;
     read.add(u.notes.id);
     if (u.manifest) read.add(u.manifest.file.id);
   }
@@ -329,15 +395,26 @@ export async function pullBackups(uid: string, drive: DriveClient, onProgress?: 
 
 /**
  * Brings the account's notes back from the backup files on Drive that this phone has not yet
- * read, after any restore or backup that is running. Rejects only when Drive cannot list the
- * backup folder or the key cannot be derived.
+ * read, after any restore or backup that is running. A backup sealed by a passphrase this phone
+ * does not have is opened with the user's answer to `unlock`; without one nothing is read.
+ * Rejects only when Drive cannot list the backup folder or the key cannot be derived.
  */
 export async function restoreFromDrive(
   uid: string | null,
   drive: DriveClient,
   onProgress?: ProgressListener,
+  unlock: UnlockAsk | null = null,
 ): Promise<RestoreResult> {
   if (!uid) return { status: 'not-signed-in' };
   if (!drive.isInitialised()) return { status: 'not-connected' };
-  return afterDriveWork(async () => ({ status: 'restored' as const, ...(await pullBackups(uid, drive, onProgress)) }), false);
+  return afterDriveWork(async (): Promise<RestoreResult> => {
+    const protection = await readBackupProtection(uid, drive);
+    let keys = SHARED_ONLY;
+    if (protection.mode === 'passphrase') {
+      const key = await dataKeyFor(uid, protection, unlock);
+      if (!key) return { status: 'locked' };
+      keys = { data: key, sharedApplies: false };
+    }
+    return { status: 'restored', ...(await pullBackups(uid, drive, onProgress, keys)) };
+  }, false);
 }

@@ -90,7 +90,12 @@ export async function openManifestText(key: DataKey | null, text: unknown): Prom
   if (keyId === null) throw new BackupDecryptError('the manifest is not sealed');
   if (!key || key.keyId !== keyId) throw new LockedError(keyId);
   const rest = (text as string).slice(PROTECTED_PREFIX.length + keyId.length + 1);
-  return fromUtf8(await open(key, '', rest, ad('manifest', keyId), 'the manifest'));
+  const plain = await open(key, '', rest, ad('manifest', keyId), 'the manifest');
+  try {
+    return fromUtf8(plain);
+  } catch {
+    throw new BackupDecryptError('the manifest is not UTF-8 text');
+  }
 }
 
 /** The clear head of a protected image file: which key and which backup its pages belong to. */

@@ -1,7 +1,8 @@
-import { deriveBackupKey } from './backupKey';
 import { isUsableSnapshotKey, writeSnapshot } from '../../store/snapshotStore';
 import type { NoteRecord } from '../../store/NoteRecord';
-import { encryptNoteFields, type EncryptedField } from './noteFields';
+import { encryptNoteFields, type EncryptedField, type NotePlace } from './noteFields';
+import { sealNote } from './sealedRecords';
+import type { BackupSealer } from './sealer';
 
 /** JSON text of the array of encrypted notes, kept under the account's uid. */
 export type BackupSnapshot = string;
@@ -95,6 +96,18 @@ function sealedNoteTexts(note: NoteRecord): { json: string; escaped: string } {
   return { json: '{' + json + '}', escaped: '{' + escaped + '}' };
 }
 
+/**
+ * One note of the notes file, sealed for its place: its JSON text, and that text once more as
+ * the inside of a JSON string. The shared key seals its two texts and keeps the other fields in
+ * the clear; the passphrase's seals the whole record as one text. Neither text needs escaping
+ * beyond the clear fields, so both share the cipher texts.
+ */
+export async function sealedNoteItem(sealer: BackupSealer, note: NoteRecord, place: NotePlace): Promise<{ json: string; escaped: string }> {
+  if (sealer.mode === 'default') return sealedNoteTexts(await encryptNoteFields(note, sealer.key, place));
+  const sealed = await sealNote(sealer.key, note, place);
+  return { json: '"' + sealed + '"', escaped: '\\"' + sealed + '\\"' };
+}
+
 /** What sealing a backup gave: how many notes, and the notes file's content in pieces. */
 export interface SealedBackup {
   notes: number;
@@ -108,12 +121,12 @@ export interface SealedBackup {
  */
 export async function sealBackup(
   uid: string,
+  sealer: BackupSealer,
   notes: NoteRecord[],
   backupId: string,
   onProgress?: ProgressListener,
 ): Promise<SealedBackup> {
   if (!isUsableSnapshotKey(uid)) throw new Error('This account id cannot be used as a store key');
-  const key = await deriveBackupKey(uid);
   const count = notes.length;
   const jsons: string[] = [];
   const escapeds: string[] = [];
@@ -124,9 +137,8 @@ export async function sealBackup(
     const batch = notes.splice(0, CIPHER_BATCH);
     const first = index;
     index += batch.length;
-    const sealed = await Promise.all(batch.map((n, i) => encryptNoteFields(n, key, { backupId, index: first + i, count })));
-    for (const n of sealed) {
-      const { json, escaped } = sealedNoteTexts(n);
+    const sealed = await Promise.all(batch.map((n, i) => sealedNoteItem(sealer, n, { backupId, index: first + i, count })));
+    for (const { json, escaped } of sealed) {
       jsons.push(json);
       escapeds.push(escaped);
     }

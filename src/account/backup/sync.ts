@@ -3,8 +3,11 @@ import { readBackupLedger, accountOf, changeNotesAndLedger, type BackupLedger } 
 import { listStoredNotes, type StoredNote } from '../../store/NoteStore';
 import { isUsableSnapshotKey } from '../../store/snapshotStore';
 import type { NoteRecord } from '../../store/NoteRecord';
+import type { DataKey } from './keyFile';
 import { afterDriveWork, isBackupQueued } from './driveWork';
-import { pullBackups, type PullResult, type UnreadFile } from './restore';
+import { dataKeyFor, readBackupProtection, restoreKeyFile, type UnlockAsk } from './protection';
+import { pullBackups, type PullKeys, type PullResult, type UnreadFile } from './restore';
+import { defaultSealer, type BackupSealer } from './sealer';
 import { sealBackup, type ProgressListener } from './snapshot';
 import { deletableFiles, newBackupId, uploadBackup, UploadError } from './upload';
 
@@ -14,6 +17,7 @@ export interface PullSummary {
   copies: number;
   removed: number;
   older: number;
+  unprotected: number;
 }
 
 /** The end of a note backup, for the screen's toast. */
@@ -33,6 +37,8 @@ export type SyncResult =
   | { status: 'already-running' }
   /** The user stopped it at a question; nothing on Drive changed. */
   | { status: 'cancelled' }
+  /** The backup is sealed by a passphrase this phone was not given: nothing was sent over it. */
+  | { status: 'locked' }
   /** Nothing on Drive changed; a failed snapshot leaves the previous one in the store. */
   | { status: 'failed'; stage: 'snapshot' | 'upload'; error: unknown };
 
@@ -40,6 +46,7 @@ export const BACKED_UP_TEXT = 'Your notes are now backed up on drive.';
 export const BACKED_UP_OLD_LEFT_TEXT = 'Backed up; an older backup could not be removed';
 export const BACKUP_FAILED_TEXT = 'Your notes could not be backed up on drive. Please try again.';
 export const BACKUP_RUNNING_TEXT = 'A backup is already running.';
+export const BACKUP_LOCKED_TEXT = 'Not backed up: your Drive backup is protected by a passphrase that was not entered on this phone.';
 
 /** The toast for a result; null where nothing is shown. */
 export function syncNotice(result: SyncResult): string | null {
@@ -50,6 +57,8 @@ export function syncNotice(result: SyncResult): string | null {
       return BACKUP_FAILED_TEXT;
     case 'already-running':
       return BACKUP_RUNNING_TEXT;
+    case 'locked':
+      return BACKUP_LOCKED_TEXT;
     default:
       return null;
   }
@@ -63,6 +72,11 @@ export interface BackupAccount {
 
 export interface BackupOptions {
   onProgress?: ProgressListener;
+  /**
+   * 'follow' (the default) seals as the account's backup is sealed; 'shared' seals with the
+   * app's shared key, reading the passphrase's files with `data` (turning the protection off).
+   */
+  seal?: 'follow' | { shared: true; data: DataKey | null };
 }
 
 /** What to do about backup files on Drive that could not be read. */
@@ -90,12 +104,15 @@ export interface BackupPolicy {
   unreadable(files: readonly UnreadFile[]): Promise<UnreadableAnswer>;
   /** `count` notes on this phone were last backed up under another account (not one declined before). */
   foreignNotes(count: number): Promise<ForeignAnswer>;
+  /** Asks for the passphrase of a protected backup; null where nobody can be asked. */
+  unlock: UnlockAsk | null;
 }
 
-/** Unasked, a backup deletes nothing it has not read and uploads no other account's notes. */
+/** Unasked, a backup deletes nothing it has not read, uploads no other account's notes and nothing over a protected backup. */
 export const UNASKED: BackupPolicy = {
   unreadable: () => Promise.resolve('keep'),
   foreignNotes: () => Promise.resolve('not-now'),
+  unlock: null,
 };
 
 /** The account a note was last backed up under; undefined when it never was. */
@@ -123,9 +140,9 @@ function choose(uid: string, stored: readonly StoredNote[], ledger: BackupLedger
 }
 
 /** Reads Drive until every file is read, or the policy says what to do about those that are not. */
-async function readDrive(uid: string, drive: DriveClient, policy: BackupPolicy, options: BackupOptions) {
+async function readDrive(uid: string, drive: DriveClient, policy: BackupPolicy, options: BackupOptions, keys: PullKeys) {
   for (;;) {
-    const pull = await pullBackups(uid, drive, options.onProgress);
+    const pull = await pullBackups(uid, drive, options.onProgress, keys);
     if (pull.unreadable.length === 0) return { pull, replace: false };
     const answer = await policy.unreadable(pull.unreadable);
     if (answer === 'retry') continue;
@@ -134,7 +151,34 @@ async function readDrive(uid: string, drive: DriveClient, policy: BackupPolicy, 
   }
 }
 
-const summary = (p: PullResult): PullSummary => ({ written: p.written, copies: p.copies, removed: p.removed, older: p.older });
+const summary = (p: PullResult): PullSummary => ({
+  written: p.written,
+  copies: p.copies,
+  removed: p.removed,
+  older: p.older,
+  unprotected: p.unprotected,
+});
+
+/**
+ * What this backup seals with and reads with: as the account's backup is sealed (asking for a
+ * passphrase this phone lacks), or the shared key when the protection is being turned off.
+ * Null when the backup is protected and no passphrase was given.
+ */
+async function sealingFor(
+  uid: string,
+  drive: DriveClient,
+  policy: BackupPolicy,
+  seal: BackupOptions['seal'],
+): Promise<{ sealer: BackupSealer; keys: PullKeys } | null> {
+  if (seal && seal !== 'follow') return { sealer: await defaultSealer(uid), keys: { data: seal.data, sharedApplies: true } };
+  const protection = await readBackupProtection(uid, drive);
+  if (protection.mode === 'default') return { sealer: await defaultSealer(uid), keys: { data: null, sharedApplies: true } };
+  const key = await dataKeyFor(uid, protection, policy.unlock);
+  if (!key) return null;
+  // A key file gone from Drive is put back, or the backup sealed with it could not be opened elsewhere.
+  await restoreKeyFile(drive, protection);
+  return { sealer: { mode: 'passphrase', key }, keys: { data: key, sharedApplies: false } };
+}
 
 /**
  * The one note backup behind "Proceed" and the background job. It first reads every backup
@@ -152,15 +196,19 @@ async function backUpNotes({ uid, drive }: BackupAccount, policy: BackupPolicy, 
     try {
       const [stored, ledger] = await Promise.all([listStoredNotes(), readBackupLedger()]);
       const { notes } = choose(uid, stored, ledger, () => false);
-      return { status: 'not-connected', notes: (await sealBackup(uid, notes, newBackupId(), options.onProgress)).notes };
+      const sealed = await sealBackup(uid, await defaultSealer(uid), notes, newBackupId(), options.onProgress);
+      return { status: 'not-connected', notes: sealed.notes };
     } catch (error) {
       return { status: 'failed', stage: 'snapshot', error };
     }
   }
 
+  let sealing: Awaited<ReturnType<typeof sealingFor>>;
   let read: Awaited<ReturnType<typeof readDrive>>;
   try {
-    read = await readDrive(uid, drive, policy, options);
+    sealing = await sealingFor(uid, drive, policy, options.seal);
+    if (!sealing) return { status: 'locked' };
+    read = await readDrive(uid, drive, policy, options, sealing.keys);
   } catch (error) {
     return { status: 'failed', stage: 'upload', error };
   }
@@ -192,7 +240,7 @@ async function backUpNotes({ uid, drive }: BackupAccount, policy: BackupPolicy, 
 
   try {
     const up = await uploadBackup(
-      { uid, notes: chosen.notes, marks: chosen.marks, generation: accountOf(ledger, uid).generation },
+      { uid, sealer: sealing.sealer, notes: chosen.notes, marks: chosen.marks, generation: accountOf(ledger, uid).generation },
       drive,
       pull.listed,
       (created) => deletableFiles(pull.listed, pull.known, replace, created),
@@ -228,6 +276,11 @@ export function syncNow(
   policy: BackupPolicy = UNASKED,
 ): Promise<SyncResult> {
   if (isBackupQueued()) return Promise.resolve({ status: 'already-running' });
+  return afterDriveWork(() => backUpNotes(account, policy, options), true);
+}
+
+/** The note backup after any backup or restore that is running, with the given policy and sealing. */
+export function runNoteBackup(account: BackupAccount, policy: BackupPolicy, options: BackupOptions = {}): Promise<SyncResult> {
   return afterDriveWork(() => backUpNotes(account, policy, options), true);
 }
 

@@ -2,8 +2,8 @@ import type { DriveClient, DriveFile } from '../../platform/drive';
 import { randomValues } from '../../platform/random';
 import { accountOf, changeNotesAndLedger, type NoteBase } from '../../store/backupLedger';
 import { storageKeyOf, type NoteRecord } from '../../store/NoteRecord';
-import { deriveBackupKey } from './backupKey';
 import { MANIFEST_FILE_NAME, sealManifest } from './manifest';
+import type { BackupSealer } from './sealer';
 import { BACKUP_FILE_NAME, BACKUP_FOLDER, BACKUP_MIME_TYPE, sealBackup, type ProgressListener } from './snapshot';
 
 /**
@@ -30,6 +30,8 @@ export function newBackupId(): string {
 /** What goes into one backup. */
 export interface BackupContent {
   uid: string;
+  /** The shared key, or the passphrase's data key. */
+  sealer: BackupSealer;
   notes: NoteRecord[];
   /** Deletion marks the backup carries. */
   marks: Array<[string, number]>;
@@ -73,14 +75,13 @@ export async function uploadBackup(
   mayDelete: (created: readonly string[]) => string[],
   onProgress?: ProgressListener,
 ): Promise<UploadOutcome> {
-  const { uid, notes, marks } = content;
+  const { uid, sealer, notes, marks } = content;
   const backupId = newBackupId();
   const generation = content.generation + 1;
   const bases = new Map<string, NoteBase>(
     notes.map((n) => [storageKeyOf(n), { updatedtime: n.updatedtime, epochtime: n.epochtime, uid }]),
   );
-  const key = await deriveBackupKey(uid);
-  const sealed = await sealBackup(uid, notes, backupId, onProgress);
+  const sealed = await sealBackup(uid, sealer, notes, backupId, onProgress);
   const created: string[] = [];
   try {
     onProgress?.({ phase: 'uploading', done: 0, total: 2 });
@@ -93,7 +94,7 @@ export async function uploadBackup(
     });
     created.push(notesFile.id);
     onProgress?.({ phase: 'uploading', done: 1, total: 2 });
-    const manifest = await sealManifest(key, { generation, backupId, count: sealed.notes, madeAt: Date.now(), marks });
+    const manifest = await sealManifest(sealer, { generation, backupId, count: sealed.notes, madeAt: Date.now(), marks });
     const manifestFile = await drive.createFile({
       name: MANIFEST_FILE_NAME,
       parents: [BACKUP_FOLDER],
