@@ -75,7 +75,11 @@ export function driveFailure(error: unknown): string {
 export const LOCKED_RESTORE_TEXT =
   'Your Drive backup is protected by a passphrase. Nothing was restored, and nothing is backed up over it, until the passphrase is entered.';
 
-export function restoreProblemLines(problem: { listError?: unknown; locked?: boolean; unreadable: readonly UnreadFile[] }): string[] {
+export function restoreProblemLines(problem: {
+  listError?: unknown;
+  locked?: boolean;
+  unreadable: readonly UnreadFile[];
+}): string[] {
   if (problem.locked) return [LOCKED_RESTORE_TEXT];
   if (problem.listError !== undefined) return [`Your notes could not be restored from Drive: ${driveFailure(problem.listError)}`];
   const n = problem.unreadable.length;

@@ -24,7 +24,13 @@ import { notesChangedByBackup, outcomeStored, setRestoreProblem, setSpinning, tr
 import { pullNotices } from './backupNotices';
 import { currentUser } from './currentUser';
 import { askForPassphrase, protectionChanged } from './passphraseDialogs';
-import { changeBackupPassphrase, protectBackup, unprotectBackup, type ProtectResult, type UnprotectResult } from './backup/passphraseMode';
+import {
+  changeBackupPassphrase,
+  protectBackup,
+  unprotectBackup,
+  type ProtectResult,
+  type UnprotectResult,
+} from './backup/passphraseMode';
 
 /** The sync icon's three turns before the manual backup starts. */
 export const SPIN_MS = 1000;

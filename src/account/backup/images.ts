@@ -83,7 +83,9 @@ async function recordImageFiles(uid: string | null, listed: readonly string[], a
  * Every "QuorvinImages" file of the account: the clear ones in the top folder and the sealed
  * ones (passphrase mode) in the app-data folder, each marked with where it is.
  */
-async function listImageBackups(drive: DriveClient): Promise<{ images: Array<DriveFile & { sealed: boolean }>; appData: DriveFile[] }> {
+async function listImageBackups(
+  drive: DriveClient,
+): Promise<{ images: Array<DriveFile & { sealed: boolean }>; appData: DriveFile[] }> {
   const [root, appData] = await Promise.all([
     drive.listFiles({ q: IMAGE_BACKUP_QUERY, fields: IMAGE_LIST_FIELDS }),
     drive.listFiles({ spaces: BACKUP_FOLDER, fields: IMAGE_LIST_FIELDS }),
@@ -94,7 +96,11 @@ async function listImageBackups(drive: DriveClient): Promise<{ images: Array<Dri
 }
 
 /** The data key when the account's backup is protected; 'locked' when this phone does not have it. */
-async function imageKey(uid: string | null, drive: DriveClient, appData: readonly DriveFile[]): Promise<DataKey | null | 'locked'> {
+async function imageKey(
+  uid: string | null,
+  drive: DriveClient,
+  appData: readonly DriveFile[],
+): Promise<DataKey | null | 'locked'> {
   if (!uid) return null;
   const p = await readBackupProtection(uid, drive, appData);
   if (p.mode === 'default') return null;
@@ -128,7 +134,10 @@ function newImageBackupId(): string {
  * ones are deleted, and of those only the ones this phone has read or written, once Drive has
  * confirmed the new one. Never rejects.
  */
-export async function backupImages({ uid, drive }: ImageAccount, seal: 'follow' | 'shared' = 'follow'): Promise<ImageBackupResult> {
+export async function backupImages(
+  { uid, drive }: ImageAccount,
+  seal: 'follow' | 'shared' = 'follow',
+): Promise<ImageBackupResult> {
   try {
     const records = await gatherPageRecords();
     if (records.length === 0 && !(await storeHasKeys())) return { status: 'empty-store' };

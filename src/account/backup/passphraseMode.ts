@@ -42,7 +42,8 @@ export async function protectBackup(
   }
 }
 
-export type ChangeResult = { status: 'changed' } | { status: 'locked' } | { status: 'not-protected' } | { status: 'failed'; error: unknown };
+export type ChangeResult =
+  { status: 'changed' } | { status: 'locked' } | { status: 'not-protected' } | { status: 'failed'; error: unknown };
 
 /** A new passphrase for the data key; the notes and pages on Drive stay as they are. */
 export function changeBackupPassphrase(account: BackupAccount, passphrase: string, policy: BackupPolicy): Promise<ChangeResult> {
@@ -92,7 +93,9 @@ export async function unprotectBackup(
     const notes = await runNoteBackup(account, policy, { ...options, seal: { shared: true, data: key } });
     const images = await backupImages(account, 'shared');
     const notesDone = notes.status === 'backed-up' && notes.oldFilesLeft === 0;
-    const imagesDone = images.status === 'empty-store' || ((images.status === 'backed-up' || images.status === 'no-images') && images.oldFilesLeft === 0);
+    const imagesDone =
+      images.status === 'empty-store' ||
+      ((images.status === 'backed-up' || images.status === 'no-images') && images.oldFilesLeft === 0);
     if (!notesDone || !imagesDone) return { status: 'incomplete', notes, images };
     await afterDriveWork(() => endProtection(uid, drive), true);
     return { status: 'unprotected' };

@@ -102,7 +102,13 @@ export async function forgetUnlockedKeys(): Promise<void> {
   const uids = [...unlocked.keys()];
   unlocked.clear();
   if (secureStore().keeping !== 'tab') return;
-  await Promise.all(uids.map((uid) => secureStore().removeItem(secretName(uid)).catch(() => undefined)));
+  await Promise.all(
+    uids.map((uid) =>
+      secureStore()
+        .removeItem(secretName(uid))
+        .catch(() => undefined),
+    ),
+  );
 }
 
 async function listKeyFiles(drive: DriveClient): Promise<DriveFile[]> {

@@ -212,7 +212,9 @@ async function decryptAll(
   try {
     for (let at = 0; at < notes.length; at += CIPHER_BATCH) {
       const batch = notes.slice(at, at + CIPHER_BATCH);
-      const plain = await Promise.all(batch.map((n, i) => openItem(keys, n, manifest && placeIn(manifest, at + i, notes.length))));
+      const plain = await Promise.all(
+        batch.map((n, i) => openItem(keys, n, manifest && placeIn(manifest, at + i, notes.length))),
+      );
       plain.forEach((n, i) => (notes[at + i] = n));
       onProgress?.({ phase: 'decrypting', done: at + batch.length, total: notes.length });
     }

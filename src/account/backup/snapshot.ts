@@ -102,7 +102,11 @@ function sealedNoteTexts(note: NoteRecord): { json: string; escaped: string } {
  * the clear; the passphrase's seals the whole record as one text. Neither text needs escaping
  * beyond the clear fields, so both share the cipher texts.
  */
-export async function sealedNoteItem(sealer: BackupSealer, note: NoteRecord, place: NotePlace): Promise<{ json: string; escaped: string }> {
+export async function sealedNoteItem(
+  sealer: BackupSealer,
+  note: NoteRecord,
+  place: NotePlace,
+): Promise<{ json: string; escaped: string }> {
   if (sealer.mode === 'default') return sealedNoteTexts(await encryptNoteFields(note, sealer.key, place));
   const sealed = await sealNote(sealer.key, note, place);
   return { json: '"' + sealed + '"', escaped: '\\"' + sealed + '\\"' };

@@ -46,7 +46,8 @@ export const BACKED_UP_TEXT = 'Your notes are now backed up on drive.';
 export const BACKED_UP_OLD_LEFT_TEXT = 'Backed up; an older backup could not be removed';
 export const BACKUP_FAILED_TEXT = 'Your notes could not be backed up on drive. Please try again.';
 export const BACKUP_RUNNING_TEXT = 'A backup is already running.';
-export const BACKUP_LOCKED_TEXT = 'Not backed up: your Drive backup is protected by a passphrase that was not entered on this phone.';
+export const BACKUP_LOCKED_TEXT =
+  'Not backed up: your Drive backup is protected by a passphrase that was not entered on this phone.';
 
 /** The toast for a result; null where nothing is shown. */
 export function syncNotice(result: SyncResult): string | null {
