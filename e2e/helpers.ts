@@ -34,9 +34,9 @@ export async function dragFromLeftEdge(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** The drawer's own panel, found by its fixed text. */
+/** The drawer's own panel, found by its line on encryption (end to end only under a passphrase). */
 export function drawer(page: Page) {
-  return page.getByText('All your data is end-to-end encrypted.');
+  return page.getByText(/^(Notes are encrypted before they leave this phone\.|All your data is end-to-end encrypted\.)$/);
 }
 
 // The tabs out of sight stay mounted, hidden from assistive technology: skip what they hold.

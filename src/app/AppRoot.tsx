@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { imageBackupRuns } from '../account/backupRuns';
+import PassphraseDialogs from '../account/PassphraseDialogs';
 import { useAppFonts } from '../platform/fonts';
 import { PlatformHosts } from '../platform/hosts';
 import { StatusBar } from '../platform/statusBar';
@@ -34,6 +35,7 @@ export default function AppRoot() {
             </ScreenBoundary>
           </ImageBackupProvider>
         </AppStateProvider>
+        <PassphraseDialogs />
         <PlatformHosts />
         <OtherTabCover />
         <StatusBar style="light" />

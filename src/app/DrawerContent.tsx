@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import BackupRow from '../account/BackupRow';
+import ProtectionRow, { EncryptionLine } from '../account/ProtectionRow';
 import { confirmSignOut } from '../account/confirmSignOut';
 import { settings } from '../platform/settings';
 import { FONT, PRIMARY } from '../ui/theme';
@@ -51,6 +52,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
             </View>
             <View style={styles.line} />
             <BackupRow />
+            <ProtectionRow />
             <Pressable role="button" onPress={() => confirmSignOut(ctx)} style={styles.row}>
               <MaterialCommunityIcons name="logout" size={22} color="#fff" />
               <Text style={styles.entry}>Signout</Text>
@@ -64,7 +66,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
         )}
       </View>
       <View style={styles.lower}>
-        <Text style={styles.encrypted}>All your data is end-to-end encrypted.</Text>
+        <EncryptionLine style={styles.encrypted} />
         {INFO_LINKS.map((screen) => (
           <Text key={screen} role="link" style={styles.link} onPress={() => openInfo(screen)}>
             {screen}

@@ -304,8 +304,9 @@ async function restoreImageFile(drive: DriveClient, id: string, counts: ImageCou
 
 /** A sealed image file: its head, its pages in order, and its end, whose count must match. */
 async function restoreSealedImageFile(drive: DriveClient, id: string, key: DataKey, counts: ImageCounts): Promise<void> {
-  const list: unknown = JSON.parse(await drive.getFileText(id));
-  if (!Array.isArray(list) || list.length < 2) throw new Error('The image backup is not a sealed list of pages');
+  const parsed: unknown = JSON.parse(await drive.getFileText(id));
+  if (!Array.isArray(parsed) || parsed.length < 2) throw new Error('The image backup is not a sealed list of pages');
+  const list = parsed as unknown[];
   const head = readPagesHead(list[0]);
   if (!head || head.keyId !== key.keyId) throw new Error('The image backup is sealed with another key');
   const end = list[list.length - 1];
