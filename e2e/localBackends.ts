@@ -48,3 +48,16 @@ export async function cancelChooser(page: Page): Promise<void> {
   await chooser.getByRole('button', { name: 'Cancel' }).click();
   await expect(chooser).toBeHidden();
 }
+
+/** The Firebase uid the Auth emulator gave the account. */
+export async function authUid(email: string): Promise<string> {
+  const url = `${backend('E2E_AUTH_URL')}/identitytoolkit.googleapis.com/v1/projects/demo-quorvin/accounts:query`;
+  const answer = (await call(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ returnUserInfo: true }),
+  })) as { userInfo?: Array<{ localId: string; email?: string }> };
+  const user = answer.userInfo?.find((u) => u.email === email);
+  if (!user) throw new Error(`the Auth emulator has no account ${email}`);
+  return user.localId;
+}
