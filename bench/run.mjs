@@ -6,6 +6,7 @@ import { benchWeb } from './web.mjs';
 import { benchBackup, nobleDerivationMs } from './backup.mjs';
 import { benchBackupWeb } from './backupWeb.mjs';
 import { webExport } from './webBuild.mjs';
+import { ANDROID_PUBLISHED, benchPassphraseKdf } from './passphraseKdf.mjs';
 
 // One web export serves both browser benches; removed when the run ends, however it ends.
 const build = webExport({ clear: true });
@@ -94,3 +95,29 @@ const checks = [
 ];
 console.log(`Targets (web build): ${checks.map(([name, ok]) => `${name}: ${verdict(ok)}`).join('; ')}`);
 if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
+
+const kdf = await benchPassphraseKdf();
+console.log(
+  `Backup passphrase: PBKDF2-HMAC-SHA256 of ${kdf.rounds.toLocaleString('en')} rounds, web build in Chromium (median of ${kdf.runs}):`,
+);
+console.log(
+  `  opening the key file (the app's unwrapKeyFile) ${ms(kdf.open)} (min ${ms(kdf.openMin)}, max ${ms(kdf.openMax)}); ` +
+    `a wrong passphrase ${ms(kdf.wrong)}; making one (two wraps) ${ms(kdf.make)}`,
+);
+console.log(
+  `  floor, WebCrypto's PBKDF2 alone: ${kdf.floor.map((f) => `${f.rounds.toLocaleString('en')} rounds ${ms(f.ms)}`).join(', ')}`,
+);
+const kdfFloor = kdf.floor.find((f) => f.rounds === kdf.rounds).ms;
+const kdfRatio = kdf.open / kdfFloor;
+console.log(
+  `  the app's opening against the floor at the same rounds: ${kdfRatio.toFixed(2)}: ${verdict(kdfRatio <= 1.5)} (1.5x)`,
+);
+console.log('  Android, expected from published figures (NOT measured here; no phone on this machine):');
+for (const p of ANDROID_PUBLISHED) {
+  const estimate = (p.seconds * 1000 * kdf.rounds) / p.rounds;
+  console.log(
+    `    ${p.what}: ${p.rounds.toLocaleString('en')} rounds in ${p.seconds} s on ${p.device} -> ` +
+      `${kdf.rounds.toLocaleString('en')} rounds about ${ms(estimate)} (published, scaled by rounds)`,
+  );
+}
+if (kdfRatio > 1.5) process.exitCode = 1;
