@@ -31,7 +31,14 @@ import { registerBackupJob, resumeBackupTimer } from './backupJob';
 import BackupRow, { LAST_BACKUP_FAILED_TEXT, lastBackupText } from './BackupRow';
 import { imageBackupRuns, runBackupJob, startManualSync } from './backupRuns';
 import SyncIcon from './SyncIcon';
-import { BACKUP_JOB_KEY, CANCELLED_TEXT, SCHEDULED_TEXT, toggleBackupSchedule } from './toggleBackupSchedule';
+import {
+  BACKUP_JOB_KEY,
+  CANCELLED_TEXT,
+  SCHEDULE_FAILED_TEXT,
+  SCHEDULED_TEXT,
+  SWITCH_FAILED_TEXT,
+  toggleBackupSchedule,
+} from './toggleBackupSchedule';
 
 jest.mock('../platform/settings', () =>
   jest.requireActual<typeof import('../test/backupSettings')>('../test/backupSettings').settingsWithPassphrase(),
@@ -79,13 +86,21 @@ describe('the backup switch', () => {
       });
   });
 
-  it('a refused schedule shows no toast and keeps "toggle" as written; the next use cancels', async () => {
+  it('a refused schedule is told and keeps "toggle" as written; the next use cancels', async () => {
     fakes().scheduler.failNext('schedule');
     await toggleBackupSchedule({ backup: false, setBackup });
     expect(fakes().store.data.get(TOGGLE_KEY)).toBe('true');
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual([SCHEDULE_FAILED_TEXT]);
     await toggleBackupSchedule({ backup: true, setBackup });
-    expect(toasts()).toEqual([CANCELLED_TEXT]);
+    expect(toasts()).toEqual([SCHEDULE_FAILED_TEXT, CANCELLED_TEXT]);
+  });
+
+  it('a switch that cannot be stored is told, and neither the switch nor the schedule changes', async () => {
+    fakes().store.failNext('write');
+    await toggleBackupSchedule({ backup: false, setBackup });
+    expect(toasts()).toEqual([SWITCH_FAILED_TEXT]);
+    expect(setBackup).not.toHaveBeenCalled();
+    expect(fakes().scheduler.platformJobs.has(BACKUP_JOB_KEY)).toBe(false);
   });
 
   it('ignores a second use while the first is still running', async () => {

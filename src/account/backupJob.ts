@@ -1,3 +1,4 @@
+import { crashReporter } from '../platform/crashReporter';
 import { registerJob, scheduler } from '../platform/scheduler';
 import { readBackupFlag } from '../store/flags';
 import { runBackupJob } from './backupRuns';
@@ -20,6 +21,6 @@ export function resumeBackupTimer(): void {
     (on) => {
       if (on === true) scheduler().resume(BACKUP_JOB_KEY, BACKUP_JOB_OPTIONS);
     },
-    (e: unknown) => console.debug('backup switch not read', e),
+    (e: unknown) => crashReporter().recordError(e, 'backup switch not read'),
   );
 }

@@ -1,5 +1,6 @@
 // The backup core's runs as the app starts them: with this run's Drive client, the toasts,
 // the stored outcome and the activity the screens show.
+import { crashReporter } from '../platform/crashReporter';
 import { driveClient } from '../platform/drive';
 import { toast } from '../platform/toast';
 import { writeLastBackup } from '../store/flags';
@@ -49,7 +50,7 @@ async function storeOutcome(uid: string | null, result: SyncResult, manual: bool
     await writeLastBackup({ uid, ok, at: Date.now(), oldFilesLeft: ok ? result.oldFilesLeft : 0 });
     outcomeStored();
   } catch (e) {
-    console.debug('backup outcome not stored', e);
+    crashReporter().recordError(e, 'backup outcome not stored');
   }
 }
 
@@ -81,7 +82,7 @@ export function startManualSync(
     try {
       await new Promise((r) => setTimeout(r, spinMs));
       const result = await tracked('backup', (onProgress) => syncNow({ uid, drive: driveClient() }, { onProgress }, policy));
-      if (result.status === 'failed') console.debug('note backup failed', result.stage, result.error);
+      if (result.status === 'failed') crashReporter().recordError(result.error, `note backup failed at ${result.stage}`);
       await storeOutcome(uid, result, true);
       showNotes(result, true);
       return result;
@@ -145,7 +146,7 @@ export async function runNoteRestore(uid: string, onRestored: () => void): Promi
     setRestoreProblem(result.unreadable.length > 0 ? { unreadable: result.unreadable, retry } : null);
     return result;
   } catch (listError) {
-    console.debug('notes not restored', listError);
+    crashReporter().recordError(listError, 'notes not restored');
     setRestoreProblem({ listError, unreadable: [], retry });
     return null;
   }

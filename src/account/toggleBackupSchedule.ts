@@ -1,3 +1,4 @@
+import { crashReporter } from '../platform/crashReporter';
 import { scheduler, type JobOptions } from '../platform/scheduler';
 import { toast } from '../platform/toast';
 import { readBackupFlag, writeBackupFlag } from '../store/flags';
@@ -15,6 +16,8 @@ export const BACKUP_JOB_OPTIONS: JobOptions = {
 
 export const SCHEDULED_TEXT = 'Your backup is now scheduled on drive.';
 export const CANCELLED_TEXT = 'Your backup is now cancelled.';
+export const SWITCH_FAILED_TEXT = 'The backup switch could not be changed. Please try again.';
+export const SCHEDULE_FAILED_TEXT = 'The backup schedule could not be changed. Please use the switch again.';
 
 export interface BackupSwitch {
   /** The switch as the drawer read it before this use; absent counts as off. */
@@ -26,8 +29,8 @@ let toggling: Promise<void> | null = null;
 
 /**
  * The drawer's switch row: stores the opposite of the old value, shows what was stored, then
- * cancels or schedules the job by the old value. A refused schedule or cancel shows no toast
- * and leaves "toggle" as written, so the next use calls the scheduler again. A use while the
+ * cancels or schedules the job by the old value. A refused schedule or cancel is told and
+ * leaves "toggle" as written, so the next use calls the scheduler again. A use while the
  * previous one is still running is ignored, so a double tap cannot read the same old value.
  */
 export function toggleBackupSchedule({ backup, setBackup }: BackupSwitch): Promise<void> {
@@ -39,7 +42,8 @@ export function toggleBackupSchedule({ backup, setBackup }: BackupSwitch): Promi
       setBackup(await readBackupFlag());
     } catch (e) {
       // The switch and the schedule stay as they were.
-      console.debug('backup switch not stored', e);
+      crashReporter().recordError(e, 'backup switch not stored');
+      toast().show(SWITCH_FAILED_TEXT);
       return;
     }
     try {
@@ -51,7 +55,8 @@ export function toggleBackupSchedule({ backup, setBackup }: BackupSwitch): Promi
         toast().show(SCHEDULED_TEXT);
       }
     } catch (e) {
-      console.debug('backup schedule not changed', e);
+      crashReporter().recordError(e, 'backup schedule not changed');
+      toast().show(SCHEDULE_FAILED_TEXT);
     }
   })();
   toggling = run;

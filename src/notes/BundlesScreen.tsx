@@ -1,25 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppState } from '../state/AppStateProvider';
 import { signedInUser } from '../state/signedInUser';
 import type { BundlesStackParamList } from '../navigation/routes';
-import { crashReporter, guarded } from '../platform/crashReporter';
-import { toast } from '../platform/toast';
+import { crashReporter } from '../platform/crashReporter';
 import { usableName } from '../store/keys';
-import { listBundles, listNoteSummaries, savingBundleNameToDatabase as renameInStore } from '../store/NoteStore';
-import type { NoteSummary } from '../store/noteSummaries';
 import QuestionCard from '../ui/QuestionCard';
 import { useSearchHeader } from '../ui/SearchHeader';
 import { FONT, PRIMARY } from '../ui/theme';
-import { bundleRowView, summariseBundles } from './bundleSummary';
 import type { RowAction, RowIcon } from './NoteRow';
 import RowList from './RowList';
 import type { RowView } from './rowView';
-import { withBundleRenamed } from './listEdits';
-import { narrow } from './search';
+import { useBundles } from './useBundles';
 
 type Props = NativeStackScreenProps<BundlesStackParamList, 'Bundles'>;
 
@@ -27,9 +22,6 @@ const TITLE = 'Bundles';
 
 /** Shown in the rename question, which stays open, for a name of nothing but blanks or control characters. */
 export const REFUSED_BUNDLE_NAME = 'Please add a bundle name.';
-
-/** Shown when a rename could not be stored; the list shows the old name again. */
-export const RENAME_FAILED = 'The bundle could not be renamed.';
 
 export const BUNDLE_ICONS: readonly RowIcon[] = [{ name: 'pencil', label: 'rename bundle', action: 'rename' }];
 
@@ -41,48 +33,16 @@ export default function BundlesScreen({ navigation }: Props) {
   const { state } = useAppState();
   const { signedIn } = state;
 
-  const [allNotes, setAllNotes] = useState<NoteSummary[]>([]);
-  const [searchText, setSearchText] = useState('');
+  const { views, onPageFocussed, savingBundleNameToDatabase, onSearch } = useBundles();
   const [renameOn, setRenameOn] = useState(false);
   const [newName, setNewName] = useState('');
   const [oldName, setOldName] = useState('');
   const [renameRefused, setRenameRefused] = useState(false);
-  // The notes as this screen last showed them, for a rename that must be taken back.
-  const shownNotes = useRef(allNotes);
-  useEffect(() => {
-    shownNotes.current = allNotes;
-  }, [allNotes]);
-
-  const onPageFocussed = useCallback(() => {
-    void guarded('Bundles onPageFocussed encountered problem ', async () => {
-      // A failed listing leaves the list as it was.
-      const notes = await listNoteSummaries().catch(() => null);
-      if (notes) setAllNotes(notes);
-    });
-  }, []);
-
-  const savingBundleNameToDatabase = useCallback((name: string, previous: string) => {
-    const cleaned = usableName(name);
-    if (cleaned === null) return;
-    // The rows show the new name at once; a rename that cannot be stored is taken back and told.
-    const before = shownNotes.current;
-    setAllNotes(withBundleRenamed(before, previous, cleaned));
-    const takeBack = () => {
-      setAllNotes(before);
-      toast().show(RENAME_FAILED);
-    };
-    void guarded(
-      'Bundles savingBundleNameToDatabase encountered problem',
-      () => renameInStore(name, previous).catch(takeBack),
-      takeBack,
-    );
-  }, []);
 
   useEffect(() => {
     crashReporter().log('crash reported on Bundles page');
   }, []);
 
-  const onSearch = useCallback((text: string) => setSearchText(text), []);
   const { resetSearch } = useSearchHeader(navigation, {
     title: TITLE,
     signedIn,
@@ -93,18 +53,10 @@ export default function BundlesScreen({ navigation }: Props) {
   useFocusEffect(
     useCallback(() => {
       resetSearch();
-      setSearchText('');
+      onSearch('');
       onPageFocussed();
-    }, [resetSearch, onPageFocussed]),
+    }, [resetSearch, onSearch, onPageFocussed]),
   );
-
-  // Counts and dates for every bundle in one pass per change of the notes, not per row or drawing.
-  const allBundles = useMemo(() => {
-    const summaries = summariseBundles(allNotes);
-    return listBundles(allNotes).map((b) => ({ key2: b.key2, view: bundleRowView(b.bundlename, summaries.get(b.bundlename)) }));
-  }, [allNotes]);
-  // Every keystroke searches all the bundles afresh.
-  const views = useMemo(() => narrow(allBundles, searchText, 'key2').map((b) => b.view), [allBundles, searchText]);
 
   const openBundle = useCallback((name: string) => navigation.navigate('BundleNotes', { bundleName: name }), [navigation]);
   const onRowAction = useCallback(

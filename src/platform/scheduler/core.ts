@@ -1,3 +1,4 @@
+import { crashReporter } from '../crashReporter';
 import type { JobBody, JobScheduler, OsJobScheduler } from './types';
 
 /** What the in-app timer needs of the clock; tests give Jest's fake timers. */
@@ -35,7 +36,8 @@ export function createJobScheduler(os: OsJobScheduler | null, timers: TimerApi =
       if (busy.has(key)) return;
       busy.add(key);
       body()
-        .catch((e: unknown) => console.debug(`job ${key} failed`, e))
+        // A job tells the user of its own outcomes; one that throws is a fault of ours.
+        .catch((e: unknown) => crashReporter().recordError(e, `job ${key} encountered problem`))
         .finally(() => busy.delete(key));
     };
     running.set(key, timers.setInterval(tick, periodMs));
