@@ -81,17 +81,20 @@ it('add-page mode adds a page to the named folder, which shows at its next load'
   ]);
 });
 
+/** A stored page of folder 5, to be overwritten. */
+const somePage: ScanPageRecord = {
+  base64Data: `${QUORVIN}/olddd.jpg`,
+  time: '1/1/2025',
+  time1: 'January 1st 2025 ,01:00:00',
+  epochtime: 5,
+  persist: true,
+  key: 'FolderImage January 1st 2025 ,01:00:00',
+  selection: false,
+  index: 3,
+};
+
 it('overwrite mode changes only the image, keeping key, position, time1 and the old file', async () => {
-  const old: ScanPageRecord = {
-    base64Data: `${QUORVIN}/olddd.jpg`,
-    time: '1/1/2025',
-    time1: 'January 1st 2025 ,01:00:00',
-    epochtime: 5,
-    persist: true,
-    key: 'FolderImage January 1st 2025 ,01:00:00',
-    selection: false,
-    index: 3,
-  };
+  const old = somePage;
   fakes().files.files.set(old.base64Data, fakeJpeg('old'));
   fakes().store.data.set(old.key, JSON.stringify(old));
   const host = hostOf({ kind: 'overwrite', page: old });
@@ -103,16 +106,6 @@ it('overwrite mode changes only the image, keeping key, position, time1 and the 
   expect(page).toEqual({ ...old, base64Data: images().find((p) => p !== old.base64Data), text: null, textLines: null });
   expect(fakes().files.files.has(old.base64Data)).toBe(true);
 });
-
-const somePage: ScanPageRecord = {
-  base64Data: `${QUORVIN}/somep.jpg`,
-  time: '1/1/2025',
-  time1: 'January 1st 2025 ,01:00:00',
-  epochtime: 5,
-  persist: true,
-  key: 'FolderImage January 1st 2025 ,01:00:00',
-  selection: false,
-};
 
 it.each<[string, ImportTarget | 'new-folder']>([
   ['new-folder', 'new-folder'],

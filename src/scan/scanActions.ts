@@ -3,7 +3,7 @@ import { fileSystem } from '../platform/files';
 import { imagesPdf, pageBoxOf } from '../platform/imagesPdf';
 import { shareSheet } from '../platform/share';
 import { toast } from '../platform/toast';
-import type { FolderName } from '../store/pageRecords';
+import { removePageRecords, type FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import { plainPath } from './pageImage';
 import { randomName } from './randomName';
@@ -24,6 +24,23 @@ export async function runTold(line: string, notice: string, work: () => Promise<
     toast().show(notice);
     onFailure?.();
   });
+}
+
+/**
+ * Removes the pages, then shows what is left (also after a failed removal: what could be removed
+ * is gone) and starts the image backup; rejects when a removal failed.
+ */
+export async function removePages(
+  pages: readonly ScanPageRecord[],
+  reload: () => Promise<void>,
+  backUp: () => void,
+): Promise<void> {
+  try {
+    await removePageRecords(pages);
+  } finally {
+    await reload();
+  }
+  backUp();
 }
 
 /** The pages' image paths, as the file operations take them. */

@@ -3,9 +3,9 @@ import { useWindowDimensions } from 'react-native';
 
 import { useAppState } from '../state/AppStateProvider';
 import { useImageBackup } from '../state/imageBackup';
-import { loadFolderPages, removePageRecords, renameFolder, savePageOrder, type FolderName } from '../store/pageRecords';
+import { loadFolderPages, renameFolder, savePageOrder, type FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { makePdf, pathsOf, runTold, savePdfCopy, sharePdfFile } from './scanActions';
+import { makePdf, pathsOf, removePages, runTold, savePdfCopy, sharePdfFile } from './scanActions';
 import {
   NOT_RENAMED_TEXT,
   PAGES_NOT_DELETED_TEXT,
@@ -106,14 +106,9 @@ export function useFolderPages(folder: FolderName, goBack: () => void, onRenamed
       setNoSelectionOn(true);
       return;
     }
-    void runTold('FolderPages deletePages encountered problem', PAGES_NOT_DELETED_TEXT, async () => {
-      try {
-        await removePageRecords(selected);
-      } finally {
-        await reload();
-      }
-      imageBackup.start(state.backup);
-    });
+    void runTold('FolderPages deletePages encountered problem', PAGES_NOT_DELETED_TEXT, () =>
+      removePages(selected, reload, () => imageBackup.start(state.backup)),
+    );
   };
 
   const rename = () =>

@@ -4,6 +4,16 @@ import { MonLibraryModule, ScanCancelledError } from '../platform/scanner';
 import { runTold } from './scanActions';
 import { SCAN_FAILED_TEXT } from './scanTexts';
 
+/** The scanned page's address, or null when the user left the scanner without one. */
+export async function scanPage(): Promise<string | null> {
+  try {
+    return await MonLibraryModule.startScan();
+  } catch (e) {
+    if (e instanceof ScanCancelledError) return null;
+    throw e;
+  }
+}
+
 /**
  * A screen's scan: `startScan` runs the scanner; the page it returns is `scannedUri` until
  * `endScan`, while the screen shows the importer. A cancelled scan changes nothing; a failed
@@ -14,13 +24,8 @@ export function useScan(line: string, onScanned?: () => void) {
 
   const startScan = useCallback(() => {
     void runTold(line, SCAN_FAILED_TEXT, async () => {
-      let uri: string;
-      try {
-        uri = await MonLibraryModule.startScan();
-      } catch (e) {
-        if (e instanceof ScanCancelledError) return;
-        throw e;
-      }
+      const uri = await scanPage();
+      if (uri === null) return;
       onScanned?.();
       setScannedUri(uri);
     });

@@ -7,9 +7,9 @@ import { fileSystem } from '../platform/files';
 import { toast } from '../platform/toast';
 import { useAppState } from '../state/AppStateProvider';
 import { useImageBackup } from '../state/imageBackup';
-import { collectFolderRecords, loadScanFolders, removePageRecords, type FolderName } from '../store/pageRecords';
+import { collectFolderRecords, loadScanFolders, type FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { copyFolderImages, pathsOf, runTold, sharePdf } from './scanActions';
+import { copyFolderImages, pathsOf, removePages, runTold, sharePdf } from './scanActions';
 import {
   FOLDER_NOT_DELETED_TEXT,
   folderSavedText,
@@ -109,15 +109,9 @@ export function useScanFolders() {
   const deleteFolder = () => {
     const records = toDelete ?? [];
     setToDelete(null);
-    void runTold('ScanFolders deleteFolder encountered problem', FOLDER_NOT_DELETED_TEXT, async () => {
-      try {
-        await removePageRecords(records);
-      } finally {
-        // What could be removed is gone; the list shows what is left.
-        await reload();
-      }
-      imageBackup.start(state.backup);
-    });
+    void runTold('ScanFolders deleteFolder encountered problem', FOLDER_NOT_DELETED_TEXT, () =>
+      removePages(records, reload, () => imageBackup.start(state.backup)),
+    );
   };
 
   return {

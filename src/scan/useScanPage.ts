@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWindowDimensions, type ViewToken } from 'react-native';
 
-import { MonLibraryModule, ScanCancelledError } from '../platform/scanner';
 import { useAppState } from '../state/AppStateProvider';
 import { useImageBackup } from '../state/imageBackup';
 import { readFolderPages, removePageRecord, type FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import { plainPath } from './pageImage';
 import { runTold, savePageImage, sharePdf } from './scanActions';
+import { scanPage } from './useScan';
 import {
   IMAGE_NOT_SAVED_TEXT,
   PAGE_NOT_DELETED_TEXT,
@@ -78,14 +78,9 @@ export function useScanPage(folder: FolderName, opened: number, goBack: () => vo
 
   const overwritePage = (page: ScanPageRecord) =>
     runTold('ScanPage overwritePage encountered problem', SCAN_FAILED_TEXT, async () => {
-      let uri: string;
-      try {
-        uri = await MonLibraryModule.startScan();
-      } catch (e) {
-        // A cancelled scan leaves the question open.
-        if (e instanceof ScanCancelledError) return;
-        throw e;
-      }
+      const uri = await scanPage();
+      // A cancelled scan leaves the question open.
+      if (uri === null) return;
       setConfirm(null);
       setStartAt(Math.max(0, pages?.findIndex((p) => p.key === page.key) ?? 0));
       setOverwriting({ uri, page });
