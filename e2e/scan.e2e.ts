@@ -156,3 +156,34 @@ test('Scan document on the notes home imports into a new folder opened in the Sc
   await back(page);
   await expect(page.getByRole('button', { name: /^open \d+$/ })).toHaveCount(1);
 });
+
+test('the scan screen and the "Saved" dialog stand over the question that opened them', async ({ page }) => {
+  await scan(page, await picture(page, 640, 480, 'image/jpeg', '#336'));
+  await expect(tile(page, 1)).toBeVisible();
+  // The scan screen of "Overwrite image" opens while its question is still up.
+  await page.getByText('1', { exact: true }).click();
+  await page.getByRole('button', { name: 'overwrite image' }).first().click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('dialog', { name: 'Scan a page' }).getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await back(page);
+  await back(page);
+
+  await page.getByRole('button', { name: /^download \d+$/ }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await expect(page.getByText('Your images has been saved to DCIM/quorvin/Images')).toBeVisible();
+  // A click reaches only what is on top: the dialog's button, not the question under it.
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Your images has been saved to DCIM/quorvin/Images')).toHaveCount(0);
+});
+
+test.describe('on a 360 x 640 phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("a tap on a page's number opens the page", async ({ page }) => {
+    await scan(page, await picture(page, 640, 480, 'image/jpeg', '#336'));
+    await expect(tile(page, 1)).toBeVisible();
+    await page.getByText('1', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Page 1' })).toBeVisible();
+  });
+});

@@ -67,7 +67,7 @@ export default function FolderPagesScreen({ navigation, route }: Props) {
           renderItem={({ item, index }) => (
             <View style={{ width: tileWidth, height: tileWidth }}>
               <Sortable.Touchable style={styles.fill} onTap={() => navigation.navigate('ScanPage', { folder, index })}>
-                <PageTile page={item} position={index} />
+                <PageTile page={item} position={index} size={tileWidth} />
               </Sortable.Touchable>
               <SelectionMark page={item} position={index} onToggle={() => f.toggleSelection(item.key)} />
             </View>

@@ -5,14 +5,22 @@ import type { ScanPageRecord } from '../store/ScanPageRecord';
 import { FONT } from '../ui/theme';
 import PageImage from './PageImage';
 
-/** One page of the folder pages grid: its picture and its number. */
-export function PageTile({ page, position }: { page: ScanPageRecord; position: number }) {
+const BAR_HEIGHT = 22;
+const MARGIN = 4;
+
+/**
+ * One page of the folder pages grid: its picture (150 by 160, less on a narrow phone, so that
+ * the tile of side `size` holds the whole of it and its number) and its number.
+ */
+export function PageTile({ page, position, size }: { page: ScanPageRecord; position: number; size: number }) {
+  const width = Math.min(150, size - 2 * MARGIN);
+  const height = Math.min(160, size - 2 * MARGIN - BAR_HEIGHT);
   return (
     <View style={styles.tile}>
-      <View style={styles.frame}>
+      <View style={[styles.frame, { width, height }]}>
         <PageImage base64Data={page.base64Data} style={styles.image} resizeMode="contain" />
       </View>
-      <View style={styles.bar}>
+      <View style={[styles.bar, { width }]}>
         <Text style={styles.number}>{position + 1}</Text>
       </View>
     </View>
@@ -40,10 +48,10 @@ export function SelectionMark({ page, position, onToggle }: { page: ScanPageReco
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, margin: 4, alignItems: 'center' },
-  frame: { width: 150, height: 160, borderWidth: 1, borderColor: '#ccc', backgroundColor: '#fafafa' },
+  tile: { flex: 1, margin: MARGIN, alignItems: 'center' },
+  frame: { borderWidth: 1, borderColor: '#ccc', backgroundColor: '#fafafa' },
   image: { width: '100%', height: '100%' },
-  bar: { width: 150, backgroundColor: 'grey', alignItems: 'center' },
+  bar: { height: BAR_HEIGHT, justifyContent: 'center', backgroundColor: 'grey', alignItems: 'center' },
   number: { fontFamily: FONT, fontWeight: 'bold', color: '#fff' },
   toggle: { position: 'absolute', top: 8, right: 12 },
 });

@@ -37,7 +37,7 @@ export default function LocalAccountChooser() {
   };
 
   return (
-    <View style={styles.backdrop}>
+    <View style={styles.backdrop} pointerEvents="auto">
       <View style={styles.card} role="dialog" aria-modal aria-label="Choose an account">
         <Text style={styles.title}>Choose an account</Text>
         <Text style={styles.subtitle}>to continue to quorvinpad</Text>

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertBus, type AlertRequest } from '../alert/alert.web';
@@ -18,6 +19,15 @@ interface ShownToast {
 }
 
 let nextId = 1;
+
+// Questions are modals, which the browser build draws in a layer of their own after the app;
+// what a phone draws over everything (the scanner, dialogs, toasts) must come after them.
+function OverEverything({ children }: { children: ReactNode }) {
+  return createPortal(
+    <div style={{ position: 'fixed', inset: 0, zIndex: 10000, pointerEvents: 'none' }}>{children}</div>,
+    document.body,
+  );
+}
 
 /** Draws, in the browser, what a phone draws itself: toasts, alert dialogs, a closed app. */
 export default function PlatformHosts() {
@@ -57,10 +67,10 @@ export default function PlatformHosts() {
   });
 
   return (
-    <>
+    <OverEverything>
       <ScanScreen />
       {alert ? (
-        <View style={styles.backdrop}>
+        <View style={styles.backdrop} pointerEvents="auto">
           <Pressable
             style={coverParent}
             accessibilityLabel="close dialog"
@@ -93,14 +103,14 @@ export default function PlatformHosts() {
         </View>
       ) : null}
       {closed ? (
-        <View style={styles.closed}>
+        <View style={styles.closed} pointerEvents="auto">
           <Text style={styles.closedText}>quorvinpad was closed.</Text>
           <Pressable role="button" onPress={() => window.location.reload()}>
             <Text style={styles.reopen}>Open again</Text>
           </Pressable>
         </View>
       ) : null}
-    </>
+    </OverEverything>
   );
 }
 

@@ -100,7 +100,7 @@ export default function ScanScreen() {
   };
 
   return (
-    <View style={styles.screen} role="dialog" aria-modal aria-label="Scan a page">
+    <View style={styles.screen} role="dialog" aria-modal aria-label="Scan a page" pointerEvents="auto">
       <Text style={styles.title} role="heading">
         Scan a page
       </Text>
