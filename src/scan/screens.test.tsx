@@ -230,7 +230,7 @@ describe('page screen', () => {
     storeFolder(3);
     const { nav } = await openPage(2);
     expect(nav.getCurrentRoute()).toMatchObject({ name: 'ScanPage', params: { folder: FOLDER, index: 1 } });
-    expect(screen.getAllByLabelText('page image').length).toBeGreaterThan(0);
+    expect((await screen.findAllByLabelText('page image')).length).toBeGreaterThan(0);
   });
 
   it('saves the image to DCIM, and tells when the copy fails', async () => {
