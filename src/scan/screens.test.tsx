@@ -66,6 +66,8 @@ async function openFolderPages() {
   const h = await openScanTab();
   fireEvent.press(await screen.findByLabelText(`open ${FOLDER}`));
   await screen.findByText('Drag images to adjust to desired position');
+  // Every test here stores pages: the first one's tile tells that they are read.
+  await screen.findByRole('checkbox', { name: 'select page 1' });
   await settle();
   return h;
 }
