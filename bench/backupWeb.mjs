@@ -1,197 +1,88 @@
-// Note backup + restore and the image backup in the web build in Chromium, through the
-// running app's own modules (found in Metro's module registry), against a Drive kept in the
-// page. The JS heap is sampled over the DevTools protocol while each run goes on.
+// The note backup and restore and the image backup as a user runs them in the web build in
+// Chromium, against the Drive stand-in over HTTP on loopback: timed from the button press to the
+// message that says it is done, the JS heap sampled over the DevTools protocol meanwhile. Beside
+// each run, in the same browser, its floor: the same bytes through the plain platform parts (one
+// SQL query, WebCrypto, one upload and one download to the same stand-in), none of the app's code.
+// Some functions below run in the page.
+/* global document, MutationObserver, navigator */
 
 import { chromium } from '@playwright/test';
 
 import { findAppModules } from '../dev/appModuleFinder.cjs';
 import { ensureChromium } from '../dev/chromium.mjs';
 import { serveStatic } from '../dev/serve.mjs';
-import { floorRun } from './backup.mjs';
 import { makeNotes } from './fixture.mjs';
-import { median } from './store.mjs';
-import { webExport } from './webBuild.mjs';
 
-const UID = 'benchUid0123456789abcdefghij';
+// Notes as the issue measured them: 1-10 KB of HTML, one in 20 with a 120 KB picture.
+export const NOTE_SHAPE = { minHtml: 1000, maxHtml: 10_000, pictureEvery: 20, pictureBytes: 120 * 1024 };
+export const PAGE_BYTES = 300 * 1024;
 
-// Runs in the page: the app's modules, and a Drive folder in memory with the client's interface.
-async function setUp({ finder }) {
-  const app = await (0, eval)(`(${finder})`)({
-    kv: ['"setKeyValueStore"', '"keyValueStore"'],
-    backup: ['"syncNow"', '"restoreFromDrive"', '"backupImages"', '"forgetBackupKeys"'],
-    files: ['"setFileSystem"', '"fileSystem"'],
-    drive: ['"createDriveClient"'],
-  });
-  // Drive itself is a stand-in in the page, behind the app's own Drive client, so the upload's
-  // multipart body is made as on a phone; a file's content is kept as a blob, off the heap.
-  const files = [];
-  let next = 1;
-  const json = (value) => new Response(JSON.stringify(value), { headers: { 'Content-Type': 'application/json' } });
-  async function standIn(url, init) {
-    const { pathname, searchParams } = new URL(url);
-    const id = decodeURIComponent(pathname.split('/').pop());
-    if (init.method === 'POST') {
-      const body = init.body instanceof Blob ? init.body : new Blob([init.body]);
-      const boundary = /boundary=(.*)$/.exec(init.headers['Content-Type'])[1];
-      const start = await body.slice(0, 4096).text();
-      const metadataAt = start.indexOf('\r\n\r\n') + 4;
-      const metadata = JSON.parse(start.slice(metadataAt, start.indexOf('\r\n', metadataAt)));
-      const mediaAt = start.indexOf('\r\n\r\n', metadataAt) + 4;
-      const headBytes = new TextEncoder().encode(start.slice(0, mediaAt)).length;
-      const tailBytes = `\r\n--${boundary}--`.length;
-      const f = {
-        id: `f${next++}`,
-        name: metadata.name,
-        parents: metadata.parents,
-        content: body.slice(headBytes, body.size - tailBytes),
-      };
-      files.push(f);
-      return json({ id: f.id, name: f.name });
-    }
-    if (init.method === 'DELETE') {
-      files.splice(
-        files.findIndex((f) => f.id === id),
-        1,
-      );
-      return new Response(null, { status: 204 });
-    }
-    if (searchParams.get('alt') === 'media') return new Response(files.find((f) => f.id === id).content);
-    const space = searchParams.get('spaces');
-    return json({ files: files.filter((f) => f.parents.includes(space ?? 'root')).map(({ id, name }) => ({ id, name })) });
-  }
-  const drive = app.drive.createDriveClient({ baseUrl: 'http://drive.invalid', fetch: standIn });
-  drive.initialise('bench-token');
-  globalThis.__benchApp = { kv: app.kv, backup: app.backup, files: app.files, drive, driveFiles: files };
+const BACKED_UP = 'Your notes are now backed up on drive.';
+const IMAGES_BACKED_UP = 'Your Images are now backed up on drive.';
+const RESTORING = 'Restoring notes from Drive…';
+const SCHEDULED = 'Your backup is now scheduled on drive.';
+const ITERATIONS = 5000;
+
+const WANTED = {
+  kv: ['"setKeyValueStore"', '"keyValueStore"'],
+  files: ['"setFileSystem"', '"fileSystem"'],
+  sqlite: ['openDatabaseSync', 'deserializeDatabaseAsync'],
+  backup: ['"syncNow"', '"restoreFromDrive"', '"forgetBackupKeys"'],
+};
+const modulesSource = `() => (${findAppModules})(${JSON.stringify(WANTED)})`;
+
+export const stats = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], min: s[0], max: s[s.length - 1] };
+};
+
+async function control(driveUrl, path, body) {
+  const res = await fetch(`${driveUrl}${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return res.json();
 }
 
-// Each half of a note run gets a fresh profile (an empty store), as a second phone would:
-// emptying 1000 rows one request at a time would take longer than the runs themselves.
-async function openApp(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByText('skip signin').waitFor({ timeout: 30_000 });
-  await page.evaluate(setUp, { finder: findAppModules.toString() });
-  return { context, page, cdp: await context.newCDPSession(page) };
+const tokenFor = async (driveUrl, email) => (await control(driveUrl, '/__local/token', { email })).access_token;
+
+async function storedSizes(driveUrl, email) {
+  const { files } = await control(driveUrl, `/__control/files?email=${encodeURIComponent(email)}&content=no`);
+  return files;
 }
 
-// The store work a backup and restore cannot avoid, timed with the store's own requests: the
-// notes written in one batch (as the restore must), read in one batch (as the listing must),
-// and a text of the snapshot's size written once (the snapshot under the uid).
-async function fillAndTimeStore({ entries }) {
-  const store = globalThis.__benchApp.kv.keyValueStore();
-  const t0 = performance.now();
-  await store.multiSet(entries);
-  const write = performance.now() - t0;
-  const t1 = performance.now();
-  await store.multiGet(entries.map(([k]) => k));
-  return { write, read: performance.now() - t1 };
-}
-
-async function timeSnapshotWrite(uid) {
-  const store = globalThis.__benchApp.kv.keyValueStore();
-  const text = await store.getItem(uid);
-  const t0 = performance.now();
-  await store.setItem('benchSpare', text);
-  const ms = performance.now() - t0;
-  await store.removeItem('benchSpare');
-  return ms;
-}
-
-async function backupRun(uid) {
-  const { backup, drive, driveFiles } = globalThis.__benchApp;
-  driveFiles.length = 0;
-  backup.forgetBackupKeys();
-  const t0 = performance.now();
-  const up = await backup.syncNow({ uid, drive });
-  if (up.status !== 'backed-up') throw new Error(`backup ended ${up.status}`);
-  return { ms: performance.now() - t0, sent: driveFiles[0].content.size };
-}
-
-// The notes file and its manifest, as the backup left them, ids included (the manifest names the notes file).
-const backupFilesOf = () =>
-  Promise.all(
-    globalThis.__benchApp.driveFiles.map(async (f) => ({
-      id: f.id,
-      name: f.name,
-      parents: f.parents,
-      text: await f.content.text(),
-    })),
-  );
-
-function putFiles(files) {
-  const { driveFiles } = globalThis.__benchApp;
-  driveFiles.length = 0;
-  for (const f of files) driveFiles.push({ id: f.id, name: f.name, parents: f.parents, content: new Blob([f.text]) });
-}
-
-async function restoreRun({ uid, n }) {
-  const { backup, drive } = globalThis.__benchApp;
-  backup.forgetBackupKeys();
-  const t0 = performance.now();
-  const back = await backup.restoreFromDrive(uid, drive);
-  if (back.status !== 'restored' || back.written !== n) throw new Error('restore lost notes');
-  return performance.now() - t0;
-}
-
-// The cipher work of a backup and its restore, one note at a time as the description does it:
-// seal every note, then open every sealed note, with the key derived once for the run (the
-// app's way) or anew for every note.
-async function cipherSteps({ uid, entries, perNote }) {
-  const { backup } = globalThis.__benchApp;
-  const notes = entries.map(([, text]) => JSON.parse(text));
-  backup.forgetBackupKeys();
-  const key = () => {
-    if (perNote) backup.forgetBackupKeys();
-    return backup.deriveBackupKey(uid);
-  };
-  const t0 = performance.now();
-  const sealed = [];
-  const place = (index) => ({ backupId: 'bench', index, count: notes.length });
-  for (const [i, n] of notes.entries()) sealed.push(await backup.encryptNoteFields(n, await key(), place(i)));
-  for (const [i, n] of sealed.entries()) await backup.decryptNoteFields(n, await key(), place(i));
-  return performance.now() - t0;
-}
-
-async function fillPages({ pages, bytes }) {
-  const { kv, files } = globalThis.__benchApp;
+// Runs in the page: fills the app's store through its own store module (outside every timing).
+async function fillNotes({ modulesSource, source, n, shape }) {
+  const makeNotes = (0, eval)(`(${source})`);
+  const { kv } = await (0, eval)(`(${modulesSource})`)();
+  const entries = makeNotes(n, 7, shape);
   const store = kv.keyValueStore();
-  const fs = files.fileSystem();
-  const dir = `${await fs.pictureDirectory()}/quorvin`;
-  if (!(await fs.exists(dir))) await fs.makeDirectory(dir);
-  const raw = new Uint8Array(bytes);
-  for (let i = 0; i < raw.length; i++) raw[i] = (i * 2654435761) >>> 24;
-  let s = '';
-  for (let i = 0; i < raw.length; i += 0x8000) s += String.fromCharCode(...raw.subarray(i, i + 0x8000));
-  const image = btoa(s);
-  const pairs = [];
-  for (let i = 0; i < pages; i++) {
-    const path = `${dir}/p${String(i).padStart(4, '0')}.jpg`;
-    await fs.writeBase64(path, image);
-    const key = `${i === 0 ? 'ImageFolder' : 'FolderImage'} March 5th 2025 ,02:07:${String(i).padStart(4, '0')}`;
-    pairs.push([
-      key,
-      JSON.stringify({
-        base64Data: path,
-        time: '5/3/2025',
-        time1: key.slice(12),
-        epochtime: 1741140429000,
-        persist: true,
-        selection: false,
-        index: i,
-        key,
-      }),
-    ]);
-  }
-  await store.multiSet(pairs);
+  for (let i = 0; i < entries.length; i += 250) await store.multiSet(entries.slice(i, i + 250));
+  return entries.reduce((s, [, v]) => s + v.length, 0);
 }
 
-async function imageRun(uid) {
-  const { backup, drive, driveFiles } = globalThis.__benchApp;
-  driveFiles.length = 0;
-  const r = await backup.backupImages({ uid, drive });
-  if (r.status !== 'backed-up') throw new Error(`image backup ended ${r.status}`);
-  return { sent: driveFiles[0].content.size, pages: r.pages };
+async function countNotes({ modulesSource }) {
+  const { kv } = await (0, eval)(`(${modulesSource})`)();
+  return (await kv.keyValueStore().getAllKeys()).filter((k) => k.includes('XAEA12')).length;
+}
+
+// Runs in the page: marks the click that starts a run and the moment `done` first holds.
+function watch({ kind, text }) {
+  const mark = (globalThis.__bench = { start: undefined, end: undefined, seen: false });
+  document.addEventListener('click', () => (mark.start ??= performance.now()), { capture: true, once: true });
+  const has = (t) => document.body.innerText.includes(t);
+  const check = () => {
+    if (mark.start === undefined || mark.end !== undefined) return;
+    if (kind === 'shown' && has(text)) mark.end = performance.now();
+    if (kind === 'gone') {
+      if (has(text)) mark.seen = true;
+      else if (mark.seen) mark.end = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document.body, { childList: true, subtree: true, characterData: true });
+}
+
+async function elapsed(page, timeout) {
+  await page.waitForFunction(() => globalThis.__bench.end !== undefined, null, { timeout, polling: 50 });
+  return page.evaluate(() => globalThis.__bench.end - globalThis.__bench.start);
 }
 
 /** Samples the page's JS heap back to back while `work` runs; peak above the level before it, in bytes. */
@@ -216,96 +107,351 @@ async function peakHeap(cdp, work) {
   }
 }
 
-/** Note backup + restore of `n` notes and an image backup of `pages` pages in the web build. */
-export async function benchBackupWeb(n = 1000, pages = 200, pageBytes = 300 * 1024, runs = 3) {
-  const build = webExport({ clear: true });
-  const { server, url } = await serveStatic(build.dir, 0);
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
-  const entries = makeNotes(n);
-  const notes = async () => {
-    // Sending the notes in and the file across are outside every timing and heap window.
-    const a = await openApp(browser, url);
-    const store = await a.page.evaluate(fillAndTimeStore, { entries });
-    const up = await peakHeap(a.cdp, () => a.page.evaluate(backupRun, UID));
-    const snapshotWrite = await a.page.evaluate(timeSnapshotWrite, UID);
-    const files = await a.page.evaluate(backupFilesOf);
-    await a.context.close();
-    const b = await openApp(browser, url);
-    await b.page.evaluate(putFiles, files);
-    const back = await peakHeap(b.cdp, () => b.page.evaluate(restoreRun, { uid: UID, n }));
-    await b.context.close();
-    return {
-      ms: up.result.ms + back.result,
-      backupMs: up.result.ms,
-      restoreMs: back.result,
-      sent: up.result.sent,
-      storeMs: store.write + store.read + snapshotWrite,
-      backupPeak: up.peak,
-      restorePeak: back.peak,
-    };
+async function newPage(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByText("Let's get you started !").waitFor({ timeout: 60_000 });
+  return { context, page, cdp: await context.newCDPSession(page) };
+}
+
+async function chooseAccount(page, email, beforeNext) {
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await chooser.waitFor();
+  await chooser.getByLabel('type an e-mail address').fill(email);
+  if (beforeNext) await page.evaluate(watch, beforeNext);
+  await chooser.getByRole('button', { name: 'Next' }).click();
+}
+
+async function atNotesHome(page) {
+  await page.getByRole('heading', { name: 'Notes' }).waitFor({ timeout: 120_000 });
+}
+
+async function switchBackupOn(page) {
+  await page.mouse.move(2, 450);
+  await page.mouse.down();
+  await page.mouse.move(300, 450, { steps: 10 });
+  await page.mouse.up();
+  await page.getByRole('switch', { name: 'Backup data on google drive.' }).click();
+  await page.getByText(SCHEDULED).waitFor();
+  await page.mouse.click(405, 450);
+  await page.getByText(SCHEDULED).waitFor({ state: 'hidden', timeout: 30_000 });
+}
+
+// Runs in the page: the floor of a backup and a restore of the same notes, through the plain
+// platform parts only: expo-sqlite's database (one query to read the rows, one transaction to
+// write them), WebCrypto (PBKDF2 once, AES-GCM per field), the two JSON encodings of the file,
+// one upload and one download of it to the stand-in.
+async function noteFloor({ modulesSource, source, n, shape, driveUrl, token, uid, iterations }) {
+  const makeNotes = (0, eval)(`(${source})`);
+  const { sqlite } = await (0, eval)(`(${modulesSource})`)();
+  const db = await sqlite.openDatabaseAsync('quorvin-bench-floor');
+  await db.execAsync('CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL); DELETE FROM kv;');
+  // Many rows to a statement: the plain way to write a batch.
+  const insert = async (rows) => {
+    for (let i = 0; i < rows.length; i += 200) {
+      const part = rows.slice(i, i + 200);
+      await db.runAsync(`INSERT INTO kv (key, value) VALUES ${part.map(() => '(?, ?)').join(', ')}`, part.flat());
+    }
   };
+  const entries = makeNotes(n, 7, shape);
+  await db.withTransactionAsync(() => insert(entries));
+  entries.length = 0;
+  const enc = new TextEncoder();
+  const dec = new TextDecoder();
+  // The browser's own Base64 where it has one, and WebCrypto's calls side by side in batches.
+  const b64 = (bytes) => {
+    if (bytes.toBase64) return bytes.toBase64();
+    let s = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+    return btoa(s);
+  };
+  const unb64 = (text) => (Uint8Array.fromBase64 ? Uint8Array.fromBase64(text) : Uint8Array.from(atob(text), (c) => c.charCodeAt(0)));
+  const inBatches = async (list, work) => {
+    for (let i = 0; i < list.length; i += 64) await Promise.all(list.slice(i, i + 64).map(work));
+  };
+  const deriveKey = async () => {
+    const base = await crypto.subtle.importKey('raw', enc.encode('abcdefghij'), 'PBKDF2', false, ['deriveKey']);
+    return crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt: enc.encode(uid), iterations }, base, { name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  };
+  const auth = { Authorization: `Bearer ${token}` };
+
+  // Backup: read, seal, encode, send.
+  let t = performance.now();
+  const rows = await db.getAllAsync("SELECT key, value FROM kv WHERE instr(key, 'XAEA12') > 0");
+  const key = await deriveKey();
+  const seal = async (text) => {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, enc.encode(text)));
+    const all = new Uint8Array(12 + sealed.length);
+    all.set(iv);
+    all.set(sealed, 12);
+    return 'g1:' + b64(all);
+  };
+  const sealedNotes = rows.map((r) => JSON.parse(r.value));
+  rows.length = 0;
+  await inBatches(sealedNotes, async (note) => {
+    [note.contentwithouttags, note.content] = await Promise.all([seal(note.contentwithouttags), seal(note.content)]);
+  });
+  const body = enc.encode(JSON.stringify(JSON.stringify(sealedNotes)));
+  sealedNotes.length = 0;
+  const session = await fetch(`${driveUrl}/upload/drive/v3/files?uploadType=resumable`, {
+    method: 'POST',
+    headers: { ...auth, 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ name: 'floor.json', parents: ['appDataFolder'], mimeType: 'application/json' }),
+  });
+  const put = await fetch(session.headers.get('Location'), {
+    method: 'PUT',
+    headers: { ...auth, 'Content-Range': `bytes 0-${body.length - 1}/${body.length}` },
+    body,
+  });
+  if (put.status !== 200) throw new Error(`the floor's upload answered ${put.status}`);
+  const { id } = await put.json();
+  const backup = performance.now() - t;
+
+  // Restore, into an empty table as on a fresh phone: fetch, decode, open, write.
+  await db.execAsync('DELETE FROM kv');
+  t = performance.now();
+  const got = await fetch(`${driveUrl}/drive/v3/files/${id}?alt=media`, { headers: auth });
+  const list = JSON.parse(JSON.parse(await got.text()));
+  const key2 = await deriveKey();
+  const open = async (text) => {
+    const all = unb64(text.slice(3));
+    return dec.decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: all.subarray(0, 12) }, key2, all.subarray(12)));
+  };
+  await inBatches(list, async (note) => {
+    [note.contentwithouttags, note.content] = await Promise.all([open(note.contentwithouttags), open(note.content)]);
+  });
+  await db.withTransactionAsync(() => insert(list.map((note) => [`${note.key}${note.key2}XAEA12`, JSON.stringify(note)])));
+  const restore = performance.now() - t;
+  const written = (await db.getFirstAsync('SELECT count(*) AS c FROM kv')).c;
+  await fetch(`${driveUrl}/drive/v3/files/${id}`, { method: 'DELETE', headers: auth });
+  await db.execAsync('DELETE FROM kv');
+  await db.closeAsync();
+  if (written !== n) throw new Error(`the floor wrote ${written} of ${n} notes`);
+  return { backup, restore, bytes: body.length };
+}
+
+// Runs in the page: `pages` page images in the app's pictures folder and their records in one
+// folder, and one more folder of one page to delete (outside every timing).
+async function fillPages({ modulesSource, pages, bytes }) {
+  const { kv, files } = await (0, eval)(`(${modulesSource})`)();
+  const store = kv.keyValueStore();
+  const fs = files.fileSystem();
+  const dir = `${await fs.pictureDirectory()}/quorvin`;
+  if (!(await fs.exists(dir))) await fs.makeDirectory(dir);
+  const raw = new Uint8Array(bytes);
+  for (let i = 0; i < raw.length; i++) raw[i] = (i * 2654435761) >>> 24;
+  let s = '';
+  for (let i = 0; i < raw.length; i += 0x8000) s += String.fromCharCode(...raw.subarray(i, i + 0x8000));
+  const image = btoa(s);
+  const pairs = [];
+  const record = (i, epochtime, first) => {
+    const key = `${first ? 'ImageFolder' : 'FolderImage'} March 5th 2025 ,02:07:${String(i).padStart(4, '0')}`;
+    return [key, JSON.stringify({ base64Data: `${dir}/p${String(i).padStart(4, '0')}.jpg`, time: '5/3/2025', time1: key.slice(12), epochtime, persist: true, selection: false, index: i, key })];
+  };
+  for (let i = 0; i <= pages; i++) {
+    await fs.writeBase64(`${dir}/p${String(i).padStart(4, '0')}.jpg`, image);
+    pairs.push(i < pages ? record(i, 1741140429000, i === 0) : record(i, 1741140999000, true));
+  }
+  await store.multiSet(pairs);
+  return image.length;
+}
+
+// Runs in the page: the image backup's floor: the records read with one SQL query, every image
+// file read from the browser's private files and encoded as Base64, one JSON text, one upload.
+async function imageFloor({ modulesSource, pages, bytes, driveUrl, token }) {
+  const { sqlite } = await (0, eval)(`(${modulesSource})`)();
+  const db = await sqlite.openDatabaseAsync('quorvin-bench-floor');
+  await db.execAsync('CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL); DELETE FROM kv;');
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle('bench-floor', { create: true });
+  const raw = new Uint8Array(bytes);
+  for (let i = 0; i < raw.length; i++) raw[i] = (i * 2654435761) >>> 24;
+  await db.withTransactionAsync(async () => {
+    for (let i = 0; i < pages; i++) {
+      const name = `p${i}.jpg`;
+      const w = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await w.write(raw);
+      await w.close();
+      const key = `FolderImage ${i}`;
+      await db.runAsync('INSERT INTO kv (key, value) VALUES (?, ?)', key, JSON.stringify({ base64Data: name, key, epochtime: 1, index: i }));
+    }
+  });
+  const b64 = (b) => {
+    if (b.toBase64) return b.toBase64();
+    let s = '';
+    for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode.apply(null, b.subarray(i, i + 0x8000));
+    return btoa(s);
+  };
+  const auth = { Authorization: `Bearer ${token}` };
+  const t = performance.now();
+  const rows = await db.getAllAsync("SELECT value FROM kv WHERE key LIKE 'FolderImage%'");
+  const records = [];
+  for (const r of rows) {
+    const rec = JSON.parse(r.value);
+    const file = await (await folder.getFileHandle(rec.base64Data)).getFile();
+    rec.base64Data = b64(new Uint8Array(await file.arrayBuffer()));
+    records.push(rec);
+  }
+  const body = new TextEncoder().encode(JSON.stringify(records));
+  records.length = 0;
+  const session = await fetch(`${driveUrl}/upload/drive/v3/files?uploadType=resumable`, {
+    method: 'POST',
+    headers: { ...auth, 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ name: 'floorImages', parents: ['root'], mimeType: 'application/json' }),
+  });
+  const put = await fetch(session.headers.get('Location'), {
+    method: 'PUT',
+    headers: { ...auth, 'Content-Range': `bytes 0-${body.length - 1}/${body.length}` },
+    body,
+  });
+  if (put.status !== 200) throw new Error(`the image floor's upload answered ${put.status}`);
+  const ms = performance.now() - t;
+  const { id } = await put.json();
+  await fetch(`${driveUrl}/drive/v3/files/${id}`, { method: 'DELETE', headers: auth });
+  await db.execAsync('DELETE FROM kv');
+  await db.closeAsync();
+  await root.removeEntry('bench-floor', { recursive: true });
+  return { ms, bytes: body.length };
+}
+
+// Runs in the page: sealing and opening every note one at a time through the app's own
+// functions, with the key derived once for the run (the app's way) or anew for every note.
+async function cipherSteps({ modulesSource, source, n, shape, uid, perNote }) {
+  const makeNotes = (0, eval)(`(${source})`);
+  const { backup } = await (0, eval)(`(${modulesSource})`)();
+  const notes = makeNotes(n, 7, shape).map(([, text]) => JSON.parse(text));
+  backup.forgetBackupKeys();
+  const key = () => {
+    if (perNote) backup.forgetBackupKeys();
+    return backup.deriveBackupKey(uid);
+  };
+  const t0 = performance.now();
+  const sealed = [];
+  for (const note of notes) sealed.push(await backup.encryptNoteFields(note, await key()));
+  for (const note of sealed) await backup.decryptNoteFields(note, await key());
+  return performance.now() - t0;
+}
+
+let accounts = 0;
+const newEmail = (label) => `bench.${label}.${Date.now().toString(36)}.${accounts++}@example.com`;
+
+/** One note backup through "Proceed" and its restore at a sign-in on a fresh profile, each with its heap peak. */
+async function noteRun(browser, { url, driveUrl, n }) {
+  const email = newEmail(`notes${n}`);
+  const a = await newPage(browser, url);
+  await chooseAccount(a.page, email);
+  await atNotesHome(a.page);
+  const listingBytes = await a.page.evaluate(fillNotes, { modulesSource, source: makeNotes.toString(), n, shape: NOTE_SHAPE });
+  await switchBackupOn(a.page);
+  await a.page.getByRole('button', { name: 'sync', exact: true }).click();
+  await a.page.getByRole('alert', { name: 'Sync' }).waitFor();
+  await a.page.evaluate(watch, { kind: 'shown', text: BACKED_UP });
+  const up = await peakHeap(a.cdp, async () => {
+    await a.page.getByRole('button', { name: 'Proceed', exact: true }).click();
+    return elapsed(a.page, 600_000);
+  });
+  await a.context.close();
+  const [file] = (await storedSizes(driveUrl, email)).filter((f) => f.name === 'dataObject.json');
+  if (!file) throw new Error('the backup left no file on Drive');
+
+  const b = await newPage(browser, url);
+  const down = await peakHeap(b.cdp, async () => {
+    await chooseAccount(b.page, email, { kind: 'gone', text: RESTORING });
+    return elapsed(b.page, 600_000);
+  });
+  const restored = await b.page.evaluate(countNotes, { modulesSource });
+  await b.context.close();
+  if (restored !== n) throw new Error(`the restore brought back ${restored} of ${n} notes`);
+  await control(driveUrl, '/__control/reset', { email });
+  return { backupMs: up.result, restoreMs: down.result, backupPeak: up.peak, restorePeak: down.peak, sent: file.size, listingBytes };
+}
+
+async function noteFloorRun(browser, { url, driveUrl, n }) {
+  const email = newEmail('floor');
+  const f = await newPage(browser, url);
+  const token = await tokenFor(driveUrl, email);
+  const r = await f.page.evaluate(noteFloor, {
+    modulesSource,
+    source: makeNotes.toString(),
+    n,
+    shape: NOTE_SHAPE,
+    driveUrl,
+    token,
+    uid: 'benchFloorUid0123456789abcdef',
+    iterations: ITERATIONS,
+  });
+  await f.context.close();
+  await control(driveUrl, '/__control/reset', { email });
+  return r;
+}
+
+/** One image backup, started by deleting a folder with the backup switch on. */
+async function imageRun(browser, { url, driveUrl, pages }) {
+  const email = newEmail(`pages${pages}`);
+  const a = await newPage(browser, url);
+  await chooseAccount(a.page, email);
+  await atNotesHome(a.page);
+  await switchBackupOn(a.page);
+  const pageBase64 = await a.page.evaluate(fillPages, { modulesSource, pages, bytes: PAGE_BYTES });
+  await a.page.getByRole('tab', { name: 'Scan' }).click();
+  await a.page.getByRole('button', { name: 'delete 1741140999000' }).click();
+  await a.page.evaluate(watch, { kind: 'shown', text: IMAGES_BACKED_UP });
+  const run = await peakHeap(a.cdp, async () => {
+    await a.page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    return elapsed(a.page, 600_000);
+  });
+  await a.context.close();
+  const [file] = (await storedSizes(driveUrl, email)).filter((f) => f.name === 'QuorvinImages');
+  if (!file) throw new Error('the image backup left no file on Drive');
+  const f = await newPage(browser, url);
+  const floor = await f.page.evaluate(imageFloor, { modulesSource, pages, bytes: PAGE_BYTES, driveUrl, token: await tokenFor(driveUrl, email) });
+  await f.context.close();
+  await control(driveUrl, '/__control/reset', { email });
+  return { ms: run.result, peak: run.peak, sent: file.size, pageBase64, floorMs: floor.ms };
+}
+
+/**
+ * The note journeys at each of `sizes` and the image journey at each of `pageCounts`, `runs`
+ * times each, against the web export in `dist` whose settings point at `driveUrl` and `authUrl`.
+ */
+export async function benchBackupWeb({ dist, driveUrl, sizes = [1000, 5000], pageCounts = [100, 300], runs = 3, log = console.log }) {
+  const { server, url } = await serveStatic(dist, 0);
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const w = await openApp(browser, url);
-    await w.page.evaluate(fillAndTimeStore, { entries: entries.slice(0, 20) }); // warm-up
-    await w.page.evaluate(backupRun, UID);
-    const perDerivation = await w.page.evaluate(async (uid) => {
-      const enc = new TextEncoder();
-      const base = await crypto.subtle.importKey('raw', enc.encode('abcdefghij'), 'PBKDF2', false, ['deriveBits']);
-      const t0 = performance.now();
-      for (let i = 0; i < 50; i++) {
-        await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: enc.encode(uid), iterations: 5000 }, base, 256);
+    // A first run of each kind warms the browser and the stand-in; it is not counted.
+    await noteRun(browser, { url, driveUrl, n: 20 });
+    await noteFloorRun(browser, { url, driveUrl, n: 20 });
+    const notes = [];
+    for (const n of sizes) {
+      const app = [];
+      const floor = [];
+      for (let i = 0; i < runs; i++) {
+        app.push(await noteRun(browser, { url, driveUrl, n }));
+        floor.push(await noteFloorRun(browser, { url, driveUrl, n }));
+        log(`    (notes ${n}, run ${i + 1} of ${runs}: backup ${app[i].backupMs.toFixed(0)} ms, restore ${app[i].restoreMs.toFixed(0)} ms)`);
       }
-      return (performance.now() - t0) / 50;
-    }, UID);
-    await w.page.evaluate(cipherSteps, { uid: UID, entries: entries.slice(0, 20), perNote: true });
-    const once = [];
-    const perNote = [];
-    for (let i = 0; i < runs; i++) {
-      once.push(await w.page.evaluate(cipherSteps, { uid: UID, entries, perNote: false }));
-      perNote.push(await w.page.evaluate(cipherSteps, { uid: UID, entries, perNote: true }));
+      notes.push({ n, app, floor });
     }
-    await w.context.close();
-    floorRun(entries.slice(0, 20));
-
-    const all = [];
-    const crypt = [];
-    for (let i = 0; i < runs; i++) {
-      all.push(await notes());
-      crypt.push(floorRun(entries));
+    const images = [];
+    for (const pages of pageCounts) {
+      const all = [];
+      for (let i = 0; i < runs; i++) all.push(await imageRun(browser, { url, driveUrl, pages }));
+      images.push({ pages, all });
     }
-    const pick = (f) => median(all.map(f));
-    const appMs = pick((r) => r.ms);
-    const cryptoFloor = median(crypt);
-    const storeFloor = pick((r) => r.storeMs);
-
-    const im = await openApp(browser, url);
-    await im.page.evaluate(fillPages, { pages, bytes: pageBytes });
-    const images = await peakHeap(im.cdp, () => im.page.evaluate(imageRun, UID));
-    await im.context.close();
-    return {
-      n,
-      app: appMs,
-      backupMs: pick((r) => r.backupMs),
-      restoreMs: pick((r) => r.restoreMs),
-      cryptoFloor,
-      storeFloor,
-      floor: cryptoFloor + storeFloor,
-      ratio: appMs / (cryptoFloor + storeFloor),
-      cryptoRatio: appMs / cryptoFloor,
-      perDerivation,
-      perNoteDerivation: appMs + (2 * n - 2) * perDerivation,
-      cipherOnce: median(once),
-      cipherPerNote: median(perNote),
-      noteSent: all[0].sent,
-      backupPeak: Math.max(...all.map((r) => r.backupPeak)),
-      restorePeak: Math.max(...all.map((r) => r.restorePeak)),
-      imageSent: images.result.sent,
-      imagePeak: images.peak,
-      pages: images.result.pages,
-    };
+    const cipher = { once: [], perNote: [] };
+    const c = await newPage(browser, url);
+    const args = { modulesSource, source: makeNotes.toString(), n: 1000, shape: NOTE_SHAPE, uid: 'benchUid0123456789abcdefghij' };
+    for (let i = 0; i < runs; i++) {
+      cipher.once.push(await c.page.evaluate(cipherSteps, { ...args, perNote: false }));
+      cipher.perNote.push(await c.page.evaluate(cipherSteps, { ...args, perNote: true }));
+    }
+    await c.context.close();
+    return { notes, images, cipher };
   } finally {
     await browser.close();
     server.close();
-    build.done();
   }
 }

@@ -1,6 +1,7 @@
-// The bench's notes: about 5 KB of HTML each, and one in ten carries a 200 KB picture.
+// The bench's notes: by default 2.5-7.5 KB of HTML each, and one in ten carries a 200 KB picture.
 // Self-contained so that the same function can be sent into the browser.
-export function makeNotes(n, seed = 7) {
+export function makeNotes(n, seed = 7, shape = {}) {
+  const { minHtml = 2500, maxHtml = 7500, pictureEvery = 10, pictureBytes = 200 * 1024 } = shape;
   let s = seed >>> 0;
   const rand = () => {
     // mulberry32: small, fast and repeatable.
@@ -28,9 +29,9 @@ export function makeNotes(n, seed = 7) {
   const t0 = Date.UTC(2024, 0, 1);
   for (let i = 0; i < n; i++) {
     let html = '';
-    const target = 2500 + Math.floor(rand() * 5000);
+    const target = minHtml + Math.floor(rand() * (maxHtml - minHtml));
     while (html.length < target) html += paragraph();
-    if (i % 10 === 0) html += picture(200 * 1024);
+    if (i % pictureEvery === 0) html += picture(pictureBytes);
     const text = html.replace(/<[^>]*>/g, '');
     const notename = `note ${String(i).padStart(5, '0')}`;
     const bundlename = bundles[Math.floor(rand() * bundles.length)];

@@ -7,7 +7,8 @@ export const DRIVE_DEFAULT_TIMEOUT_MS = 30_000;
 export const MULTIPART_MAX_BYTES = 5 * 1024 * 1024;
 /** Every chunk of a resumable upload but the last is a multiple of this. */
 export const CHUNK_UNIT_BYTES = 256 * 1024;
-const DEFAULT_CHUNK_BYTES = 20 * CHUNK_UNIT_BYTES;
+/** The chunk of a resumable upload unless told otherwise: 5 MiB. */
+export const DEFAULT_CHUNK_BYTES = 20 * CHUNK_UNIT_BYTES;
 const DEFAULT_RANGE_BYTES = 4 * 1024 * 1024;
 const DEFAULT_RETRIES = 5;
 const DEFAULT_RETRY_DELAY_MS = 500;
