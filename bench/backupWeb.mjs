@@ -144,15 +144,28 @@ async function switchBackupOn(page) {
 // write them), WebCrypto (PBKDF2 once, AES-GCM per field), the two JSON encodings of the file,
 // one upload and one download of it to the stand-in.
 async function noteFloor({ modulesSource, source, n, shape, driveUrl, token, uid, iterations }) {
+  const ROWS = 20;
   const makeNotes = (0, eval)(`(${source})`);
   const { sqlite } = await (0, eval)(`(${modulesSource})`)();
-  const db = await sqlite.openDatabaseAsync('quorvin-bench-floor');
-  await db.execAsync('CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL); DELETE FROM kv;');
-  // Many rows to a statement: the plain way to write a batch.
+  // A database of its own with the app's page and cache sizes, made afresh and deleted after.
+  const db = await sqlite.openDatabaseAsync(`quorvin-bench-floor-${Date.now()}`);
+  await db.execAsync('PRAGMA page_size = 65536; PRAGMA cache_size = -16384;');
+  await db.execAsync('CREATE TABLE kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);');
+  // A few rows to a statement and a few hundred kilobytes to a read: the database runs in a
+  // worker, and one message of many megabytes costs far more than several small ones.
   const insert = async (rows) => {
-    for (let i = 0; i < rows.length; i += 200) {
-      const part = rows.slice(i, i + 200);
+    for (let i = 0; i < rows.length; i += ROWS) {
+      const part = rows.slice(i, i + ROWS);
       await db.runAsync(`INSERT INTO kv (key, value) VALUES ${part.map(() => '(?, ?)').join(', ')}`, part.flat());
+    }
+  };
+  const readAll = async () => {
+    const out = [];
+    for (let after = ''; ; ) {
+      const rows = await db.getAllAsync("SELECT key, value FROM kv WHERE key > ? AND instr(key, 'XAEA12') > 0 ORDER BY key LIMIT ?", after, ROWS);
+      out.push(...rows);
+      if (rows.length < ROWS) return out;
+      after = rows[rows.length - 1].key;
     }
   };
   const entries = makeNotes(n, 7, shape);
@@ -177,9 +190,18 @@ async function noteFloor({ modulesSource, source, n, shape, driveUrl, token, uid
   };
   const auth = { Authorization: `Bearer ${token}` };
 
+  const splits = {};
+  let lap = 0;
+  const split = (name) => {
+    const now = performance.now();
+    splits[name] = now - lap;
+    lap = now;
+  };
   // Backup: read, seal, encode, send.
   let t = performance.now();
-  const rows = await db.getAllAsync("SELECT key, value FROM kv WHERE instr(key, 'XAEA12') > 0");
+  lap = t;
+  const rows = await readAll();
+  split('read');
   const key = await deriveKey();
   const seal = async (text) => {
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -194,8 +216,10 @@ async function noteFloor({ modulesSource, source, n, shape, driveUrl, token, uid
   await inBatches(sealedNotes, async (note) => {
     [note.contentwithouttags, note.content] = await Promise.all([seal(note.contentwithouttags), seal(note.content)]);
   });
+  split('seal');
   const body = enc.encode(JSON.stringify(JSON.stringify(sealedNotes)));
   sealedNotes.length = 0;
+  split('encode');
   const session = await fetch(`${driveUrl}/upload/drive/v3/files?uploadType=resumable`, {
     method: 'POST',
     headers: { ...auth, 'Content-Type': 'application/json; charset=UTF-8' },
@@ -209,12 +233,17 @@ async function noteFloor({ modulesSource, source, n, shape, driveUrl, token, uid
   if (put.status !== 200) throw new Error(`the floor's upload answered ${put.status}`);
   const { id } = await put.json();
   const backup = performance.now() - t;
+  split('upload');
 
   // Restore, into an empty table as on a fresh phone: fetch, decode, open, write.
   await db.execAsync('DELETE FROM kv');
   t = performance.now();
+  lap = t;
   const got = await fetch(`${driveUrl}/drive/v3/files/${id}?alt=media`, { headers: auth });
-  const list = JSON.parse(JSON.parse(await got.text()));
+  const fileText = await got.text();
+  split('download');
+  const list = JSON.parse(JSON.parse(fileText));
+  split('decode');
   const key2 = await deriveKey();
   const open = async (text) => {
     const all = unb64(text.slice(3));
@@ -223,14 +252,16 @@ async function noteFloor({ modulesSource, source, n, shape, driveUrl, token, uid
   await inBatches(list, async (note) => {
     [note.contentwithouttags, note.content] = await Promise.all([open(note.contentwithouttags), open(note.content)]);
   });
+  split('open');
   await db.withTransactionAsync(() => insert(list.map((note) => [`${note.key}${note.key2}XAEA12`, JSON.stringify(note)])));
   const restore = performance.now() - t;
+  split('write');
   const written = (await db.getFirstAsync('SELECT count(*) AS c FROM kv')).c;
   await fetch(`${driveUrl}/drive/v3/files/${id}`, { method: 'DELETE', headers: auth });
-  await db.execAsync('DELETE FROM kv');
   await db.closeAsync();
+  await sqlite.deleteDatabaseAsync(db.databasePath ?? db.databaseName);
   if (written !== n) throw new Error(`the floor wrote ${written} of ${n} notes`);
-  return { backup, restore, bytes: body.length };
+  return { backup, restore, bytes: body.length, splits };
 }
 
 // Runs in the page: `pages` page images in the app's pictures folder and their records in one
@@ -263,8 +294,10 @@ async function fillPages({ modulesSource, pages, bytes }) {
 // file read from the browser's private files and encoded as Base64, one JSON text, one upload.
 async function imageFloor({ modulesSource, pages, bytes, driveUrl, token }) {
   const { sqlite } = await (0, eval)(`(${modulesSource})`)();
-  const db = await sqlite.openDatabaseAsync('quorvin-bench-floor');
-  await db.execAsync('CREATE TABLE IF NOT EXISTS kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL); DELETE FROM kv;');
+  // A database of its own with the app's page and cache sizes, made afresh and deleted after.
+  const db = await sqlite.openDatabaseAsync(`quorvin-bench-floor-${Date.now()}`);
+  await db.execAsync('PRAGMA page_size = 65536; PRAGMA cache_size = -16384;');
+  await db.execAsync('CREATE TABLE kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);');
   const root = await navigator.storage.getDirectory();
   const folder = await root.getDirectoryHandle('bench-floor', { create: true });
   const raw = new Uint8Array(bytes);
@@ -311,8 +344,8 @@ async function imageFloor({ modulesSource, pages, bytes, driveUrl, token }) {
   const ms = performance.now() - t;
   const { id } = await put.json();
   await fetch(`${driveUrl}/drive/v3/files/${id}`, { method: 'DELETE', headers: auth });
-  await db.execAsync('DELETE FROM kv');
   await db.closeAsync();
+  await sqlite.deleteDatabaseAsync(db.databasePath ?? db.databaseName);
   await root.removeEntry('bench-floor', { recursive: true });
   return { ms, bytes: body.length };
 }
