@@ -46,3 +46,28 @@ function snapshotKey(uid: string): string {
 export function writeSnapshot(uid: string, text: string): Promise<void> {
   return keyValueStore().setItem(snapshotKey(uid), text);
 }
+
+/**
+ * The account's snapshot written as it is made, part by part, so that its text is never whole
+ * in the script's heap: `add` stores the next part, `finish` puts all of them in place as the
+ * snapshot in one step. The parts stay readable, for the upload, until `drop`.
+ */
+export interface SnapshotParts {
+  add(text: string): Promise<void>;
+  finish(): Promise<void>;
+  /** The parts from `from` on, at most `count` of them. */
+  read(from: number, count: number): Promise<string[]>;
+  drop(): Promise<void>;
+}
+
+export function snapshotParts(uid: string): SnapshotParts {
+  const key = snapshotKey(uid);
+  const store = keyValueStore();
+  let next = 0;
+  return {
+    add: (text) => store.writePart(key, next++, text),
+    finish: () => store.joinParts(key),
+    read: (from, count) => store.readParts(key, from, count),
+    drop: () => store.dropParts(key),
+  };
+}

@@ -6,6 +6,8 @@ import type { KeyValueBackend, KeyValueStore } from '../platform/keyValueStore/t
 export interface FakeKeyValueStore extends KeyValueStore {
   /** The raw contents, for arranging and inspecting tests (bypasses the queue). */
   readonly data: Map<string, string>;
+  /** The parts of values written part by part, by key. */
+  readonly parts: Map<string, string[]>;
   /** Makes reads of this key fail until cleared. */
   failReadsOf(key: string | null): void;
   /** Makes the next key listing fail. */
@@ -23,6 +25,7 @@ export interface FakeKeyValueStore extends KeyValueStore {
  */
 export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyValueStore {
   const data = new Map<string, string>();
+  const parts = new Map<string, string[]>();
   let badKey: string | null = null;
   let failListing = false;
   const failing = new Set<'write' | 'remove'>();
@@ -95,9 +98,26 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
     noteSummaries: () => later(() => summariesOf(data)),
     matchNotes: (words) => later(() => matchesOf(data, words)),
     noteTexts: (keys) => later(() => textsOf(data, keys)),
+    writePart: (key, index, text) =>
+      later(() => {
+        once('write');
+        const list = index === 0 ? [] : (parts.get(key) ?? []);
+        list[index] = text;
+        parts.set(key, list);
+      }),
+    joinParts: (key) =>
+      later(() => {
+        once('write');
+        const list = parts.get(key);
+        if (!list?.length) throw new Error('There are no parts to join');
+        data.set(key, list.join(''));
+      }),
+    readParts: (key, from, count) => later(() => (parts.get(key) ?? []).slice(from, from + count)),
+    dropParts: (key) => later(() => void parts.delete(key)),
   };
   const faults: Omit<FakeKeyValueStore, keyof KeyValueStore> = {
     data,
+    parts,
     failReadsOf: (key) => {
       badKey = key;
     },

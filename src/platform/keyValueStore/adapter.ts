@@ -17,6 +17,12 @@ import type { KeyValueBackend, KeyValueStore } from './types';
 const DATABASE = 'quorvinpad-kv';
 // The table and version of expo-sqlite's kv-store, so a database it made reads the same.
 const CREATE = 'CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);';
+// Values written part by part wait here until they are joined into their key's value.
+const CREATE_PARTS =
+  'CREATE TABLE IF NOT EXISTS value_parts (key TEXT NOT NULL, idx INTEGER NOT NULL, text TEXT NOT NULL, PRIMARY KEY (key, idx));';
+const JOIN_PARTS =
+  'INSERT INTO storage (key, value) SELECT ?, group_concat(text, \'\') FROM (SELECT text FROM value_parts WHERE key = ? ORDER BY idx) ' +
+  'WHERE true ON CONFLICT(key) DO UPDATE SET value = excluded.value;';
 const SCHEMA_VERSION = 1;
 const UPSERT = 'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;';
 const DELETE = 'DELETE FROM storage WHERE key = ?;';
@@ -35,6 +41,7 @@ export async function openStoreDatabase(name: string = DATABASE): Promise<StoreD
   let noteIndex = false;
   await db.withTransactionAsync(async () => {
     await db.execAsync(CREATE);
+    await db.execAsync(CREATE_PARTS);
     if (version < SCHEMA_VERSION) await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     noteIndex = await setUpNoteIndex(db);
   });
@@ -106,6 +113,37 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
     noteSummaries: async () => readAllSummaries(await indexed()),
     matchNotes: async (words) => matchNoteRows(await indexed(), words),
     noteTexts: async (keys) => readNoteTexts(await db(), keys),
+    writePart: async (key, index, text) => {
+      const conn = await db();
+      if (index === 0) {
+        await conn.withTransactionAsync(async () => {
+          await conn.runAsync('DELETE FROM value_parts WHERE key = ?;', key);
+          await conn.runAsync('INSERT INTO value_parts (key, idx, text) VALUES (?, 0, ?);', key, text);
+        });
+      } else {
+        await conn.runAsync('INSERT OR REPLACE INTO value_parts (key, idx, text) VALUES (?, ?, ?);', key, index, text);
+      }
+    },
+    joinParts: async (key) => {
+      const conn = await db();
+      await conn.withTransactionAsync(async () => {
+        const parts = await conn.getFirstAsync<{ n: number }>('SELECT count(*) AS n FROM value_parts WHERE key = ?;', key);
+        if (!parts?.n) throw new Error('There are no parts to join');
+        await conn.runAsync(JOIN_PARTS, key, key);
+      });
+    },
+    readParts: async (key, from, count) =>
+      (
+        await (await db()).getAllAsync<{ text: string }>(
+          'SELECT text FROM value_parts WHERE key = ? AND idx >= ? AND idx < ? ORDER BY idx;',
+          key,
+          from,
+          from + count,
+        )
+      ).map((r) => r.text),
+    dropParts: async (key) => {
+      await (await db()).runAsync('DELETE FROM value_parts WHERE key = ?;', key);
+    },
     multiGet: async (keys) => {
       const conn = await db();
       const found = new Map<string, string | null>();

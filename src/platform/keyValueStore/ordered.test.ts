@@ -12,6 +12,7 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
       delay = Math.max(0, delay - 10);
       setTimeout(() => ok(f()), delay);
     });
+  const parts = new Map<string, string[]>();
   return {
     data,
     backend: {
@@ -35,6 +36,10 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
       noteSummaries: () => later(() => summariesOf(data)),
       matchNotes: (words) => later(() => matchesOf(data, words)),
       noteTexts: (keys) => later(() => textsOf(data, keys)),
+      writePart: (k, i, t) => later(() => void parts.set(k, [...(i === 0 ? [] : (parts.get(k) ?? [])), t])),
+      joinParts: (k) => later(() => void data.set(k, (parts.get(k) ?? []).join(''))),
+      readParts: (k, from, n) => later(() => (parts.get(k) ?? []).slice(from, from + n)),
+      dropParts: (k) => later(() => void parts.delete(k)),
     },
   };
 }
@@ -222,6 +227,23 @@ describe.each([
     expect(seen.get('k9')).toBe('"v9"');
     expect(seen.get('k8')).toBe('"v8"');
     expect(await store.getItem('k9')).toBe('"changed"');
+  });
+
+  it('a value written part by part is joined in order, after the parts issued before it; part 0 starts afresh', async () => {
+    const store = make();
+    void store.writePart('big', 0, 'stale');
+    void store.writePart('big', 1, 'stale');
+    void store.writePart('big', 0, '[1');
+    void store.writePart('big', 1, ',2');
+    void store.writePart('big', 2, ']');
+    const seen = store.getItem('big');
+    void store.joinParts('big');
+    expect(await seen).toBeNull();
+    expect(await store.getItem('big')).toBe('[1,2]');
+    expect(await store.readParts('big', 1, 5)).toEqual([',2', ']']);
+    await store.dropParts('big');
+    expect(await store.readParts('big', 0, 5)).toEqual([]);
+    expect(await store.getItem('big')).toBe('[1,2]');
   });
 
   it('a failed request does not stop the ones after it', async () => {

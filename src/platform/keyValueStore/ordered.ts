@@ -209,6 +209,10 @@ export function createOrderedQueue(
       const copy = [...keys];
       return enqueue(() => backend.noteTexts(copy));
     },
+    writePart: (key, index, text) => enqueue(() => backend.writePart(key, index, text)),
+    joinParts: (key) => writing([key], () => backend.joinParts(key)),
+    readParts: (key, from, count) => enqueue(() => backend.readParts(key, from, count)),
+    dropParts: (key) => enqueue(() => backend.dropParts(key)),
   };
   return { store, enqueue };
 }

@@ -48,6 +48,17 @@ export interface KeyValueStore {
   matchNotes(words: readonly string[]): Promise<NoteMatchRow[]>;
   /** The stored plain text (`contentwithouttags`) of each note; null when there is none. */
   noteTexts(keys: readonly string[]): Promise<Array<[string, string | null]>>;
+  /**
+   * A value too large to hold as one text is written part by part, kept apart from the keys
+   * and values: part 0 starts it afresh (dropping earlier parts of `key`), later parts follow.
+   */
+  writePart(key: string, index: number, text: string): Promise<void>;
+  /** Puts the parts of `key`, joined in order, in place as its value in one step; the parts stay. Rejects without parts. */
+  joinParts(key: string): Promise<void>;
+  /** Parts `from` to `from + count - 1` of `key`, as many of them as there are. */
+  readParts(key: string, from: number, count: number): Promise<string[]>;
+  /** Forgets the parts of `key`. */
+  dropParts(key: string): Promise<void>;
 }
 
 /** What one `transact` writes and removes, and what it answers. */
@@ -75,4 +86,8 @@ export interface KeyValueBackend {
   noteSummaries(): Promise<NoteSummaryRow[]>;
   matchNotes(words: readonly string[]): Promise<NoteMatchRow[]>;
   noteTexts(keys: readonly string[]): Promise<Array<[string, string | null]>>;
+  writePart(key: string, index: number, text: string): Promise<void>;
+  joinParts(key: string): Promise<void>;
+  readParts(key: string, from: number, count: number): Promise<string[]>;
+  dropParts(key: string): Promise<void>;
 }
