@@ -4,7 +4,7 @@
 // each run, in the same browser, its floor: the same bytes through the plain platform parts (one
 // SQL query, WebCrypto, one upload and one download to the same stand-in), none of the app's code.
 // Some functions below run in the page.
-/* global document, MutationObserver, navigator */
+/* global document, MutationObserver */
 
 import { chromium } from '@playwright/test';
 
@@ -161,8 +161,12 @@ async function noteFloor({ modulesSource, source, n, shape, driveUrl, token, uid
   };
   const readAll = async () => {
     const out = [];
-    for (let after = ''; ; ) {
-      const rows = await db.getAllAsync("SELECT key, value FROM kv WHERE key > ? AND instr(key, 'XAEA12') > 0 ORDER BY key LIMIT ?", after, ROWS);
+    for (let after = ''; ;) {
+      const rows = await db.getAllAsync(
+        "SELECT key, value FROM kv WHERE key > ? AND instr(key, 'XAEA12') > 0 ORDER BY key LIMIT ?",
+        after,
+        ROWS,
+      );
       out.push(...rows);
       if (rows.length < ROWS) return out;
       after = rows[rows.length - 1].key;
@@ -180,13 +184,20 @@ async function noteFloor({ modulesSource, source, n, shape, driveUrl, token, uid
     for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
     return btoa(s);
   };
-  const unb64 = (text) => (Uint8Array.fromBase64 ? Uint8Array.fromBase64(text) : Uint8Array.from(atob(text), (c) => c.charCodeAt(0)));
+  const unb64 = (text) =>
+    Uint8Array.fromBase64 ? Uint8Array.fromBase64(text) : Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
   const inBatches = async (list, work) => {
     for (let i = 0; i < list.length; i += 64) await Promise.all(list.slice(i, i + 64).map(work));
   };
   const deriveKey = async () => {
     const base = await crypto.subtle.importKey('raw', enc.encode('abcdefghij'), 'PBKDF2', false, ['deriveKey']);
-    return crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-256', salt: enc.encode(uid), iterations }, base, { name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    return crypto.subtle.deriveKey(
+      { name: 'PBKDF2', hash: 'SHA-256', salt: enc.encode(uid), iterations },
+      base,
+      { name: 'AES-GCM', length: 256 },
+      false,
+      ['encrypt', 'decrypt'],
+    );
   };
   const auth = { Authorization: `Bearer ${token}` };
 
@@ -280,7 +291,19 @@ async function fillPages({ modulesSource, pages, bytes }) {
   const pairs = [];
   const record = (i, epochtime, first) => {
     const key = `${first ? 'ImageFolder' : 'FolderImage'} March 5th 2025 ,02:07:${String(i).padStart(4, '0')}`;
-    return [key, JSON.stringify({ base64Data: `${dir}/p${String(i).padStart(4, '0')}.jpg`, time: '5/3/2025', time1: key.slice(12), epochtime, persist: true, selection: false, index: i, key })];
+    return [
+      key,
+      JSON.stringify({
+        base64Data: `${dir}/p${String(i).padStart(4, '0')}.jpg`,
+        time: '5/3/2025',
+        time1: key.slice(12),
+        epochtime,
+        persist: true,
+        selection: false,
+        index: i,
+        key,
+      }),
+    ];
   };
   for (let i = 0; i <= pages; i++) {
     await fs.writeBase64(`${dir}/p${String(i).padStart(4, '0')}.jpg`, image);
@@ -309,7 +332,11 @@ async function imageFloor({ modulesSource, pages, bytes, driveUrl, token }) {
       await w.write(raw);
       await w.close();
       const key = `FolderImage ${i}`;
-      await db.runAsync('INSERT INTO kv (key, value) VALUES (?, ?)', key, JSON.stringify({ base64Data: name, key, epochtime: 1, index: i }));
+      await db.runAsync(
+        'INSERT INTO kv (key, value) VALUES (?, ?)',
+        key,
+        JSON.stringify({ base64Data: name, key, epochtime: 1, index: i }),
+      );
     }
   });
   const b64 = (b) => {
@@ -399,7 +426,14 @@ async function noteRun(browser, { url, driveUrl, n }) {
   await b.context.close();
   if (restored !== n) throw new Error(`the restore brought back ${restored} of ${n} notes`);
   await control(driveUrl, '/__control/reset', { email });
-  return { backupMs: up.result, restoreMs: down.result, backupPeak: up.peak, restorePeak: down.peak, sent: file.size, listingBytes };
+  return {
+    backupMs: up.result,
+    restoreMs: down.result,
+    backupPeak: up.peak,
+    restorePeak: down.peak,
+    sent: file.size,
+    listingBytes,
+  };
 }
 
 async function noteFloorRun(browser, { url, driveUrl, n }) {
@@ -440,7 +474,13 @@ async function imageRun(browser, { url, driveUrl, pages }) {
   const [file] = (await storedSizes(driveUrl, email)).filter((f) => f.name === 'QuorvinImages');
   if (!file) throw new Error('the image backup left no file on Drive');
   const f = await newPage(browser, url);
-  const floor = await f.page.evaluate(imageFloor, { modulesSource, pages, bytes: PAGE_BYTES, driveUrl, token: await tokenFor(driveUrl, email) });
+  const floor = await f.page.evaluate(imageFloor, {
+    modulesSource,
+    pages,
+    bytes: PAGE_BYTES,
+    driveUrl,
+    token: await tokenFor(driveUrl, email),
+  });
   await f.context.close();
   await control(driveUrl, '/__control/reset', { email });
   return { ms: run.result, peak: run.peak, sent: file.size, pageBase64, floorMs: floor.ms };
@@ -450,7 +490,14 @@ async function imageRun(browser, { url, driveUrl, pages }) {
  * The note journeys at each of `sizes` and the image journey at each of `pageCounts`, `runs`
  * times each, against the web export in `dist` whose settings point at `driveUrl` and `authUrl`.
  */
-export async function benchBackupWeb({ dist, driveUrl, sizes = [1000, 5000], pageCounts = [100, 300], runs = 3, log = console.log }) {
+export async function benchBackupWeb({
+  dist,
+  driveUrl,
+  sizes = [1000, 5000],
+  pageCounts = [100, 300],
+  runs = 3,
+  log = console.log,
+}) {
   const { server, url } = await serveStatic(dist, 0);
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
@@ -464,7 +511,9 @@ export async function benchBackupWeb({ dist, driveUrl, sizes = [1000, 5000], pag
       for (let i = 0; i < runs; i++) {
         app.push(await noteRun(browser, { url, driveUrl, n }));
         floor.push(await noteFloorRun(browser, { url, driveUrl, n }));
-        log(`    (notes ${n}, run ${i + 1} of ${runs}: backup ${app[i].backupMs.toFixed(0)} ms, restore ${app[i].restoreMs.toFixed(0)} ms)`);
+        log(
+          `    (notes ${n}, run ${i + 1} of ${runs}: backup ${app[i].backupMs.toFixed(0)} ms, restore ${app[i].restoreMs.toFixed(0)} ms)`,
+        );
       }
       notes.push({ n, app, floor });
     }

@@ -1,4 +1,4 @@
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore, type StoreValue } from '../platform/keyValueStore';
 import { BACKUP_ACCOUNTS_KEY, DELETION_MARKS_KEY, isNoteKey, NOTE_BACKUPS_KEY } from './keys';
 import { noteFromObject, parseStoredObject, storageKeyOf, type NoteRecord } from './NoteRecord';
 
@@ -165,7 +165,8 @@ export async function changeNotesAndLedger<T>(
       const notes = new Map(keys.map((k) => [k, storedNoteValue(values.get(k))]));
       const noteKeys = all ? new Set(all.filter(isNoteKey)) : null;
       const change = plan({ notes, ledger: ledgerFrom(values), noteKeys });
-      const set: Array<[string, string]> = change.write.map((n) => [storageKeyOf(n), JSON.stringify(n)]);
+      // Each note's text is made as it is written, so a restore of thousands is never all text at once.
+      const set: Array<[string, StoreValue]> = change.write.map((n) => [storageKeyOf(n), () => JSON.stringify(n)]);
       if (change.marks) set.push([DELETION_MARKS_KEY, serializeMarks(change.marks, options.now ?? Date.now())]);
       if (change.bases) set.push([NOTE_BACKUPS_KEY, serializeBases(change.bases)]);
       if (change.accounts) set.push([BACKUP_ACCOUNTS_KEY, serializeAccounts(change.accounts)]);

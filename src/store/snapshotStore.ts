@@ -42,11 +42,6 @@ function snapshotKey(uid: string): string {
   return uid;
 }
 
-/** Replaces the account's snapshot whole. */
-export function writeSnapshot(uid: string, text: string): Promise<void> {
-  return keyValueStore().setItem(snapshotKey(uid), text);
-}
-
 /**
  * The account's snapshot written as it is made, part by part, so that its text is never whole
  * in the script's heap: `add` stores the next part, `finish` puts all of them in place as the

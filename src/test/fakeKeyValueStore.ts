@@ -75,7 +75,7 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
         // As one transaction: a failing write or removal leaves everything as it was.
         if (pairs.length > 0) once('write');
         if (removals.length > 0) once('remove');
-        for (const [k, v] of pairs) data.set(k, v);
+        for (const [k, v] of pairs) data.set(k, typeof v === 'string' ? v : v());
         for (const k of removals) data.delete(k);
       }),
     replaceKey: (oldKey, newKey, value) =>

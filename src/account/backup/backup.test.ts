@@ -13,7 +13,7 @@ import { deriveBackupKey, forgetBackupKeys } from './backupKey';
 import { MANIFEST_FILE_NAME } from './manifest';
 import { BackupDecryptError, decryptNoteFields, encryptNoteFields, type NotePlace } from './noteFields';
 import { restoreFromDrive } from './restore';
-import { backupFileParts, decodeBackupFile, encodeBackupFile } from './snapshot';
+import { decodeBackupFile, encodeBackupFile } from './snapshot';
 import {
   backUpNotesInBackground,
   isBackupRunning,
@@ -437,8 +437,10 @@ describe('notes of another account on this phone', () => {
 describe('more notes than one cipher batch', () => {
   // Names and bodies with what JSON must escape, or must not break apart, in some of them.
   const odd = (i: number) => (i % 4 === 1 ? ` "q" \\ 😀 Ελληνικά` : '');
+  // A few carry a picture, so the snapshot goes to the store in several parts.
+  const picture = (i: number) => (i % 10 === 3 ? `<img src="data:image/png;base64,${'QUJD'.repeat(50_000)}">` : '');
   const many = Array.from({ length: 40 }, (_, i) =>
-    note(`n${i}${odd(i)}`, `b${i % 3}${odd(i)}`, `<p>body ${i}.${odd(i)} \u0001\u2028</p>`, 1_700_000_000_000 + i),
+    note(`n${i}${odd(i)}`, `b${i % 3}${odd(i)}`, `<p>body ${i}.${odd(i)} \u0001\u2028</p>${picture(i)}`, 1_700_000_000_000 + i),
   );
   const fresh = () => {
     store = createFakeKeyValueStore();
@@ -448,7 +450,13 @@ describe('more notes than one cipher batch', () => {
 
   it('uploads the very snapshot it stored, and a fresh phone gets every note back', async () => {
     await saveAll(many);
+    const parts: number[] = [];
+    const writePart = store.writePart.bind(store);
+    jest.spyOn(store, 'writePart').mockImplementation((k, i, t) => (parts.push(i), writePart(k, i, t)));
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'backed-up', notes: many.length });
+    expect(parts.length).toBeGreaterThan(2);
+    // Once the upload is over only the snapshot stays.
+    expect(store.parts.size).toBe(0);
     const [file] = backupFiles();
     const snapshot = store.data.get(UID)!;
     expect(snapshot).toBe(JSON.stringify(JSON.parse(snapshot)));
@@ -470,6 +478,7 @@ describe('more notes than one cipher batch', () => {
     });
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'failed', stage: 'snapshot' });
     expect(store.data.get(UID)).toBe('["previous"]');
+    expect(store.parts.size).toBe(0);
     expect(drive.requests).toEqual(['list', 'list']);
   });
 
@@ -556,25 +565,6 @@ describe('the background job', () => {
 it('encodes a snapshot once more as a JSON string', () => {
   const snapshot = JSON.stringify([{ content: 'a "b" \\ \n' }]);
   expect(JSON.parse(encodeBackupFile(snapshot))).toBe(snapshot);
-});
-
-it('gives the file content in pieces that join to the whole encoding, whatever the piece size', () => {
-  const texts = [
-    '',
-    'plain',
-    'a "b" \\ \n\r\t\u0000\u001f end',
-    '\ud83d\ude00x\ud83d\ude00\ud83d\ude00',
-    // Lone halves of a pair, before and after a whole pair.
-    '\ud83d-\ude00\ud83d\ude00\ud83d',
-    '\u2028\u2029 Ελληνικά 日本語',
-  ];
-  for (const text of texts) {
-    const snapshot = JSON.stringify([{ content: text, contentwithouttags: text }]);
-    for (const size of [1, 2, 3, 7, 1 << 16]) {
-      expect([...backupFileParts(snapshot, size)].join('')).toBe(encodeBackupFile(snapshot));
-    }
-  }
-  expect([...backupFileParts('[]')].join('')).toBe('"[]"');
 });
 
 async function flush() {

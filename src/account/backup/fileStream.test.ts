@@ -20,10 +20,13 @@ const LIST = [
 ];
 
 describe('reading backup files in pieces', () => {
-  it.each([1, 2, 5, 6, 7, 64, 100_000])('gives every item of a notes file and an image file cut every %i characters', async (size) => {
-    expect(await items(notesFileItems, JSON.stringify(JSON.stringify(LIST)), size)).toEqual(LIST);
-    expect(await items(arrayFileItems, ` ${JSON.stringify(LIST, null, 1)}\n`, size)).toEqual(LIST);
-  });
+  it.each([1, 2, 5, 6, 7, 64, 100_000])(
+    'gives every item of a notes file and an image file cut every %i characters',
+    async (size) => {
+      expect(await items(notesFileItems, JSON.stringify(JSON.stringify(LIST)), size)).toEqual(LIST);
+      expect(await items(arrayFileItems, ` ${JSON.stringify(LIST, null, 1)}\n`, size)).toEqual(LIST);
+    },
+  );
 
   it('reads the empty backup "[]" as no items', async () => {
     expect(await items(notesFileItems, '"[]"', 1)).toEqual([]);

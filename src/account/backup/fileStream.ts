@@ -8,7 +8,8 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const SIMPLE_ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 
-class BadFile extends Error {
+/** A file whose text is not of the form it should be. */
+export class BadFile extends Error {
   constructor(why: string) {
     super(`The backup file is not valid: ${why}`);
   }

@@ -7,6 +7,7 @@ import { gatherPageRecords, isKeyTaken, storeHasKeys, writeRestoredPageRecord } 
 import type { ScanPageRecord } from '../../store/ScanPageRecord';
 import { textLinesOf } from '../../store/pageText';
 import { accountOf, changeNotesAndLedger, readBackupLedger } from '../../store/backupLedger';
+import { arrayFileItems } from './fileStream';
 import { deleteFiles } from './upload';
 import type { DataKey } from './keyFile';
 import { readBackupProtection } from './protection';
@@ -108,18 +109,56 @@ async function imageKey(
 }
 
 /**
- * A protected image file's content: a clear head naming the key and the backup, one sealed
- * text per page, and a sealed end with the count, as pieces made one page at a time.
+ * The image file's content, made page by page as the upload reads it: each page's image is read
+ * as Base64 and sent, so at most one page's image is held at a time, and a page whose image
+ * cannot be read is left out. In the clear, the image goes between its record's other fields,
+ * in their stored order. With `key` (a protected backup): a clear head naming the key and the
+ * backup, one sealed text per page, and a sealed end with the count. It can be read again from
+ * the start (an upload that starts over); `sent` counts the pages of the latest reading.
  */
-export async function sealedPagesFile(key: DataKey, pages: readonly ScanPageRecord[]): Promise<string[]> {
-  const backupId = newImageBackupId();
-  const pieces = ['[' + JSON.stringify(pagesHead(key, backupId))];
-  for (let i = 0; i < pages.length; i++) {
-    const { base64Data, ...record } = pages[i]!;
-    pieces.push(',"' + (await sealPage(key, record, base64Data, backupId, i)) + '"');
-  }
-  pieces.push(',"' + (await sealPagesEnd(key, backupId, pages.length)) + '"]');
-  return pieces;
+export function pagesFile(pages: readonly ScanPageRecord[], key: DataKey | null): AsyncIterable<string> & { sent(): number } {
+  const files = fileSystem();
+  let sent = 0;
+  return {
+    sent: () => sent,
+    async *[Symbol.asyncIterator]() {
+      sent = 0;
+      const backupId = newImageBackupId();
+      yield key ? '[' + JSON.stringify(pagesHead(key, backupId)) : '[';
+      for (const page of pages) {
+        let image: string;
+        try {
+          image = await files.readBase64(page.base64Data);
+        } catch {
+          continue;
+        }
+        if (key) {
+          const { base64Data: _path, ...record } = page;
+          yield ',"' + (await sealPage(key, record, image, backupId, sent)) + '"';
+          sent++;
+          continue;
+        }
+        let head = sent === 0 ? '{' : ',{';
+        let first = true;
+        for (const [field, value] of Object.entries(page)) {
+          const name = (first ? '' : ',') + JSON.stringify(field) + ':';
+          first = false;
+          if (field !== 'base64Data') {
+            const text: string | undefined = JSON.stringify(value);
+            if (text !== undefined) head += name + text;
+            continue;
+          }
+          // Base64 needs no escaping: the image goes as it was read, not copied into a larger text.
+          yield head + name + '"';
+          yield image;
+          head = '"';
+        }
+        yield head + '}';
+        sent++;
+      }
+      yield key ? ',"' + (await sealPagesEnd(key, backupId, sent)) + '"]' : ']';
+    },
+  };
 }
 
 function newImageBackupId(): string {
@@ -129,8 +168,8 @@ function newImageBackupId(): string {
 /**
  * Sends every scanned page with its image to Drive as "QuorvinImages": in the clear in the top
  * folder, or, when the account's backup is protected by a passphrase, sealed page by page in
- * the app-data folder. The images are read
- * first and a page whose file is gone is left out; the new file is created before the older
+ * the app-data folder. The images are read and sent page by page, and a page whose file is gone
+ * is left out; the new file is created before the older
  * ones are deleted, and of those only the ones this phone has read or written, once Drive has
  * confirmed the new one. Never rejects.
  */
@@ -147,11 +186,8 @@ export async function backupImages(
     const pages: ScanPageRecord[] = [];
     let missing = 0;
     for (const r of records) {
-      try {
-        pages.push({ ...r, base64Data: await files.readBase64(r.base64Data) });
-      } catch {
-        missing++;
-      }
+      if (await files.exists(r.base64Data).catch(() => false)) pages.push(r);
+      else missing++;
     }
     const listing = await listImageBackups(drive);
     // 'shared': the protection is being turned off, and the pages go back to the top folder.
@@ -165,16 +201,23 @@ export async function backupImages(
       const gone = records.length === 0 ? deletable.length - (await deleteFiles(drive, deletable)) : 0;
       return { status: 'no-images', missing, oldFilesLeft: old.length - gone };
     }
+    const content = pagesFile(pages, key);
     const created = await drive.createFile({
       name: IMAGE_BACKUP_FILE_NAME,
       parents: [key ? BACKUP_FOLDER : IMAGE_BACKUP_PARENT],
       mimeType: 'application/json',
-      content: key ? await sealedPagesFile(key, pages) : JSON.stringify(pages),
+      content,
       contentIsBase64: false,
     });
+    missing += pages.length - content.sent();
+    if (content.sent() === 0) {
+      // Every image went between the look and the reading: an empty file must not stand for the backup.
+      await deleteFiles(drive, [created.id]);
+      return { status: 'no-images', missing, oldFilesLeft: old.length };
+    }
     await recordImageFiles(uid, old, [created.id]).catch((e: unknown) => console.debug('image backup not recorded', e));
     const failed = await deleteFiles(drive, deletable);
-    return { status: 'backed-up', pages: pages.length, missing, oldFilesLeft: old.length - deletable.length + failed };
+    return { status: 'backed-up', pages: content.sent(), missing, oldFilesLeft: old.length - deletable.length + failed };
   } catch (error) {
     return { status: 'failed', error };
   }
@@ -297,9 +340,8 @@ export async function restoreImages({ uid, drive }: ImageAccount): Promise<Image
 type ImageCounts = { written: number; kept: number; refused: number };
 
 async function restoreImageFile(drive: DriveClient, id: string, counts: ImageCounts, apply = true): Promise<void> {
-  const list: unknown = JSON.parse(await drive.getFileText(id));
-  if (!Array.isArray(list)) throw new Error('The image backup does not hold a list of pages');
-  for (const value of list) await restorePage(value, counts, apply);
+  // Page by page as the file arrives: one page's image is held at a time.
+  for await (const items of arrayFileItems(drive.readFileText(id))) for (const item of items) await restorePage(JSON.parse(item), counts, apply);
 }
 
 /** A sealed image file: its head, its pages in order, and its end, whose count must match. */

@@ -1,4 +1,4 @@
-import { isUsableSnapshotKey, writeSnapshot } from '../../store/snapshotStore';
+import { isUsableSnapshotKey, snapshotParts } from '../../store/snapshotStore';
 import type { NoteRecord } from '../../store/NoteRecord';
 import { encryptNoteFields, type EncryptedField, type NotePlace } from './noteFields';
 import { sealNote } from './sealedRecords';
@@ -31,26 +31,6 @@ export function encodeBackupFile(snapshot: BackupSnapshot): BackupFile {
 
 /** The inside of the JSON string of `text`. */
 const escapeJson = (text: string) => JSON.stringify(text).slice(1, -1);
-
-// Pieces of the file content are made from this many characters of the snapshot at a time.
-const FILE_PIECE_CHARS = 1 << 16;
-
-/**
- * `encodeBackupFile` in pieces that join to the same text, made as they are read, so the
- * upload never holds a second text of the snapshot's size.
- */
-export function* backupFileParts(snapshot: BackupSnapshot, pieceChars = FILE_PIECE_CHARS): Generator<string> {
-  yield '"';
-  for (let at = 0; at < snapshot.length;) {
-    let end = Math.min(at + pieceChars, snapshot.length);
-    // Never between the halves of a surrogate pair: alone, each half would be escaped.
-    const last = snapshot.charCodeAt(end - 1);
-    if (end < snapshot.length && last >= 0xd800 && last <= 0xdbff) end += 1;
-    yield escapeJson(snapshot.slice(at, end));
-    at = end;
-  }
-  yield '"';
-}
 
 /** The array inside a file's content; throws unless it is a JSON string holding a JSON array. */
 export function decodeBackupFile(content: string): unknown[] {
@@ -112,16 +92,26 @@ export async function sealedNoteItem(
   return { json: '"' + sealed + '"', escaped: '\\"' + sealed + '\\"' };
 }
 
+// The snapshot goes to the store in parts of about this many characters, whole notes each.
+const PART_CHARS = 1 << 19;
+// Parts the upload reads from the store at a time.
+const PARTS_A_READ = 4;
+
 /** What sealing a backup gave: how many notes, and the notes file's content in pieces. */
 export interface SealedBackup {
   notes: number;
-  file: Iterable<string>;
+  /** The file's content, read from the stored snapshot's parts; it can be read again. */
+  file: AsyncIterable<string>;
+  /** Lets the stored parts go once the upload is over; the snapshot stays. */
+  release(): Promise<void>;
 }
 
 /**
  * Encrypts a copy of each of `notes` (the store keeps them in the clear) for the backup
  * `backupId`, replaces the account's snapshot with them, and gives the Drive file's content.
- * Rejects, writing nothing, when a key derivation or an encryption fails.
+ * Notes are sealed batch by batch and go to the store part by part, so neither the snapshot
+ * nor the file is ever one text in the heap. Rejects, leaving the snapshot as it was, when a
+ * key derivation, an encryption or a store write fails.
  */
 export async function sealBackup(
   uid: string,
@@ -132,34 +122,40 @@ export async function sealBackup(
 ): Promise<SealedBackup> {
   if (!isUsableSnapshotKey(uid)) throw new Error('This account id cannot be used as a store key');
   const count = notes.length;
-  const jsons: string[] = [];
-  const escapeds: string[] = [];
-  // The list is taken apart batch by batch, so no plain note outlives its batch, and each
-  // sealed note is kept only as its two texts.
+  const parts = snapshotParts(uid);
+  let part = '[';
   let index = 0;
-  while (notes.length > 0) {
-    const batch = notes.splice(0, CIPHER_BATCH);
-    const first = index;
-    index += batch.length;
-    const sealed = await Promise.all(batch.map((n, i) => sealedNoteItem(sealer, n, { backupId, index: first + i, count })));
-    for (const { json, escaped } of sealed) {
-      jsons.push(json);
-      escapeds.push(escaped);
+  try {
+    // The list is taken apart batch by batch, so no plain note outlives its batch.
+    while (notes.length > 0) {
+      const batch = notes.splice(0, CIPHER_BATCH);
+      const first = index;
+      index += batch.length;
+      const sealed = await Promise.all(batch.map((n, i) => sealedNoteItem(sealer, n, { backupId, index: first + i, count })));
+      for (const { json } of sealed) part += (first === 0 && part === '[' ? '' : ',') + json;
+      if (part.length >= PART_CHARS) {
+        await parts.add(part);
+        part = '';
+      }
+      onProgress?.({ phase: 'encrypting', done: index, total: count });
     }
-    onProgress?.({ phase: 'encrypting', done: index, total: count });
+    await parts.add(part + ']');
+    await parts.finish();
+  } catch (error) {
+    await parts.drop().catch(() => undefined);
+    throw error;
   }
-  // The one flat text of the snapshot is made for the store write and let go after it.
-  // Brackets go inside the join, or the store would copy the text once more to flatten it.
-  if (jsons.length === 0) jsons.push('');
-  jsons[0] = '[' + jsons[0]!;
-  jsons[jsons.length - 1] += ']';
-  await writeSnapshot(uid, jsons.splice(0).join(','));
   const file = {
-    *[Symbol.iterator]() {
-      yield '"[';
-      for (let i = 0; i < escapeds.length; i++) yield i === 0 ? escapeds[i]! : ',' + escapeds[i]!;
-      yield ']"';
+    async *[Symbol.asyncIterator]() {
+      yield '"';
+      for (let from = 0; ; from += PARTS_A_READ) {
+        const got = await parts.read(from, PARTS_A_READ);
+        // Each part ends between two notes, never inside a character.
+        for (const text of got) yield escapeJson(text);
+        if (got.length < PARTS_A_READ) break;
+      }
+      yield '"';
     },
   };
-  return { notes: count, file };
+  return { notes: count, file, release: () => parts.drop() };
 }

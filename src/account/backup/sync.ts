@@ -198,6 +198,7 @@ async function backUpNotes({ uid, drive }: BackupAccount, policy: BackupPolicy, 
       const [stored, ledger] = await Promise.all([listStoredNotes(), readBackupLedger()]);
       const { notes } = choose(uid, stored, ledger, () => false);
       const sealed = await sealBackup(uid, await defaultSealer(uid), notes, newBackupId(), options.onProgress);
+      await sealed.release().catch(() => undefined);
       return { status: 'not-connected', notes: sealed.notes };
     } catch (error) {
       return { status: 'failed', stage: 'snapshot', error };

@@ -123,6 +123,8 @@ export async function uploadBackup(
     // Half a backup is taken back, so Drive holds what it held before.
     await deleteFiles(drive, created);
     throw new UploadError(error);
+  } finally {
+    await sealed.release().catch(() => undefined);
   }
   const old = mayDelete(created);
   const failed = await deleteFiles(drive, old);

@@ -12,7 +12,7 @@ import {
   updateNoteRows,
 } from './noteIndexSql';
 import { sqliteWorkers } from './sqliteWorker';
-import type { KeyValueBackend, KeyValueStore } from './types';
+import type { KeyValueBackend, KeyValueStore, StoreValue } from './types';
 
 const DATABASE = 'quorvinpad-kv';
 // The table and version of expo-sqlite's kv-store, so a database it made reads the same.
@@ -21,13 +21,15 @@ const CREATE = 'CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NUL
 const CREATE_PARTS =
   'CREATE TABLE IF NOT EXISTS value_parts (key TEXT NOT NULL, idx INTEGER NOT NULL, text TEXT NOT NULL, PRIMARY KEY (key, idx));';
 const JOIN_PARTS =
-  'INSERT INTO storage (key, value) SELECT ?, group_concat(text, \'\') FROM (SELECT text FROM value_parts WHERE key = ? ORDER BY idx) ' +
+  "INSERT INTO storage (key, value) SELECT ?, group_concat(text, '') FROM (SELECT text FROM value_parts WHERE key = ? ORDER BY idx) " +
   'WHERE true ON CONFLICT(key) DO UPDATE SET value = excluded.value;';
 const SCHEMA_VERSION = 1;
 const UPSERT = 'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;';
 const DELETE = 'DELETE FROM storage WHERE key = ?;';
 /** Keys per batched read; SQLite allows 32766 bound values, a page of rows is plenty. */
 const KEYS_PER_READ = 500;
+// Values of a batch write made and written together.
+const WRITE_GROUP = 50;
 
 /** Opens (and on first use sets up) a database laid out as the store's; the app uses only its own. */
 export async function openStoreDatabase(name: string = DATABASE): Promise<StoreDatabase> {
@@ -75,13 +77,18 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
     return conn;
   };
   // Every write and removal, all or nothing, with the rows kept beside the notes.
-  const write = async (pairs: ReadonlyArray<readonly [string, string]>, removals: readonly string[]) => {
+  const write = async (pairs: ReadonlyArray<readonly [string, StoreValue]>, removals: readonly string[]) => {
     const conn = await db();
     await conn.withTransactionAsync(async () => {
-      for (const [key, value] of pairs) await conn.runAsync(UPSERT, key, value);
+      // Values given as functions are made a group at a time, so a large batch is never all text at once.
+      for (let i = 0; i < pairs.length; i += WRITE_GROUP) {
+        const group = pairs.slice(i, i + WRITE_GROUP).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : v()]);
+        for (const [key, value] of group) await conn.runAsync(UPSERT, key, value);
+        if (conn.noteIndex) await updateNoteRows(conn, group);
+      }
       for (const key of removals) await conn.runAsync(DELETE, key);
       // Removals come last, as they do in the table.
-      if (conn.noteIndex) await updateNoteRows(conn, [...pairs, ...removals.map((k): [string, null] => [k, null])]);
+      if (conn.noteIndex && removals.length > 0) await updateNoteRows(conn, removals.map((k): [string, null] => [k, null]));
     });
   };
   return {
@@ -134,7 +141,9 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
     },
     readParts: async (key, from, count) =>
       (
-        await (await db()).getAllAsync<{ text: string }>(
+        await (
+          await db()
+        ).getAllAsync<{ text: string }>(
           'SELECT text FROM value_parts WHERE key = ? AND idx >= ? AND idx < ? ORDER BY idx;',
           key,
           from,

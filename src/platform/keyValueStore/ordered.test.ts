@@ -22,7 +22,7 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
       multiSet: (pairs) => later(() => pairs.forEach(([k, v]) => data.set(k, v))),
       multiUpdate: (pairs, removals) =>
         later(() => {
-          pairs.forEach(([k, v]) => data.set(k, v));
+          pairs.forEach(([k, v]) => data.set(k, typeof v === 'string' ? v : v()));
           removals.forEach((k) => data.delete(k));
         }),
       replaceKey: (o, n, v) =>

@@ -1,5 +1,5 @@
 import { isNoteStorageKey, summariesOf, type NoteSummaryRow } from './noteDerived';
-import type { KeyValueBackend, KeyValueStore } from './types';
+import type { KeyValueBackend, KeyValueStore, StoreValue } from './types';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -181,7 +181,7 @@ export function createOrderedQueue(
         const values = new Map(wanted.length === 0 ? [] : await backend.multiGet(wanted));
         const allKeys = options?.listKeys ? await backend.getAllKeys() : null;
         const change = plan(values, allKeys);
-        const set = change.set.map(([k, v]): [string, string] => [k, v]);
+        const set = change.set.map(([k, v]): [string, StoreValue] => [k, v]);
         const remove = [...change.remove];
         if (set.length > 0 || remove.length > 0) {
           if (readings.size > 0) await keepForReadings([...set.map(([k]) => k), ...remove]);

@@ -62,8 +62,11 @@ export interface KeyValueStore {
 }
 
 /** What one `transact` writes and removes, and what it answers. */
+/** A value to write, or what makes it just before it is written, so a large batch is never all text at once. */
+export type StoreValue = string | (() => string);
+
 export interface StoreChange<T> {
-  set: ReadonlyArray<readonly [string, string]>;
+  set: ReadonlyArray<readonly [string, StoreValue]>;
   remove: readonly string[];
   result: T;
 }
@@ -76,7 +79,7 @@ export interface KeyValueBackend {
   /** All or nothing. */
   multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void>;
   /** Writes every pair and removes every key, all or nothing. */
-  multiUpdate(pairs: ReadonlyArray<readonly [string, string]>, removals: readonly string[]): Promise<void>;
+  multiUpdate(pairs: ReadonlyArray<readonly [string, StoreValue]>, removals: readonly string[]): Promise<void>;
   /** Write new, remove old; both or neither. */
   replaceKey(oldKey: string, newKey: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
