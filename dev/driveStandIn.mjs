@@ -14,7 +14,7 @@
 //     truncate: the answer is cut short (a chunk's is lost after its bytes arrived); expire: the upload session expires at this request.
 //   POST /__control/expire-uploads {email?}   every open upload session of the account expires
 //   POST /__control/reset {email?}   POST /__control/seed {email, name, parents, content}
-//   GET /__control/files?email=      GET /__control/requests (the latest Drive requests)
+//   GET /__control/files?email=      GET /__control/requests?email= (the latest Drive requests)
 //   POST /__local/token {email} → {access_token}
 import { randomBytes } from 'node:crypto';
 import {
@@ -42,7 +42,7 @@ const MAX_BODY = 64 * 1024 * 1024;
 export const SMALL_UPLOAD_MAX = 5 * 1024 * 1024;
 export const CHUNK_UNIT = 256 * 1024;
 const MAX_PAGE_SIZE = 1000;
-const REQUEST_LOG = 1000;
+const REQUEST_LOG = 5000;
 const DEFAULT_FILE_FIELDS = ['kind', 'id', 'name', 'mimeType'];
 const EMAIL = /^[^\s@"'<>]+@[^\s@"'<>]+\.[^\s@"'<>]+$/;
 
@@ -361,7 +361,10 @@ export async function startDriveStandIn({ dataDir, port = 0, quiet = true, pageS
       const uploads = [...sessions.values()].filter((s) => !s.file && !s.expired && (!who || s.owner === who)).length;
       return send(res, 200, { files, openUploads: uploads });
     }
-    if (path === '/__control/requests' && req.method === 'GET') return send(res, 200, { requests });
+    if (path === '/__control/requests' && req.method === 'GET') {
+      const who = new URL(req.url, 'http://x').searchParams.get('email')?.toLowerCase();
+      return send(res, 200, { requests: who ? requests.filter((r) => r.email === who) : requests });
+    }
     return send(res, 404, { error: 'unknown control endpoint' });
   }
 
@@ -518,7 +521,7 @@ export async function startDriveStandIn({ dataDir, port = 0, quiet = true, pageS
     const m = /^Bearer\s+(\S+)$/i.exec(auth);
     const email = m ? state.tokens[m[1]] : undefined;
     const op = opOf(req, url);
-    const entry = { method: req.method, op, range: req.headers.range, contentRange: req.headers['content-range'] };
+    const entry = { method: req.method, op, email, range: req.headers.range, contentRange: req.headers['content-range'] };
     note(entry);
     res.on('finish', () => (entry.status = res.statusCode));
     if (!email) {
