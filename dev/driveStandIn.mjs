@@ -11,7 +11,9 @@
 //     on: list | get | delete | create (multipart or simple) | session (resumable start) |
 //         chunk (a resumable PUT with bytes) | query (a resumable PUT asking how much arrived);
 //     cut: the request's body is taken in part (40% of a chunk) and the connection dropped;
-//     truncate: the answer is cut short (a chunk's is lost after its bytes arrived); expire: the upload session expires at this request.
+//     truncate: the answer is cut short (a chunk's is lost after its bytes arrived);
+//     expire: the upload session expires at this request.
+//   POST /__control/faults {clear: true, email?}   drops the pending faults (of that account)
 //   POST /__control/expire-uploads {email?}   every open upload session of the account expires
 //   POST /__control/reset {email?}   POST /__control/seed {email, name, parents, content}
 //   GET /__control/files?email=      GET /__control/requests?email= (the latest Drive requests)
@@ -295,6 +297,10 @@ export async function startDriveStandIn({ dataDir, port = 0, quiet = true, pageS
       return send(res, 200, { access_token: issueToken(email), token_type: 'Bearer', email });
     }
     if (path === '/__control/faults' && req.method === 'POST') {
+      if (input.clear === true) {
+        faults = faults.filter((f) => email !== undefined && f.email !== email);
+        return send(res, 200, { pending: faults.length });
+      }
       const count = Number.isInteger(input.count) && input.count > 0 ? input.count : 1;
       if (input.on !== undefined && !FAULT_TARGETS.includes(input.on)) {
         return send(res, 400, { error: `on must be one of ${FAULT_TARGETS.join(', ')}` });

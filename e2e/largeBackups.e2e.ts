@@ -241,6 +241,7 @@ test('a reload in the middle of a chunked upload, ten times, leaves the old back
 
   for (let trial = 0; trial < 10; trial++) {
     // Chunks answer slowly, so the reload comes after the first or a later one.
+    await control('/__control/faults', { email, clear: true });
     await control('/__control/faults', { email, on: 'chunk', delayMs: 300, count: 6 });
     const before = (await requests(email)).filter((r) => r.op === 'chunk' && r.status !== undefined).length;
     await proceed(page);
@@ -264,6 +265,7 @@ test('a reload in the middle of a chunked upload, ten times, leaves the old back
 
   // A chunk that fails every time it is tried: the backup says so, and the one before stays.
   const before = (await fileSizes(email)).map((f) => f.id).sort();
+  await control('/__control/faults', { email, clear: true });
   await control('/__control/faults', { email, on: 'chunk', status: 503, count: 30 });
   await proceed(page);
   await expect(page.getByText('Your notes could not be backed up on drive. Please try again.')).toBeVisible({ timeout: 120_000 });
