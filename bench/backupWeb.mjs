@@ -9,6 +9,7 @@
 import { chromium } from '@playwright/test';
 
 import { findAppModules } from '../dev/appModuleFinder.cjs';
+import { fillScanPages } from '../dev/scanPagesFixture.cjs';
 import { ensureChromium } from '../dev/chromium.mjs';
 import { serveStatic } from '../dev/serve.mjs';
 import { makeNotes } from './fixture.mjs';
@@ -275,44 +276,6 @@ async function noteFloor({ modulesSource, source, n, shape, driveUrl, token, uid
   return { backup, restore, bytes: body.length, splits };
 }
 
-// Runs in the page: `pages` page images in the app's pictures folder and their records in one
-// folder, and one more folder of one page to delete (outside every timing).
-async function fillPages({ modulesSource, pages, bytes }) {
-  const { kv, files } = await (0, eval)(`(${modulesSource})`)();
-  const store = kv.keyValueStore();
-  const fs = files.fileSystem();
-  const dir = `${await fs.pictureDirectory()}/quorvin`;
-  if (!(await fs.exists(dir))) await fs.makeDirectory(dir);
-  const raw = new Uint8Array(bytes);
-  for (let i = 0; i < raw.length; i++) raw[i] = (i * 2654435761) >>> 24;
-  let s = '';
-  for (let i = 0; i < raw.length; i += 0x8000) s += String.fromCharCode(...raw.subarray(i, i + 0x8000));
-  const image = btoa(s);
-  const pairs = [];
-  const record = (i, epochtime, first) => {
-    const key = `${first ? 'ImageFolder' : 'FolderImage'} March 5th 2025 ,02:07:${String(i).padStart(4, '0')}`;
-    return [
-      key,
-      JSON.stringify({
-        base64Data: `${dir}/p${String(i).padStart(4, '0')}.jpg`,
-        time: '5/3/2025',
-        time1: key.slice(12),
-        epochtime,
-        persist: true,
-        selection: false,
-        index: i,
-        key,
-      }),
-    ];
-  };
-  for (let i = 0; i <= pages; i++) {
-    await fs.writeBase64(`${dir}/p${String(i).padStart(4, '0')}.jpg`, image);
-    pairs.push(i < pages ? record(i, 1741140429000, i === 0) : record(i, 1741140999000, true));
-  }
-  await store.multiSet(pairs);
-  return image.length;
-}
-
 // Runs in the page: the image backup's floor: the records read with one SQL query, every image
 // file read from the browser's private files and encoded as Base64, one JSON text, one upload.
 async function imageFloor({ modulesSource, pages, bytes, driveUrl, token }) {
@@ -462,7 +425,7 @@ async function imageRun(browser, { url, driveUrl, pages }) {
   await chooseAccount(a.page, email);
   await atNotesHome(a.page);
   await switchBackupOn(a.page);
-  const pageBase64 = await a.page.evaluate(fillPages, { modulesSource, pages, bytes: PAGE_BYTES });
+  const pageBase64 = await a.page.evaluate(fillScanPages, { finder: findAppModules.toString(), pages, bytes: PAGE_BYTES });
   await a.page.getByRole('tab', { name: 'Scan' }).click();
   await a.page.getByRole('button', { name: 'delete 1741140999000' }).click();
   await a.page.evaluate(watch, { kind: 'shown', text: IMAGES_BACKED_UP });

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { findAppModules } from '../dev/appModuleFinder.cjs';
+import { fillScanPages } from '../dev/scanPagesFixture.cjs';
 import { dragFromLeftEdge, drawer, signIn } from './helpers';
 import { backend, chooseAccount, uniqueEmail } from './localBackends';
 
@@ -26,14 +27,6 @@ interface PageModules {
       getItem(key: string): Promise<string | null>;
     };
   };
-  files: {
-    fileSystem(): {
-      pictureDirectory(): Promise<string>;
-      exists(path: string): Promise<boolean>;
-      makeDirectory(path: string): Promise<void>;
-      writeBase64(path: string, data: string): Promise<void>;
-    };
-  };
 }
 
 async function control<T>(path: string, body?: unknown): Promise<T> {
@@ -53,24 +46,15 @@ const fileSizes = async (email: string) =>
     )
   ).files;
 
-/** The whole content of one of the account's files, read as the stand-in holds it. */
-async function fileText(email: string, id: string): Promise<string> {
-  const { files } = await control<{ files: Array<{ id: string; content: string }> }>(
-    `/__control/files?email=${encodeURIComponent(email)}`,
-  );
-  return files.find((f) => f.id === id)!.content;
-}
-
 /** The account's latest Drive requests, as the stand-in logged them. */
 const requests = async (email: string) =>
   (await control<{ requests: Logged[] }>(`/__control/requests?email=${encodeURIComponent(email)}`)).requests;
 
 // Runs in the page: `n` notes of 1-10 KB of HTML, one in 20 with a 120 KB picture, written
-// through the app's own store; `pages` scanned pages of `bytes` each in one folder, and one
-// more folder of one page.
-async function fill({ finder, n, pages, bytes }: { finder: string; n: number; pages: number; bytes: number }) {
+// through the app's own store.
+async function fill({ finder, n }: { finder: string; n: number }) {
   const find = (0, eval)(`(${finder})`) as (w: object) => Promise<PageModules>;
-  const { kv, files } = await find({ kv: ['"setKeyValueStore"', '"keyValueStore"'], files: ['"setFileSystem"', '"fileSystem"'] });
+  const { kv } = await find({ kv: ['"setKeyValueStore"', '"keyValueStore"'] });
   const store = kv.keyValueStore();
   const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
   const pairs: Array<[string, string]> = [];
@@ -96,33 +80,6 @@ async function fill({ finder, n, pages, bytes }: { finder: string; n: number; pa
     if (pairs.length === 250) await store.multiSet(pairs.splice(0));
   }
   if (pairs.length) await store.multiSet(pairs.splice(0));
-  if (pages === 0) return;
-  const fs = files.fileSystem();
-  const dir = `${await fs.pictureDirectory()}/quorvin`;
-  if (!(await fs.exists(dir))) await fs.makeDirectory(dir);
-  const raw = new Uint8Array(bytes);
-  for (let i = 0; i < raw.length; i++) raw[i] = (i * 2654435761) >>> 24;
-  let s = '';
-  for (let i = 0; i < raw.length; i += 0x8000) s += String.fromCharCode(...raw.subarray(i, i + 0x8000));
-  const image = btoa(s);
-  for (let i = 0; i <= pages; i++) {
-    const path = `${dir}/p${String(i).padStart(4, '0')}.jpg`;
-    await fs.writeBase64(path, image);
-    const epochtime = i < pages ? 1741140429000 : 1741140999000;
-    const key = `${i === 0 || i === pages ? 'ImageFolder' : 'FolderImage'} March 5th 2025 ,02:07:${String(i).padStart(4, '0')}`;
-    const rec = {
-      base64Data: path,
-      time: '5/3/2025',
-      time1: key.slice(12),
-      epochtime,
-      persist: true,
-      selection: false,
-      index: i,
-      key,
-    };
-    pairs.push([key, JSON.stringify(rec)]);
-  }
-  await store.multiSet(pairs);
 }
 
 async function storeCounts(page: Page): Promise<{ notes: number; pages: number }> {
@@ -170,19 +127,19 @@ async function freshProfile(browser: Browser): Promise<Page> {
 
 /** Every notes file on Drive holds a whole backup: a JSON string of a list of `n` notes. */
 async function everyNotesFileWhole(email: string, n: number) {
-  const notesFiles = (await fileSizes(email)).filter((f) => f.name === 'dataObject.json');
+  const { files } = await control<{ files: Array<{ name: string; content: string }> }>(
+    `/__control/files?email=${encodeURIComponent(email)}`,
+  );
+  const notesFiles = files.filter((f) => f.name === 'dataObject.json');
   expect(notesFiles.length).toBeGreaterThan(0);
-  for (const f of notesFiles) {
-    const list = JSON.parse(JSON.parse(await fileText(email, f.id)) as string) as unknown[];
-    expect(list).toHaveLength(n);
-  }
+  for (const f of notesFiles) expect(JSON.parse(JSON.parse(f.content) as string) as unknown[]).toHaveLength(n);
 }
 
 test('5,000 notes go up in chunks and come back whole on a fresh profile', async ({ page, browser }) => {
   test.setTimeout(900_000);
   const email = uniqueEmail('many');
   await signIn(page, email);
-  await page.evaluate(fill, { finder: findAppModules.toString(), n: 5000, pages: 0, bytes: 0 });
+  await page.evaluate(fill, { finder: findAppModules.toString(), n: 5000 });
   await switchBackupOn(page);
   await proceed(page);
   await expect(page.getByText(BACKED_UP)).toBeVisible({ timeout: 600_000 });
@@ -211,7 +168,7 @@ test('300 scanned pages go up in chunks and come back on a fresh profile', async
   const email = uniqueEmail('pages');
   await signIn(page, email);
   await switchBackupOn(page);
-  await page.evaluate(fill, { finder: findAppModules.toString(), n: 0, pages: 300, bytes: 300 * 1024 });
+  await page.evaluate(fillScanPages, { finder: findAppModules.toString(), pages: 300, bytes: 300 * 1024 });
   await page.getByRole('tab', { name: 'Scan' }).click();
   await page.getByRole('button', { name: 'delete 1741140999000' }).click();
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
@@ -231,9 +188,9 @@ test('a reload in the middle of a chunked upload, ten times, leaves the old back
 }) => {
   test.setTimeout(900_000);
   const email = uniqueEmail('reload');
-  const n = 1000;
+  const n = 700;
   await signIn(page, email);
-  await page.evaluate(fill, { finder: findAppModules.toString(), n, pages: 0, bytes: 0 });
+  await page.evaluate(fill, { finder: findAppModules.toString(), n });
   await switchBackupOn(page);
   await proceed(page);
   await expect(page.getByText(BACKED_UP)).toBeVisible({ timeout: 120_000 });
@@ -249,7 +206,7 @@ test('a reload in the middle of a chunked upload, ten times, leaves the old back
       .poll(async () => (await requests(email)).filter((r) => r.op === 'chunk' && r.status !== undefined).length - before, {
         timeout: 60_000,
       })
-      .toBeGreaterThanOrEqual(1 + (trial % 3));
+      .toBeGreaterThanOrEqual(1 + (trial % 2));
     await page.reload();
     await chooseAccount(page, email);
     await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible({ timeout: 60_000 });

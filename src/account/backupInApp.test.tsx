@@ -168,8 +168,8 @@ describe('manual backup', () => {
     expect(startManualSync(ALICE.uid, 0)).toBeNull();
     expect((await first)?.status).toBe('backed-up');
     expect(drive.requests.filter((r) => r.startsWith('create'))).toEqual([
-      'create dataObject.json',
       'create backupManifest.json',
+      'create dataObject.json',
     ]);
     expect(toasts()).toEqual([BACKED_UP_TEXT]);
   });

@@ -241,8 +241,8 @@ describe('upload', () => {
       'list',
       `get ${a.id}`,
       `get ${b.id}`,
-      'create dataObject.json',
       'create backupManifest.json',
+      'create dataObject.json',
       `delete ${a.id}`,
       `delete ${b.id}`,
     ]);
@@ -262,8 +262,8 @@ describe('upload', () => {
     expect(drive.requests).toEqual([
       'list',
       'list',
-      'create dataObject.json',
       'create backupManifest.json',
+      'create dataObject.json',
       ...first.map((id) => `delete ${id}`),
     ]);
   });
@@ -461,7 +461,7 @@ describe('more notes than one cipher batch', () => {
     const snapshot = store.data.get(UID)!;
     expect(snapshot).toBe(JSON.stringify(JSON.parse(snapshot)));
     expect(file!.content).toBe(encodeBackupFile(snapshot));
-    expect(drive.requests).toEqual(['list', 'list', 'create dataObject.json', 'create backupManifest.json']);
+    expect(drive.requests).toEqual(['list', 'list', 'create backupManifest.json', 'create dataObject.json']);
     fresh();
     expect(await restoreFromDrive(UID, drive)).toMatchObject({ written: many.length, unreadable: [] });
     for (const n of many) expect(store.data.get(noteKey(n.key, n.key2))).toBe(JSON.stringify(n));
@@ -504,7 +504,7 @@ describe('overlapping runs', () => {
     await saveNote(note('n', 'b', 'x'));
     const release = drive.holdNext('create');
     const first = syncNow({ uid: UID, drive });
-    await until(() => drive.requests.includes('create dataObject.json'));
+    await until(() => drive.requests.includes('create backupManifest.json'));
     const second = await syncNow({ uid: UID, drive });
     expect(second).toEqual({ status: 'already-running' });
     expect(syncNotice(second)).toBe('A backup is already running.');
@@ -518,7 +518,7 @@ describe('overlapping runs', () => {
     await saveAll(awkwardNotes());
     const release = drive.holdNext('create');
     const manual = syncNow({ uid: UID, drive });
-    await until(() => drive.requests.includes('create dataObject.json'));
+    await until(() => drive.requests.includes('create backupManifest.json'));
     const background = backUpNotesInBackground({ uid: UID, drive });
     // A note saved meanwhile reaches Drive with the job's run.
     await saveNote(note('late', 'b', '<p>late</p>', 1_800_000_000_000));
@@ -558,7 +558,7 @@ describe('the background job', () => {
     const result = await doBackup({ uid: UID, drive });
     expect(result.notes.status).toBe('backed-up');
     expect(result.images?.status).toBe('no-images');
-    expect(drive.requests).toEqual(['list', 'list', 'create dataObject.json', 'create backupManifest.json', 'list', 'list']);
+    expect(drive.requests).toEqual(['list', 'list', 'create backupManifest.json', 'create dataObject.json', 'list', 'list']);
   });
 });
 

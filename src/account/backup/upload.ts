@@ -62,7 +62,7 @@ export class UploadError extends Error {
 }
 
 /**
- * Seals the notes as a new backup, creates the notes file and then its manifest, records them
+ * Seals the notes as a new backup, creates its manifest and then the notes file, records them
  * (and which version of each note Drive now holds) and only then deletes what `mayDelete`
  * allows of the files `listed` before. A failure before the record leaves Drive as it was
  * (the new files are taken back); the sealing's failure rejects as itself, the upload's as an
@@ -85,15 +85,9 @@ export async function uploadBackup(
   const created: string[] = [];
   try {
     onProgress?.({ phase: 'uploading', done: 0, total: 2 });
-    const notesFile = await drive.createFile({
-      name: BACKUP_FILE_NAME,
-      parents: [BACKUP_FOLDER],
-      mimeType: BACKUP_MIME_TYPE,
-      content: sealed.file,
-      contentIsBase64: false,
-    });
-    created.push(notesFile.id);
-    onProgress?.({ phase: 'uploading', done: 1, total: 2 });
+    // The manifest goes first: a backup is whole once its notes file is on Drive, which a
+    // resumable upload makes so only with its last byte. A run cut off in between (the app
+    // closed, the page reloaded) leaves at most a manifest without notes, which reads as nothing.
     const manifest = await sealManifest(sealer, { generation, backupId, count: sealed.notes, madeAt: Date.now(), marks });
     const manifestFile = await drive.createFile({
       name: MANIFEST_FILE_NAME,
@@ -103,6 +97,15 @@ export async function uploadBackup(
       contentIsBase64: false,
     });
     created.push(manifestFile.id);
+    onProgress?.({ phase: 'uploading', done: 1, total: 2 });
+    const notesFile = await drive.createFile({
+      name: BACKUP_FILE_NAME,
+      parents: [BACKUP_FOLDER],
+      mimeType: BACKUP_MIME_TYPE,
+      content: sealed.file,
+      contentIsBase64: false,
+    });
+    created.push(notesFile.id);
     onProgress?.({ phase: 'uploading', done: 2, total: 2 });
     await changeNotesAndLedger(
       [],
@@ -129,5 +132,5 @@ export async function uploadBackup(
   const old = mayDelete(created);
   const failed = await deleteFiles(drive, old);
   const oldFilesLeft = listed.length - (old.length - failed);
-  return { notesFile: created[0]!, manifestFile: created[1]!, notes: sealed.notes, oldFilesLeft };
+  return { manifestFile: created[0]!, notesFile: created[1]!, notes: sealed.notes, oldFilesLeft };
 }

@@ -1,0 +1,1 @@
+export function fillScanPages(options: { finder: string; pages: number; bytes: number }): Promise<number>;
