@@ -88,7 +88,11 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
       }
       for (const key of removals) await conn.runAsync(DELETE, key);
       // Removals come last, as they do in the table.
-      if (conn.noteIndex && removals.length > 0) await updateNoteRows(conn, removals.map((k): [string, null] => [k, null]));
+      if (conn.noteIndex && removals.length > 0)
+        await updateNoteRows(
+          conn,
+          removals.map((k): [string, null] => [k, null]),
+        );
     });
   };
   return {
