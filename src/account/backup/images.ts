@@ -133,8 +133,10 @@ export function pagesFile(pages: readonly ScanPageRecord[], key: DataKey | null)
           continue;
         }
         if (key) {
-          const { base64Data: _path, ...record } = page;
-          yield ',"' + (await sealPage(key, record, image, backupId, sent)) + '"';
+          // The record goes without its image path; the image is sealed beside it.
+          const record: Partial<ScanPageRecord> = { ...page };
+          delete record.base64Data;
+          yield ',"' + (await sealPage(key, record as Omit<ScanPageRecord, 'base64Data'>, image, backupId, sent)) + '"';
           sent++;
           continue;
         }
@@ -341,7 +343,8 @@ type ImageCounts = { written: number; kept: number; refused: number };
 
 async function restoreImageFile(drive: DriveClient, id: string, counts: ImageCounts, apply = true): Promise<void> {
   // Page by page as the file arrives: one page's image is held at a time.
-  for await (const items of arrayFileItems(drive.readFileText(id))) for (const item of items) await restorePage(JSON.parse(item), counts, apply);
+  for await (const items of arrayFileItems(drive.readFileText(id)))
+    for (const item of items) await restorePage(JSON.parse(item), counts, apply);
 }
 
 /** A sealed image file: its head, its pages in order, and its end, whose count must match. */
