@@ -29,7 +29,7 @@ import BackupActivityLine, { RESTORING_TEXT } from './BackupActivityLine';
 import { currentActivity, progressLine, useReloadAfterBackup } from './backupActivity';
 import { registerBackupJob, resumeBackupTimer } from './backupJob';
 import BackupRow, { LAST_BACKUP_FAILED_TEXT, lastBackupText } from './BackupRow';
-import { imageBackupRuns, runBackupJob, startManualSync } from './backupRuns';
+import { IMAGE_RESTORE_FAILED_TEXT, imageBackupRuns, runBackupJob, startManualSync } from './backupRuns';
 import SyncIcon from './SyncIcon';
 import {
   BACKUP_JOB_KEY,
@@ -442,5 +442,11 @@ describe('scanning screens', () => {
     fakes().store.data.delete(page.key);
     await imageBackup.restore();
     expect(JSON.parse(fakes().store.data.get(page.key)!)).toMatchObject({ key: page.key, time1: page.time1 });
+    expect(toasts()).toEqual([IMAGES_BACKED_UP_TEXT]);
+
+    // A restore that cannot list Drive says so.
+    drive.failNext('list');
+    await imageBackup.restore();
+    expect(toasts()).toEqual([IMAGES_BACKED_UP_TEXT, IMAGE_RESTORE_FAILED_TEXT]);
   });
 });

@@ -119,9 +119,15 @@ export async function runImageBackup(): Promise<ImageBackupResult> {
   return result;
 }
 
-/** The image restore of the scan folders screen's first display; shows nothing. */
-export function runImageRestore(): Promise<ImageRestoreResult> {
-  return restoreImages(imageAccount());
+/** Told when the image restore could not read Drive or one of its image backups. */
+export const IMAGE_RESTORE_FAILED_TEXT = 'Some scanned pages could not be brought back from Drive.';
+
+/** The image restore of the scan folders screen's first display; tells only what failed. */
+export async function runImageRestore(): Promise<ImageRestoreResult> {
+  const result = await restoreImages(imageAccount());
+  // Pages that stay on Drive unread would otherwise be missing without a word.
+  if (result.status === 'failed' || (result.status === 'restored' && result.unread > 0)) show(IMAGE_RESTORE_FAILED_TEXT);
+  return result;
 }
 
 /** The image backup and restore that the composition root hands to the scanning screens. */

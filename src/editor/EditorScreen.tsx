@@ -1,35 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { NO_SHARE, ShareFlow, type ShareRequest } from '../export';
-import { EDITOR_TOUR, TourOverlay, TourStep, useTourStart } from '../info/tour';
+import { TourOverlay } from '../info/tour';
 import type { HomeStackParamList } from '../navigation/routes';
-import { guarded } from '../platform/crashReporter';
-import { usableName } from '../store/keys';
 import Busy from '../ui/Busy';
 import { SURFACE } from '../ui/theme';
-import type { NoteCount } from './actions';
-import BundlePicker from './BundlePicker';
-import type { RichEditorHandle } from './editorHandle';
-import { LinkQuestion, OpenLinkQuestion } from './LinkQuestions';
-import RichEditor from './RichEditor';
-import RichToolbar from './RichToolbar';
-import { useBackGuard } from './useBackGuard';
-import { useEditorHeader } from './useEditorHeader';
-import { useEditorLinks } from './useEditorLinks';
-import { useEditorMedia } from './useEditorMedia';
-import NoteTitleField from './NoteTitleField';
-import { useEditorOpening } from './useEditorOpening';
-import { useNoteSave } from './useNoteSave';
-import { useOpenedNote, type OpenedNote } from './useOpenedNote';
+import EditorBody from './EditorBody';
+import { useOpenedNote } from './useOpenedNote';
 
 export { SAVED_GREEN } from './useEditorHeader';
 export { PICTURE_PREFIX } from './useEditorMedia';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Editor'>;
-
-const [BUNDLE_STEP, TITLE_STEP] = EDITOR_TOUR;
 
 /** The screen on which notes are written and changed; the tour wraps it. */
 export default function EditorScreen({ navigation, route }: Props) {
@@ -49,122 +32,6 @@ export default function EditorScreen({ navigation, route }: Props) {
   );
 }
 
-interface BodyProps {
-  navigation: Props['navigation'];
-  /** The stored note on screen; null for a new note. */
-  opened: OpenedNote | null;
-  goBack: () => void;
-}
-
-function EditorBody({ navigation, opened, goBack }: BodyProps) {
-  const note = opened?.note;
-  const items = useEditorOpening(useTourStart());
-
-  const [textNote, setTextNote] = useState(note?.key ?? '');
-  // A note stored without a readable bundle (older versions allowed one) is saved into "Default".
-  const [bundleText, setBundleText] = useState(usableName(note?.bundlename ?? '') ?? 'Default');
-  const [askPopUp, setAskPopUp] = useState<ShareRequest>(NO_SHARE);
-  const [count, setCount] = useState<NoteCount | null>(null);
-
-  const editor = useRef<RichEditorHandle>(null);
-  // Read by handlers that complete later, so they see what the user sees then.
-  const fields = useRef({ textNote, bundleText });
-  useEffect(() => {
-    fields.current = { textNote, bundleText };
-  }, [textNote, bundleText]);
-
-  const { guardFrom, endGuard } = useBackGuard(editor, goBack);
-  const { saveTheHTML, roll, saveButtonChange, currentKey } = useNoteSave({
-    editor,
-    fields,
-    storedKey: opened?.storedKey ?? null,
-    timenochange: note?.publishtime,
-    endGuard,
-  });
-  const { imageHandler, addVideoHandler, loadingImageBool, insertPendingPicture } = useEditorMedia(editor);
-  const links = useEditorLinks(editor);
-
-  // The page may finish loading after the user has started typing the title or the bundle; its
-  // first focus must not take the caret (and the next keys) from that field.
-  const typingInField = useRef(false);
-  const onFieldFocus = useCallback((focused: boolean) => {
-    typingInField.current = focused;
-  }, []);
-
-  const onEditorInitialized = useCallback(() => {
-    const ed = editor.current;
-    if (!ed) return;
-    void guarded('Editor onEditorInitialized encountered problems', async () => {
-      // Each makes the page focus its area and report the selection to the toolbar.
-      if (!typingInField.current) {
-        ed.insertVideo();
-        ed.insertImage();
-      }
-      const content = note?.content ?? '';
-      if (content) ed.setContentHTML(content);
-      // Measured from the page, which writes the HTML its own way: comparing with the stored
-      // text would call an untouched note changed.
-      const html = await ed.getContentHtml().catch(() => null);
-      if (html !== null) guardFrom(html.length);
-      else if (content) guardFrom(content.length); // a new note without an answer gets no guard
-      // After the guard has measured the note, so that back asks before the picture is lost.
-      insertPendingPicture();
-    });
-  }, [note, guardFrom, insertPendingPicture]);
-
-  const ask = useCallback(
-    () => setAskPopUp({ bool: true, notename: fields.current.textNote, storageKey: currentKey() ?? '' }),
-    [currentKey],
-  );
-  useEditorHeader(navigation, { canShare: opened !== null, onShare: ask, onSave: saveTheHTML, saved: saveButtonChange, count });
-
-  return (
-    <View style={styles.screen}>
-      <View style={styles.top}>
-        <View style={styles.half}>
-          <TourStep name={BUNDLE_STEP.name} order={BUNDLE_STEP.order} text={BUNDLE_STEP.text}>
-            <BundlePicker items={items} bundleText={bundleText} onChange={setBundleText} onFocusChange={onFieldFocus} />
-          </TourStep>
-        </View>
-        <View style={styles.half}>
-          <TourStep name={TITLE_STEP.name} order={TITLE_STEP.order} text={TITLE_STEP.text}>
-            <NoteTitleField value={textNote} onChange={setTextNote} onFocusChange={onFieldFocus} />
-          </TourStep>
-        </View>
-      </View>
-      <ScrollView
-        scrollEnabled={false}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.fill}
-        style={styles.fill}
-      >
-        <RichEditor
-          ref={editor}
-          initialContentHTML=""
-          editorInitializedCallback={onEditorInitialized}
-          onCountChange={setCount}
-          onLinkPress={links.onLinkPress}
-        />
-        <ShareFlow request={askPopUp} onCancel={() => setAskPopUp(NO_SHARE)} />
-      </ScrollView>
-      <RichToolbar
-        getEditor={() => editor.current}
-        onPressAddImage={imageHandler}
-        addVideo={addVideoHandler}
-        onPressAddLink={links.addLinkHandler}
-      />
-      <LinkQuestion ask={links.linkAsk} onAdd={links.addLink} onRemove={links.removeLink} onCancel={links.cancelLink} />
-      <OpenLinkQuestion href={links.openAsk} onOpen={links.openLink} onCancel={links.cancelOpen} />
-      <Busy visible={loadingImageBool} size="large" />
-      <Busy visible={roll} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SURFACE },
-  top: { flexDirection: 'row', padding: 8, zIndex: 5, elevation: 5 },
-  half: { flex: 1, marginHorizontal: 4 },
-  fill: { flex: 1 },
 });

@@ -68,7 +68,7 @@ export function useNotesHomeList() {
         show();
         return;
       }
-      void guarded('AfterLogin search encountered problem', async () => {
+      void guarded('NotesHome search encountered problem', async () => {
         // A failed search leaves the rows of the one before.
         const result = await searchNotes(text).catch(() => null);
         if (result === null || mine !== searches.current) return;
