@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { addNote, dragFromLeftEdge, drawer, editorArea, openNewNote, shown, skipSignIn } from './helpers';
+import { addNote, dragFromLeftEdge, drawer, editorArea, openNewNote, shown, skipSignIn, startApp } from './helpers';
 import { picture, scan } from './scanHelpers';
 
 // What a new user meets, on a large and a small phone, in the light and the dark theme.
@@ -14,6 +14,28 @@ const SCHEMES = ['light', 'dark'] as const;
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const toolbar = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const headerBack = (page: Page) => page.getByRole('link', { name: /back/i }).first().click();
+
+/** Controls on the screen in front smaller than a touch target (48 dp), with their names and sizes. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      '[role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [role="radio"], a, button, input, textarea',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = el.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      if (!onScreen || getComputedStyle(el).visibility === 'hidden') continue;
+      // Half a pixel is rounding.
+      if (box.width < 47.5 || box.height < 47.5) {
+        const name = el.getAttribute('aria-label') ?? el.textContent ?? el.tagName;
+        small.push(`${name.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
+}
 
 /** A file that starts as a JPEG does and holds nothing a decoder can read. */
 const corruptJpeg = (size: number) => {
@@ -127,6 +149,56 @@ for (const viewport of PHONES) {
         const q = (await question.boundingBox())!;
         const t = (await toast.boundingBox())!;
         expect(t.y >= q.y + q.height || t.y + t.height <= q.y).toBe(true);
+      });
+
+      test('5. every control is a 48 dp target; the toolbar shows that it scrolls; an empty note has a placeholder', async ({
+        page,
+      }) => {
+        await startApp(page);
+        expect(await smallTargets(page), 'sign-in').toEqual([]);
+        await page.getByText('skip signin').click();
+        await addNote(page, 'Plan', 'first steps');
+        expect(await smallTargets(page), 'notes home').toEqual([]);
+        await dragFromLeftEdge(page);
+        await expect(drawer(page)).toBeInViewport();
+        expect(await smallTargets(page), 'drawer').toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(drawer(page)).not.toBeInViewport();
+
+        await openNewNote(page);
+        expect(await smallTargets(page), 'editor').toEqual([]);
+        await expect(editorArea(page)).toHaveAttribute('aria-placeholder', 'Write your note here');
+        const blankBefore = await editorArea(page).evaluate((el) => getComputedStyle(el, '::before').content);
+        expect(blankBefore).toBe('"Write your note here"');
+        await editorArea(page).click();
+        await page.keyboard.type('x');
+        expect(await editorArea(page).evaluate((el) => getComputedStyle(el, '::before').content)).toBe('none');
+        expect(await editorArea(page).innerHTML()).toBe('<div>x</div>');
+
+        // More buttons than fit: a chevron at the end, until the row is scrolled there.
+        const last = toolbar(page, 'numbered list');
+        await expect(page.getByTestId('toolbar-more-end')).toBeVisible();
+        await expect(page.getByTestId('toolbar-more-start')).toHaveCount(0);
+        await expect(last).not.toBeInViewport({ ratio: 1 });
+        await last.scrollIntoViewIfNeeded();
+        await expect(last).toBeInViewport({ ratio: 1 });
+        await expect(page.getByTestId('toolbar-more-end')).toHaveCount(0);
+        await expect(page.getByTestId('toolbar-more-start')).toBeVisible();
+        await last.click();
+        await expect(editorArea(page).locator('ol li')).toHaveCount(1);
+
+        // The header's arrow leaves without asking.
+        await headerBack(page);
+        await tab(page, 'Bundles').click();
+        await expect(shown(page, 'Default')).toBeVisible();
+        expect(await smallTargets(page), 'bundles').toEqual([]);
+        await tab(page, 'Scan').click();
+        await scan(page, await picture(page, 800, 600, 'image/jpeg', '#336'));
+        await expect(page.getByRole('checkbox', { name: 'select page 1', exact: true })).toBeVisible();
+        expect(await smallTargets(page), 'folder pages').toEqual([]);
+        await headerBack(page);
+        await expect(page.getByRole('button', { name: /^open / })).toBeVisible();
+        expect(await smallTargets(page), 'scan folders').toEqual([]);
       });
 
       test('10. a picture that cannot be decoded is refused with a message, in the editor and the scanner', async ({ page }) => {

@@ -7,7 +7,7 @@ import { useAppState } from '../state/AppStateProvider';
 import type { SignInStackParamList } from '../navigation/routes';
 import GoogleSignInButton from '../platform/googleSignIn/GoogleSignInButton';
 import { isSignInRemembered } from '../store/flags';
-import { FONT, PRIMARY } from '../ui/theme';
+import { FONT, PRIMARY, TOUCH_SIZE } from '../ui/theme';
 import LoginController from './LoginController';
 
 const productLogo = require('../../assets/images/logo.png') as number;
@@ -76,9 +76,17 @@ const styles = StyleSheet.create({
   title: { fontFamily: FONT, fontSize: 24, color: '#222', marginBottom: 24 },
   agree: { fontFamily: FONT, fontSize: 13, color: '#555', marginTop: 18 },
   agreeInline: { fontFamily: FONT, fontSize: 13, color: '#555' },
-  links: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  link: { fontFamily: FONT, fontSize: 13, color: PRIMARY, textDecorationLine: 'underline' },
-  skip: { marginTop: 22, padding: 8 },
+  links: { flexDirection: 'row', alignItems: 'center' },
+  // Text links as tall as a touch target, so a thumb need not hit the line itself.
+  link: {
+    fontFamily: FONT,
+    fontSize: 13,
+    color: PRIMARY,
+    textDecorationLine: 'underline',
+    paddingVertical: 15,
+    minHeight: TOUCH_SIZE,
+  },
+  skip: { marginTop: 10, paddingHorizontal: 12, minHeight: TOUCH_SIZE, justifyContent: 'center' },
   skipText: { fontFamily: FONT, fontSize: 15, color: PRIMARY },
   logoBox: { marginTop: 40 },
   logo: { width: 120, height: 120 },

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
+import Glyph from '../ui/Glyph';
 import QuestionCard, { type QuestionButton } from '../ui/QuestionCard';
-import { FONT, PRIMARY } from '../ui/theme';
+import { FONT, PRIMARY, touchTarget } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import type { BackupPolicy, ForeignAnswer, UnreadableAnswer } from './backup';
 import { useActivity, useProgressLine } from './backupActivity';
@@ -135,7 +135,7 @@ export default function SyncIcon() {
     <>
       <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="sync" style={styles.button}>
         <Animated.View style={[styles.icon, { transform: [{ rotate }] }]}>
-          <MaterialCommunityIcons name="sync" size={SIZE} color="#fff" />
+          <Glyph name="sync" size={SIZE} color="#fff" />
         </Animated.View>
       </Pressable>
       {asking ? (
@@ -168,7 +168,7 @@ export default function SyncIcon() {
 }
 
 const styles = StyleSheet.create({
-  button: { marginLeft: 8, padding: 2 },
+  button: touchTarget,
   icon: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
   progress: { fontFamily: FONT, fontSize: 13, color: '#555', textAlign: 'center', marginTop: 4 },
 });

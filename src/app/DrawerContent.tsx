@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +6,8 @@ import BackupRow from '../account/BackupRow';
 import ProtectionRow, { EncryptionLine } from '../account/ProtectionRow';
 import { confirmSignOut } from '../account/confirmSignOut';
 import { settings } from '../platform/settings';
-import { FONT, PRIMARY } from '../ui/theme';
+import Glyph from '../ui/Glyph';
+import { FONT, PRIMARY, TOUCH_SIZE } from '../ui/theme';
 import { useAppState } from '../state/AppStateProvider';
 import { loadBackupFlag, signInFromDrawer } from '../state/drawerActions';
 import { signedInUser } from '../state/signedInUser';
@@ -54,13 +54,13 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
             <BackupRow />
             <ProtectionRow />
             <Pressable role="button" onPress={() => confirmSignOut(ctx)} style={styles.row}>
-              <MaterialCommunityIcons name="logout" size={22} color="#fff" />
+              <Glyph name="logout" size={22} color="#fff" />
               <Text style={styles.entry}>Signout</Text>
             </Pressable>
           </>
         ) : (
           <Pressable role="button" onPress={() => void signInFromDrawer(setShowMainTree)} style={styles.row}>
-            <MaterialCommunityIcons name="login" size={22} color="#fff" />
+            <Glyph name="login" size={22} color="#fff" />
             <Text style={styles.entry}>Signin</Text>
           </Pressable>
         )}
@@ -91,11 +91,18 @@ const styles = StyleSheet.create({
   name: { fontFamily: FONT, color: '#fff', fontSize: 17, marginTop: 8 },
   email: { fontFamily: FONT, color: '#fff', fontSize: 13 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#fff', marginVertical: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: TOUCH_SIZE },
   entry: { fontFamily: FONT, color: '#fff', fontSize: 15, marginLeft: 16 },
   lower: { paddingHorizontal: 16 },
   encrypted: { fontFamily: FONT, color: '#fff', fontSize: 13, marginBottom: 8 },
-  link: { fontFamily: FONT, color: '#fff', fontSize: 14, paddingVertical: 6, textDecorationLine: 'underline' },
+  link: {
+    fontFamily: FONT,
+    color: '#fff',
+    fontSize: 14,
+    paddingVertical: 14,
+    minHeight: TOUCH_SIZE,
+    textDecorationLine: 'underline',
+  },
   makerLogo: { width: 48, height: 48, marginTop: 12, marginBottom: 6 },
   legal: { fontFamily: FONT, color: '#dfe5f2', fontSize: 11 },
 });

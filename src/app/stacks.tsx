@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator, useDrawerStatus, type DrawerScreenProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -26,7 +25,7 @@ import { useEdgeSwipe } from '../platform/edgeSwipe';
 import FolderPagesScreen from '../scan/FolderPagesScreen';
 import ScanFoldersScreen from '../scan/ScanFoldersScreen';
 import ScanPageScreen from '../scan/ScanPageScreen';
-import type { IconName } from '../ui/QuestionCard';
+import Glyph, { type IconName } from '../ui/Glyph';
 import { FONT, PRIMARY, stackHeaderOptions } from '../ui/theme';
 import DrawerContent from './DrawerContent';
 import { notesScreenLayout, signInScreenLayout } from './screenLayouts';
@@ -99,7 +98,7 @@ function ScanStack() {
 
 const tabIcon =
   (name: IconName) =>
-  ({ color, size }: { color: string; size: number }) => <MaterialCommunityIcons name={name} color={color} size={size} />;
+  ({ color, size }: { color: string; size: number }) => <Glyph name={name} color={color} size={size} />;
 
 /** The three tabs; the Home stack hides the bar while the editor is in front. */
 function MainTabs({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { FONT, textField } from '../ui/theme';
+import { FONT, TOUCH_SIZE, textField } from '../ui/theme';
 
 export interface BundleItem {
   id: string;
@@ -89,6 +89,12 @@ const styles = StyleSheet.create({
     zIndex: 20,
     elevation: 4,
   },
-  item: { paddingVertical: 8, paddingHorizontal: 10, borderBottomWidth: 1, borderBottomColor: '#eee' },
+  item: {
+    minHeight: TOUCH_SIZE,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#eee',
+  },
   itemText: { fontFamily: FONT, fontSize: 15, color: '#222' },
 });

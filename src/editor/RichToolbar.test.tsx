@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { actions, type HistoryState } from './actions';
 import type { RichEditorHandle } from './editorHandle';
-import RichToolbar, { actionLabel, getRows, setSelectedItems, type RichToolbarProps } from './RichToolbar';
+import RichToolbar, { actionLabel, getRows, hiddenEnds, setSelectedItems, type RichToolbarProps } from './RichToolbar';
 
 type Sent = [type: string, name?: string, data?: unknown];
 
@@ -323,5 +323,16 @@ describe('actionLabel', () => {
     ['', 'toolbar button'],
   ])('%s → %s', (action, label) => {
     expect(actionLabel(action)).toBe(label);
+  });
+});
+
+describe('the scroll hint', () => {
+  it.each([
+    ['all buttons fit', 0, 600, 576, { start: false, end: false }],
+    ['more to the right', 0, 360, 624, { start: false, end: true }],
+    ['in the middle', 100, 360, 624, { start: true, end: true }],
+    ['scrolled to the end, within a pixel', 263.5, 360, 624, { start: true, end: false }],
+  ])('%s', (_, offset, visible, full, hidden) => {
+    expect(hiddenEnds(offset, visible, full)).toEqual(hidden);
   });
 });

@@ -6,15 +6,19 @@ import {
   TouchableOpacity,
   type ColorValue,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
   View,
 } from 'react-native';
 
+import Glyph from '../ui/Glyph';
+import { SURFACE, TOUCH_SIZE } from '../ui/theme';
 import { actions, type HistoryState } from './actions';
 import type { RichEditorHandle } from './editorHandle';
-import { SURFACE } from '../ui/theme';
 import { defaultIcons, type ToolbarIconMap } from './toolbarIcons';
 
 /** One button of the toolbar: its action identifier, whether the caret is in it, and whether it can act now. */
@@ -236,6 +240,25 @@ const ToolbarItem = memo(function ToolbarItem({ action, selected, disabled, rend
 
 const keyExtractor = (row: ToolbarRow, index: number) => `${row.action}-${index}`;
 
+/** Which ends of a scrolling row hide buttons, from its offset and its visible and full widths. */
+export function hiddenEnds(offset: number, visible: number, full: number): { start: boolean; end: boolean } {
+  // A pixel of rounding is no hidden button.
+  return { start: offset > 1, end: offset + visible < full - 1 };
+}
+
+/** A chevron over the row's edge where more buttons lie beyond it; it takes no touches. */
+function ScrollHint({ side }: { side: 'start' | 'end' }) {
+  return (
+    <View
+      pointerEvents="none"
+      testID={`toolbar-more-${side}`}
+      style={[styles.hint, side === 'start' ? styles.hintStart : styles.hintEnd]}
+    >
+      <Glyph name={side === 'start' ? 'chevron-left' : 'chevron-right'} size={22} color="#555" />
+    </View>
+  );
+}
+
 /** The row of formatting buttons under the editor; highlights what the page reports at the caret. */
 function RichToolbar({
   getEditor,
@@ -312,20 +335,40 @@ function RichToolbar({
     [_renderAction],
   );
 
+  // The buttons are wider than a small phone: a chevron shows at each end that hides some.
+  const [extent, setExtent] = useState({ offset: 0, visible: 0, full: 0 });
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const visible = e.nativeEvent.layout.width;
+    setExtent((x) => (x.visible === visible ? x : { ...x, visible }));
+  }, []);
+  const onContentSizeChange = useCallback((full: number) => setExtent((x) => (x.full === full ? x : { ...x, full })), []);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = e.nativeEvent.contentOffset.x;
+    setExtent((x) => (x.offset === offset ? x : { ...x, offset }));
+  }, []);
+  const hidden = hiddenEnds(extent.offset, extent.visible, extent.full);
+
   return (
     <View style={[styles.barContainer, style]}>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        horizontal
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        data={data}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        // A handful of small buttons: draw them all at once rather than in windows.
-        initialNumToRender={data.length}
-      />
+      <View style={styles.list}>
+        <FlatList
+          contentContainerStyle={styles.listContent}
+          horizontal
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          data={data}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          // A handful of small buttons: draw them all at once rather than in windows.
+          initialNumToRender={data.length}
+          onLayout={onLayout}
+          onContentSizeChange={onContentSizeChange}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+        />
+        {hidden.start ? <ScrollHint side="start" /> : null}
+        {hidden.end ? <ScrollHint side="end" /> : null}
+      </View>
     </View>
   );
 }
@@ -335,6 +378,7 @@ const styles = StyleSheet.create({
     height: 50,
     backgroundColor: SURFACE,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   // Centred, the list would take its content's width; capped, a long row still scrolls.
   list: {
@@ -343,15 +387,27 @@ const styles = StyleSheet.create({
   listContent: {
     alignItems: 'center',
   },
+  // The icon keeps its size; the touch area around it is the touch size.
   item: {
-    width: 38,
-    height: 38,
+    width: TOUCH_SIZE,
+    height: TOUCH_SIZE,
     justifyContent: 'center',
     alignItems: 'center',
   },
   disabled: {
     opacity: 0.35,
   },
+  hint: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: 24,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
+  hintStart: { left: 0 },
+  hintEnd: { right: 0 },
 });
 
 export default memo(RichToolbar);

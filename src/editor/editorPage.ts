@@ -18,7 +18,8 @@ html { height: 100%; }
 body { margin: 0; padding: 0; height: 100%; overflow-y: hidden; font-family: Arial, Helvetica, sans-serif; font-size: 1em; }
 .page { position: fixed; top: 0; left: 0; width: 100%; height: 100%; background-color: ${SURFACE}; }
 #editor { height: 100%; }
-.note-area { overflow-y: auto; -webkit-overflow-scrolling: touch; padding: 10px; height: 90%; margin-bottom: 20%; word-wrap: break-word; }
+.note-area { position: relative; overflow-y: auto; -webkit-overflow-scrolling: touch; padding: 10px; height: 90%; margin-bottom: 20%; word-wrap: break-word; }
+.note-area.blank::before { content: attr(data-placeholder); position: absolute; top: 10px; left: 10px; right: 10px; color: #6b6b6b; pointer-events: none; }
 img { display: block; max-width: 98%; margin-left: auto; margin-right: auto; }
 table { display: none; }
 /* Not text-decoration: the engine would then call every link underlined text. */
@@ -90,9 +91,20 @@ const SCRIPT = `
   area.setAttribute('autocapitalize', 'off');
   area.setAttribute('autocorrect', 'off');
   area.setAttribute('autocomplete', 'off');
+  area.setAttribute('role', 'textbox');
+  area.setAttribute('aria-multiline', 'true');
+  area.setAttribute('aria-label', 'note text');
+  area.setAttribute('aria-placeholder', window.NOTE_PLACEHOLDER);
+  area.setAttribute('data-placeholder', window.NOTE_PLACEHOLDER);
   document.getElementById('editor').appendChild(area);
 
   var lastHeight = 0;
+
+  // An empty note shows where to write; the hint is no content and never reaches the HTML.
+  function showPlaceholder() {
+    var blank = area.textContent === '' && !area.querySelector('img, hr, li, table');
+    if (blank !== area.classList.contains('blank')) area.classList.toggle('blank', blank);
+  }
 
   function own(object, key) {
     return Object.prototype.hasOwnProperty.call(object, key);
@@ -779,6 +791,7 @@ const SCRIPT = `
       setHtml: function (html) {
         area.innerHTML = sanitize(html);
         normalizeChecklists();
+        showPlaceholder();
         linkRange = null;
         resetHistory();
         // At once: the host shows the opened note's count without waiting.
@@ -846,6 +859,7 @@ const SCRIPT = `
     } else {
       entry[name](message.data);
     }
+    showPlaceholder();
     if (name === 'result') {
       area.focus();
       postSelectionState();
@@ -904,6 +918,7 @@ const SCRIPT = `
       if (item) item.setAttribute('data-checked', 'false');
     }
     normalizeChecklists();
+    showPlaceholder();
     countSoon();
     if (changing) return;
     if (!history.typing) {
@@ -1055,6 +1070,7 @@ const SCRIPT = `
 
   exec('defaultParagraphSeparator', 'div');
   resetHistory();
+  showPlaceholder();
 })();
 `;
 
@@ -1070,5 +1086,11 @@ function inlineScript(source: string): string {
   return source.replace(/<\/script/gi, '<\\/script');
 }
 
+/** What an empty note shows where its text goes. */
+export const NOTE_PLACEHOLDER = 'Write your note here';
+
+// Set before the page's script runs, which reads it as a global.
+const SETTINGS = `var NOTE_PLACEHOLDER = ${JSON.stringify(NOTE_PLACEHOLDER)};`;
+
 /** The editor page document, loaded inline by RichEditor. */
-export const HTML = HEAD + inlineScript(PURIFY_SOURCE) + '\n</script>\n<script>' + SCRIPT + TAIL;
+export const HTML = HEAD + inlineScript(PURIFY_SOURCE) + '\n</script>\n<script>' + SETTINGS + SCRIPT + TAIL;

@@ -59,7 +59,7 @@ export function useEditorHeader(
       headerRight: () => (
         <View style={styles.headerRight}>
           {canShare ? (
-            <IconButton name="share-variant" label="share note" size={24} color={ON_PRIMARY} onPress={onShare} hitSlop={8} />
+            <IconButton name="share-variant" label="share note" size={24} color={ON_PRIMARY} onPress={onShare} />
           ) : null}
           <IconButton
             name="check"
@@ -67,7 +67,6 @@ export function useEditorHeader(
             size={28}
             color={saved ? SAVED_GREEN : ON_PRIMARY}
             onPress={onSave}
-            hitSlop={8}
             style={styles.save}
           />
         </View>
@@ -78,7 +77,7 @@ export function useEditorHeader(
 
 const styles = StyleSheet.create({
   headerRight: { flexDirection: 'row', alignItems: 'center' },
-  save: { marginLeft: 18 },
+  save: { marginLeft: 4 },
   title: { flexShrink: 1 },
   titleText: { fontFamily: FONT, fontSize: 18, color: ON_PRIMARY },
   count: { fontFamily: FONT, fontSize: 12, color: ON_PRIMARY_MUTED },

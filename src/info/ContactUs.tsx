@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../platform/settings';
+import Glyph from '../ui/Glyph';
 import { infoStyles as s } from './infoStyles';
 
 function Row({ icon, text }: { icon: ReactNode; text: string }) {
@@ -24,10 +23,10 @@ export default function ContactUs() {
         CONTACT INFO
       </Text>
       <View style={{ marginTop: 5 }}>
-        <Row icon={<MaterialIcons name="location-on" size={20} color="black" />} text={m.companyName} />
-        <Row icon={<MaterialIcons name="location-on" size={20} color="black" />} text={m.postalAddress} />
-        <Row icon={<MaterialCommunityIcons name="whatsapp" size={20} color="black" />} text={m.telephone} />
-        <Row icon={<MaterialIcons name="mail" size={20} color="black" />} text={m.email} />
+        <Row icon={<Glyph name="map-marker" size={20} color="black" />} text={m.companyName} />
+        <Row icon={<Glyph name="map-marker" size={20} color="black" />} text={m.postalAddress} />
+        <Row icon={<Glyph name="whatsapp" size={20} color="black" />} text={m.telephone} />
+        <Row icon={<Glyph name="email" size={20} color="black" />} text={m.email} />
       </View>
     </View>
   );

@@ -1,15 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Glyph from '../ui/Glyph';
 import QuestionCard from '../ui/QuestionCard';
 import RoundButton from '../ui/RoundButton';
-import { FONT, PRIMARY } from '../ui/theme';
+import { FONT, PRIMARY, TOUCH_SIZE } from '../ui/theme';
 
 /** The notes home without any note: an invitation to write the first. */
 export function FirstNoteInvitation({ signedIn, onCreate }: { signedIn: boolean; onCreate: () => void }) {
   return (
     <View style={styles.invitation}>
-      <MaterialCommunityIcons name="notebook-edit-outline" size={140} color={PRIMARY} />
+      <Glyph name="notebook-edit-outline" size={140} color={PRIMARY} />
       <Text style={styles.create} role="link" onPress={onCreate}>
         Create your first bundle note here.
       </Text>
@@ -57,7 +57,15 @@ export function AddQuestion({ visible, onClose, onAddNote, onScan }: AddQuestion
 
 const styles = StyleSheet.create({
   invitation: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  create: { fontFamily: FONT, fontSize: 18, color: PRIMARY, textDecorationLine: 'underline', marginTop: 12 },
+  create: {
+    fontFamily: FONT,
+    fontSize: 18,
+    color: PRIMARY,
+    textDecorationLine: 'underline',
+    marginTop: 12,
+    paddingVertical: 12,
+    minHeight: TOUCH_SIZE,
+  },
   hint: { fontFamily: FONT, fontSize: 15, color: '#555', marginTop: 6 },
   // Over the note list and its rows' own elevation.
   add: { zIndex: 20, elevation: 6 },

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { IconName } from '../ui/QuestionCard';
-import { FONT, PRIMARY } from '../ui/theme';
+import Glyph, { type IconName } from '../ui/Glyph';
+import { FONT, PRIMARY, touchTarget } from '../ui/theme';
 import { sameView, type RowView } from './rowView';
 
 export type RowAction = 'edit' | 'delete' | 'share' | 'rename';
@@ -67,10 +66,9 @@ function NoteRowBody({ view, accent, icons, onPress, onAction }: NoteRowProps) {
             onPress={() => onAction(view.id, icon.action)}
             accessibilityRole="button"
             accessibilityLabel={icon.label}
-            hitSlop={6}
             style={styles.icon}
           >
-            <MaterialCommunityIcons name={icon.name} size={20} color={PRIMARY} />
+            <Glyph name={icon.name} size={20} color={PRIMARY} />
           </Pressable>
         ))}
       </View>
@@ -133,7 +131,7 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'center', height: TITLE_H },
   title: { flex: 1, fontFamily: FONT, fontSize: 17, lineHeight: TITLE_H, color: '#222' },
-  icon: { marginLeft: 12 },
+  icon: touchTarget,
   line: { fontFamily: FONT, fontSize: 13, lineHeight: LINE_H, height: LINE_H, color: '#444' },
   label: { color: PRIMARY },
   bold: { fontWeight: 'bold', color: '#222' },

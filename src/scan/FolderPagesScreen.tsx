@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { padding: 8, paddingBottom: 100 },
   heading: { fontFamily: FONT, fontSize: 15, color: '#444', textAlign: 'center', marginVertical: 8 },
-  headerIcons: { flexDirection: 'row', width: 110, justifyContent: 'space-between', marginRight: 10 },
+  headerIcons: { flexDirection: 'row', marginRight: 4 },
   fill: { flex: 1 },
 });

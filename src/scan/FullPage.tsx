@@ -30,7 +30,6 @@ export default function FullPage({ page, width, height, onDelete, onOverwrite, o
           size={28}
           color="#fff"
           onPress={onOverwrite}
-          hitSlop={0}
           style={styles.overwrite}
         />
         <IconButton name="download" label="save image" size={28} color="#2e8b57" onPress={onSave} />

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
+import Glyph from '../ui/Glyph';
 import { usePageImage } from './pageImage';
 
 interface PageImageProps {
@@ -18,7 +18,9 @@ export default function PageImage({ base64Data, style, resizeMode, label }: Page
   return (
     <View style={[style, styles.empty]}>
       {missing ? (
-        <MaterialCommunityIcons name="image-broken-variant" size={28} color="#999" accessibilityLabel="image missing" />
+        <View accessibilityLabel="image missing" role="img">
+          <Glyph name="image-broken-variant" size={28} color="#999" />
+        </View>
       ) : null}
     </View>
   );

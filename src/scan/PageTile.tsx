@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { FONT } from '../ui/theme';
+import Glyph from '../ui/Glyph';
+import { FONT, touchTarget } from '../ui/theme';
 import PageImage from './PageImage';
 
 const BAR_HEIGHT = 22;
@@ -36,9 +36,8 @@ export function SelectionMark({ page, position, onToggle }: { page: ScanPageReco
       accessibilityRole="checkbox"
       accessibilityState={{ checked: page.selection }}
       accessibilityLabel={`select page ${position + 1}`}
-      hitSlop={6}
     >
-      <MaterialCommunityIcons
+      <Glyph
         name={page.selection ? 'check-circle' : 'checkbox-blank-circle-outline'}
         size={26}
         color={page.selection ? '#1e88e5' : 'rgba(0,0,0,0.25)'}
@@ -53,5 +52,6 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   bar: { height: BAR_HEIGHT, justifyContent: 'center', backgroundColor: 'grey', alignItems: 'center' },
   number: { fontFamily: FONT, fontWeight: 'bold', color: '#fff' },
-  toggle: { position: 'absolute', top: 8, right: 12 },
+  // The mark stays small in the tile's corner; its touch area is the full touch size.
+  toggle: { ...touchTarget, position: 'absolute', top: -3, right: 1 },
 });

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { IconName } from './QuestionCard';
+import Glyph, { type IconName } from './Glyph';
+import { touchTarget } from './theme';
 
 interface IconButtonProps {
   name: IconName;
@@ -10,15 +10,14 @@ interface IconButtonProps {
   size: number;
   color: string;
   onPress: () => void;
-  hitSlop?: number;
   style?: StyleProp<ViewStyle>;
 }
 
-/** An icon that acts as a button. */
-export default function IconButton({ name, label, size, color, onPress, hitSlop = 6, style }: IconButtonProps) {
+/** An icon that acts as a button; its touch area is the touch size whatever the icon's. */
+export default function IconButton({ name, label, size, color, onPress, style }: IconButtonProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={hitSlop} style={style}>
-      <MaterialCommunityIcons name={name} size={size} color={color} />
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={[touchTarget, style]}>
+      <Glyph name={name} size={size} color={color} />
     </Pressable>
   );
 }

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackWhile } from '../platform/backButton';
-import { FONT, PRIMARY } from './theme';
+import Glyph, { type IconName } from './Glyph';
+import { FONT, PRIMARY, TOUCH_SIZE } from './theme';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName } from './Glyph';
 
 export interface QuestionButton {
   label: string;
@@ -52,7 +52,7 @@ export default function QuestionCard({
         <Pressable style={styles.backdrop} onPress={onBackdrop} accessibilityLabel="close question" />
         <View style={[styles.card, { borderTopColor: accent }]} accessibilityRole="alert" accessibilityLabel={title}>
           <View style={[styles.badge, { backgroundColor: accent }]}>
-            <MaterialCommunityIcons name={icon} size={30} color="#fff" />
+            <Glyph name={icon} size={30} color="#fff" />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             {title}
@@ -76,9 +76,7 @@ export default function QuestionCard({
                   b.tone === 'cancel' ? styles.cancel : { backgroundColor: accent },
                 ]}
               >
-                {b.icon ? (
-                  <MaterialCommunityIcons name={b.icon} size={18} color={b.tone === 'cancel' ? PRIMARY : '#fff'} />
-                ) : null}
+                {b.icon ? <Glyph name={b.icon} size={18} color={b.tone === 'cancel' ? PRIMARY : '#fff'} /> : null}
                 <Text style={[styles.buttonText, b.tone === 'cancel' ? styles.cancelText : null]}>{b.label}</Text>
               </Pressable>
             ))}
@@ -123,6 +121,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 10,
     paddingHorizontal: 12,
+    minHeight: TOUCH_SIZE,
     borderRadius: 6,
     marginVertical: 4,
   },

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { IconName } from './QuestionCard';
+import Glyph, { type IconName } from './Glyph';
 import { PRIMARY } from './theme';
 
 interface RoundButtonProps {
@@ -18,7 +17,7 @@ interface RoundButtonProps {
 export default function RoundButton({ icon, label, iconSize, onPress, style }: RoundButtonProps) {
   return (
     <Pressable style={[styles.button, style]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-      <MaterialCommunityIcons name={icon} size={iconSize} color="#fff" />
+      <Glyph name={icon} size={iconSize} color="#fff" />
     </Pressable>
   );
 }

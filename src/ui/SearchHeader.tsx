@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from '
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 
 import IconButton from './IconButton';
-import type { IconName } from './QuestionCard';
+import type { IconName } from './Glyph';
 import { FONT } from './theme';
 
 export interface SearchHeaderOptions {
@@ -105,7 +105,7 @@ export function useSearchHeader(navigation: HeaderOwner, o: SearchHeaderOptions)
 }
 
 function HeaderIcon({ name, label, onPress }: { name: IconName; label: string; onPress: () => void }) {
-  return <IconButton name={name} label={label} size={26} color="#fff" onPress={onPress} hitSlop={8} style={styles.icon} />;
+  return <IconButton name={name} label={label} size={26} color="#fff" onPress={onPress} style={styles.icon} />;
 }
 
 const styles = StyleSheet.create({
@@ -123,6 +123,6 @@ const styles = StyleSheet.create({
     fontFamily: FONT,
     fontSize: 16,
   },
-  right: { flexDirection: 'row', alignItems: 'center', marginRight: 12 },
-  icon: { marginLeft: 8 },
+  right: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
+  icon: { marginLeft: 0 },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { coverParent, FONT, PRIMARY } from '../../ui/theme';
+import { coverParent, FONT, PRIMARY, TOUCH_SIZE } from '../../ui/theme';
 import { NATIVE_DRIVER } from './nativeDriver';
 import type { Rect, RegisteredStep } from './TourContext';
 
@@ -44,7 +44,7 @@ const scaleOf = (v: Animated.Value | Animated.AnimatedAddition<number>) =>
 
 function TourButton({ label, onPress, strong }: { label: string; onPress: () => void; strong?: boolean }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={6} style={styles.button}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
       <Text style={[styles.buttonText, strong ? styles.strong : null]}>{label}</Text>
     </Pressable>
   );
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   },
   text: { fontFamily: FONT, fontSize: 15, color: '#222' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  button: { paddingHorizontal: 10, paddingVertical: 6 },
+  button: { paddingHorizontal: 10, minHeight: TOUCH_SIZE, justifyContent: 'center' },
   buttonText: { fontFamily: FONT, fontSize: 15, color: PRIMARY },
   strong: { fontWeight: 'bold' },
 });

@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: '#222' },
   message: { fontSize: 15, color: '#444', marginBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  button: { paddingHorizontal: 12, minHeight: 48, minWidth: 48, justifyContent: 'center', marginLeft: 8 },
   buttonText: { color: '#2C4375', fontWeight: 'bold', textTransform: 'uppercase' },
   toastArea: {
     ...coverParent,

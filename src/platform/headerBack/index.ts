@@ -1,0 +1,2 @@
+export { headerBackButton } from './headerBack';
+export type { HeaderLeftProps } from './types';
