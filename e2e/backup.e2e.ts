@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { BACKED_UP, closeDrawer, freshProfile, proceedWithSync, restart, syncIcon, pressBackupSwitch } from './backupSteps';
 import { dragFromLeftEdge, editorArea, openNewNote, pressTourButton, signIn } from './helpers';
 import { driveFiles, uniqueEmail } from './localBackends';
+import { choosePicture } from './scanHelpers';
 
 const toolbar = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const headerBack = (page: Page) => page.getByRole('link', { name: /, back$/ }).click();
@@ -119,7 +120,7 @@ test('scanned pages are backed up and come back on a fresh profile', async ({ pa
   const png = { name: 'page.png', mimeType: 'image/png', buffer: readFileSync('assets/images/icon.png') };
   for (let i = 0; i < 2; i++) {
     await page.getByRole('button', { name: 'scan', exact: true }).click();
-    await page.getByLabel('image file').setInputFiles(png);
+    await choosePicture(page, png);
     await expect(page.getByText('Drag images to adjust to desired position')).toBeVisible();
     await page.getByRole('link', { name: /back/i }).first().click();
     await expect(page.getByRole('button', { name: /^open \d+$/ })).toHaveCount(i + 1);

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument } from '@cantoo/pdf-lib';
 
 import { skipSignIn } from './helpers';
-import { picture, scan } from './scanHelpers';
+import { choosePicture, picture, scan } from './scanHelpers';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const back = (page: Page) => page.getByRole('link', { name: /back/i }).first().click();
@@ -117,7 +117,7 @@ test('pages: swipe retitles, overwrite keeps the page, delete returns to an empt
   await page.getByRole('button', { name: 'overwrite image' }).nth(1).click();
   await expect(page.getByRole('alert', { name: 'Overwrite image' })).toBeVisible();
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByLabel('image file').setInputFiles(await picture(page, 800, 600, 'image/jpeg', '#999'));
+  await choosePicture(page, await picture(page, 800, 600, 'image/jpeg', '#999'));
   await expect(page.getByLabel('page image').first()).toBeVisible();
 
   // The page keeps its key and position: still two pages, none added.
@@ -151,7 +151,7 @@ test('Scan document on the notes home imports into a new folder opened in the Sc
   await tab(page, 'Home').click();
   await page.getByRole('button', { name: 'add', exact: true }).click();
   await page.getByRole('button', { name: 'Scan document', exact: true }).click();
-  await page.getByLabel('image file').setInputFiles(await picture(page, 800, 1000, 'image/jpeg', '#336'));
+  await choosePicture(page, await picture(page, 800, 1000, 'image/jpeg', '#336'));
   await expect(tile(page, 1)).toBeVisible();
   await back(page);
   await expect(page.getByRole('button', { name: /^open \d+$/ })).toHaveCount(1);

@@ -28,9 +28,21 @@ export interface Upload {
   buffer: Buffer;
 }
 
+/**
+ * Hands the open scan screen a file. A picture the browser can read goes through the crop step,
+ * where the whole photo is kept, so that its size is known; anything else goes on as it is.
+ */
+export async function choosePicture(page: Page, file: Upload) {
+  await page.getByLabel('image file').setInputFiles(file);
+  const adjust = page.getByText('Adjust the page');
+  const dialog = page.getByRole('dialog', { name: 'Scan a page' });
+  await expect.poll(async () => (await adjust.count()) > 0 || (await dialog.count()) === 0, { timeout: 30_000 }).toBe(true);
+  if ((await adjust.count()) > 0) await page.getByRole('button', { name: 'Whole photo' }).click();
+}
+
 /** Presses the scan button and hands the scan screen a file, as choosing an image would. */
 export async function scan(page: Page, file: Upload) {
   await page.getByRole('button', { name: 'scan', exact: true }).click();
   await expect(page.getByText('Scan a page')).toBeVisible();
-  await page.getByLabel('image file').setInputFiles(file);
+  await choosePicture(page, file);
 }

@@ -23,6 +23,8 @@ import {
   ScanImporter,
   SyncIcon,
   useReloadWhenBackupChangesNotes,
+  usePageSearch,
+  PageMatchesSection,
   useScan,
 } from './homeExtensions';
 import { NOTE_ICONS } from './NoteRow';
@@ -39,7 +41,17 @@ const TITLE = 'Notes';
 export default function NotesHomeScreen({ navigation }: Props) {
   const { state, setNotes, setBackup } = useAppState();
   const { notes, signedIn, backup } = state;
-  const { hasNotes, contexts, onRefresh, deleteAfterAlert, onSearch, forgetSearch } = useNotesHomeList();
+  const { hasNotes, contexts, onRefresh, deleteAfterAlert, onSearch: searchNotes, forgetSearch } = useNotesHomeList();
+  // The search also finds scanned pages by their recognised text, shown in a section of their own.
+  const pageSearch = usePageSearch();
+  const { search: searchPages, clear: clearPageSearch } = pageSearch;
+  const onSearch = useCallback(
+    (text: string) => {
+      searchNotes(text);
+      searchPages(text);
+    },
+    [searchNotes, searchPages],
+  );
   const [updatePrompt, dismissUpdate] = useUpdatePrompt();
   const [addSheetOn, setAddSheetOn] = useState(false);
   // "Scan document": a page scanned closes the question; a cancelled scan leaves it open.
@@ -93,9 +105,10 @@ export default function NotesHomeScreen({ navigation }: Props) {
     useCallback(() => {
       resetSearch();
       forgetSearch();
+      clearPageSearch();
       onRefresh();
       return backButton().addListener(showExitQuestion);
-    }, [resetSearch, forgetSearch, onRefresh, showExitQuestion]),
+    }, [resetSearch, forgetSearch, clearPageSearch, onRefresh, showExitQuestion]),
   );
 
   const newNote = useCallback(() => navigation.navigate('Editor', undefined), [navigation]);
@@ -108,6 +121,7 @@ export default function NotesHomeScreen({ navigation }: Props) {
     <View style={styles.screen}>
       <BackupLines />
       {!signedIn ? <Text style={styles.login}>To access more features please login!</Text> : null}
+      <PageMatchesSection matches={pageSearch.matches} />
       {hasNotes ? (
         <View style={styles.list}>
           <RowList

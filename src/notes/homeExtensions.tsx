@@ -1,6 +1,6 @@
 // Where the notes home meets the other features: backup, restore and scanning.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import BackupActivityLine from '../account/BackupActivityLine';
 import { useReloadAfterBackup } from '../account/backupActivity';
@@ -10,7 +10,9 @@ import type { AccountUser } from '../account/currentUser';
 import RestoreNotice from '../account/RestoreNotice';
 import AccountSyncIcon from '../account/SyncIcon';
 import type { TabsParamList } from '../navigation/routes';
-import type { FolderName } from '../store/pageRecords';
+import { readFolderPages, type FolderName } from '../store/pageRecords';
+import { searchPageTexts, type PageMatch } from '../store/pageText';
+import PageMatches from '../scan/PageMatches';
 import ScanPageImporter from '../scan/ScanImporter';
 
 /** The header's sync icon and its "Sync" question, shown to a signed-in user with the backup switch on. */
@@ -52,4 +54,57 @@ export function ScanImporter({ uri, onDone }: { uri: string; onDone: () => void 
 export function restoreFromDrive(user: AccountUser, onRestored: () => void): void {
   void runNoteRestore(user.uid, onRestored);
   resumeBackupTimer();
+}
+
+/**
+ * The scanned pages whose recognised text holds the notes search, for a section of their own;
+ * only the answer to the latest text is kept.
+ */
+export function usePageSearch() {
+  const [matches, setMatches] = useState<PageMatch[]>([]);
+  const latest = useRef('');
+  // How many are shown, so that an empty answer over an empty section changes nothing.
+  const shown = useRef(0);
+  const show = useCallback((found: PageMatch[]) => {
+    if (found.length === 0 && shown.current === 0) return;
+    shown.current = found.length;
+    setMatches(found);
+  }, []);
+  const search = useCallback(
+    (text: string) => {
+      latest.current = text;
+      searchPageTexts(text).then(
+        (found) => latest.current === text && show(found),
+        (e: unknown) => console.debug('page texts not searched', e),
+      );
+    },
+    [show],
+  );
+  const clear = useCallback(() => {
+    latest.current = '';
+    show([]);
+  }, [show]);
+  return { matches, search, clear };
+}
+
+/** The pages found by the notes search; a tap opens the page in the Scan tab. */
+export function PageMatchesSection({ matches }: { matches: readonly PageMatch[] }) {
+  const navigation = useNavigation<NavigationProp<TabsParamList>>();
+  const open = (m: PageMatch) =>
+    void readFolderPages(m.folder).then(
+      (pages) =>
+        navigation.navigate('Scan', {
+          screen: 'ScanPage',
+          params: {
+            folder: m.folder,
+            index: Math.max(
+              0,
+              pages.findIndex((p) => p.key === m.page.key),
+            ),
+          },
+          initial: false,
+        }),
+      (e: unknown) => console.debug('page not opened', e),
+    );
+  return <PageMatches matches={matches} onOpen={open} />;
 }

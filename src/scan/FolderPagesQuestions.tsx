@@ -1,7 +1,9 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { PdfQuality } from '../platform/imagesPdf';
 
 import QuestionCard from '../ui/QuestionCard';
-import { textField } from '../ui/theme';
+import { FONT, PRIMARY, textField } from '../ui/theme';
 import type { FolderPages, PdfKind } from './useFolderPages';
 
 const kindTitle = (k: PdfKind | null) => (k === 'share' ? 'Share' : 'Save');
@@ -62,11 +64,58 @@ export default function FolderPagesQuestions({ f }: { f: FolderPages }) {
           { label: 'Cancel', tone: 'cancel', onPress: f.pdf.close },
           { label: 'Confirm', onPress: f.pdf.confirm },
         ]}
-      />
+      >
+        <QualityChoice quality={f.pdf.quality} size={f.pdf.size} onChoose={f.pdf.choose} />
+      </QuestionCard>
     </>
   );
 }
 
+const QUALITIES: readonly { quality: PdfQuality; label: string }[] = [
+  { quality: 'small', label: 'Small' },
+  { quality: 'balanced', label: 'Balanced' },
+  { quality: 'best', label: 'Best' },
+];
+
+/** The PDF's quality, picked before it is saved, and the size of the file it gives. */
+function QualityChoice({
+  quality,
+  size,
+  onChoose,
+}: {
+  quality: PdfQuality;
+  size: string | null;
+  onChoose: (q: PdfQuality) => void;
+}) {
+  return (
+    <View style={styles.quality}>
+      <View style={styles.chips} role="radiogroup" aria-label="PDF quality">
+        {QUALITIES.map((q) => (
+          <Pressable
+            key={q.quality}
+            role="radio"
+            aria-checked={q.quality === quality}
+            style={[styles.chip, q.quality === quality && styles.chipOn]}
+            onPress={() => onChoose(q.quality)}
+          >
+            <Text style={[styles.chipText, q.quality === quality && styles.chipTextOn]}>{q.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Text style={styles.size} accessibilityLabel="PDF size">
+        {size === null ? 'Making the PDF…' : `Size: ${size}`}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  quality: { alignSelf: 'stretch', marginTop: 8, alignItems: 'center' },
+  chips: { flexDirection: 'row', gap: 6 },
+  chip: { paddingVertical: 6, paddingHorizontal: 10, borderRadius: 14, borderWidth: 1, borderColor: PRIMARY },
+  chipOn: { backgroundColor: PRIMARY },
+  chipText: { fontFamily: FONT, fontSize: 13, color: PRIMARY },
+  chipTextOn: { color: 'white' },
+  size: { fontFamily: FONT, fontSize: 13, color: '#444', marginTop: 8 },
   field: { ...textField, alignSelf: 'stretch', marginTop: 8 },
 });

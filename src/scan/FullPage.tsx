@@ -13,10 +13,11 @@ interface FullPageProps {
   onOverwrite: () => void;
   onSave: () => void;
   onShare: () => void;
+  onEdit: () => void;
 }
 
 /** One page of the page screen, full width, with its four controls below it. */
-export default function FullPage({ page, width, height, onDelete, onOverwrite, onSave, onShare }: FullPageProps) {
+export default function FullPage({ page, width, height, onDelete, onOverwrite, onSave, onShare, onEdit }: FullPageProps) {
   return (
     <View style={{ width, alignItems: 'center' }}>
       <View style={{ width: width - 10, height: height - 180 }}>
@@ -32,6 +33,7 @@ export default function FullPage({ page, width, height, onDelete, onOverwrite, o
           onPress={onOverwrite}
           style={styles.overwrite}
         />
+        <IconButton name="image-edit" label="edit page" size={28} color={PRIMARY} onPress={onEdit} />
         <IconButton name="download" label="save image" size={28} color="#2e8b57" onPress={onSave} />
         <IconButton name="share-variant" label="share page" size={28} color={PRIMARY} onPress={onShare} />
       </View>

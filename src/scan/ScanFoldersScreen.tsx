@@ -6,12 +6,15 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ScanStackParamList } from '../navigation/routes';
 import { useAppState } from '../state/AppStateProvider';
 import { signedInUser } from '../state/signedInUser';
-import type { FolderName } from '../store/pageRecords';
+import { readFolderPages, type FolderName } from '../store/pageRecords';
+import type { PageMatch } from '../store/pageText';
 import Busy from '../ui/Busy';
 import QuestionCard from '../ui/QuestionCard';
 import { useSearchHeader } from '../ui/SearchHeader';
 import { FONT } from '../ui/theme';
 import FolderCard from './FolderCard';
+import PageMatches from './PageMatches';
+import RecognitionLine from './RecognitionLine';
 import ScanButton from './ScanButton';
 import ScanImporter from './ScanImporter';
 import { useScan } from './useScan';
@@ -44,6 +47,18 @@ export default function ScanFoldersScreen({ navigation }: Props) {
   );
 
   const openFolder = useCallback((folder: FolderName) => navigation.navigate('FolderPages', { folder }), [navigation]);
+  const openMatch = (m: PageMatch) =>
+    void readFolderPages(m.folder).then(
+      (pages) =>
+        navigation.navigate('ScanPage', {
+          folder: m.folder,
+          index: Math.max(
+            0,
+            pages.findIndex((p) => p.key === m.page.key),
+          ),
+        }),
+      (e: unknown) => console.debug('page not opened', e),
+    );
 
   if (scannedUri !== null) {
     return <ScanImporter uri={scannedUri} target={{ kind: 'new-folder', openFolder }} onDone={endScan} />;
@@ -52,9 +67,11 @@ export default function ScanFoldersScreen({ navigation }: Props) {
   const sharing = folders.confirm?.kind === 'share';
   return (
     <View style={styles.screen}>
-      {folders.shown.length > 0 ? (
+      <RecognitionLine />
+      {folders.shown.length > 0 || folders.pageMatches.length > 0 ? (
         <FlatList
           data={folders.shown}
+          ListFooterComponent={<PageMatches matches={folders.pageMatches} onOpen={openMatch} />}
           keyExtractor={(f) => f.time1 || f.key}
           renderItem={({ item }) => (
             <FolderCard

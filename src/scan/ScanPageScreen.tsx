@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { pageTitle, type ScanStackParamList } from '../navigation/routes';
 import QuestionCard from '../ui/QuestionCard';
 import FullPage from './FullPage';
+import PageEditor from './PageEditor';
 import ScanImporter from './ScanImporter';
 import { useScanPage, type PageAction } from './useScanPage';
 
@@ -28,6 +29,8 @@ export default function ScanPageScreen({ navigation, route }: Props) {
     (_: unknown, i: number) => ({ length: window.width, offset: window.width * i, index: i }),
     [window.width],
   );
+
+  if (p.editing) return <PageEditor page={p.editing} onDone={p.endEdit} />;
 
   if (p.overwriting) {
     return (
@@ -57,6 +60,7 @@ export default function ScanPageScreen({ navigation, route }: Props) {
               onOverwrite={() => p.ask('reclick', item)}
               onSave={() => p.ask('download', item)}
               onShare={() => p.ask('share', item)}
+              onEdit={() => p.startEdit(item)}
             />
           )}
         />

@@ -4,6 +4,7 @@ import { tinyJpeg } from '../test/pictures';
 import { gatherPageRecords, loadFolderPages } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import { importScannedImage, type ImportTarget } from './importScannedImage';
+import { recognitionIdle } from './textRecognitionQueue';
 import { NOT_AN_IMAGE_TEXT, PAGE_IMPORTED_TEXT as SAVED_TEXT, PAGE_NOT_IMPORTED_TEXT as NOT_SAVED_TEXT } from './scanTexts';
 
 const QUORVIN = `${FAKE_PICTURE_DIRECTORY}/quorvin`;
@@ -101,9 +102,9 @@ it('overwrite mode changes only the image, keeping key, position, time1 and the 
   await host.run();
   expect(host.calls).toEqual(['done']);
   expect(fakes().toast.shown).toEqual([]);
-  const [page] = await records();
-  // The new image's text is yet to be recognised.
-  expect(page).toEqual({ ...old, base64Data: images().find((p) => p !== old.base64Data), text: null, textLines: null });
+  // The old image's text is forgotten and the new image recognised afresh (the fake finds no text in it).
+  await recognitionIdle();
+  expect(await records()).toEqual([{ ...old, base64Data: images().find((p) => p !== old.base64Data), text: '', textLines: [] }]);
   expect(fakes().files.files.has(old.base64Data)).toBe(true);
 });
 

@@ -13,6 +13,7 @@ import {
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import { QUORVIN_FOLDER, plainPath } from './pageImage';
 import { randomName } from './randomName';
+import { recognisePages } from './textRecognitionQueue';
 import { NOT_AN_IMAGE_TEXT, PAGE_IMPORTED_TEXT, PAGE_NOT_IMPORTED_TEXT } from './scanTexts';
 
 const RATIONALE = {
@@ -59,15 +60,18 @@ async function copyIntoPictures(uri: string): Promise<string> {
   return target;
 }
 
-/** Writes the page's record; resolves with the folder it is in. */
+/** Writes the page's record, then has its text recognised in the background; resolves with the folder it is in. */
 async function writeRecord(target: ImportTarget, path: string): Promise<FolderName> {
   if (target.kind === 'overwrite') {
     await overwritePageImage(target.page, path);
+    recognisePages([{ ...target.page, base64Data: path, text: null }]);
     return target.page.epochtime;
   }
   const now = new Date();
   const record = target.kind === 'add-page' ? newFolderImageRecord(path, now, target.folder) : newImageFolderRecord(path, now);
-  return (await writeNewPageRecord(record)).epochtime;
+  const written = await writeNewPageRecord(record);
+  recognisePages([written]);
+  return written.epochtime;
 }
 
 /**

@@ -1,9 +1,9 @@
 import { guarded } from '../platform/crashReporter';
 import { fileSystem } from '../platform/files';
-import { imagesPdf, pageBoxOf } from '../platform/imagesPdf';
+import { imagesPdf, pageBoxOf, type PdfQuality } from '../platform/imagesPdf';
 import { shareSheet } from '../platform/share';
 import { toast } from '../platform/toast';
-import { removePageRecords, type FolderName } from '../store/pageRecords';
+import { gatherPageRecords, removePageRecords, type FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import { plainPath } from './pageImage';
 import { randomName } from './randomName';
@@ -46,6 +46,40 @@ export async function removePages(
 /** The pages' image paths, as the file operations take them. */
 export const pathsOf = (pages: readonly ScanPageRecord[]) => pages.map((p) => plainPath(p.base64Data));
 
+/** A made PDF: its path and size in bytes. */
+export interface MadePdf {
+  path: string;
+  bytes: number;
+}
+
+/**
+ * The pages' recognised lines as the store holds them now: recognition may have finished
+ * since the pages were read.
+ */
+async function currentLines(pages: readonly ScanPageRecord[]): Promise<(ScanPageRecord['textLines'] | undefined)[]> {
+  const stored = new Map((await gatherPageRecords().catch(() => [])).map((r) => [r.key, r]));
+  return pages.map((p) => {
+    const now = stored.get(p.key);
+    return now && now.base64Data === p.base64Data ? now.textLines : p.textLines;
+  });
+}
+
+/**
+ * Makes the PDF of the pages' images, each with its recognised text as an invisible layer,
+ * telling the user about pages left out; resolves with its path and size.
+ */
+export async function makePagesPdf(
+  pages: readonly ScanPageRecord[],
+  name: FolderName,
+  window: WindowSize,
+  quality: PdfQuality = 'best',
+): Promise<MadePdf> {
+  const lines = await currentLines(pages);
+  const made = await imagesPdf().imagesToPdf(pathsOf(pages), `${name}.pdf`, pageBoxOf(window), { lines, quality });
+  if (made.skipped > 0) toast().show(leftOutText(made.skipped));
+  return { path: made.path, bytes: made.bytes };
+}
+
 /** Makes the PDF of the images, telling the user about pages left out; resolves with its path. */
 export async function makePdf(paths: readonly string[], name: FolderName, window: WindowSize): Promise<string> {
   const { path, skipped } = await imagesPdf().imagesToPdf(paths, `${name}.pdf`, pageBoxOf(window));
@@ -53,14 +87,20 @@ export async function makePdf(paths: readonly string[], name: FolderName, window
   return path;
 }
 
+/** A file size as a person reads it: "850 KB", "1.2 MB". */
+export function sizeText(bytes: number): string {
+  if (bytes < 1000 * 1000) return `${Math.max(1, Math.round(bytes / 1000))} KB`;
+  return `${(bytes / 1000 / 1000).toFixed(1)} MB`;
+}
+
 /** Opens the share sheet with a made PDF. */
 export function sharePdfFile(pdfPath: string): Promise<void> {
   return shareSheet().shareFile(`file://${pdfPath}`);
 }
 
-/** Makes the PDF of the images and opens the share sheet with it. */
-export async function sharePdf(paths: readonly string[], name: FolderName, window: WindowSize): Promise<void> {
-  await sharePdfFile(await makePdf(paths, name, window));
+/** Makes the PDF of the pages, with their text, and opens the share sheet with it. */
+export async function sharePdf(pages: readonly ScanPageRecord[], name: FolderName, window: WindowSize): Promise<void> {
+  await sharePdfFile((await makePagesPdf(pages, name, window)).path);
 }
 
 /** The directory `sub` under DCIM, made when missing. */

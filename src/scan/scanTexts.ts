@@ -15,6 +15,8 @@ export const pdfSavedInText = (folder: string) => `Your pdf is now saved in ${fo
 export const PDF_NO_FOLDER_TEXT = 'The PDF was not saved: no folder was chosen.';
 
 export const PAGES_NOT_READ_TEXT = 'The scanned pages could not be read.';
+export const EDIT_NOT_SAVED_TEXT = 'The edited page could not be saved.';
+export const PAGE_NOT_OPENED_TEXT = 'The page could not be opened for editing.';
 export const SCAN_FAILED_TEXT = 'The page could not be scanned.';
 export const SCAN_LOST_TEXT =
   'The last scan was lost: the app was closed while the scanner was open. Please scan the page again.';

@@ -6,6 +6,7 @@ import { fakes } from '../test/fakeServices';
 import { tinyJpeg } from '../test/pictures';
 import { eventually, renderTabs, settle } from '../test/screenHarness';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
+import { recognitionIdle } from './textRecognitionQueue';
 import {
   FOLDER_NOT_DELETED_TEXT,
   FOLDER_SAVED_TEXT,
@@ -68,6 +69,8 @@ async function openFolderPages() {
   await screen.findByText('Drag images to adjust to desired position');
   // Every test here stores pages: the first one's tile tells that they are read.
   await screen.findByRole('checkbox', { name: 'select page 1' });
+  // The pages' text is recognised in the background; the folder's loads wait behind its store work.
+  await act(() => recognitionIdle());
   await settle();
   return h;
 }

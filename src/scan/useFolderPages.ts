@@ -5,7 +5,8 @@ import { useAppState } from '../state/AppStateProvider';
 import { useImageBackup } from '../state/imageBackup';
 import { loadFolderPages, renameFolder, savePageOrder, type FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { makePdf, pathsOf, removePages, runTold, savePdfCopy, sharePdfFile } from './scanActions';
+import type { PdfQuality } from '../platform/imagesPdf';
+import { makePagesPdf, removePages, runTold, savePdfCopy, sharePdfFile, sizeText, type MadePdf } from './scanActions';
 import {
   NOT_RENAMED_TEXT,
   PAGES_NOT_DELETED_TEXT,
@@ -17,6 +18,18 @@ import {
 
 /** What the PDF is for: saved to DCIM or shared. */
 export type PdfKind = 'download' | 'share';
+
+/** The PDF the question is about: for what, of which pages, at which quality; `making` until written. */
+interface MadePagesPdf {
+  kind: PdfKind;
+  pages: readonly ScanPageRecord[];
+  quality: PdfQuality;
+  making: boolean;
+  path: string;
+  bytes: number;
+}
+
+const DEFAULT_QUALITY: PdfQuality = 'balanced';
 
 const BACK_AFTER_RENAME_MS = 3000;
 
@@ -42,10 +55,12 @@ export function useFolderPages(folder: FolderName, goBack: () => void, onRenamed
   const [noSelectionOn, setNoSelectionOn] = useState(false);
   // The question before a PDF of all pages, and the one over a made PDF.
   const [allPages, setAllPages] = useState<PdfKind | null>(null);
-  const [pdf, setPdf] = useState<{ kind: PdfKind; path: string } | null>(null);
+  const [pdf, setPdf] = useState<MadePagesPdf | null>(null);
+  const latestPdf = useRef<Promise<MadePdf | null>>(Promise.resolve(null));
   const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // A second press while a PDF is made, saved or shared would make or save a second copy.
   const pdfWork = useRef(false);
+  const pdfSaving = useRef(false);
 
   useEffect(() => () => clearTimeout(backTimer.current), []);
 
@@ -57,13 +72,27 @@ export function useFolderPages(folder: FolderName, goBack: () => void, onRenamed
     [folder],
   );
 
+  // Made again at another quality when the user picks one; the size shown is the file's own.
   const createFolderPdf = useCallback(
-    (chosen: readonly ScanPageRecord[], kind: PdfKind) => {
+    (chosen: readonly ScanPageRecord[], kind: PdfKind, quality: PdfQuality = DEFAULT_QUALITY) => {
       if (pdfWork.current) return;
       pdfWork.current = true;
-      void runTold('FolderPages createFolderPdf encountered problem', PDF_NOT_MADE_TEXT, async () => {
-        setPdf({ kind, path: await makePdf(pathsOf(chosen), folder, window) });
-      }).finally(() => {
+      let settle!: (made: MadePdf | null) => void;
+      latestPdf.current = new Promise((resolve) => (settle = resolve));
+      void runTold(
+        'FolderPages createFolderPdf encountered problem',
+        PDF_NOT_MADE_TEXT,
+        async () => {
+          setPdf({ kind, pages: chosen, quality, making: true, path: '', bytes: 0 });
+          const made = await makePagesPdf(chosen, folder, window, quality);
+          settle(made);
+          setPdf((open) =>
+            open && open.quality === quality && open.pages === chosen ? { ...open, ...made, making: false } : open,
+          );
+        },
+        () => setPdf(null),
+      ).finally(() => {
+        settle(null);
         pdfWork.current = false;
       });
     },
@@ -81,22 +110,28 @@ export function useFolderPages(folder: FolderName, goBack: () => void, onRenamed
   );
 
   // The question closes once the file is saved or shared; after a failure it stays for another try.
+  // "Confirm" pressed while the PDF is being made acts on it once it is made.
   const confirmPdf = () => {
-    if (!pdf || pdfWork.current) return;
-    pdfWork.current = true;
-    const { path } = pdf;
+    if (!pdf || pdfSaving.current) return;
+    pdfSaving.current = true;
+    const ready = pdf.making ? latestPdf.current : Promise.resolve<MadePdf | null>(pdf);
+    const pathOf = async () => {
+      const made = await ready;
+      if (!made) throw new Error('The PDF was not made');
+      return made.path;
+    };
     const run =
       pdf.kind === 'download'
         ? runTold('FolderPages savePdfCopy encountered problem', PDF_NOT_SAVED_TEXT, async () => {
-            await savePdfCopy(path);
+            await savePdfCopy(await pathOf());
             setPdf(null);
           })
         : runTold('FolderPages sharePdf encountered problem', PDF_NOT_SHARED_TEXT, async () => {
-            await sharePdfFile(path);
+            await sharePdfFile(await pathOf());
             setPdf(null);
           });
     void run.finally(() => {
-      pdfWork.current = false;
+      pdfSaving.current = false;
     });
   };
 
@@ -175,7 +210,14 @@ export function useFolderPages(folder: FolderName, goBack: () => void, onRenamed
         createFolderPdf(pages, allPages);
       },
     },
-    pdf: { kind: pdf?.kind ?? null, close: () => setPdf(null), confirm: confirmPdf },
+    pdf: {
+      kind: pdf?.kind ?? null,
+      quality: pdf?.quality ?? DEFAULT_QUALITY,
+      size: pdf && !pdf.making ? sizeText(pdf.bytes) : null,
+      choose: (quality: PdfQuality) => pdf && quality !== pdf.quality && createFolderPdf(pdf.pages, pdf.kind, quality),
+      close: () => setPdf(null),
+      confirm: confirmPdf,
+    },
   };
 }
 

@@ -9,7 +9,9 @@ import { useAppState } from '../state/AppStateProvider';
 import { useImageBackup } from '../state/imageBackup';
 import { collectFolderRecords, loadScanFolders, type FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { copyFolderImages, pathsOf, removePages, runTold, sharePdf } from './scanActions';
+import { searchPageTexts, type PageMatch } from '../store/pageText';
+import { recogniseStoredPages } from './textRecognitionQueue';
+import { copyFolderImages, removePages, runTold, sharePdf } from './scanActions';
 import {
   FOLDER_NOT_DELETED_TEXT,
   folderSavedText,
@@ -45,14 +47,28 @@ export function useScanFolders() {
   const [toDelete, setToDelete] = useState<ScanPageRecord[] | null>(null);
   const [confirm, setConfirm] = useState<FolderConfirm | null>(null);
 
+  // Pages are found by their recognised text; only the answer to the latest query is shown.
+  const [pageMatches, setPageMatches] = useState<PageMatch[]>([]);
+  const latestQuery = useRef('');
+  // How many are shown, so that an empty answer over an empty section changes nothing.
+  const matchesShown = useRef(0);
+  const showMatches = useCallback((found: PageMatch[]) => {
+    if (found.length === 0 && matchesShown.current === 0) return;
+    matchesShown.current = found.length;
+    setPageMatches(found);
+  }, []);
+
   const reload = useCallback(
     () =>
       runTold('ScanFolders reload encountered problem', PAGES_NOT_READ_TEXT, async () => {
         const folders = await loadScanFolders();
         setShown(folders);
         setAll(folders);
+        showMatches([]);
+        latestQuery.current = '';
+        void recogniseStoredPages().catch((e: unknown) => console.debug('pages not queued for recognition', e));
       }),
-    [],
+    [showMatches],
   );
 
   // First display: signed in, pages come back from the image backup, then the list is read again.
@@ -67,12 +83,23 @@ export function useScanFolders() {
     if (signedInAtFirstDisplay.current) void imageBackup.restore().then(reload);
   }, [reload, imageBackup]);
 
-  const onSearch = useCallback((text: string) => setShown((current) => searchFolders(current, all, text)), [all]);
+  const onSearch = useCallback(
+    (text: string) => {
+      setShown((current) => searchFolders(current, all, text));
+      latestQuery.current = text;
+      searchPageTexts(text).then(
+        (found) =>
+          latestQuery.current === text && setPageMatches((prev) => (found.length === 0 && prev.length === 0 ? prev : found)),
+        (e: unknown) => console.debug('page texts not searched', e),
+      );
+    },
+    [all],
+  );
 
   const shareFolder = (folder: FolderName) =>
     runTold('ScanFolders shareFolderAsPdf encountered problem', PDF_NOT_SHARED_TEXT, async () => {
       const records = await collectFolderRecords(folder);
-      if (records.length > 0) await sharePdf(pathsOf(records), folder, window);
+      if (records.length > 0) await sharePdf(records, folder, window);
     });
 
   const saveFolder = (folder: FolderName) => {
@@ -118,6 +145,7 @@ export function useScanFolders() {
     shown,
     reload,
     onSearch,
+    pageMatches,
     saving,
     confirm,
     ask: (kind: FolderConfirm['kind'], folder: FolderName) => setConfirm({ kind, folder }),

@@ -5,7 +5,6 @@ import { useAppState } from '../state/AppStateProvider';
 import { useImageBackup } from '../state/imageBackup';
 import { readFolderPages, removePageRecord, type FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { plainPath } from './pageImage';
 import { runTold, savePageImage, sharePdf } from './scanActions';
 import { scanPage } from './useScan';
 import {
@@ -48,8 +47,9 @@ export function useScanPage(folder: FolderName, opened: number, goBack: () => vo
       }),
     [folder, startAt],
   );
-  // Read when opened, and again once an overwrite is over, to show the new image.
-  const reading = overwriting === null;
+  const [editing, setEditing] = useState<ScanPageRecord | null>(null);
+  // Read when opened, and again once an overwrite or an edit is over, to show the new image.
+  const reading = overwriting === null && editing === null;
   useEffect(() => {
     if (reading) void load();
   }, [load, reading]);
@@ -64,6 +64,8 @@ export function useScanPage(folder: FolderName, opened: number, goBack: () => vo
     },
     [setTitle],
   );
+
+  const endEdit = useCallback(() => setEditing(null), []);
 
   const deletePage = () => {
     const page = toDelete;
@@ -94,9 +96,7 @@ export function useScanPage(folder: FolderName, opened: number, goBack: () => vo
     else if (confirm.kind === 'download') {
       void runTold('ScanPage savePageImage encountered problem', IMAGE_NOT_SAVED_TEXT, () => savePageImage(shown.base64Data));
     } else {
-      void runTold('ScanPage sharePageAsPdf encountered problem', PDF_NOT_SHARED_TEXT, () =>
-        sharePdf([plainPath(shown.base64Data)], folder, window),
-      );
+      void runTold('ScanPage sharePageAsPdf encountered problem', PDF_NOT_SHARED_TEXT, () => sharePdf([shown], folder, window));
     }
   };
 
@@ -114,5 +114,11 @@ export function useScanPage(folder: FolderName, opened: number, goBack: () => vo
     confirmAction,
     overwriting,
     endOverwrite: () => setOverwriting(null),
+    editing,
+    startEdit: (page: ScanPageRecord) => {
+      setStartAt(Math.max(0, pages?.findIndex((p) => p.key === page.key) ?? 0));
+      setEditing(page);
+    },
+    endEdit,
   };
 }

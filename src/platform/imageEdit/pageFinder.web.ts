@@ -41,6 +41,19 @@ function loadOpenCv(): Promise<Cv> {
 }
 
 const DETECT_SIDE = 800;
+// The outline found lies on the sheet's edge, widened by the blur and the dilation; corners are
+// moved this many pixels (at the detection size) towards the middle, so no table is left in.
+const EDGE_INSET = 4;
+
+function inset(points: Point[], by: number): Point[] {
+  const cx = points.reduce((s, p) => s + p.x, 0) / points.length;
+  const cy = points.reduce((s, p) => s + p.y, 0) / points.length;
+  return points.map((p) => {
+    const d = Math.hypot(cx - p.x, cy - p.y) || 1;
+    const k = (by * Math.SQRT2) / d;
+    return { x: p.x + (cx - p.x) * k, y: p.y + (cy - p.y) * k };
+  });
+}
 
 /** The largest convex four-cornered outline covering at least a fifth of the picture. */
 function largestQuad(cv: Cv, edges: Cv, minArea: number): Point[] | null {
@@ -95,7 +108,7 @@ export async function findPageCorners(picture: Pixels): Promise<Quad | null> {
       cv.morphologyEx(work, work, cv.MORPH_CLOSE, kernel);
       corners = largestQuad(cv, work, minArea);
     }
-    return corners ? orderCorners(corners.map((p) => ({ x: p.x * scale, y: p.y * scale }))) : null;
+    return corners ? orderCorners(inset(corners, EDGE_INSET).map((p) => ({ x: p.x * scale, y: p.y * scale }))) : null;
   } finally {
     src.delete();
     grey.delete();

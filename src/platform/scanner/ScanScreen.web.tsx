@@ -1,7 +1,50 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import CornerCropper from '../imageEdit/CornerCropper';
+import { imageCodec, wholePicture, type Pixels, type Quad } from '../imageEdit';
+import { flattenPage } from '../imageEdit/pixelOps';
 import { scanBus, type ScanRequest } from './scanner.web';
+
+// Photos are worked on at most this many pixels a side: sharp enough for a page, quick to flatten.
+const WORK_SIDE = 2400;
+
+/** A photo being cropped: its pixels, a view of it, and the page's corners found or dragged. */
+interface Photo {
+  original: Blob;
+  pixels: Pixels;
+  uri: string;
+  corners: Quad;
+  found: boolean;
+}
+
+/** The photo's pixels and the page in it; null when it is not a picture the browser can read. */
+async function preparePhoto(blob: Blob): Promise<Photo | null> {
+  const address = URL.createObjectURL(blob);
+  try {
+    const codec = imageCodec();
+    const pixels = await codec.load(address, WORK_SIDE).catch(() => null);
+    if (!pixels) return null;
+    const corners = await codec.findPage(pixels).catch((e: unknown) => {
+      console.debug('page not looked for', e);
+      return null;
+    });
+    return {
+      original: blob,
+      pixels,
+      uri: await codec.preview(pixels),
+      corners: corners ?? wholePicture(pixels),
+      found: corners !== null,
+    };
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
+async function flattened(photo: Photo): Promise<Blob> {
+  const bytes = await imageCodec().encodeJpeg(flattenPage(photo.pixels, photo.corners), 0.9);
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
+}
 
 // A handed-out address must stay readable until the importer has copied it; a scan's import
 // ends well within this.
@@ -85,15 +128,73 @@ export default function ScanScreen() {
     [],
   );
 
+  const [photo, setPhoto] = useState<Photo | 'preparing' | null>(null);
+
   if (!request) return null;
-  const finish = (blob: Blob) => {
+  const done = () => {
+    if (photo && photo !== 'preparing') imageCodec().release(photo.uri);
+    setPhoto(null);
     setRequest(null);
+  };
+  const handOver = (blob: Blob) => {
+    done();
     handOut(request, blob);
   };
+  // A picture goes through the crop step; anything else goes on as it is, for the importer to refuse.
+  const finish = (blob: Blob) => {
+    setPhoto('preparing');
+    void preparePhoto(blob).then(
+      (p) => (p ? setPhoto(p) : handOver(blob)),
+      () => handOver(blob),
+    );
+  };
   const cancel = () => {
-    setRequest(null);
+    done();
     request.cancel();
   };
+
+  if (photo === 'preparing') {
+    return (
+      <View style={styles.screen} role="dialog" aria-modal aria-label="Scan a page" pointerEvents="auto">
+        <View style={styles.camera}>
+          <ActivityIndicator size="large" color="white" />
+          <Text style={styles.hint}>Finding the page…</Text>
+        </View>
+      </View>
+    );
+  }
+  if (photo) {
+    const usePage = () => void flattened(photo).then(handOver, () => handOver(photo.original));
+    return (
+      <View style={styles.screen} role="dialog" aria-modal aria-label="Scan a page" pointerEvents="auto">
+        <Text style={styles.title} role="heading">
+          Adjust the page
+        </Text>
+        <Text style={styles.hint}>
+          {photo.found
+            ? 'Drag the corners onto the corners of the page.'
+            : 'No page was found: drag the corners onto the corners of the page.'}
+        </Text>
+        <CornerCropper
+          uri={photo.uri}
+          size={photo.pixels}
+          corners={photo.corners}
+          onChange={(corners) => setPhoto({ ...photo, corners })}
+        />
+        <View style={styles.buttons}>
+          <Pressable role="button" style={styles.button} onPress={usePage}>
+            <Text style={styles.buttonText}>Use page</Text>
+          </Pressable>
+          <Pressable role="button" style={styles.button} onPress={() => handOver(photo.original)}>
+            <Text style={styles.buttonText}>Whole photo</Text>
+          </Pressable>
+          <Pressable role="button" style={styles.button} onPress={cancel}>
+            <Text style={styles.buttonText}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
   const chosen = (e: ChangeEvent<HTMLInputElement>) => {
     const file = e.target.files?.[0];
     if (file) finish(file);
@@ -130,6 +231,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   title: { color: 'white', fontSize: 20, marginBottom: 8 },
+  hint: { color: '#ddd', fontSize: 14, marginVertical: 8, textAlign: 'center' },
   camera: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { position: 'absolute', color: 'white', textAlign: 'center', paddingHorizontal: 24 },
   shutter: {
