@@ -36,6 +36,8 @@ export default tseslint.config(
       'dist/',
       'dist-*/',
       'bench/.scratch/',
+      // Copied from installed packages by tools/webVendor.cjs.
+      'public/vendor/',
       '.expo/',
       'test-results/',
       'playwright-report/',

@@ -8,7 +8,10 @@
 async function findAppModules(wanted) {
   // The start-up bundle is the deferred script of index.html; chunks loaded later (a library's
   // own "index" among them) are added without it.
-  const src = [...document.scripts].filter((s) => s.defer).map((s) => s.src).find((s) => /\/index-[^/]*\.js$/.test(s));
+  const src = [...document.scripts]
+    .filter((s) => s.defer)
+    .map((s) => s.src)
+    .find((s) => /\/index-[^/]*\.js$/.test(s));
   const lines = (await (await fetch(src)).text()).split('\n');
   const found = {};
   for (const [name, texts] of Object.entries(wanted)) {
