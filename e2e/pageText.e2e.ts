@@ -167,8 +167,8 @@ test('a photo of a sheet at an angle becomes a flat page whose words are searche
   } finally {
     await pdf.close();
   }
-  await page.getByRole('button', { name: 'Cancel' }).last().click();
-  await page.getByRole('button', { name: 'Cancel' }).first().click();
+  // Saved, the question closes.
+  await expect(page.getByLabel('PDF size')).toHaveCount(0);
 
   // The Scan tab's search and the notes search both find the page by its words.
   await page.getByRole('link', { name: /back/i }).first().click();
