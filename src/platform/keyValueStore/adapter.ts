@@ -28,8 +28,6 @@ const UPSERT = 'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) 
 const DELETE = 'DELETE FROM storage WHERE key = ?;';
 /** Keys per batched read; SQLite allows 32766 bound values, a page of rows is plenty. */
 const KEYS_PER_READ = 500;
-// Values of a batch write made and written together.
-const WRITE_GROUP = 50;
 
 /** Opens (and on first use sets up) a database laid out as the store's; the app uses only its own. */
 export async function openStoreDatabase(name: string = DATABASE): Promise<StoreDatabase> {
@@ -80,19 +78,11 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
   const write = async (pairs: ReadonlyArray<readonly [string, StoreValue]>, removals: readonly string[]) => {
     const conn = await db();
     await conn.withTransactionAsync(async () => {
-      // Values given as functions are made a group at a time, so a large batch is never all text at once.
-      for (let i = 0; i < pairs.length; i += WRITE_GROUP) {
-        const group = pairs.slice(i, i + WRITE_GROUP).map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : v()]);
-        for (const [key, value] of group) await conn.runAsync(UPSERT, key, value);
-        if (conn.noteIndex) await updateNoteRows(conn, group);
-      }
+      const texts = pairs.map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : v()]);
+      for (const [key, value] of texts) await conn.runAsync(UPSERT, key, value);
       for (const key of removals) await conn.runAsync(DELETE, key);
       // Removals come last, as they do in the table.
-      if (conn.noteIndex && removals.length > 0)
-        await updateNoteRows(
-          conn,
-          removals.map((k): [string, null] => [k, null]),
-        );
+      if (conn.noteIndex) await updateNoteRows(conn, [...texts, ...removals.map((k): [string, null] => [k, null])]);
     });
   };
   return {
