@@ -353,8 +353,10 @@ async function cipherSteps({ modulesSource, source, n, shape, uid, perNote }) {
   };
   const t0 = performance.now();
   const sealed = [];
-  for (const note of notes) sealed.push(await backup.encryptNoteFields(note, await key()));
-  for (const note of sealed) await backup.decryptNoteFields(note, await key());
+  // Each note sealed for its place in one backup, as the app seals a notes file.
+  const place = (index) => ({ backupId: 'bench', index, count: notes.length });
+  for (let i = 0; i < notes.length; i++) sealed.push(await backup.encryptNoteFields(notes[i], await key(), place(i)));
+  for (let i = 0; i < sealed.length; i++) await backup.decryptNoteFields(sealed[i], await key(), place(i));
   return performance.now() - t0;
 }
 
