@@ -62,8 +62,9 @@ export default function EditorBody({ navigation, opened, goBack }: BodyProps) {
   const { imageHandler, addVideoHandler, loadingImageBool, insertPendingPicture } = useEditorMedia(editor);
   const links = useEditorLinks(editor);
 
-  // The page may finish loading after the user has started typing the title or the bundle; its
-  // first focus must not take the caret (and the next keys) from that field.
+  // A new note starts in its title. A stored one starts in its text, unless the user has already
+  // gone to the title or the bundle: the page may finish loading (or handle its first commands)
+  // after that, and its focus would take the caret, and the next keys, from the field.
   const typingInField = useRef(false);
   const onFieldFocus = useCallback((focused: boolean) => {
     typingInField.current = focused;
@@ -74,7 +75,7 @@ export default function EditorBody({ navigation, opened, goBack }: BodyProps) {
     if (!ed) return;
     void guarded('Editor onEditorInitialized encountered problems', async () => {
       // Each makes the page focus its area and report the selection to the toolbar.
-      if (!typingInField.current) {
+      if (note && !typingInField.current) {
         ed.insertVideo();
         ed.insertImage();
       }
@@ -106,7 +107,7 @@ export default function EditorBody({ navigation, opened, goBack }: BodyProps) {
         </View>
         <View style={styles.half}>
           <TourStep name={TITLE_STEP.name} order={TITLE_STEP.order} text={TITLE_STEP.text}>
-            <NoteTitleField value={textNote} onChange={setTextNote} onFocusChange={onFieldFocus} />
+            <NoteTitleField value={textNote} onChange={setTextNote} onFocusChange={onFieldFocus} autoFocus={!note} />
           </TourStep>
         </View>
       </View>

@@ -47,28 +47,40 @@ async function save(html: string) {
 }
 
 describe('opening', () => {
-  it('focuses the page twice, then asks for the empty HTML of a new note', async () => {
+  it('starts a new note in its title: the page is not focused, and is asked for its empty HTML', async () => {
     await open();
     await answerHtml('');
-    expect(fakePage.received.slice(0, 4)).toEqual([
+    expect(fakePage.received.slice(0, 2)).toEqual([
+      { type: 'content', name: 'setHtml', data: '' },
+      { type: 'content', name: 'postHtml' },
+    ]);
+    expect(screen.getByPlaceholderText('Note Title').props.autoFocus).toBe(true);
+    expect(fakes().crash.lines()).toContain('crash reported on Editor page');
+  });
+
+  it('focuses the page of a stored note twice, after its HTML', async () => {
+    await openStoredNote();
+    await answerHtml('<div>old text</div>');
+    expect(fakePage.received.slice(0, 5)).toEqual([
       { type: 'content', name: 'setHtml', data: '' },
       { type: 'video', name: 'result' },
       { type: 'image', name: 'result' },
+      { type: 'content', name: 'setHtml', data: '<div>old text</div>' },
       { type: 'content', name: 'postHtml' },
     ]);
-    expect(fakes().crash.lines()).toContain('crash reported on Editor page');
   });
 
   it.each([
     ['title', () => screen.getByPlaceholderText('Note Title')],
     ['bundle', () => screen.getByLabelText('bundle')],
-  ])('leaves the caret in the %s field when the page loads while the user types there', async (_, field) => {
-    renderEditor();
+  ])('leaves the caret in the %s field when a stored note’s page loads while the user types there', async (_, field) => {
+    fakes().store.data.set(EDITED_KEY, JSON.stringify(EDITED_NOTE));
+    renderEditor({ storedKey: EDITED_KEY });
     await screen.findByPlaceholderText('Note Title');
     await waitFor(() => expect(fakes().store.data.get(HINT_KEY)).toBe('"hint"'));
     fireEvent(field(), 'focus');
     act(() => fakePage.load());
-    await answerHtml('');
+    await answerHtml('<div>old text</div>');
     expect(fakePage.received.filter((m) => m.name === 'result')).toEqual([]);
   });
 

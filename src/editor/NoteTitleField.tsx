@@ -8,10 +8,12 @@ export interface NoteTitleFieldProps {
   onChange: (text: string) => void;
   /** Told when the field gains (true) and loses (false) the focus. */
   onFocusChange: (focused: boolean) => void;
+  /** Takes the focus when first shown. */
+  autoFocus?: boolean;
 }
 
 /** The note's title; leaving it puts the keyboard away. */
-function NoteTitleField({ value, onChange, onFocusChange }: NoteTitleFieldProps) {
+function NoteTitleField({ value, onChange, onFocusChange, autoFocus = false }: NoteTitleFieldProps) {
   return (
     <TextInput
       style={styles.title}
@@ -21,6 +23,7 @@ function NoteTitleField({ value, onChange, onFocusChange }: NoteTitleFieldProps)
       placeholderTextColor={MUTED_TEXT}
       accessibilityLabel="note title"
       autoCapitalize="none"
+      autoFocus={autoFocus}
       onFocus={() => onFocusChange(true)}
       onBlur={() => {
         onFocusChange(false);
