@@ -1,6 +1,6 @@
 // Where the notes home meets the other features: backup, restore and scanning.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import BackupActivityLine from '../account/BackupActivityLine';
 import { useReloadAfterBackup } from '../account/backupActivity';
@@ -11,7 +11,7 @@ import RestoreNotice from '../account/RestoreNotice';
 import AccountSyncIcon from '../account/SyncIcon';
 import type { TabsParamList } from '../navigation/routes';
 import { readFolderPages, type FolderName } from '../store/pageRecords';
-import { searchPageTexts, type PageMatch } from '../store/pageText';
+import type { PageMatch } from '../store/pageText';
 import PageMatches from '../scan/PageMatches';
 import ScanPageImporter from '../scan/ScanImporter';
 
@@ -56,36 +56,8 @@ export function restoreFromDrive(user: AccountUser, onRestored: () => void): voi
   resumeBackupTimer();
 }
 
-/**
- * The scanned pages whose recognised text holds the notes search, for a section of their own;
- * only the answer to the latest text is kept.
- */
-export function usePageSearch() {
-  const [matches, setMatches] = useState<PageMatch[]>([]);
-  const latest = useRef('');
-  // How many are shown, so that an empty answer over an empty section changes nothing.
-  const shown = useRef(0);
-  const show = useCallback((found: PageMatch[]) => {
-    if (found.length === 0 && shown.current === 0) return;
-    shown.current = found.length;
-    setMatches(found);
-  }, []);
-  const search = useCallback(
-    (text: string) => {
-      latest.current = text;
-      searchPageTexts(text).then(
-        (found) => latest.current === text && show(found),
-        (e: unknown) => console.debug('page texts not searched', e),
-      );
-    },
-    [show],
-  );
-  const clear = useCallback(() => {
-    latest.current = '';
-    show([]);
-  }, [show]);
-  return { matches, search, clear };
-}
+/** The scanned pages whose recognised text holds the notes search. */
+export { usePageSearch } from '../scan/usePageSearch';
 
 /** The pages found by the notes search; a tap opens the page in the Scan tab. */
 export function PageMatchesSection({ matches }: { matches: readonly PageMatch[] }) {

@@ -1,19 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { encodeJpeg } from '../platform/imageEdit/jpegCodec';
-import { decodeJpeg } from '../platform/imageEdit/jpegCodec';
+import { decodeJpeg, encodeJpeg } from '../platform/imageEdit/jpegCodec';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { byteString, FAKE_PICTURE_DIRECTORY } from '../test/fakeFiles';
+import { byteString } from '../test/fakeFiles';
 import { fakes } from '../test/fakeServices';
+import { FOLDER, PICTURES, storeFolder as storeFolderOf } from '../test/scanFolder';
 import { textOfLines } from '../test/fakeTextRecognizer';
 import { eventually, renderTabs, settle } from '../test/screenHarness';
 import { recognitionIdle } from './textRecognitionQueue';
 
 jest.mock('../editor/EditorScreen', () => jest.requireActual<object>('../test/EditorProbe'));
 jest.mock('react-native-sortables', () => jest.requireActual<object>('../test/fakeSortables'));
-
-const FOLDER = 1_700_000_000_000;
-const PICTURES = `${FAKE_PICTURE_DIRECTORY}/quorvin`;
 
 /** A real JPEG of `width` x `height`, lighter on its left half. */
 function photo(width: number, height: number): string {
@@ -22,25 +19,8 @@ function photo(width: number, height: number): string {
   return byteString(encodeJpeg({ width, height, data }, 0.9));
 }
 
-/** Stores a folder whose pages have not been recognised yet. */
-function storeFolder(count: number): ScanPageRecord[] {
-  fakes().files.directories.add(PICTURES);
-  return Array.from({ length: count }, (_, i) => {
-    const page: ScanPageRecord = {
-      base64Data: `${PICTURES}/page${'abcde'[i]}.jpg`,
-      time: '14/11/2023',
-      time1: `November 14th 2023 ,10:13:2${i}`,
-      epochtime: FOLDER,
-      persist: true,
-      selection: false,
-      key: `${i === 0 ? 'ImageFolder' : 'FolderImage'} November 14th 2023 ,10:13:2${i}`,
-      index: i,
-    };
-    fakes().files.files.set(page.base64Data, photo(40, 30));
-    fakes().store.data.set(page.key, JSON.stringify(page));
-    return page;
-  });
-}
+/** Stores a folder of real pictures whose pages have not been recognised yet. */
+const storeFolder = (count: number) => storeFolderOf(count, () => photo(40, 30));
 
 const stored = (key: string) => JSON.parse(fakes().store.data.get(key)!) as ScanPageRecord;
 

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FAKE_DCIM_DIRECTORY, FAKE_PICTURE_DIRECTORY, byteString } from '../test/fakeFiles';
+import { FAKE_DCIM_DIRECTORY } from '../test/fakeFiles';
 import { ScanNoResultError } from '../platform/scanner';
 import { fakes } from '../test/fakeServices';
-import { tinyJpeg } from '../test/pictures';
+import { FOLDER, PICTURES, storeFolder } from '../test/scanFolder';
 import { eventually, renderTabs, settle } from '../test/screenHarness';
-import type { ScanPageRecord } from '../store/ScanPageRecord';
 import { recognitionIdle } from './textRecognitionQueue';
 import {
   FOLDER_NOT_DELETED_TEXT,
@@ -28,29 +27,6 @@ import {
 // The tabs hold the editor too; these tests never open it.
 jest.mock('../editor/EditorScreen', () => jest.requireActual<object>('../test/EditorProbe'));
 jest.mock('react-native-sortables', () => jest.requireActual<object>('../test/fakeSortables'));
-
-const FOLDER = 1_700_000_000_000;
-const PICTURES = `${FAKE_PICTURE_DIRECTORY}/quorvin`;
-
-/** Stores a folder of `count` pages, each with its image. */
-function storeFolder(count: number): ScanPageRecord[] {
-  fakes().files.directories.add(PICTURES);
-  return Array.from({ length: count }, (_, i) => {
-    const page: ScanPageRecord = {
-      base64Data: `${PICTURES}/page${'abcde'[i] ?? 'z'}.jpg`,
-      time: '14/11/2023',
-      time1: `November 14th 2023 ,10:13:2${i}`,
-      epochtime: FOLDER,
-      persist: true,
-      selection: false,
-      key: `${i === 0 ? 'ImageFolder' : 'FolderImage'} November 14th 2023 ,10:13:2${i}`,
-      index: i,
-    };
-    fakes().files.files.set(page.base64Data, byteString(tinyJpeg(40, 30)));
-    fakes().store.data.set(page.key, JSON.stringify(page));
-    return page;
-  });
-}
 
 const toasts = () => fakes().toast.shown;
 const dcimFiles = (sub: string) => [...fakes().files.files.keys()].filter((k) => k.startsWith(`${FAKE_DCIM_DIRECTORY}/${sub}/`));

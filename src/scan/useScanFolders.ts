@@ -9,8 +9,8 @@ import { useAppState } from '../state/AppStateProvider';
 import { useImageBackup } from '../state/imageBackup';
 import { collectFolderRecords, loadScanFolders, type FolderName } from '../store/pageRecords';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
-import { searchPageTexts, type PageMatch } from '../store/pageText';
 import { recogniseStoredPages } from './textRecognitionQueue';
+import { usePageSearch } from './usePageSearch';
 import { copyFolderImages, removePages, runTold, sharePdf } from './scanActions';
 import {
   FOLDER_NOT_DELETED_TEXT,
@@ -47,16 +47,9 @@ export function useScanFolders() {
   const [toDelete, setToDelete] = useState<ScanPageRecord[] | null>(null);
   const [confirm, setConfirm] = useState<FolderConfirm | null>(null);
 
-  // Pages are found by their recognised text; only the answer to the latest query is shown.
-  const [pageMatches, setPageMatches] = useState<PageMatch[]>([]);
-  const latestQuery = useRef('');
-  // How many are shown, so that an empty answer over an empty section changes nothing.
-  const matchesShown = useRef(0);
-  const showMatches = useCallback((found: PageMatch[]) => {
-    if (found.length === 0 && matchesShown.current === 0) return;
-    matchesShown.current = found.length;
-    setPageMatches(found);
-  }, []);
+  // Pages are found by their recognised text too.
+  const pageSearch = usePageSearch();
+  const { search: searchPages, clear: clearPageSearch } = pageSearch;
 
   const reload = useCallback(
     () =>
@@ -64,11 +57,10 @@ export function useScanFolders() {
         const folders = await loadScanFolders();
         setShown(folders);
         setAll(folders);
-        showMatches([]);
-        latestQuery.current = '';
+        clearPageSearch();
         void recogniseStoredPages().catch((e: unknown) => console.debug('pages not queued for recognition', e));
       }),
-    [showMatches],
+    [clearPageSearch],
   );
 
   // First display: signed in, pages come back from the image backup, then the list is read again.
@@ -86,14 +78,9 @@ export function useScanFolders() {
   const onSearch = useCallback(
     (text: string) => {
       setShown((current) => searchFolders(current, all, text));
-      latestQuery.current = text;
-      searchPageTexts(text).then(
-        (found) =>
-          latestQuery.current === text && setPageMatches((prev) => (found.length === 0 && prev.length === 0 ? prev : found)),
-        (e: unknown) => console.debug('page texts not searched', e),
-      );
+      searchPages(text);
     },
-    [all],
+    [all, searchPages],
   );
 
   const shareFolder = (folder: FolderName) =>
@@ -145,7 +132,7 @@ export function useScanFolders() {
     shown,
     reload,
     onSearch,
-    pageMatches,
+    pageMatches: pageSearch.matches,
     saving,
     confirm,
     ask: (kind: FolderConfirm['kind'], folder: FolderName) => setConfirm({ kind, folder }),

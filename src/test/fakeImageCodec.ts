@@ -1,7 +1,5 @@
-import { fileSystem } from '../platform/files';
 import type { ImageCodec, Quad } from '../platform/imageEdit';
-import { decodeJpeg, encodeJpeg } from '../platform/imageEdit/jpegCodec';
-import { scaleDown } from '../platform/imageEdit/pixelOps';
+import { encodeJpeg, loadJpegFile } from '../platform/imageEdit/jpegCodec';
 
 /** The phone's codec (JPEG in JavaScript) over the fake file system; `page` is what findPage finds. */
 export interface FakeImageCodec extends ImageCodec {
@@ -15,12 +13,7 @@ export function createFakeImageCodec(): FakeImageCodec {
   const codec: FakeImageCodec = {
     page: null,
     shown: new Set(),
-    async load(path, maxSide) {
-      const bytes = await fileSystem().readBytes(path);
-      if (!bytes) throw new Error(`No picture at ${path}`);
-      const pixels = decodeJpeg(bytes);
-      return maxSide === undefined ? pixels : scaleDown(pixels, maxSide);
-    },
+    load: loadJpegFile,
     encodeJpeg: (pixels, quality) => Promise.resolve(encodeJpeg(pixels, quality)),
     preview(pixels) {
       const uri = `preview://${++n}/${pixels.width}x${pixels.height}`;

@@ -1,7 +1,6 @@
 import { cacheFolder, fileOfUri, pathOfUri } from '../files/expoFiles.native';
 import { fileSystem } from '../files';
-import { decodeJpeg, encodeJpeg } from './jpegCodec';
-import { scaleDown } from './pixelOps';
+import { encodeJpeg, loadJpegFile } from './jpegCodec';
 import type { ImageCodec } from './types';
 
 let previews = 0;
@@ -10,12 +9,7 @@ let previews = 0;
 // scanner has found and flattened the page already, so there is no page to find here.
 export function createPlatformImageCodec(): ImageCodec {
   return {
-    async load(path, maxSide) {
-      const bytes = await fileSystem().readBytes(path);
-      if (!bytes) throw new Error(`No picture at ${path}`);
-      const pixels = decodeJpeg(bytes);
-      return maxSide === undefined ? pixels : scaleDown(pixels, maxSide);
-    },
+    load: loadJpegFile,
     encodeJpeg: (pixels, quality) => Promise.resolve(encodeJpeg(pixels, quality)),
     async preview(pixels) {
       const path = `${pathOfUri(cacheFolder('previews').uri)}/${Date.now()}-${previews++}.jpg`;

@@ -1,6 +1,8 @@
 import * as jpeg from 'jpeg-js';
 
+import { fileSystem } from '../files';
 import { pictureKind } from '../files/types';
+import { scaleDown } from './pixelOps';
 import type { Pixels } from './types';
 
 // JPEG in plain JavaScript, where the platform has no decoder that gives pixels (Hermes).
@@ -29,4 +31,12 @@ export function encodeJpeg(p: Pixels, quality: number): Uint8Array {
   const data = new Uint8Array(p.data.buffer, p.data.byteOffset, p.data.length);
   const q = Math.round(Math.min(1, Math.max(0.05, quality)) * 100);
   return new Uint8Array(withBuffer(() => jpeg.encode({ width: p.width, height: p.height, data }, q).data));
+}
+
+/** The JPEG file at `path` as pixels, scaled down so that neither side exceeds `maxSide`. */
+export async function loadJpegFile(path: string, maxSide?: number): Promise<Pixels> {
+  const bytes = await fileSystem().readBytes(path);
+  if (!bytes) throw new Error(`No picture at ${path}`);
+  const pixels = decodeJpeg(bytes);
+  return maxSide === undefined ? pixels : scaleDown(pixels, maxSide);
 }
