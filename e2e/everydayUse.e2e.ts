@@ -14,6 +14,7 @@ const SCHEMES = ['light', 'dark'] as const;
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const toolbar = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const headerBack = (page: Page) => page.getByRole('link', { name: /back/i }).first().click();
+const editorFrame = (page: Page) => page.frameLocator('iframe[title="note editor"]');
 
 /** Controls on the screen in front smaller than a touch target (48 dp), with their names and sizes. */
 async function smallTargets(page: Page): Promise<string[]> {
@@ -35,6 +36,43 @@ async function smallTargets(page: Page): Promise<string[]> {
     }
     return small;
   });
+}
+
+// The icon font's glyphs lie in the private use areas; none may be part of a name or a text.
+const GLYPH = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u;
+
+/** What the Tab key reaches, in order, from the page's start: each control's name, and whether it is hidden. */
+async function tabOrder(page: Page, presses: number): Promise<Array<{ name: string; hidden: boolean }>> {
+  await page.locator('body').focus();
+  const seen: Array<{ name: string; hidden: boolean }> = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    seen.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return { name: 'body', hidden: false };
+        const box = el.getBoundingClientRect();
+        const hidden =
+          el.closest('[aria-hidden="true"], [inert]') !== null ||
+          box.width === 0 ||
+          box.right <= 0 ||
+          box.left >= innerWidth ||
+          box.bottom <= 0 ||
+          box.top >= innerHeight;
+        return { name: el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.textContent ?? el.tagName, hidden };
+      }),
+    );
+  }
+  return seen;
+}
+
+/** The accessible name Chromium gives the editor's frame, from its own accessibility tree. */
+async function frameName(page: Page): Promise<string | undefined> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: Array<{ role?: { value?: string }; name?: { value?: string } }>;
+  };
+  return nodes.find((n) => n.role?.value === 'Iframe')?.name?.value;
 }
 
 /** A file that starts as a JPEG does and holds nothing a decoder can read. */
@@ -168,12 +206,15 @@ for (const viewport of PHONES) {
         await openNewNote(page);
         expect(await smallTargets(page), 'editor').toEqual([]);
         await expect(editorArea(page)).toHaveAttribute('aria-placeholder', 'Write your note here');
-        const blankBefore = await editorArea(page).evaluate((el) => getComputedStyle(el, '::before').content);
-        expect(blankBefore).toBe('"Write your note here"');
+        const placeholder = editorFrame(page).getByText('Write your note here');
+        await expect(placeholder).toBeVisible();
         await editorArea(page).click();
         await page.keyboard.type('x');
-        expect(await editorArea(page).evaluate((el) => getComputedStyle(el, '::before').content)).toBe('none');
+        await expect(placeholder).toBeHidden();
         expect(await editorArea(page).innerHTML()).toBe('<div>x</div>');
+        await page.keyboard.press('Backspace');
+        await expect(placeholder).toBeVisible();
+        await page.keyboard.type('x');
 
         // More buttons than fit: a chevron at the end, until the row is scrolled there.
         const last = toolbar(page, 'numbered list');
@@ -199,6 +240,110 @@ for (const viewport of PHONES) {
         await headerBack(page);
         await expect(page.getByRole('button', { name: /^open / })).toBeVisible();
         expect(await smallTargets(page), 'scan folders').toEqual([]);
+      });
+
+      test('6. screen readers get plain names, a named editor frame, and nothing of a closed drawer or a hidden tab', async ({
+        page,
+      }) => {
+        await startApp(page);
+        await expect(page.locator('body')).toMatchAriaSnapshot(`
+          - heading "Let's get you started !"
+          - button "Sign in with Google"
+          - link "Terms of service"
+          - link "Privacy policy"
+          - button "skip signin"
+          - img "quorvinpad logo"
+        `);
+        await page.getByText('skip signin').click();
+        await addNote(page, 'Plan', 'first steps');
+        // Each tab once, so that all three are mounted.
+        await tab(page, 'Bundles').click();
+        await tab(page, 'Scan').click();
+        await tab(page, 'Home').click();
+        await expect(page.getByRole('status')).toHaveCount(0, { timeout: 15_000 });
+
+        const home = await page.locator('body').ariaSnapshot();
+        expect(home).not.toMatch(GLYPH);
+        for (const absent of ['Signin', 'Privacy policy', 'Quorvin Labs', 'rename bundle', 'Scan documents', 'scan"']) {
+          expect(home, absent).not.toContain(absent);
+        }
+        await expect(page.locator('body')).toMatchAriaSnapshot(`
+          - heading "Notes" [level=1]
+          - button "search"
+          - text: /To access more features please login! Plan/
+          - button "edit note"
+          - button "delete note"
+          - button "share note"
+          - text: /First steps\\.\\.\\. From Default/
+          - button "add"
+          - tablist:
+            - tab "Home" [selected]
+            - tab "Bundles"
+            - tab "Scan"
+        `);
+        const order = await tabOrder(page, 12);
+        expect(order.filter((o) => o.hidden)).toEqual([]);
+        expect(order.map((o) => o.name)).toEqual(expect.arrayContaining(['search', 'edit note', 'add']));
+        for (const o of order) expect(['rename bundle', 'scan', 'Signin', 'Privacy policy']).not.toContain(o.name);
+
+        await dragFromLeftEdge(page);
+        await expect(drawer(page)).toBeInViewport();
+        const open = await page.locator('body').ariaSnapshot();
+        expect(open).not.toMatch(GLYPH);
+        expect(open).not.toContain('heading "Notes"');
+        await expect(page.locator('body')).toMatchAriaSnapshot(`
+          - button "Signin"
+          - link "Privacy policy"
+          - link "Terms of service"
+          - link "Contact us"
+        `);
+        expect((await tabOrder(page, 6)).filter((o) => o.hidden)).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(drawer(page)).not.toBeInViewport();
+
+        await openNewNote(page);
+        const editor = await page.locator('body').ariaSnapshot();
+        expect(editor).not.toMatch(GLYPH);
+        await expect(page.locator('body')).toMatchAriaSnapshot(`
+          - link "Notes, back"
+          - heading "Editor" [level=1]
+          - button "save note"
+          - textbox "bundle"
+          - textbox "note title"
+          - iframe
+          - button "heading"
+          - button "bold"
+          - button "centre"
+          - button "align left"
+          - button "numbered list"
+        `);
+        expect(await frameName(page)).toBe('note editor');
+        await expect(editorFrame(page).locator('body')).toMatchAriaSnapshot(`- textbox "note text"`);
+
+        await headerBack(page);
+        await tab(page, 'Bundles').click();
+        await expect(shown(page, 'Default')).toBeVisible();
+        const bundles = await page.locator('body').ariaSnapshot();
+        expect(bundles).not.toMatch(GLYPH);
+        expect(bundles).not.toContain('heading "Notes"');
+        await expect(page.locator('body')).toMatchAriaSnapshot(`
+          - heading "Bundles" [level=1]
+          - button "search"
+          - text: /Default/
+          - button "rename bundle"
+          - tablist:
+            - tab "Home"
+            - tab "Bundles" [selected]
+            - tab "Scan"
+        `);
+        await tab(page, 'Scan').click();
+        await expect(page.locator('body')).toMatchAriaSnapshot(`
+          - heading "Scan documents" [level=1]
+          - button "search"
+          - text: There is no scanned image yet.
+          - button "scan"
+        `);
+        expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
       });
 
       test('10. a picture that cannot be decoded is refused with a message, in the editor and the scanner', async ({ page }) => {

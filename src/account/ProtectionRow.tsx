@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppState } from '../state/AppStateProvider';
 import { signedInUser } from '../state/signedInUser';
 import { readProtection } from '../store/protectionStore';
-import { FONT } from '../ui/theme';
+import Glyph from '../ui/Glyph';
+import { FONT, TOUCH_SIZE } from '../ui/theme';
 import { showSettingsDialog, usePassphraseDialogs } from './passphraseDialogs';
 
 export const PROTECTED_LINE = 'All your data is end-to-end encrypted.';
@@ -43,13 +43,13 @@ export default function ProtectionRow() {
   const on = useBackupProtected();
   return (
     <Pressable role="button" onPress={() => showSettingsDialog({ kind: on ? 'manage' : 'choose' })} style={styles.row}>
-      <MaterialCommunityIcons name={on ? 'lock' : 'lock-outline'} size={22} color="#fff" />
+      <Glyph name={on ? 'lock' : 'lock-outline'} size={22} color="#fff" />
       <Text style={styles.entry}>{on ? MANAGE_ENTRY : PROTECT_ENTRY}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: TOUCH_SIZE },
   entry: { fontFamily: FONT, color: '#fff', fontSize: 15, marginLeft: 16, flexShrink: 1 },
 });

@@ -201,6 +201,8 @@ describe('the sign-in flow', () => {
   afterEach(() => jest.useRealTimers());
 
   const signInButton = () => screen.findByLabelText('Sign in with Google');
+  // The drawer is closed: its entries are drawn, hidden from screen readers until it opens.
+  const closedDrawer = { includeHiddenElements: true };
 
   it('with "persist" stored, signs in by itself after the splash and shows the account', async () => {
     const f = fakes();
@@ -211,11 +213,11 @@ describe('the sign-in flow', () => {
     expect(screen.getAllByLabelText('account picture').length).toBeGreaterThan(0);
     expect(screen.queryByText('To access more features please login!')).toBeNull();
     // The drawer's account section is built with the main tree.
-    expect(screen.getByText('Ada Lovelace')).toBeTruthy();
-    expect(screen.getByText('ada.lovelace@example.com')).toBeTruthy();
-    expect(screen.getByText('Backup data on google drive.')).toBeTruthy();
-    expect(screen.getByText('Signout')).toBeTruthy();
-    expect(screen.queryByText('Signin')).toBeNull();
+    expect(screen.getByText('Ada Lovelace', closedDrawer)).toBeTruthy();
+    expect(screen.getByText('ada.lovelace@example.com', closedDrawer)).toBeTruthy();
+    expect(screen.getByText('Backup data on google drive.', closedDrawer)).toBeTruthy();
+    expect(screen.getByText('Signout', closedDrawer)).toBeTruthy();
+    expect(screen.queryByText('Signin', closedDrawer)).toBeNull();
   });
 
   it('after a cancel shows the sign-in button again with no "Network Error!"', async () => {
@@ -246,7 +248,7 @@ describe('the sign-in flow', () => {
     const f = fakes();
     f.store.data.set(PERSIST_KEY, 'true');
     renderApp();
-    fireEvent.press(await screen.findByText('Signout'));
+    fireEvent.press(await screen.findByText('Signout', closedDrawer));
     act(() => f.alert.press('Yes'));
     expect(await signInButton()).toBeTruthy();
     expect(screen.queryByLabelText('splash')).toBeNull();
@@ -259,11 +261,11 @@ describe('the sign-in flow', () => {
     const restore = jest.spyOn(homeExtensions, 'restoreFromDrive');
     renderApp();
     fireEvent.press(await screen.findByText('skip signin'));
-    await screen.findByText('Signin');
+    await screen.findByText('Signin', closedDrawer);
     expect(restore).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByText('Signin'));
-    await screen.findByText('Signout');
+    fireEvent.press(screen.getByText('Signin', closedDrawer));
+    await screen.findByText('Signout', closedDrawer);
     expect(restore).toHaveBeenCalledTimes(1);
     expect(restore.mock.calls[0]![0]).toMatchObject({ email: 'ada.lovelace@example.com', uid: expect.any(String) as string });
     fireEvent.press(screen.getByRole('tab', { name: /Bundles/ }));
@@ -274,10 +276,10 @@ describe('the sign-in flow', () => {
     });
     expect(restore).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByText('Signout'));
+    fireEvent.press(screen.getByText('Signout', closedDrawer));
     act(() => f.alert.press('Yes'));
     fireEvent.press(await signInButton());
-    await screen.findByText('Signout');
+    await screen.findByText('Signout', closedDrawer);
     expect(restore).toHaveBeenCalledTimes(2);
     restore.mockRestore();
   });

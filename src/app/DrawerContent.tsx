@@ -1,4 +1,4 @@
-import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerContentScrollView, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import ProtectionRow, { EncryptionLine } from '../account/ProtectionRow';
 import { confirmSignOut } from '../account/confirmSignOut';
 import { settings } from '../platform/settings';
 import Glyph from '../ui/Glyph';
+import { hiddenFromUsers } from '../ui/hiddenFromUsers';
 import { FONT, PRIMARY, TOUCH_SIZE } from '../ui/theme';
 import { useAppState } from '../state/AppStateProvider';
 import { loadBackupFlag, signInFromDrawer } from '../state/drawerActions';
@@ -35,9 +36,11 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
 
   const user = signedInUser(state);
   const maker = settings().maker;
+  // Closed, the drawer is only out of sight: nothing of it may be read or reached with Tab.
+  const closed = useDrawerStatus() === 'closed';
 
   return (
-    <DrawerContentScrollView {...props} contentContainerStyle={styles.container}>
+    <DrawerContentScrollView {...props} {...hiddenFromUsers(closed)} contentContainerStyle={styles.container}>
       <View>
         {state.signedIn ? (
           <>

@@ -1,6 +1,8 @@
-import { CommonActions, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { CommonActions, useIsFocused, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 
+import { hiddenFromUsers } from '../ui/hiddenFromUsers';
 import ScreenBoundary from '../ui/ScreenBoundary';
 
 interface LayoutArgs {
@@ -29,4 +31,26 @@ export function signInScreenLayout({ route, navigation, children }: LayoutArgs) 
       {children}
     </ScreenBoundary>
   );
+}
+
+interface TabSceneProps {
+  children: ReactElement;
+}
+
+// A tab out of sight stays mounted (it keeps its stack): its controls must not be read or
+// reached with Tab until it is in front again. The layout is drawn inside the tab's route.
+function TabScene({ children }: TabSceneProps) {
+  const focused = useIsFocused();
+  return (
+    <View style={sceneStyle} {...hiddenFromUsers(!focused)}>
+      {children}
+    </View>
+  );
+}
+
+const sceneStyle = { flex: 1 } as const;
+
+/** Each tab's stack, hidden from screen readers and the Tab key while another tab is in front. */
+export function tabScreenLayout({ children }: TabSceneProps) {
+  return <TabScene>{children}</TabScene>;
 }

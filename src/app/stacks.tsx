@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator, useDrawerStatus, type DrawerScreenProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 
 import SignInScreen from '../account/SignInScreen';
 import EditorScreen from '../editor/EditorScreen';
@@ -26,9 +27,10 @@ import FolderPagesScreen from '../scan/FolderPagesScreen';
 import ScanFoldersScreen from '../scan/ScanFoldersScreen';
 import ScanPageScreen from '../scan/ScanPageScreen';
 import Glyph, { type IconName } from '../ui/Glyph';
+import { hiddenFromUsers } from '../ui/hiddenFromUsers';
 import { FONT, PRIMARY, stackHeaderOptions } from '../ui/theme';
 import DrawerContent from './DrawerContent';
-import { notesScreenLayout, signInScreenLayout } from './screenLayouts';
+import { notesScreenLayout, signInScreenLayout, tabScreenLayout } from './screenLayouts';
 import SplashScreen from './SplashScreen';
 import { isTabBarVisible } from './tabBar';
 
@@ -104,29 +106,34 @@ const tabIcon =
 function MainTabs({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
   useEdgeSwipe(() => navigation.openDrawer());
   // An open drawer takes Back first, before the screen under it (which may ask to exit).
-  useBackWhile(useDrawerStatus() === 'open', () => navigation.closeDrawer());
+  const drawerOpen = useDrawerStatus() === 'open';
+  useBackWhile(drawerOpen, () => navigation.closeDrawer());
   return (
-    <TabsNav.Navigator
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveBackgroundColor: PRIMARY,
-        tabBarActiveTintColor: '#fff',
-        tabBarInactiveTintColor: PRIMARY,
-        // Hind's tall ascenders need a line height of their own, or the web build cuts the labels.
-        tabBarLabelStyle: { fontFamily: FONT, fontSize: 10, lineHeight: 14, flexShrink: 0 },
-      }}
-    >
-      <TabsNav.Screen
-        name="Home"
-        component={HomeStack}
-        options={({ route }) => ({
-          tabBarIcon: tabIcon('home'),
-          tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },
-        })}
-      />
-      <TabsNav.Screen name="Bundles" component={BundlesStack} options={{ tabBarIcon: tabIcon('clipboard-text') }} />
-      <TabsNav.Screen name="Scan" component={ScanStack} options={{ tabBarIcon: tabIcon('scan-helper') }} />
-    </TabsNav.Navigator>
+    // Under an open drawer the tabs are out of reach of the Tab key and of screen readers.
+    <View style={styles.fill} {...hiddenFromUsers(drawerOpen)}>
+      <TabsNav.Navigator
+        screenLayout={tabScreenLayout}
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveBackgroundColor: PRIMARY,
+          tabBarActiveTintColor: '#fff',
+          tabBarInactiveTintColor: PRIMARY,
+          // Hind's tall ascenders need a line height of their own, or the web build cuts the labels.
+          tabBarLabelStyle: { fontFamily: FONT, fontSize: 10, lineHeight: 14, flexShrink: 0 },
+        }}
+      >
+        <TabsNav.Screen
+          name="Home"
+          component={HomeStack}
+          options={({ route }) => ({
+            tabBarIcon: tabIcon('home'),
+            tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },
+          })}
+        />
+        <TabsNav.Screen name="Bundles" component={BundlesStack} options={{ tabBarIcon: tabIcon('clipboard-text') }} />
+        <TabsNav.Screen name="Scan" component={ScanStack} options={{ tabBarIcon: tabIcon('scan-helper') }} />
+      </TabsNav.Navigator>
+    </View>
   );
 }
 
@@ -141,3 +148,5 @@ export function MainTree() {
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

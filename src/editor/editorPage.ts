@@ -17,9 +17,10 @@ const HEAD = `<!DOCTYPE html>
 html { height: 100%; }
 body { margin: 0; padding: 0; height: 100%; overflow-y: hidden; font-family: Arial, Helvetica, sans-serif; font-size: 1em; }
 .page { position: fixed; top: 0; left: 0; width: 100%; height: 100%; background-color: ${SURFACE}; }
-#editor { height: 100%; }
-.note-area { position: relative; overflow-y: auto; -webkit-overflow-scrolling: touch; padding: 10px; height: 90%; margin-bottom: 20%; word-wrap: break-word; }
-.note-area.blank::before { content: attr(data-placeholder); position: absolute; top: 10px; left: 10px; right: 10px; color: #6b6b6b; pointer-events: none; }
+#editor { position: relative; height: 100%; }
+.note-area { overflow-y: auto; -webkit-overflow-scrolling: touch; padding: 10px; height: 90%; margin-bottom: 20%; word-wrap: break-word; }
+.placeholder { position: absolute; top: 10px; left: 10px; right: 10px; color: #6b6b6b; pointer-events: none; }
+.placeholder.gone { display: none; }
 img { display: block; max-width: 98%; margin-left: auto; margin-right: auto; }
 table { display: none; }
 /* Not text-decoration: the engine would then call every link underlined text. */
@@ -95,15 +96,20 @@ const SCRIPT = `
   area.setAttribute('aria-multiline', 'true');
   area.setAttribute('aria-label', 'note text');
   area.setAttribute('aria-placeholder', window.NOTE_PLACEHOLDER);
-  area.setAttribute('data-placeholder', window.NOTE_PLACEHOLDER);
+  // Drawn over the empty area, outside it: no part of the note, and read out only as the placeholder.
+  var placeholder = document.createElement('div');
+  placeholder.className = 'placeholder';
+  placeholder.setAttribute('aria-hidden', 'true');
+  placeholder.textContent = window.NOTE_PLACEHOLDER;
   document.getElementById('editor').appendChild(area);
+  document.getElementById('editor').appendChild(placeholder);
 
   var lastHeight = 0;
 
   // An empty note shows where to write; the hint is no content and never reaches the HTML.
   function showPlaceholder() {
     var blank = area.textContent === '' && !area.querySelector('img, hr, li, table');
-    if (blank !== area.classList.contains('blank')) area.classList.toggle('blank', blank);
+    if (blank === placeholder.classList.contains('gone')) placeholder.classList.toggle('gone', !blank);
   }
 
   function own(object, key) {

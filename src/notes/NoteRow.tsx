@@ -54,6 +54,8 @@ function NoteRowBody({ view, accent, icons, onPress, onAction }: NoteRowProps) {
   return (
     <Pressable
       onPress={() => onPress(view.id)}
+      // A tap anywhere opens the note; the keyboard and screen readers have "edit note" for that.
+      focusable={false}
       style={[styles.row, { height: rowHeight(view) - 2 * GAP, borderLeftColor: ACCENTS[accent] }]}
     >
       <View style={styles.head}>
