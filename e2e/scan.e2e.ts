@@ -105,12 +105,8 @@ test('pages: swipe retitles, overwrite keeps the page, delete returns to an empt
   // A swipe: the paging list moves on by one window width. Under load the list may not have
   // laid out its second page yet, when a swipe has nowhere to go; swipe again until it has.
   await expect(async () => {
-    await page.evaluate(() => {
-      const pager = [...document.querySelectorAll<HTMLElement>('div')].find(
-        (d) => d.scrollWidth > d.clientWidth + 100 && getComputedStyle(d).overflowX !== 'hidden',
-      );
-      pager?.scrollBy({ left: pager.clientWidth });
-    });
+    // The pager itself, not the first sideways scroller in the page (a hidden tab has others).
+    await page.getByTestId('page-pager').evaluate((pager) => pager.scrollBy({ left: pager.clientWidth }));
     await expect(page.getByRole('heading', { name: 'Page 2' })).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
 

@@ -42,6 +42,7 @@ export default function ScanPageScreen({ navigation, route }: Props) {
     <View style={styles.screen}>
       {p.pages ? (
         <FlatList
+          testID="page-pager"
           data={p.pages}
           horizontal
           pagingEnabled
