@@ -34,6 +34,12 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
     props.navigation.closeDrawer();
   };
 
+  const openTrash = () => {
+    // Over the notes list, so that back leads there.
+    props.navigation.navigate('Tabs', { screen: 'Home', params: { screen: 'Trash', initial: false } });
+    props.navigation.closeDrawer();
+  };
+
   const user = signedInUser(state);
   const maker = settings().maker;
   // Closed, the drawer is only out of sight: nothing of it may be read or reached with Tab.
@@ -67,6 +73,10 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
             <Text style={styles.entry}>Signin</Text>
           </Pressable>
         )}
+        <Pressable role="button" aria-label="Trash" onPress={openTrash} style={styles.row}>
+          <MaterialCommunityIcons name="trash-can-outline" size={22} color="#fff" />
+          <Text style={styles.entry}>Trash</Text>
+        </Pressable>
       </View>
       <View style={styles.lower}>
         <EncryptionLine style={styles.encrypted} />

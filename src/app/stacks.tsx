@@ -21,6 +21,7 @@ import {
 import BundleNotesScreen from '../notes/BundleNotesScreen';
 import BundlesScreen from '../notes/BundlesScreen';
 import NotesHomeScreen from '../notes/NotesHomeScreen';
+import TrashScreen from '../notes/TrashScreen';
 import { useBackWhile } from '../platform/backButton';
 import { useEdgeSwipe } from '../platform/edgeSwipe';
 import FolderPagesScreen from '../scan/FolderPagesScreen';
@@ -60,6 +61,7 @@ function HomeStack() {
     <HomeNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout} initialRouteName="NotesHome">
       <HomeNav.Screen name="Editor" component={EditorScreen} options={{ title: 'Editor' }} />
       <HomeNav.Screen name="NotesHome" component={NotesHomeScreen} options={{ title: 'Notes' }} />
+      <HomeNav.Screen name="Trash" component={TrashScreen} options={{ title: 'Trash' }} />
     </HomeNav.Navigator>
   );
 }

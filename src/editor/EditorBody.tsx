@@ -16,6 +16,7 @@ import { LinkQuestion, OpenLinkQuestion } from './LinkQuestions';
 import RichEditor from './RichEditor';
 import RichToolbar from './RichToolbar';
 import { useBackGuard } from './useBackGuard';
+import { useEditorDelete } from './useEditorDelete';
 import { useEditorHeader } from './useEditorHeader';
 import { useEditorLinks } from './useEditorLinks';
 import { useEditorMedia } from './useEditorMedia';
@@ -95,7 +96,9 @@ export default function EditorBody({ navigation, opened, goBack }: BodyProps) {
     () => setAskPopUp({ bool: true, notename: fields.current.textNote, storageKey: currentKey() ?? '' }),
     [currentKey],
   );
-  useEditorHeader(navigation, { canShare: opened !== null, onShare: ask, onSave: saveTheHTML, saved: saveButtonChange, count });
+  const onDelete = useEditorDelete({ currentKey, endGuard, goBack });
+  const header = { canShare: opened !== null, onShare: ask, onDelete, onSave: saveTheHTML, saved: saveButtonChange, count };
+  useEditorHeader(navigation, header);
 
   return (
     <View style={styles.screen}>

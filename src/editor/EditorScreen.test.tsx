@@ -15,6 +15,7 @@ import {
   renderEditor,
 } from '../test/editorHarness';
 import { fakes } from '../test/fakeServices';
+import { listTrash } from '../store/trash';
 
 jest.mock('../platform/webView', () => jest.requireActual<object>('../test/fakePageView'));
 
@@ -508,5 +509,30 @@ describe('count', () => {
     // Nonsense from the page counts as nothing rather than breaking the header.
     act(() => fakePage.post({ type: 'COUNT', data: { words: -3, characters: 'many' } }));
     expect(screen.getByText('0 words · 0 characters')).toBeTruthy();
+  });
+});
+
+describe('delete', () => {
+  it('asks, moves the stored note to the trash and leaves; Cancel stays', async () => {
+    await openStoredNote();
+    await answerHtml(EDITED_NOTE.content);
+    fireEvent.press(screen.getByLabelText('delete note'));
+    expect(fakes().alert.open.map((a) => [a.title, a.message])).toEqual([
+      ['Delete note?', 'The note goes to the Trash, where it stays for 30 days.'],
+    ]);
+    act(() => fakes().alert.press('Cancel'));
+    expect(fakes().store.data.has(EDITED_KEY)).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('delete note'));
+    act(() => fakes().alert.press('Delete'));
+    await screen.findByText('notes home');
+    expect(fakes().store.data.has(EDITED_KEY)).toBe(false);
+    const entries = await listTrash();
+    expect(entries.map((e) => [e.storageKey, e.note.content])).toEqual([[EDITED_KEY, EDITED_NOTE.content]]);
+  });
+
+  it('is not offered for a new note', async () => {
+    await open();
+    expect(screen.queryByLabelText('delete note')).toBeNull();
   });
 });

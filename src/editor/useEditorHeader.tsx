@@ -10,9 +10,10 @@ import type { NoteCount } from './actions';
 export const SAVED_GREEN = '#3CB371';
 
 interface HeaderOptions {
-  /** Share is offered only for a stored note. */
+  /** Share and delete are offered only for a stored note. */
   canShare: boolean;
   onShare: () => void;
+  onDelete: () => void;
   onSave: () => void;
   /** The check turns green once a save was pressed. */
   saved: boolean;
@@ -51,7 +52,7 @@ function EditorTitle({ title, count }: { title: string; count: NoteCount | null 
 /** The editor's header: the title with the note's count under it, share (stored notes only) and save. */
 export function useEditorHeader(
   navigation: NativeStackNavigationProp<HomeStackParamList, 'Editor'>,
-  { canShare, onShare, onSave, saved, count }: HeaderOptions,
+  { canShare, onShare, onDelete, onSave, saved, count }: HeaderOptions,
 ): void {
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -59,7 +60,10 @@ export function useEditorHeader(
       headerRight: () => (
         <View style={styles.headerRight}>
           {canShare ? (
-            <IconButton name="share-variant" label="share note" size={24} color={ON_PRIMARY} onPress={onShare} />
+            <>
+              <IconButton name="delete" label="delete note" size={24} color={ON_PRIMARY} onPress={onDelete} />
+              <IconButton name="share-variant" label="share note" size={24} color={ON_PRIMARY} onPress={onShare} />
+            </>
           ) : null}
           <IconButton
             name="check"
@@ -72,7 +76,7 @@ export function useEditorHeader(
         </View>
       ),
     });
-  }, [navigation, canShare, onShare, onSave, saved, count]);
+  }, [navigation, canShare, onShare, onDelete, onSave, saved, count]);
 }
 
 const styles = StyleSheet.create({

@@ -21,6 +21,8 @@ export type SignInStackParamList = {
 export type HomeStackParamList = {
   Editor: EditorParams;
   NotesHome: undefined;
+  /** Deleted notes, for 30 days. */
+  Trash: undefined;
 };
 
 export type BundlesStackParamList = {

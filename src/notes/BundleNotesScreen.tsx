@@ -7,11 +7,13 @@ import { StyleSheet, View } from 'react-native';
 import type { BundlesStackParamList, TabsParamList } from '../navigation/routes';
 import { ShareFlow } from '../export';
 import { crashReporter, guarded } from '../platform/crashReporter';
-import { listNoteSummaries, notesOfBundle, removeNoteAt } from '../store/NoteStore';
+import { trashNote, useReloadWhenNotesComeBack } from '../state/noteTrash';
+import { listNoteSummaries, notesOfBundle } from '../store/NoteStore';
 import type { NoteSummary } from '../store/noteSummaries';
 import DeleteQuestion from './DeleteQuestion';
 import { editParamsOf } from './editorParams';
 import { NOTE_ICONS } from './NoteRow';
+import { SnackbarHost } from '../ui/Snackbar';
 import RowList from './RowList';
 import { withoutNote } from './listEdits';
 import { useNoteRows } from './useNoteRows';
@@ -45,7 +47,7 @@ export default function BundleNotesScreen({ navigation, route }: Props) {
   const deleteAfterAlert = useCallback(
     (_notename: string, _bundlename: string, _key: string, _key2: string, storageKey: string) => {
       void guarded('ParticularBundle deleteAfterAlert encountered problem', () =>
-        removeNoteAt(storageKey).then(
+        trashNote(storageKey).then(
           () => setBundleNotes((notes) => withoutNote(notes, storageKey)),
           () => {
             // A failed removal keeps the list as it was.
@@ -62,10 +64,12 @@ export default function BundleNotesScreen({ navigation, route }: Props) {
     [navigation],
   );
   const rows = useNoteRows(bundleNotes, openNote, deleteAfterAlert);
+  useReloadWhenNotesComeBack(useCallback(() => void loadBundle(), [loadBundle]));
 
   return (
     <View style={styles.screen}>
       <RowList {...rows.list} icons={NOTE_ICONS} />
+      <SnackbarHost />
       <DeleteQuestion request={rows.deleteRequest} onCancel={rows.cancelDelete} onConfirm={rows.confirmDelete} />
       <ShareFlow request={rows.shareRequest} onCancel={rows.cancelShare} />
     </View>

@@ -1,6 +1,9 @@
 import QuestionCard from '../ui/QuestionCard';
 import type { DeleteRequest } from './editorParams';
 
+// The note is not lost: it can be restored from the trash for 30 days.
+const TRASH_LINES = ['The note goes to the Trash,', 'where it stays for 30 days.'];
+
 /** "Delete" over a darkened backdrop; the backdrop and "Cancel" both drop the request. */
 export default function DeleteQuestion({
   request,
@@ -18,7 +21,7 @@ export default function DeleteQuestion({
       title="Delete"
       icon="delete"
       accent="#d9534f"
-      lines={["You'll permanently lose your:", '-Note']}
+      lines={TRASH_LINES}
       buttons={[
         { label: 'Cancel', tone: 'cancel', onPress: onCancel },
         { label: 'Confirm', onPress: () => onConfirm(request) },

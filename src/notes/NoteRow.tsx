@@ -5,7 +5,7 @@ import Glyph, { type IconName } from '../ui/Glyph';
 import { FONT, PRIMARY, touchTarget } from '../ui/theme';
 import { sameView, type RowView } from './rowView';
 
-export type RowAction = 'edit' | 'delete' | 'share' | 'rename';
+export type RowAction = 'edit' | 'delete' | 'share' | 'rename' | 'restore' | 'purge';
 
 /** A small icon at the right of a row title. */
 export interface RowIcon {

@@ -10,9 +10,12 @@ import { backButton } from '../platform/backButton';
 import { crashReporter } from '../platform/crashReporter';
 import { useAppState } from '../state/AppStateProvider';
 import { loadBackupFlag } from '../state/drawerActions';
+import { useReloadWhenNotesComeBack } from '../state/noteTrash';
 import { signedInUser } from '../state/signedInUser';
 import type { NoteSummary } from '../store/noteSummaries';
+import { purgeOldTrash } from '../store/trash';
 import { useSearchHeader } from '../ui/SearchHeader';
+import { SnackbarHost } from '../ui/Snackbar';
 import { FONT, PRIMARY } from '../ui/theme';
 import DeleteQuestion from './DeleteQuestion';
 import { editParamsOf } from './editorParams';
@@ -36,6 +39,8 @@ import { useNotesHomeList } from './useNotesHomeList';
 type Props = NativeStackScreenProps<HomeStackParamList, 'NotesHome'>;
 
 const TITLE = 'Notes';
+// Clear of the round add button at the foot of the screen.
+const SNACKBAR_ABOVE_ADD = 96;
 
 /** The notes home: every note newest first, searched by name, opened, deleted and started. */
 export default function NotesHomeScreen({ navigation }: Props) {
@@ -62,10 +67,14 @@ export default function NotesHomeScreen({ navigation }: Props) {
   useEffect(() => {
     crashReporter().log('crash reported on afterlogin page');
     void loadBackupFlag(setBackup);
+    // What has been in the trash for 30 days goes, once a start.
+    purgeOldTrash().catch(() => undefined);
   }, [setBackup]);
 
   // A backup that brought notes in from Drive, or removed some, shows here at once.
   useReloadWhenBackupChangesNotes(onRefresh);
+  // A note brought back from the trash (an undo, the Trash screen) shows at once.
+  useReloadWhenNotesComeBack(onRefresh);
 
   // Mount only: the restore follows each sign-in once, with the account signed in at mount.
   const mountedUser = useRef(signedInUser(state));
@@ -134,6 +143,7 @@ export default function NotesHomeScreen({ navigation }: Props) {
         <FirstNoteInvitation signedIn={signedIn} onCreate={newNote} />
       )}
       <AddButton onPress={() => setAddSheetOn(true)} />
+      <SnackbarHost bottom={SNACKBAR_ABOVE_ADD} />
       <DeleteQuestion request={rows.deleteRequest} onCancel={rows.cancelDelete} onConfirm={rows.confirmDelete} />
       <ShareFlow request={rows.shareRequest} onCancel={rows.cancelShare} />
       <AddQuestion visible={addSheetOn} onClose={() => setAddSheetOn(false)} onAddNote={newNote} onScan={startScan} />

@@ -58,7 +58,9 @@ describe('notes home', () => {
     expect(h.ctx().state.notes[0]).not.toHaveProperty('content');
     screen.getByText('N4 text...');
     for (const b of bodies) expect(b.mock.calls.filter(([k]) => String(k).includes('XAEA12'))).toEqual([]);
-    expect(bodies[0]).not.toHaveBeenCalled();
+    // A listing by key may read other things (the trash's entries), never a note.
+    const wanted = bodies[0]!.mock.calls.map(([w]) => w as unknown as (key: string) => boolean);
+    expect(wanted.filter((accepts) => accepts(noteKey('n4', 'b')))).toEqual([]);
   });
 
   it('"Add note" opens the editor for a new note; "Scan document" leaves the question open', async () => {
@@ -122,8 +124,8 @@ describe('notes home', () => {
     await screen.findByText('Drop');
     const row = screen.getByText('Drop').parent!.parent!;
     fireEvent.press(within(row).getByLabelText('delete note'));
-    screen.getByText("You'll permanently lose your:");
-    screen.getByText('-Note');
+    screen.getByText('The note goes to the Trash,');
+    screen.getByText('where it stays for 30 days.');
     fireEvent.press(screen.getByText('Confirm'));
     await eventually(() => expect(screen.queryByText('Drop')).toBeNull());
     expect(titles(['Keep', 'Drop'])).toEqual(['Keep']);

@@ -2,7 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { guarded } from '../platform/crashReporter';
 import { useAppState } from '../state/AppStateProvider';
-import { listNoteSummaries, newestFirst, removeNoteAt } from '../store/NoteStore';
+import { trashNote } from '../state/noteTrash';
+import { listNoteSummaries, newestFirst } from '../store/NoteStore';
 import { searchNotes } from '../store/noteSearch';
 import type { NoteSummary } from '../store/noteSummaries';
 import { withoutNote } from './listEdits';
@@ -45,8 +46,9 @@ export function useNotesHomeList() {
   const deleteAfterAlert = useCallback(
     (_notename: string, _bundlename: string, _key: string, _key2: string, storageKey: string) => {
       void guarded('After Login deleteAfterAlert problem encountered', async () => {
-        // A failed removal keeps the list as it was; a done one takes its row away, nothing more.
-        const removed = await removeNoteAt(storageKey).then(
+        // The note goes to the trash, with a moment to undo that. A failed move keeps the list
+        // as it was; a done one takes its row away, nothing more.
+        const removed = await trashNote(storageKey).then(
           () => true,
           () => false,
         );

@@ -138,6 +138,8 @@ export interface LedgerChange<T> {
   marks?: ReadonlyMap<string, number>;
   bases?: ReadonlyMap<string, NoteBase>;
   accounts?: ReadonlyMap<string, AccountBackups>;
+  /** Other values written in the same transaction, under their own keys (the trash's). */
+  other?: ReadonlyArray<readonly [string, string]>;
   result: T;
 }
 
@@ -147,6 +149,8 @@ export interface LedgerView {
   ledger: BackupLedger;
   /** Every note key the store holds, when asked for. */
   noteKeys: ReadonlySet<string> | null;
+  /** The stored texts under `keys`, as read (null for none). */
+  raw: ReadonlyMap<string, string | null>;
 }
 
 /**
@@ -164,9 +168,10 @@ export async function changeNotesAndLedger<T>(
     (values, all) => {
       const notes = new Map(keys.map((k) => [k, storedNoteValue(values.get(k))]));
       const noteKeys = all ? new Set(all.filter(isNoteKey)) : null;
-      const change = plan({ notes, ledger: ledgerFrom(values), noteKeys });
+      const change = plan({ notes, ledger: ledgerFrom(values), noteKeys, raw: values });
       // Each note's text is made as it is written, so a restore of thousands is never all text at once.
-      const set: Array<[string, StoreValue]> = change.write.map((n) => [storageKeyOf(n), () => JSON.stringify(n)]);
+      const set: Array<readonly [string, StoreValue]> = change.write.map((n) => [storageKeyOf(n), () => JSON.stringify(n)]);
+      if (change.other) set.push(...change.other);
       if (change.marks) set.push([DELETION_MARKS_KEY, serializeMarks(change.marks, options.now ?? Date.now())]);
       if (change.bases) set.push([NOTE_BACKUPS_KEY, serializeBases(change.bases)]);
       if (change.accounts) set.push([BACKUP_ACCOUNTS_KEY, serializeAccounts(change.accounts)]);

@@ -56,6 +56,14 @@ export function isPageRecordKey(key: string): boolean {
   return (key.startsWith(IMAGE_FOLDER_PREFIX) || key.startsWith(FOLDER_IMAGE_PREFIX)) && !isNoteKey(key);
 }
 
+/** Notes in the trash: this prefix, the time of deletion and random letters (never the note mark). */
+export const TRASH_PREFIX = 'trashedNote ';
+
+/** A trash entry's key; a note whose name starts with the prefix stays a note. */
+export function isTrashKey(key: string): boolean {
+  return key.startsWith(TRASH_PREFIX) && !isNoteKey(key);
+}
+
 /** How the last note backup of this phone ended, for the drawer's backup row. */
 export const LAST_BACKUP_KEY = 'lastBackup';
 

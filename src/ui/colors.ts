@@ -16,3 +16,7 @@ export const LINK = '#1a56b0';
 export const ERROR_TEXT = '#b3261e';
 /** Lesser text on the primary colour (the editor's count under its title). */
 export const ON_PRIMARY_MUTED = 'rgba(255, 255, 255, 0.8)';
+/** The snackbar: a dark bar, its text, and its action. */
+export const SNACKBAR = '#323232';
+export const SNACKBAR_TEXT = '#fff';
+export const SNACKBAR_ACTION = '#9fc3ff';

@@ -5,6 +5,7 @@ import { readBackupLedger } from '../../store/backupLedger';
 import { noteKey } from '../../store/keys';
 import type { NoteRecord } from '../../store/NoteRecord';
 import { listNoteSummaries, listNotes, newestFirst, removeNoteAt, saveNote } from '../../store/NoteStore';
+import { listTrash, moveToTrash, restoreFromTrash } from '../../store/trash';
 import { awkwardNotes, backupFileOf, note, otherPhone, rawBackupFileOf, type Phone } from '../../test/backupFixtures';
 import { OTHER, UID } from '../../test/backupSettings';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../test/fakeKeyValueStore';
@@ -170,6 +171,45 @@ describe('deletions travel', () => {
     await other.backUp(UID, drive, { remove: [gone] });
     expect(await restored()).toMatchObject({ removed: stays ? 0 : 1 });
     expect((await listNotes()).map((n) => n.notename).sort()).toEqual(stays ? ['gone', 'kept'] : ['kept']);
+  });
+
+  it('a note in the trash counts as deleted: no backup brings it back, and its deletion reaches the other phone', async () => {
+    await other.backUp(UID, drive, { save: [gone, kept] });
+    await restored();
+    expect(await moveToTrash(noteKey('gone', 'B'))).not.toBeNull();
+    await other.backUp(UID, drive);
+    expect(await restored()).toMatchObject({ written: 0 });
+    expect(await contents()).toEqual(['kept/B: <p>stays</p>']);
+    await backUpHere();
+    const here = store;
+    other.use();
+    expect(await restored()).toMatchObject({ removed: 1 });
+    expect((await listNotes()).map((n) => n.notename)).toEqual(['kept']);
+    setKeyValueStore(here);
+    expect((await listTrash()).map((e) => e.note.notename)).toEqual(['gone']);
+  });
+
+  it('a note restored from the trash stays when a backup carries its deletion, and the next backup brings it back everywhere', async () => {
+    await other.backUp(UID, drive, { save: [gone, kept] });
+    await restored();
+    await moveToTrash(noteKey('gone', 'B'));
+    await backUpHere();
+    // The other phone hears of the deletion and backs up with its mark.
+    const here = store;
+    other.use();
+    expect(await restored()).toMatchObject({ removed: 1 });
+    setKeyValueStore(here);
+    await other.backUp(UID, drive);
+
+    const [entry] = await listTrash();
+    expect(await restoreFromTrash(entry!)).toMatchObject({ kind: 'restored' });
+    expect(await restored()).toMatchObject({ removed: 0 });
+    expect(await contents()).toEqual(['gone/B: <p>deleted</p>', 'kept/B: <p>stays</p>']);
+    await backUpHere();
+    other.use();
+    expect(await restored()).toMatchObject({ written: 1 });
+    expect((await listNotes()).map((n) => n.notename).sort()).toEqual(['gone', 'kept']);
+    setKeyValueStore(here);
   });
 
   it('a note this phone never backed up stays, whatever another phone deleted', async () => {
