@@ -64,7 +64,7 @@ test('deleting a note after "Confirm" removes it, and "Cancel" keeps it', async 
   await addNote(page, 'drop', 'goes', 'misc');
 
   await rowOf(page, 'Drop').getByLabel('delete note').click();
-  await expect(page.getByText("You'll permanently lose your:")).toBeVisible();
+  await expect(page.getByText('The note goes to the Trash,')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(shown(page, 'Drop')).toBeVisible();
 
