@@ -319,15 +319,15 @@ test('the count: words and characters of what the note says, as it changes', asy
   const h = await EditorHarness.open(page);
   const count = () => h.last('COUNT');
   await load(h, '<div>Hello world</div><div>two&nbsp;lines</div>');
-  expect(await count()).toEqual({ words: 4, characters: 20 });
+  await expect.poll(count).toEqual({ words: 4, characters: 20 });
   await load(
     h,
     '<ul data-checklist="true"><li data-checked="true">milk</li><li data-checked="false">eggs</li></ul><div>👍🏽 ok</div>',
   );
   // The boxes are not text; an emoji with its skin tone is one character.
-  expect(await count()).toEqual({ words: 3, characters: 12 });
+  await expect.poll(count).toEqual({ words: 3, characters: 12 });
   await load(h, '');
-  expect(await count()).toEqual({ words: 0, characters: 0 });
+  await expect.poll(count).toEqual({ words: 0, characters: 0 });
   await h.clickIntoArea();
   await page.keyboard.type('one two');
   await expect.poll(count).toEqual({ words: 2, characters: 7 });

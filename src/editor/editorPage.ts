@@ -596,13 +596,21 @@ const SCRIPT = `
       (code >= 8192 && code <= 8202) || code === 8232 || code === 8233 || code === 8239 || code === 8287 || code === 12288;
   }
 
+  var segmenters = null;
   function countOf(text) {
     var words = 0;
     var characters = 0;
     var i;
     if (typeof Intl === 'object' && typeof Intl.Segmenter === 'function') {
-      var wordSegments = new Intl.Segmenter(undefined, { granularity: 'word' }).segment(text);
-      var graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text);
+      // Made once: making one loads the engine's rules.
+      if (segmenters === null) {
+        segmenters = {
+          words: new Intl.Segmenter(undefined, { granularity: 'word' }),
+          graphemes: new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+        };
+      }
+      var wordSegments = segmenters.words.segment(text);
+      var graphemes = segmenters.graphemes.segment(text);
       var it = wordSegments[Symbol.iterator]();
       for (var w = it.next(); !w.done; w = it.next()) if (w.value.isWordLike) words++;
       var gt = graphemes[Symbol.iterator]();
@@ -634,9 +642,9 @@ const SCRIPT = `
     lastCount = text;
     postAction({ type: 'COUNT', data: count });
   }
-  function countSoon() {
+  function countSoon(delay) {
     if (countTimer !== null) clearTimeout(countTimer);
-    countTimer = setTimeout(postCount, COUNT_DELAY_MS);
+    countTimer = setTimeout(postCount, typeof delay === 'number' ? delay : COUNT_DELAY_MS);
   }
 
   // ---- Links: the host asks for the address; the page remembers the selection meanwhile ----
@@ -800,9 +808,9 @@ const SCRIPT = `
         showPlaceholder();
         linkRange = null;
         resetHistory();
-        // At once: the host shows the opened note's count without waiting.
-        if (countTimer !== null) clearTimeout(countTimer);
-        postCount();
+        // Soon, not at once: the commands that follow an opening (its focus) go first, and the
+        // first count loads the engine's word rules, which takes a moment.
+        countSoon(0);
       },
       blur: function () { area.blur(); },
       focus: focusAtEnd,
