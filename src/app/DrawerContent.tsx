@@ -74,7 +74,7 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
           </Pressable>
         )}
         <Pressable role="button" aria-label="Trash" onPress={openTrash} style={styles.row}>
-          <MaterialCommunityIcons name="trash-can-outline" size={22} color="#fff" />
+          <Glyph name="trash-can-outline" size={22} color="#fff" />
           <Text style={styles.entry}>Trash</Text>
         </Pressable>
       </View>

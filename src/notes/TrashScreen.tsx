@@ -47,7 +47,6 @@ export default function TrashScreen({ navigation }: Props) {
             size={26}
             color={ON_PRIMARY}
             onPress={() => setQuestion({ kind: 'all', count })}
-            hitSlop={8}
           />
         ) : null,
     });

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT, SNACKBAR, SNACKBAR_ACTION, SNACKBAR_TEXT } from './theme';
+import { FONT, SNACKBAR, SNACKBAR_ACTION, SNACKBAR_TEXT, touchTarget } from './theme';
 
 /** How long a snackbar stays. */
 export const SNACKBAR_MS = 5000;
@@ -72,13 +72,7 @@ export function SnackbarHost({ bottom = 16 }: { bottom?: number }) {
       <Text style={styles.message} numberOfLines={2}>
         {shown.message}
       </Text>
-      <Pressable
-        onPress={press}
-        accessibilityRole="button"
-        accessibilityLabel={shown.action.label}
-        hitSlop={8}
-        style={styles.action}
-      >
+      <Pressable onPress={press} accessibilityRole="button" accessibilityLabel={shown.action.label} style={styles.action}>
         <Text style={styles.actionText}>{shown.action.label}</Text>
       </Pressable>
     </View>
@@ -101,6 +95,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   message: { flex: 1, fontFamily: FONT, fontSize: 15, color: SNACKBAR_TEXT, paddingVertical: 12 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  action: { ...touchTarget, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   actionText: { fontFamily: FONT, fontSize: 15, color: SNACKBAR_ACTION, fontWeight: 'bold' },
 });
