@@ -1,22 +1,25 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BundlesStackParamList, TabsParamList } from '../navigation/routes';
 import { ShareFlow } from '../export';
 import { crashReporter, guarded } from '../platform/crashReporter';
-import { trashNote, useReloadWhenNotesComeBack } from '../state/noteTrash';
-import { listNoteSummaries, notesOfBundle } from '../store/NoteStore';
+import { trashNote } from '../state/noteTrash';
+import { notesOfBundle } from '../store/NoteStore';
 import type { NoteSummary } from '../store/noteSummaries';
 import DeleteQuestion from './DeleteQuestion';
 import { editParamsOf } from './editorParams';
 import { NOTE_ICONS } from './NoteRow';
 import { SnackbarHost } from '../ui/Snackbar';
 import RowList from './RowList';
-import { withoutNote } from './listEdits';
+import { storeOrderPlace } from './listEdits';
+import { useKeptNotes } from './useKeptNotes';
 import { useNoteRows } from './useNoteRows';
+
+const asListed = (listed: NoteSummary[]) => listed;
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<BundlesStackParamList, 'BundleNotes'>,
@@ -26,33 +29,26 @@ type Props = CompositeScreenProps<
 /** One bundle's notes, as read on opening; a delete takes its row away; focus does not reload. */
 export default function BundleNotesScreen({ navigation, route }: Props) {
   const { bundleName: name } = route.params;
-  const [bundleNotes, setBundleNotes] = useState<NoteSummary[]>([]);
-
-  const loadBundle = useCallback(
-    () =>
-      listNoteSummaries().then(
-        (notes) => setBundleNotes(notesOfBundle(notes, name)),
-        () => {
-          // The list stays as it was.
-        },
-      ),
-    [name],
-  );
+  // Read when the screen opens, then kept current from the store's writes: a note saved,
+  // deleted or moved to another bundle shows here as it is.
+  const { notes, reload } = useKeptNotes({
+    arrange: asListed,
+    place: storeOrderPlace,
+    reloadLine: 'ParticularBundle first useeffect encountered problem',
+  });
+  const bundleNotes = useMemo(() => notesOfBundle(notes ?? [], name), [notes, name]);
 
   useEffect(() => {
     crashReporter().log('crash reported on ParticularBundle page');
-    void guarded('ParticularBundle first useeffect encountered problem', loadBundle);
-  }, [loadBundle]);
+    void reload();
+  }, [reload]);
 
   const deleteAfterAlert = useCallback(
     (_notename: string, _bundlename: string, _key: string, _key2: string, storageKey: string) => {
+      // The note goes to the trash; its row goes with the store's write (a restore brings it back
+      // the same way), and a failed move keeps the list as it was.
       void guarded('ParticularBundle deleteAfterAlert encountered problem', () =>
-        trashNote(storageKey).then(
-          () => setBundleNotes((notes) => withoutNote(notes, storageKey)),
-          () => {
-            // A failed removal keeps the list as it was.
-          },
-        ),
+        trashNote(storageKey).catch(() => false),
       );
     },
     [],
@@ -64,7 +60,6 @@ export default function BundleNotesScreen({ navigation, route }: Props) {
     [navigation],
   );
   const rows = useNoteRows(bundleNotes, openNote, deleteAfterAlert);
-  useReloadWhenNotesComeBack(useCallback(() => void loadBundle(), [loadBundle]));
 
   return (
     <View style={styles.screen}>

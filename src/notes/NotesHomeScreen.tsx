@@ -10,7 +10,6 @@ import { backButton } from '../platform/backButton';
 import { crashReporter } from '../platform/crashReporter';
 import { useAppState } from '../state/AppStateProvider';
 import { loadBackupFlag } from '../state/drawerActions';
-import { useReloadWhenNotesComeBack } from '../state/noteTrash';
 import { signedInUser } from '../state/signedInUser';
 import type { NoteSummary } from '../store/noteSummaries';
 import { purgeOldTrash } from '../store/trash';
@@ -46,7 +45,7 @@ const SNACKBAR_ABOVE_ADD = 96;
 export default function NotesHomeScreen({ navigation }: Props) {
   const { state, setNotes, setBackup } = useAppState();
   const { notes, signedIn, backup } = state;
-  const { hasNotes, contexts, onRefresh, deleteAfterAlert, onSearch: searchNotes, forgetSearch } = useNotesHomeList();
+  const { hasNotes, contexts, onRefresh, onFocus, deleteAfterAlert, onSearch: searchNotes, onRowsShown } = useNotesHomeList();
   // The search also finds scanned pages by their recognised text, shown in a section of their own.
   const pageSearch = usePageSearch();
   const { search: searchPages, clear: clearPageSearch } = pageSearch;
@@ -73,8 +72,6 @@ export default function NotesHomeScreen({ navigation }: Props) {
 
   // A backup that brought notes in from Drive, or removed some, shows here at once.
   useReloadWhenBackupChangesNotes(onRefresh);
-  // A note brought back from the trash (an undo, the Trash screen) shows at once.
-  useReloadWhenNotesComeBack(onRefresh);
 
   // Mount only: the restore follows each sign-in once, with the account signed in at mount.
   const mountedUser = useRef(signedInUser(state));
@@ -113,11 +110,10 @@ export default function NotesHomeScreen({ navigation }: Props) {
   useFocusEffect(
     useCallback(() => {
       resetSearch();
-      forgetSearch();
+      onFocus();
       clearPageSearch();
-      onRefresh();
       return backButton().addListener(showExitQuestion);
-    }, [resetSearch, forgetSearch, clearPageSearch, onRefresh, showExitQuestion]),
+    }, [resetSearch, onFocus, clearPageSearch, showExitQuestion]),
   );
 
   const newNote = useCallback(() => navigation.navigate('Editor', undefined), [navigation]);
@@ -136,6 +132,7 @@ export default function NotesHomeScreen({ navigation }: Props) {
           <RowList
             {...rows.list}
             icons={NOTE_ICONS}
+            onShown={onRowsShown}
             refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
           />
         </View>

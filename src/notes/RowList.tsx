@@ -1,5 +1,5 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { FlatList, type ListRenderItem, type RefreshControlProps, type ViewToken } from 'react-native';
 
 import NoteRow, { rowHeight, type RowAction, type RowIcon } from './NoteRow';
 import type { RowView } from './rowView';
@@ -14,6 +14,8 @@ export interface RowListProps<T> {
   icons: readonly RowIcon[];
   onPress: (id: string) => void;
   onAction: (id: string, action: RowAction) => void;
+  /** Told which items are on the screen, each time that changes. */
+  onShown?: (items: T[]) => void;
   refreshControl?: ReactElement<RefreshControlProps>;
 }
 
@@ -26,8 +28,19 @@ export default function RowList<T>({
   icons,
   onPress,
   onAction,
+  onShown,
   refreshControl,
 }: RowListProps<T>) {
+  // The list takes one viewability handler for its life; it calls the newest `onShown`.
+  const shownRef = useRef(onShown);
+  useEffect(() => {
+    shownRef.current = onShown;
+  }, [onShown]);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<T>[] }) => shownRef.current?.(viewableItems.map((v) => v.item)),
+    [],
+  );
+
   // Rows have known heights, so the list can place any of them without drawing the ones before.
   const offsets = useMemo(() => {
     const height = heightOf ?? ((item: T) => rowHeight(viewOf(item)));
@@ -64,6 +77,7 @@ export default function RowList<T>({
       maxToRenderPerBatch={8}
       windowSize={5}
       refreshControl={refreshControl}
+      onViewableItemsChanged={onViewableItemsChanged}
       keyboardShouldPersistTaps="handled"
     />
   );

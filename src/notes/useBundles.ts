@@ -1,51 +1,55 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { guarded } from '../platform/crashReporter';
 import { toast } from '../platform/toast';
 import { usableName } from '../store/keys';
-import { listBundles, listNoteSummaries, savingBundleNameToDatabase as renameInStore } from '../store/NoteStore';
+import { listBundles, savingBundleNameToDatabase as renameInStore } from '../store/NoteStore';
 import type { NoteSummary } from '../store/noteSummaries';
 import { bundleRowView, summariseBundles } from './bundleSummary';
-import { withBundleRenamed } from './listEdits';
+import { storeOrderPlace, withBundleRenamed } from './listEdits';
 import { narrow } from './search';
+import { useKeptNotes } from './useKeptNotes';
+
+const asListed = (listed: NoteSummary[]) => listed;
 
 /** Shown when a rename could not be stored; the list shows the old name again. */
 export const RENAME_FAILED = 'The bundle could not be renamed.';
 
-/** The bundles screen's list: its reload, the name search and the rename, with their rows. */
+/** The bundles screen's list: kept current, searched by name and renamed, with its rows. */
 export function useBundles() {
-  const [allNotes, setAllNotes] = useState<NoteSummary[]>([]);
+  // Read once, then kept current from the store's writes (a note saved or deleted anywhere).
+  const { notes, reload, reloadIfStale, edit } = useKeptNotes({
+    arrange: asListed,
+    place: storeOrderPlace,
+    reloadLine: 'Bundles onPageFocussed encountered problem ',
+  });
+  const allNotes = useMemo(() => notes ?? [], [notes]);
   const [searchText, setSearchText] = useState('');
-  // The notes as this screen last showed them, for a rename that must be taken back.
-  const shownNotes = useRef(allNotes);
-  useEffect(() => {
-    shownNotes.current = allNotes;
-  }, [allNotes]);
 
-  const onPageFocussed = useCallback(() => {
-    void guarded('Bundles onPageFocussed encountered problem ', async () => {
-      // A failed listing leaves the list as it was.
-      const notes = await listNoteSummaries().catch(() => null);
-      if (notes) setAllNotes(notes);
-    });
-  }, []);
-
-  const savingBundleNameToDatabase = useCallback((name: string, previous: string) => {
-    const cleaned = usableName(name);
-    if (cleaned === null) return;
-    // The rows show the new name at once; a rename that cannot be stored is taken back and told.
-    const before = shownNotes.current;
-    setAllNotes(withBundleRenamed(before, previous, cleaned));
-    const takeBack = () => {
-      setAllNotes(before);
-      toast().show(RENAME_FAILED);
-    };
-    void guarded(
-      'Bundles savingBundleNameToDatabase encountered problem',
-      () => renameInStore(name, previous).catch(takeBack),
-      takeBack,
-    );
-  }, []);
+  const savingBundleNameToDatabase = useCallback(
+    (name: string, previous: string) => {
+      const cleaned = usableName(name);
+      if (cleaned === null) return;
+      // The rows show the new name at once; the store's writes then settle them. A rename that
+      // cannot be stored is taken back and told, and the list read again.
+      let before: NoteSummary[] = [];
+      edit((list) => {
+        before = list;
+        return withBundleRenamed(list, previous, cleaned);
+      });
+      const takeBack = () => {
+        edit(() => before);
+        toast().show(RENAME_FAILED);
+        void reload();
+      };
+      void guarded(
+        'Bundles savingBundleNameToDatabase encountered problem',
+        () => renameInStore(name, previous).catch(takeBack),
+        takeBack,
+      );
+    },
+    [edit, reload],
+  );
 
   // Counts and dates for every bundle in one pass per change of the notes, not per row or drawing.
   const allBundles = useMemo(() => {
@@ -55,5 +59,6 @@ export function useBundles() {
   // Every keystroke searches all the bundles afresh.
   const views = useMemo(() => narrow(allBundles, searchText, 'key2').map((b) => b.view), [allBundles, searchText]);
 
-  return { views, onPageFocussed, savingBundleNameToDatabase, onSearch: setSearchText };
+  // Focus reads the list only when it is not known to be current.
+  return { views, onPageFocussed: reloadIfStale, savingBundleNameToDatabase, onSearch: setSearchText };
 }

@@ -1,5 +1,3 @@
-import { useEffect, useRef } from 'react';
-
 import { alertDialog } from '../platform/alert';
 import { crashReporter } from '../platform/crashReporter';
 import { toast } from '../platform/toast';
@@ -8,7 +6,7 @@ import { moveToTrash, restoreFromTrash, type TrashEntry } from '../store/trash';
 import { showSnackbar } from '../ui/Snackbar';
 
 // Deleting a note moves it to the trash and offers to undo that; restoring asks before it
-// replaces a note that took the key meanwhile. Lists hear of notes that came back here.
+// replaces a note that took the key meanwhile. Lists see both through the store's writes.
 
 export const NOTE_DELETED = 'Note deleted.';
 export const UNDO = 'Undo';
@@ -20,26 +18,6 @@ export const RESTORE_TITLE = 'Replace note?';
 export function restoreQuestionText(occupant: Pick<NoteRecord, 'notename' | 'bundlename'> | null): string {
   if (!occupant) return 'Restoring will replace what is stored under this note’s name now.';
   return `Restoring will replace the note "${occupant.notename}" in the bundle "${occupant.bundlename}". That note goes to the Trash.`;
-}
-
-const listeners = new Set<() => void>();
-
-/** Tells every list that notes came back (from the trash), so it reads them again. */
-export function notesCameBack(): void {
-  listeners.forEach((l) => l());
-}
-
-/** Calls `reload` whenever notes came back from the trash, while the caller is mounted. */
-export function useReloadWhenNotesComeBack(reload: () => void): void {
-  const latest = useRef(reload);
-  useEffect(() => {
-    latest.current = reload;
-  }, [reload]);
-  useEffect(() => {
-    const listener = () => latest.current();
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
-  }, []);
 }
 
 function askReplace(occupant: NoteRecord | null): Promise<boolean> {
@@ -75,7 +53,6 @@ export async function restoreNote(entry: Pick<TrashEntry, 'trashKey' | 'storageK
       return 'gone';
     }
     if (outcome.kind === 'taken') return 'kept';
-    notesCameBack();
     return 'restored';
   } catch (error) {
     crashReporter().recordError(error, 'Trash restore encountered problem');

@@ -3,7 +3,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { removeWithMark } from './backupLedger';
 import { cleanName, isNoteKey, noteKey, usableName } from './keys';
 import { noteFromObject, parseStoredObject, storageKeyOf, type NoteRecord } from './NoteRecord';
-import { summaryOf, type NoteSummary } from './noteSummaries';
+import { summaryOf, takeWarmSummaries, type NoteSummary } from './noteSummaries';
 
 // Each unreadable value is reported once per run, not at every reload.
 const reported = new WeakMap<object, Set<string>>();
@@ -83,7 +83,7 @@ export async function listStoredNotes(): Promise<StoredNote[]> {
  */
 export async function listNoteSummaries(): Promise<NoteSummary[]> {
   try {
-    return await keyValueStore().noteSummaries();
+    return await (takeWarmSummaries() ?? keyValueStore().noteSummaries());
   } catch {
     const stored = await listStoredNotes();
     return stored.map(({ storageKey, note }) => summaryOf(note, storageKey));

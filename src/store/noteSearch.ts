@@ -15,7 +15,17 @@ export interface FoundContext {
 /** A note a search found, with the words in context when its text, not its name, holds them. */
 export interface NoteFound {
   note: NoteSummary;
+  /** The words (folded) that only its text holds; empty when its name holds them all. */
+  textWords: string[];
+  /** Those words in context, when asked for; null when it has none or they were not asked for. */
   context: FoundContext | null;
+}
+
+/** How a search runs: `wanted` tells whether its answer is still wanted (a newer one has not begun). */
+export interface SearchOptions {
+  wanted?: () => boolean;
+  /** How many of the notes found by their text get their words in context at once; all by default. */
+  contexts?: number;
 }
 
 /** The words a search looks for; a text of no word at all is looked for whole, in the names. */
@@ -30,15 +40,17 @@ export function searchWords(text: string): string[] {
 const BEFORE = 30;
 const AFTER = 60;
 const LETTER = /[\p{L}\p{N}]/u;
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
 
 /**
- * Where in `text` (a note's stored text) a word begins with one of `words` (folded), shown with
- * the text around it; null when none does. The text is folded character by character, so a
- * place found in the folded text is a place in the text as written.
+ * The text folded for searching, with, for each place in it, the character of the text it
+ * comes from. Plain ASCII folds place for place; other text is folded character by character.
  */
-export function contextOf(stored: string, words: readonly string[]): FoundContext | null {
-  const text = decodeHTML(stored);
-  const chars = Array.from(text);
+function foldedPlaces(chars: readonly string[], text: string): { folded: string; at: (i: number) => number } {
+  if (isAscii(text)) return { folded: text.toLowerCase(), at: (i) => i };
   let folded = '';
   const at: number[] = [];
   chars.forEach((c, i) => {
@@ -47,6 +59,18 @@ export function contextOf(stored: string, words: readonly string[]): FoundContex
     folded += f;
   });
   at.push(chars.length);
+  return { folded, at: (i) => at[i]! };
+}
+
+/**
+ * Where in `text` (a note's stored text) a word begins with one of `words` (folded), shown with
+ * the text around it; null when none does. A place found in the folded text is a place in the
+ * text as written.
+ */
+export function contextOf(stored: string, words: readonly string[]): FoundContext | null {
+  const text = decodeHTML(stored);
+  const chars = isAscii(text) ? text.split('') : Array.from(text);
+  const { folded, at } = foldedPlaces(chars, text);
   let best = -1;
   let length = 0;
   for (const w of words) {
@@ -60,8 +84,8 @@ export function contextOf(stored: string, words: readonly string[]): FoundContex
     }
   }
   if (best === -1) return null;
-  const start = at[best]!;
-  let end = at[best + length]!;
+  const start = at(best);
+  let end = at(best + length);
   // The whole word the search found the start of.
   while (end < chars.length && LETTER.test(chars[end]!)) end++;
   const from = Math.max(0, start - BEFORE);
@@ -74,11 +98,12 @@ export function contextOf(stored: string, words: readonly string[]): FoundContex
   };
 }
 
-async function matches(words: readonly string[]): Promise<NoteMatchRow[]> {
+async function matches(words: readonly string[], wanted: () => boolean): Promise<NoteMatchRow[]> {
   try {
-    return await keyValueStore().matchNotes(words);
+    return await keyValueStore().matchNotes(words, wanted);
   } catch {
     // A store that keeps no search words: the notes are read and searched here, alike.
+    if (!wanted()) return [];
     const stored = await listStoredNotes();
     return matchesOf(
       stored.map(({ storageKey, note }) => [storageKey, JSON.stringify(note)]),
@@ -88,24 +113,40 @@ async function matches(words: readonly string[]): Promise<NoteMatchRow[]> {
 }
 
 /**
+ * The words in context of each of these notes found by their text, by storage key; reads
+ * only their texts. Notes found by their name alone, or whose text is gone, have none.
+ */
+export async function contextsOf(found: readonly NoteFound[]): Promise<Map<string, FoundContext>> {
+  const inText = found.filter((f) => f.textWords.length > 0);
+  const out = new Map<string, FoundContext>();
+  if (inText.length === 0) return out;
+  const texts = new Map(await keyValueStore().noteTexts(inText.map((f) => f.note.storageKey)));
+  for (const f of inText) {
+    const stored = texts.get(f.note.storageKey);
+    const context = stored ? contextOf(stored, f.textWords) : null;
+    if (context) out.set(f.note.storageKey, context);
+  }
+  return out;
+}
+
+/**
  * Every note that holds each word of `text` in its name (anywhere) or in its text (at the start
  * of a word), case and accents aside; newest first. Notes found by their text carry the words
- * in context. Searches all notes afresh each time.
+ * in context (the first `contexts` of them). Searches all notes afresh each time; a search no
+ * longer `wanted` when its turn at the store comes answers nothing.
  */
-export async function searchNotes(text: string): Promise<NoteFound[]> {
+export async function searchNotes(text: string, options: SearchOptions = {}): Promise<NoteFound[]> {
+  const wanted = options.wanted ?? (() => true);
   const words = searchWords(text);
   if (words.length === 0) return [];
-  const found = newestFirst((await matches(words)).map((m) => ({ ...m, epochtime: m.summary.epochtime })));
-  const inText = found.filter((m) => m.textWords.length > 0);
-  const texts = new Map(inText.length === 0 ? [] : await keyValueStore().noteTexts(inText.map((m) => m.summary.storageKey)));
-  return found.map((m) => {
-    const stored = texts.get(m.summary.storageKey);
-    const context = stored
-      ? contextOf(
-          stored,
-          m.textWords.map((i) => words[i]!),
-        )
-      : null;
-    return { note: m.summary, context };
-  });
+  const rows = await matches(words, wanted);
+  if (!wanted()) return [];
+  const found: NoteFound[] = newestFirst(rows.map((m) => ({ ...m, epochtime: m.summary.epochtime }))).map((m) => ({
+    note: m.summary,
+    textWords: m.textWords.map((i) => words[i]!),
+    context: null,
+  }));
+  const first = found.filter((f) => f.textWords.length > 0).slice(0, options.contexts ?? found.length);
+  const contexts = await contextsOf(first);
+  return found.map((f) => ({ ...f, context: contexts.get(f.note.storageKey) ?? null }));
 }

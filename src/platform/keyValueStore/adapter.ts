@@ -9,6 +9,7 @@ import {
   readAllSummaries,
   readNoteTexts,
   setUpNoteIndex,
+  textsBeforeWrite,
   updateNoteRows,
 } from './noteIndexSql';
 import { sqliteWorkers } from './sqliteWorker';
@@ -79,10 +80,16 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
     const conn = await db();
     await conn.withTransactionAsync(async () => {
       const texts = pairs.map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : v()]);
+      const before = conn.noteIndex
+        ? await textsBeforeWrite(
+            conn,
+            texts.map(([k]) => k),
+          )
+        : undefined;
       for (const [key, value] of texts) await conn.runAsync(UPSERT, key, value);
       for (const key of removals) await conn.runAsync(DELETE, key);
       // Removals come last, as they do in the table.
-      if (conn.noteIndex) await updateNoteRows(conn, [...texts, ...removals.map((k): [string, null] => [k, null])]);
+      if (conn.noteIndex) await updateNoteRows(conn, [...texts, ...removals.map((k): [string, null] => [k, null])], before);
     });
   };
   return {
@@ -93,7 +100,17 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
       const conn = await was.catch(() => null);
       await conn?.closeAsync();
     },
-    getAllKeys: async () => (await (await db()).getAllAsync<{ key: string }>('SELECT key FROM storage;')).map((r) => r.key),
+    // One text for all keys: a single value crosses to the page, not one object per key.
+    getAllKeys: async () =>
+      JSON.parse(
+        (
+          await (
+            await db()
+          ).getFirstAsync<{ keys: string | null }>(
+            'SELECT json_group_array(key) AS keys FROM (SELECT key FROM storage ORDER BY key);',
+          )
+        )?.keys ?? '[]',
+      ) as string[],
     getItem: async (key) =>
       (await (await db()).getFirstAsync<{ value: string | null }>('SELECT value FROM storage WHERE key = ?;', key))?.value ??
       null,
@@ -173,12 +190,16 @@ const OPEN_TRIES = 6;
 export function createPlatformKeyValueStore(): KeyValueStore {
   const lock = tabLock();
   const workers = sqliteWorkers();
+  let opened = 0;
   const backend = createSqliteBackend(async () => {
     await lock.acquire();
     await lock.whenOwner();
     for (let attempt = 1; ; attempt++) {
       try {
-        return await workers.opening(() => openStoreDatabase());
+        const db = await workers.opening(() => openStoreDatabase());
+        // Opened again after another tab had the store: what it wrote is not known here.
+        if (opened++ > 0) setTimeout(notesChangedElsewhere, 0);
+        return db;
       } catch (error) {
         if (attempt >= OPEN_TRIES) throw error;
         // The tab that handed the store over may not have let go of the files yet.
@@ -187,7 +208,7 @@ export function createPlatformKeyValueStore(): KeyValueStore {
       }
     }
   });
-  const { store, enqueue } = createOrderedQueue(backend);
+  const { store, enqueue, notesChangedElsewhere } = createOrderedQueue(backend);
   lock.onRelease(() =>
     enqueue(async () => {
       await backend.close();

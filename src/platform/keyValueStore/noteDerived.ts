@@ -30,6 +30,8 @@ export interface NoteDerived {
   foldedName: string;
   /** Every distinct folded word of the note's text. */
   terms: string[];
+  /** The note's text as stored; "" when it is not a text. */
+  text: string;
 }
 
 /** The mark every note key holds, wherever it stands. */
@@ -112,22 +114,28 @@ export function parseObject(value: string | null): Record<string, unknown> | nul
 export function deriveNote(storageKey: string, value: string | null): NoteDerived | null {
   const o = parseObject(value);
   if (!o) return null;
-  const notename = field(o, 'notename');
+  const summary = summaryOfObject(storageKey, o);
   const text = field(o, 'contentwithouttags');
+  return { summary, foldedName: foldText(summary.notename), terms: termsOfText(text), text };
+}
+
+/** The summary of the note stored as `value`, without its search words; null when it is no note. */
+export function summaryOfValue(storageKey: string, value: string | null): NoteSummaryRow | null {
+  const o = parseObject(value);
+  return o ? summaryOfObject(storageKey, o) : null;
+}
+
+function summaryOfObject(storageKey: string, o: Record<string, unknown>): NoteSummaryRow {
   return {
-    summary: {
-      storageKey,
-      key: field(o, 'key'),
-      notename,
-      bundlename: field(o, 'bundlename'),
-      key2: field(o, 'key2'),
-      epochtime: epochField(o.epochtime),
-      publishtime: field(o, 'publishtime'),
-      updatedtime: field(o, 'updatedtime'),
-      preview: previewText(text),
-    },
-    foldedName: foldText(notename),
-    terms: termsOfText(text),
+    storageKey,
+    key: field(o, 'key'),
+    notename: field(o, 'notename'),
+    bundlename: field(o, 'bundlename'),
+    key2: field(o, 'key2'),
+    epochtime: epochField(o.epochtime),
+    publishtime: field(o, 'publishtime'),
+    updatedtime: field(o, 'updatedtime'),
+    preview: previewText(field(o, 'contentwithouttags')),
   };
 }
 

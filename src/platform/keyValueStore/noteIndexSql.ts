@@ -7,11 +7,17 @@ import { deriveNote, isNoteStorageKey, NOTE_MARK, type NoteMatchRow, type NoteSu
 // since their rows were last made. Our writes make the rows in the same transaction as the
 // note; the triggers record every other write (an older version, a half-done change), whose
 // rows are made again before the next listing or search.
+//
+// The words are kept by bucket of note ids, then word: a note's words lie together in its
+// bucket's few pages, so a save rewrites those pages rather than touching most of the table
+// (its pages are large, for the notes), and a search looks a word up in each bucket.
 
 /** Raised when this database cannot keep the tables; callers then read the notes themselves. */
 export class NoteIndexUnavailable extends Error {}
 
-const VERSION = 2;
+const VERSION = 3;
+/** Notes a bucket of words holds: 2 to this power. */
+const BUCKET_BITS = 6;
 const isNoteRow = (k: string) => `instr(${k}, '${NOTE_MARK}') > 0`;
 // Guarded rather than OR IGNORE: inside a trigger an upsert's own conflict handling would apply.
 const markPending = (k: string) =>
@@ -41,10 +47,14 @@ CREATE TABLE note_summaries (
   publishtime TEXT NOT NULL,
   updatedtime TEXT NOT NULL,
   preview TEXT NOT NULL,
-  fname TEXT NOT NULL,
-  terms TEXT NOT NULL
+  fname TEXT NOT NULL
 );
-CREATE TABLE note_terms (term TEXT NOT NULL, id INTEGER NOT NULL, PRIMARY KEY (term, id)) WITHOUT ROWID;
+CREATE TABLE note_terms (
+  bucket INTEGER NOT NULL,
+  term TEXT NOT NULL,
+  id INTEGER NOT NULL,
+  PRIMARY KEY (bucket, term, id)
+) WITHOUT ROWID;
 CREATE TABLE note_pending (key TEXT PRIMARY KEY NOT NULL) WITHOUT ROWID;
 CREATE TRIGGER note_pending_insert AFTER INSERT ON storage WHEN ${isNoteRow('NEW.key')} BEGIN
   ${markPending('NEW.key')}
@@ -81,35 +91,57 @@ export async function setUpNoteIndex(db: SQLiteDatabase): Promise<boolean> {
 const json = (v: unknown) => JSON.stringify(v);
 
 /**
+ * The stored plain text of each of these note keys whose rows were made from the value it
+ * holds now (not waiting to be made again), read before a write replaces it.
+ */
+export async function textsBeforeWrite(db: SQLiteDatabase, keys: readonly string[]): Promise<Map<string, string | null>> {
+  const noteKeys = keys.filter(isNoteStorageKey);
+  const out = new Map<string, string | null>();
+  if (noteKeys.length === 0) return out;
+  for (const r of await db.getAllAsync<{ key: string; text: unknown }>(
+    `SELECT key, CASE WHEN json_valid(value) THEN json_extract(value, '$.contentwithouttags') END AS text
+     FROM storage WHERE key IN (SELECT value FROM json_each(?)) AND NOT EXISTS (SELECT 1 FROM note_pending AS p WHERE p.key = storage.key);`,
+    json(noteKeys),
+  )) {
+    out.set(r.key, typeof r.text === 'string' ? r.text : null);
+  }
+  return out;
+}
+
+/**
  * Brings the rows of these note keys up to date with their values (null: the key is gone),
- * inside the caller's transaction. Keys that are not note keys are ignored.
+ * inside the caller's transaction. Keys that are not note keys are ignored. `before` holds the
+ * texts the notes had before this write (`textsBeforeWrite`, in the same transaction): a note
+ * whose rows were made from the same text keeps its words (a bundle rename rewrites many notes).
  */
 export async function updateNoteRows(
   db: SQLiteDatabase,
   changes: ReadonlyArray<readonly [string, string | null]>,
+  before: ReadonlyMap<string, string | null> = new Map(),
 ): Promise<void> {
   const latest = new Map<string, string | null>();
   for (const [k, v] of changes) if (isNoteStorageKey(k)) latest.set(k, v);
   if (latest.size === 0) return;
   const keys = [...latest.keys()];
-  const old = new Map<string, { id: number; terms: string[] }>();
-  for (const r of await db.getAllAsync<{ id: number; key: string; terms: string }>(
-    'SELECT id, key, terms FROM note_summaries WHERE key IN (SELECT value FROM json_each(?));',
+  const ids = new Map<string, number>();
+  for (const r of await db.getAllAsync<{ id: number; key: string }>(
+    'SELECT id, key FROM note_summaries WHERE key IN (SELECT value FROM json_each(?));',
     json(keys),
   )) {
-    old.set(r.key, { id: r.id, terms: JSON.parse(r.terms) as string[] });
+    ids.set(r.key, r.id);
   }
-  const gone: Array<[string, number]> = [];
+  // Notes whose words go: removed, or written with another text (their words are made afresh).
+  const cleared: number[] = [];
   const removedKeys: string[] = [];
   const upserts: unknown[] = [];
-  const added: Array<[string, string[]]> = [];
+  const fresh: Array<[string, string[]]> = [];
   for (const [key, value] of latest) {
     const d = deriveNote(key, value);
-    const was = old.get(key);
-    const next = new Set(d?.terms ?? []);
-    if (was) for (const t of was.terms) if (!next.has(t)) gone.push([t, was.id]);
+    const id = ids.get(key);
+    const sameText = id !== undefined && d !== null && before.has(key) && before.get(key) === d.text;
+    if (id !== undefined && !sameText) cleared.push(id);
     if (!d) {
-      if (was) removedKeys.push(key);
+      if (id !== undefined) removedKeys.push(key);
       continue;
     }
     const s = d.summary;
@@ -124,16 +156,15 @@ export async function updateNoteRows(
       s.updatedtime,
       s.preview,
       d.foldedName,
-      json(d.terms),
     ]);
-    const had = new Set(was?.terms ?? []);
-    const fresh = d.terms.filter((t) => !had.has(t));
-    if (fresh.length > 0) added.push([key, fresh]);
+    if (!sameText && d.terms.length > 0) fresh.push([key, d.terms]);
   }
-  if (gone.length > 0) {
+  if (cleared.length > 0) {
+    const buckets = [...new Set(cleared.map((id) => id >> BUCKET_BITS))];
     await db.runAsync(
-      `DELETE FROM note_terms WHERE (term, id) IN (SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?));`,
-      json(gone),
+      'DELETE FROM note_terms WHERE bucket IN (SELECT value FROM json_each(?)) AND id IN (SELECT value FROM json_each(?));',
+      json(buckets),
+      json(cleared),
     );
   }
   if (removedKeys.length > 0) {
@@ -142,22 +173,22 @@ export async function updateNoteRows(
   if (upserts.length > 0) {
     const col = (i: number) => `json_extract(value, '$[${i}]')`;
     await db.runAsync(
-      `INSERT INTO note_summaries (key, notekey, notename, bundlename, key2, epochtime, publishtime, updatedtime, preview, fname, terms)
-       SELECT ${Array.from({ length: 11 }, (_, i) => col(i)).join(', ')} FROM json_each(?) WHERE true
+      `INSERT INTO note_summaries (key, notekey, notename, bundlename, key2, epochtime, publishtime, updatedtime, preview, fname)
+       SELECT ${Array.from({ length: 10 }, (_, i) => col(i)).join(', ')} FROM json_each(?) WHERE true
        ON CONFLICT(key) DO UPDATE SET notekey = excluded.notekey, notename = excluded.notename,
          bundlename = excluded.bundlename, key2 = excluded.key2, epochtime = excluded.epochtime,
          publishtime = excluded.publishtime, updatedtime = excluded.updatedtime, preview = excluded.preview,
-         fname = excluded.fname, terms = excluded.terms;`,
+         fname = excluded.fname;`,
       json(upserts),
     );
   }
-  if (added.length > 0) {
+  if (fresh.length > 0) {
     await db.runAsync(
-      `INSERT OR IGNORE INTO note_terms (term, id)
-       SELECT t.value, s.id FROM json_each(?) AS j
+      `INSERT OR IGNORE INTO note_terms (bucket, term, id)
+       SELECT s.id >> ${BUCKET_BITS}, t.value, s.id FROM json_each(?) AS j
        JOIN note_summaries AS s ON s.key = json_extract(j.value, '$[0]'),
        json_each(json_extract(j.value, '$[1]')) AS t;`,
-      json(added),
+      json(fresh),
     );
   }
   await db.runAsync('DELETE FROM note_pending WHERE key IN (SELECT value FROM json_each(?));', json(keys));
@@ -220,14 +251,21 @@ const PREFIX_END = '\u{10FFFF}';
  */
 export async function matchNoteRows(db: SQLiteDatabase, words: readonly string[]): Promise<NoteMatchRow[]> {
   if (words.length === 0) return [];
-  const ctes = words.map((_, i) => `b${i} AS (SELECT DISTINCT id FROM note_terms WHERE term >= ? AND term < ?)`).join(', ');
+  // Every bucket a note may stand in, each looked up by word.
+  const buckets = `buckets(b) AS (SELECT 0 UNION ALL SELECT b + 1 FROM buckets WHERE b < (SELECT coalesce(max(id), 0) >> ${BUCKET_BITS} FROM note_summaries))`;
+  const ctes = words
+    .map(
+      (_, i) =>
+        `b${i} AS (SELECT DISTINCT t.id FROM buckets JOIN note_terms AS t ON t.bucket = buckets.b AND t.term >= ? AND t.term < ?)`,
+    )
+    .join(', ');
   const flags = words.map((_, i) => `instr(fname, ?) > 0 AS n${i}, id IN b${i} AS t${i}`).join(', ');
   const where = words.map((_, i) => `(n${i} OR t${i})`).join(' AND ');
   const params: string[] = [];
   for (const w of words) params.push(w, w + PREFIX_END);
   for (const w of words) params.push(w);
   const r = await db.getFirstAsync<{ rows: string | null }>(
-    `WITH ${ctes}
+    `WITH RECURSIVE ${buckets}, ${ctes}
      SELECT json_group_array(json_array(${SUMMARY_COLUMNS}, ${words.map((_, i) => `n${i}`).join(', ')})) AS rows FROM (
        SELECT * FROM (SELECT ${SUMMARY_COLUMNS}, ${flags} FROM note_summaries) WHERE ${where} ORDER BY key);`,
     ...params,

@@ -1,5 +1,5 @@
 import { isNoteStorageKey, summariesOf, type NoteSummaryRow } from './noteDerived';
-import type { KeyValueBackend, KeyValueStore, StoreValue } from './types';
+import type { KeyValueBackend, KeyValueStore, NoteWrites, StoreValue } from './types';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -15,8 +15,9 @@ export interface BatchLimits {
 /** Notes a turn whose summaries are made afresh. */
 const CATCH_UP_BATCH = 64;
 
-// About 500 KB a batch: a save waits for a batch or two, not for the whole listing.
-const DEFAULT_LIMITS: BatchLimits = { characters: 500_000, firstKeys: 32, maxKeys: 500 };
+// About 300 KB a batch: a save waits for a batch, not for the whole listing; in a store of
+// many notes each batch reads pages from all over the file, so batches are kept small.
+const DEFAULT_LIMITS: BatchLimits = { characters: 300_000, firstKeys: 32, maxKeys: 500 };
 
 /**
  * Wraps a backend so that every request runs strictly after the one issued before it,
@@ -40,10 +41,27 @@ export function createOrderedQueue(
 ): {
   store: KeyValueStore;
   enqueue: <T>(op: () => Promise<T>) => Promise<T>;
+  /** Tells the note writes' listeners that anything may have changed (the store was elsewhere). */
+  notesChangedElsewhere: () => void;
 } {
   const { characters, firstKeys, maxKeys } = { ...DEFAULT_LIMITS, ...limits };
   let tail: Promise<unknown> = Promise.resolve();
   const readings = new Set<Reading>();
+  const noteListeners = new Set<(writes: NoteWrites | null) => void>();
+
+  // Called once a write is done, in the order the writes were issued. A value that is made as it
+  // is written, or not known here, is not made again: the listeners are told to read afresh.
+  function tellNoteWrites(changes: ReadonlyArray<readonly [string, StoreValue | null | undefined]>) {
+    if (noteListeners.size === 0) return;
+    const notes = changes.filter(([k]) => isNoteStorageKey(k));
+    if (notes.length === 0) return;
+    const known = notes.every(([, v]) => v === null || typeof v === 'string');
+    const writes = known ? (notes as NoteWrites) : null;
+    for (const l of [...noteListeners]) l(writes);
+  }
+  function notesChangedElsewhere() {
+    for (const l of [...noteListeners]) l(null);
+  }
 
   function enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = tail.then(op, op);
@@ -75,10 +93,14 @@ export function createOrderedQueue(
     }
   }
 
-  const writing = <T>(keys: readonly string[], op: () => Promise<T>) =>
+  // `changes` are the keys written, with their new values (null: removed; undefined: not known
+  // here), told once done.
+  const writing = <T>(changes: ReadonlyArray<readonly [string, string | null | undefined]>, op: () => Promise<T>) =>
     enqueue(async () => {
-      if (readings.size > 0) await keepForReadings(keys);
-      return op();
+      if (readings.size > 0) await keepForReadings(changes.map(([k]) => k));
+      const result = await op();
+      tellNoteWrites(changes);
+      return result;
     });
 
   function readMatching(wanted: (key: string) => boolean, each: (key: string, value: string | null) => void) {
@@ -161,20 +183,23 @@ export function createOrderedQueue(
   const store: KeyValueStore = {
     getAllKeys: () => enqueue(() => backend.getAllKeys()),
     getItem: (key) => enqueue(() => backend.getItem(key)),
-    setItem: (key, value) => writing([key], () => backend.setItem(key, value)),
+    setItem: (key, value) => writing([[key, value]], () => backend.setItem(key, value)),
     multiSet: (pairs) => {
       // Copied now: the caller may change its array before the request's turn comes.
       const copy = pairs.map(([k, v]): [string, string] => [k, v]);
-      return writing(
-        copy.map(([k]) => k),
-        () => (copy.length === 0 ? Promise.resolve() : backend.multiSet(copy)),
-      );
+      return writing(copy, () => (copy.length === 0 ? Promise.resolve() : backend.multiSet(copy)));
     },
     replaceKey: (oldKey, newKey, value) =>
-      writing([oldKey, newKey], () =>
-        oldKey === newKey ? backend.setItem(newKey, value) : backend.replaceKey(oldKey, newKey, value),
+      writing(
+        oldKey === newKey
+          ? [[newKey, value]]
+          : [
+              [newKey, value],
+              [oldKey, null],
+            ],
+        () => (oldKey === newKey ? backend.setItem(newKey, value) : backend.replaceKey(oldKey, newKey, value)),
       ),
-    removeItem: (key) => writing([key], () => backend.removeItem(key)),
+    removeItem: (key) => writing([[key, null]], () => backend.removeItem(key)),
     transact: (keys, plan, options) =>
       enqueue(async () => {
         const wanted = typeof keys === 'function' ? [...keys(await summariesNow())] : [...keys];
@@ -186,33 +211,43 @@ export function createOrderedQueue(
         if (set.length > 0 || remove.length > 0) {
           if (readings.size > 0) await keepForReadings([...set.map(([k]) => k), ...remove]);
           await backend.multiUpdate(set, remove);
+          // Removals come after the writes, as in the backend.
+          tellNoteWrites([...set, ...remove.map((k): [string, null] => [k, null])]);
         }
         return change.result;
       }),
     multiGet: (keys) => enqueue(() => backend.multiGet([...keys])),
     mergeItem: (key, value) =>
-      writing([key], async () => {
+      enqueue(async () => {
+        if (readings.size > 0) await keepForReadings([key]);
         const patch: unknown = JSON.parse(value);
         if (!isPlainObject(patch)) throw new Error('mergeItem needs a JSON object');
         const oldText = await backend.getItem(key);
         const old: unknown = oldText === null ? {} : JSON.parse(oldText);
-        const merged = isPlainObject(old) ? { ...old, ...patch } : patch;
-        await backend.setItem(key, JSON.stringify(merged));
+        const merged = JSON.stringify(isPlainObject(old) ? { ...old, ...patch } : patch);
+        await backend.setItem(key, merged);
+        tellNoteWrites([[key, merged]]);
       }),
     readMatching,
     noteSummaries: () => afterCatchUp(() => backend.noteSummaries()),
-    matchNotes: (words) => {
+    matchNotes: (words, wanted) => {
       const copy = [...words];
-      return afterCatchUp(() => backend.matchNotes(copy));
+      return afterCatchUp(async () => (wanted && !wanted() ? [] : backend.matchNotes(copy)));
     },
     noteTexts: (keys) => {
       const copy = [...keys];
       return enqueue(() => backend.noteTexts(copy));
     },
     writePart: (key, index, text) => enqueue(() => backend.writePart(key, index, text)),
-    joinParts: (key) => writing([key], () => backend.joinParts(key)),
+    joinParts: (key) => writing([[key, undefined]], () => backend.joinParts(key)),
     readParts: (key, from, count) => enqueue(() => backend.readParts(key, from, count)),
     dropParts: (key) => enqueue(() => backend.dropParts(key)),
+    onNoteWrites: (listener) => {
+      // Wrapped, so the same function may listen twice and leave once per subscription.
+      const one = (writes: NoteWrites | null) => listener(writes);
+      noteListeners.add(one);
+      return () => void noteListeners.delete(one);
+    },
   };
-  return { store, enqueue };
+  return { store, enqueue, notesChangedElsewhere };
 }

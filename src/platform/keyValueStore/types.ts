@@ -43,9 +43,10 @@ export interface KeyValueStore {
   noteSummaries(): Promise<NoteSummaryRow[]>;
   /**
    * The notes that hold every one of `words` (folded as `foldText` folds): anywhere in the
-   * folded name, or as the start of a word of the text. Rejects as `noteSummaries` does.
+   * folded name, or as the start of a word of the text. Rejects as `noteSummaries` does. When
+   * `wanted` says no at the request's turn (a newer search was issued), it answers nothing.
    */
-  matchNotes(words: readonly string[]): Promise<NoteMatchRow[]>;
+  matchNotes(words: readonly string[], wanted?: () => boolean): Promise<NoteMatchRow[]>;
   /** The stored plain text (`contentwithouttags`) of each note; null when there is none. */
   noteTexts(keys: readonly string[]): Promise<Array<[string, string | null]>>;
   /**
@@ -59,7 +60,16 @@ export interface KeyValueStore {
   readParts(key: string, from: number, count: number): Promise<string[]>;
   /** Forgets the parts of `key`. */
   dropParts(key: string): Promise<void>;
+  /**
+   * Calls `listener` once each write that reached note keys is done, in the order the writes
+   * were issued, with those keys and their new values (null: removed); with null when anything
+   * may have changed (the store was used elsewhere meanwhile). Returns the unsubscribe.
+   */
+  onNoteWrites(listener: (writes: NoteWrites | null) => void): () => void;
 }
+
+/** Note keys a write reached, each with its new value; null for a removal. */
+export type NoteWrites = ReadonlyArray<readonly [string, string | null]>;
 
 /** What one `transact` writes and removes, and what it answers. */
 /** A value to write, or what makes it just before it is written, so a large batch is never all text at once. */
