@@ -1,6 +1,7 @@
-// npm run bench: how fast the notes are listed against the store's own floor, how long a save
-// waits for a listing, how soon the notes home shows its rows, and what the note backup and
-// restore and the image backup cost in time and JS heap against the floors of the same bytes;
+// npm run bench: how fast the notes are listed against the store's own floor; the lists and the
+// search from page load at 1,000, 5,000 and 20,000 notes (first rows, the full list, the lists'
+// heap, deletes, renames, searches, saves behind listings, the index's size); and what the note
+// backup and restore and the image backup cost in time and JS heap against the floors of the same bytes;
 // judged on the web build, with Drive and sign-in served by the local stand-ins this bench starts.
 // Set BENCH_DIST to a web export to skip exporting one (its settings must point at DRIVE_PORT
 // and AUTH_PORT); BENCH_RUNS sets the runs of each measurement (3 at least).
@@ -14,6 +15,7 @@ import { startBackends } from '../dev/backends.mjs';
 import { nobleDerivationMs } from './android.mjs';
 import { ANDROID_PUBLISHED, benchPassphraseKdf } from './passphraseKdf.mjs';
 import { benchBackupWeb, stats } from './backupWeb.mjs';
+import { benchLists, reportLists } from './lists.mjs';
 import { benchStore } from './store.mjs';
 import { benchWeb } from './web.mjs';
 import { webExport } from './webBuild.mjs';
@@ -63,8 +65,6 @@ const ratioSpread = (xs) => {
 };
 const verdict = (ok) => (ok ? 'met' : 'NOT met');
 const RATIO_TARGET = 2;
-const FIRST_ROWS_TARGET_MS = 1000;
-const SAVE_WAIT_TARGET_MS = 200;
 const checks = [];
 
 try {
@@ -86,15 +86,10 @@ try {
   console.log(
     `  listNotes ${ms(w.list)} against the floor (one SQL query of the same rows + JSON.parse) ${ms(w.floor)}: ratio ${ratio.toFixed(2)}`,
   );
-  console.log(
-    `  a save issued during a full listing waits: at most ${ms(w.saveWaitMax)}, median ${ms(w.saveWaitMedian)} (${w.saves} saves)`,
-  );
-  console.log(`  first rows of the notes home after "skip signin": ${ms(w.firstRowsFresh)}`);
-  checks.push(
-    [`listNotes within ${RATIO_TARGET}x of the floor`, ratio <= RATIO_TARGET],
-    [`first rows under ${ms(FIRST_ROWS_TARGET_MS)}`, w.firstRowsFresh < FIRST_ROWS_TARGET_MS],
-    [`a save waits at most ${ms(SAVE_WAIT_TARGET_MS)} for a listing`, w.saveWaitMax <= SAVE_WAIT_TARGET_MS],
-  );
+  checks.push([`listNotes within ${RATIO_TARGET}x of the floor`, ratio <= RATIO_TARGET]);
+
+  const lists = await benchLists({ dist: build.dir, runs: RUNS, log: console.log });
+  checks.push(...reportLists(lists, RUNS, console.log));
 
   console.log(
     `Web build in Chromium, Drive stand-in over HTTP on loopback (${mb(DEFAULT_CHUNK_BYTES)} chunks); every figure is the median of ${RUNS} runs (min-max);` +

@@ -127,11 +127,12 @@ test('a note opened from the Bundles tab is edited in the Home tab and saved as 
 
   await expect(heading(page, 'Notes')).toBeVisible();
   await expect(tab(page, 'Home')).toBeVisible();
-  await expect(page.getByText('Pack the tent and stove...')).toBeVisible();
+  await expect(shown(page, 'Pack the tent and stove...')).toBeVisible();
   await expect(shown(page, 'Trip')).toHaveCount(1);
-  // The Bundles tab kept its stack; its first screen lists afresh.
+  // The Bundles tab kept its stack; the bundle's notes followed the save.
   await tab(page, 'Bundles').click();
   await expect(heading(page, 'travel bundle')).toBeVisible();
+  await expect(shown(page, 'Pack the tent and stove...')).toBeVisible();
   await page.getByRole('link', { name: /back/i }).click();
   await expect(heading(page, 'Bundles')).toBeVisible();
   await expect(rowOf(page, 'Travel')).toContainText('Total no. of notes : 1');

@@ -5,6 +5,7 @@ import { summaryOf } from '../store/noteSummaries';
 import { previewText } from '../platform/keyValueStore/noteDerived';
 import { capitalise, noteRowView, previewLine } from './rowView';
 import { narrow } from './search';
+import { newestFirstPlace, storeOrderPlace, withChange, type Placement } from './listEdits';
 
 const note = (notename: string, bundlename = 'b', at = 1000, extra: Partial<NoteRecord> = {}): NoteRecord => ({
   ...buildNoteRecord({ notename, bundlename, content: `<div>${notename}</div>` }, new Date(at)),
@@ -104,5 +105,42 @@ describe('note rows', () => {
   it('shows the bundle capitalised after "From"', () => {
     const view = noteRowView(summaryOf(note('a', 'groceries')));
     expect(view.lines.find((l) => l.label === 'From')?.text).toBe(' Groceries');
+  });
+});
+
+describe('lists following a write in place', () => {
+  const s = (storageKey: string, epochtime: number) => ({ ...summaryOf(note(storageKey, 'b', epochtime)), storageKey });
+  const keys = (list: readonly { storageKey: string }[]) => list.map((n) => n.storageKey);
+  const newest = [s('c', 30), s('b', 20), s('a', 10)];
+  const byKey = [s('a', 10), s('b', 20), s('c', 30)];
+
+  it.each<[string, Placement, ReturnType<typeof s>[], { saved: ReturnType<typeof s>[]; removed: string[] }, string[]]>([
+    ['a new note goes first when newest', newestFirstPlace, newest, { saved: [s('d', 40)], removed: [] }, ['d', 'c', 'b', 'a']],
+    ['an edited note moves to its new place', newestFirstPlace, newest, { saved: [s('a', 35)], removed: [] }, ['a', 'c', 'b']],
+    [
+      'a note saved at the same moment stands before the others',
+      newestFirstPlace,
+      newest,
+      { saved: [s('z', 20)], removed: [] },
+      ['c', 'z', 'b', 'a'],
+    ],
+    ['a removal takes the row only', newestFirstPlace, newest, { saved: [], removed: ['b', 'gone'] }, ['c', 'a']],
+    ['store order places by key', storeOrderPlace, byKey, { saved: [s('bb', 1)], removed: ['c'] }, ['a', 'b', 'bb']],
+    [
+      'a note saved under a key already shown is replaced, not doubled',
+      storeOrderPlace,
+      byKey,
+      { saved: [s('b', 99)], removed: [] },
+      ['a', 'b', 'c'],
+    ],
+  ])('%s', (_, place, list, change, expected) => {
+    const before = keys(list);
+    expect(keys(withChange(list, change, place))).toEqual(expected);
+    expect(keys(list)).toEqual(before);
+  });
+
+  it('the saved summary replaces the row shown', () => {
+    const out = withChange(byKey, { saved: [{ ...s('b', 20), notename: 'renamed' }], removed: [] }, storeOrderPlace);
+    expect(out.map((n) => n.notename)).toEqual(['a', 'renamed', 'c']);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { noteKey, TOGGLE_KEY } from '../store/keys';
 import { buildNoteRecord } from '../store/NoteRecord';
-import { listNotes, saveNote } from '../store/NoteStore';
+import { listNotes, removeNoteAt, saveNote, saveNoteReplacing } from '../store/NoteStore';
 import { fakes } from '../test/fakeServices';
 import { eventually, frontTab, renderTabs, settle } from '../test/screenHarness';
 
@@ -438,5 +438,87 @@ describe('share from a row', () => {
     expect(screen.queryByText('Save & share')).toBeNull();
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByText('Proceed')).toBeNull();
+  });
+});
+
+describe('lists kept current from the store', () => {
+  const listings = () => jest.spyOn(fakes().store, 'noteSummaries');
+
+  it('a note saved, edited or removed anywhere changes the home in place, newest first, without a new listing', async () => {
+    await save('older', 'b', 1_000);
+    await save('middle', 'b', 2_000);
+    const { nav } = renderTabs();
+    await screen.findByText('Middle');
+    // The Bundles screen reads its list once, when first shown.
+    act(() => nav.navigate('Bundles'));
+    await screen.findByText('Total no. of notes : 2 ', exact);
+    act(() => nav.navigate('Home'));
+    await settle();
+    const spy = listings();
+
+    await act(() => save('newest', 'b', 3_000));
+    await eventually(() => expect(titles(['Older', 'Middle', 'Newest'])).toEqual(['Newest', 'Middle', 'Older']));
+    // Edited later than the others: it moves to the top with its new text.
+    await act(() =>
+      saveNote(buildNoteRecord({ notename: 'older', bundlename: 'b', content: '<div>changed words</div>' }, new Date(4_000))),
+    );
+    await eventually(() => expect(titles(['Older', 'Middle', 'Newest'])).toEqual(['Older', 'Newest', 'Middle']));
+    screen.getByText('Changed words...');
+    await act(() => removeNoteAt(noteKey('middle', 'b')));
+    await eventually(() => expect(titles(['Older', 'Middle', 'Newest'])).toEqual(['Older', 'Newest']));
+
+    // Focus reads nothing again: the list is known to be current.
+    act(() => nav.navigate('Bundles'));
+    act(() => nav.navigate('Home'));
+    await settle();
+    expect(spy).not.toHaveBeenCalled();
+
+    // A write whose values the store does not hand over is read afresh.
+    await act(() =>
+      fakes().store.transact([], () => ({
+        set: [
+          [
+            noteKey('made', 'b'),
+            () => JSON.stringify(buildNoteRecord({ notename: 'made', bundlename: 'b', content: 'x' }, new Date(5_000))),
+          ],
+        ],
+        remove: [],
+        result: undefined,
+      })),
+    );
+    await eventually(() => expect(titles(['Older', 'Newest', 'Made'])).toEqual(['Made', 'Older', 'Newest']));
+    expect(spy).toHaveBeenCalled();
+  });
+
+  it('a search under way follows the writes: a deleted match goes, a new one comes', async () => {
+    await save('budget one', 'b', 1);
+    await save('other', 'b', 2);
+    renderTabs();
+    await screen.findByText('Other');
+    fireEvent.press(screen.getByLabelText('search'));
+    fireEvent.changeText(screen.getByLabelText('search text'), 'budget');
+    await eventually(() => expect(titles(['Budget one', 'Budget two', 'Other'])).toEqual(['Budget one']));
+    await act(() => save('budget two', 'b', 3));
+    await eventually(() => expect(titles(['Budget one', 'Budget two', 'Other'])).toEqual(['Budget two', 'Budget one']));
+    await act(() => removeNoteAt(noteKey('budget one', 'b')));
+    await eventually(() => expect(titles(['Budget one', 'Budget two', 'Other'])).toEqual(['Budget two']));
+  });
+
+  it("the bundles' counts and a bundle's notes follow saves; a note moved to another bundle leaves it", async () => {
+    await save('a', 'work', 1);
+    await save('b', 'work', 2);
+    renderTabs({ tab: 'Bundles' });
+    await screen.findByText('Total no. of notes : 2 ', exact);
+    await act(() => save('c', 'work', 3));
+    await screen.findByText('Total no. of notes : 3 ', exact);
+    fireEvent.press(screen.getByText('Work'));
+    await screen.findByText('C');
+    await act(() =>
+      saveNoteReplacing(
+        buildNoteRecord({ notename: 'a', bundlename: 'home', content: 'moved' }, new Date(4)),
+        noteKey('a', 'work'),
+      ),
+    );
+    await eventually(() => expect(titles(['A', 'B', 'C']).sort()).toEqual(['B', 'C']));
   });
 });

@@ -16,6 +16,10 @@ import {
   saveNoteReplacing,
   savingBundleNameToDatabase,
 } from './NoteStore';
+import { warmNoteStore } from './noteSummaries';
+
+/** Lets the store's queue finish what was issued so far. */
+const flushStore = () => fakes().store.getItem('nothing');
 
 const note = (notename: string, bundlename: string, at = 1000, content = '<div>hi</div>') =>
   buildNoteRecord({ notename, bundlename, content }, new Date(at));
@@ -432,5 +436,27 @@ describe('bundle rename, all or nothing and cleaned', () => {
     expect((await listNotes())[0]?.bundlename).toBe('old');
     await savingBundleNameToDatabase('ne\u0000w', 'old');
     expect((await listNotes())[0]?.bundlename).toBe('new');
+  });
+});
+
+describe('the summaries read while the splash runs', () => {
+  it('serve the first list once, while no note has been written since they were read', async () => {
+    await saveNote(note('a', 'b'));
+    const read = jest.spyOn(fakes().store, 'noteSummaries');
+    warmNoteStore();
+    await flushStore();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect((await listNoteSummaries()).map((s) => s.notename)).toEqual(['a']);
+    expect(read).toHaveBeenCalledTimes(1);
+    // Taken once: the next list reads afresh.
+    await listNoteSummaries();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('are not used once a note has been written after them', async () => {
+    warmNoteStore();
+    await flushStore();
+    await saveNote(note('late', 'b'));
+    expect((await listNoteSummaries()).map((s) => s.notename)).toEqual(['late']);
   });
 });

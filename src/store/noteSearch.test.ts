@@ -1,6 +1,6 @@
 import { fakes } from '../test/fakeServices';
 import { buildNoteRecord } from './NoteRecord';
-import { contextOf, searchNotes, searchWords } from './noteSearch';
+import { contextOf, contextsOf, searchNotes, searchWords } from './noteSearch';
 import { saveNote } from './NoteStore';
 
 describe('the words in context', () => {
@@ -41,5 +41,32 @@ describe('searching all notes', () => {
     await save('Notes', 'the budget', 1);
     jest.spyOn(fakes().store, 'matchNotes').mockRejectedValue(new Error('no such table'));
     expect((await searchNotes('budget')).map((f) => f.note.notename)).toEqual(['Notes']);
+  });
+});
+
+describe('a search that gives way', () => {
+  const save = (notename: string, text: string, at: number) =>
+    saveNote(buildNoteRecord({ notename, bundlename: 'b', content: `<div>${text}</div>` }, new Date(at)));
+
+  it('answers nothing when a newer search began before its turn, and asks the store nothing more', async () => {
+    await save('Notes', 'the budget', 1);
+    const texts = jest.spyOn(fakes().store, 'noteTexts');
+    expect(await searchNotes('budget', { wanted: () => false })).toEqual([]);
+    expect(texts).not.toHaveBeenCalled();
+  });
+
+  it('gives the words in context to the first notes found by their text only; the rest come when asked', async () => {
+    for (let i = 1; i <= 3; i++) await save(`n${i}`, `a budget line ${i}`, i);
+    const found = await searchNotes('budget', { contexts: 1 });
+    expect(found.map((f) => [f.note.notename, f.context?.after ?? null])).toEqual([
+      ['n3', ' line 3'],
+      ['n2', null],
+      ['n1', null],
+    ]);
+    const later = await contextsOf(found.slice(1));
+    expect([...later].map(([k, c]) => [k, c.match])).toEqual([
+      [found[1]!.note.storageKey, 'budget'],
+      [found[2]!.note.storageKey, 'budget'],
+    ]);
   });
 });

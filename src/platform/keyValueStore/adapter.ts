@@ -190,16 +190,12 @@ const OPEN_TRIES = 6;
 export function createPlatformKeyValueStore(): KeyValueStore {
   const lock = tabLock();
   const workers = sqliteWorkers();
-  let opened = 0;
   const backend = createSqliteBackend(async () => {
     await lock.acquire();
     await lock.whenOwner();
     for (let attempt = 1; ; attempt++) {
       try {
-        const db = await workers.opening(() => openStoreDatabase());
-        // Opened again after another tab had the store: what it wrote is not known here.
-        if (opened++ > 0) setTimeout(notesChangedElsewhere, 0);
-        return db;
+        return await workers.opening(() => openStoreDatabase());
       } catch (error) {
         if (attempt >= OPEN_TRIES) throw error;
         // The tab that handed the store over may not have let go of the files yet.
@@ -209,11 +205,21 @@ export function createPlatformKeyValueStore(): KeyValueStore {
     }
   });
   const { store, enqueue, notesChangedElsewhere } = createOrderedQueue(backend);
+  // Once another tab has had the store, what it wrote is not known here: the lists read again
+  // when this tab holds it once more.
+  let usedElsewhere = false;
   lock.onRelease(() =>
     enqueue(async () => {
+      usedElsewhere = true;
       await backend.close();
       workers.restart();
     }),
   );
+  lock.subscribe((state) => {
+    if (state === 'elsewhere') usedElsewhere = true;
+    if (state !== 'owner' || !usedElsewhere) return;
+    usedElsewhere = false;
+    notesChangedElsewhere();
+  });
   return store;
 }

@@ -246,6 +246,43 @@ describe.each([
     expect(await store.getItem('big')).toBe('[1,2]');
   });
 
+  it('tells every write that reached note keys once it is done, in the order issued, and no other', async () => {
+    const store = make();
+    const told: Array<unknown> = [];
+    const stop = store.onNoteWrites((w) => told.push(w === null ? null : w.map(([k, v]) => [k, v])));
+    void store.setItem('aXAEA12', '{"n":1}');
+    void store.setItem('flag', 'true');
+    void store.multiSet([
+      ['bXAEA12', '{"n":2}'],
+      ['other', '1'],
+    ]);
+    void store.replaceKey('aXAEA12', 'cXAEA12', '{"n":3}');
+    void store.mergeItem('cXAEA12', '{"m":4}');
+    void store.transact([], () => ({ set: [['dXAEA12', '{"n":5}']], remove: ['bXAEA12'], result: undefined }));
+    // A value made as it is written is not made again for the listeners: they read afresh.
+    void store.transact([], () => ({ set: [['eXAEA12', () => '{"n":6}']], remove: [], result: undefined }));
+    void store.removeItem('cXAEA12');
+    await store.removeItem('zXAEA12');
+    stop();
+    await store.setItem('gXAEA12', '{}');
+    expect(told).toEqual([
+      [['aXAEA12', '{"n":1}']],
+      [['bXAEA12', '{"n":2}']],
+      [
+        ['cXAEA12', '{"n":3}'],
+        ['aXAEA12', null],
+      ],
+      [['cXAEA12', '{"n":3,"m":4}']],
+      [
+        ['dXAEA12', '{"n":5}'],
+        ['bXAEA12', null],
+      ],
+      null,
+      [['cXAEA12', null]],
+      [['zXAEA12', null]],
+    ]);
+  });
+
   it('a failed request does not stop the ones after it', async () => {
     const store = make();
     await store.setItem('k', 'not json');
@@ -304,6 +341,15 @@ describe('in-memory fake: a reading and failures', () => {
 });
 
 describe('in-memory fake: batch writes and key replacements are all or nothing', () => {
+  it('a failed write tells the note listeners nothing', async () => {
+    const store = createFakeKeyValueStore();
+    const told = jest.fn();
+    store.onNoteWrites(told);
+    store.failNext('write');
+    await expect(store.setItem('aXAEA12', '{}')).rejects.toThrow();
+    expect(told).not.toHaveBeenCalled();
+  });
+
   it('a failed batch writes none of its pairs', async () => {
     const store = createFakeKeyValueStore();
     await store.setItem('a', '"a"');
