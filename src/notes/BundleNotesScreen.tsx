@@ -47,9 +47,7 @@ export default function BundleNotesScreen({ navigation, route }: Props) {
     (_notename: string, _bundlename: string, _key: string, _key2: string, storageKey: string) => {
       // The note goes to the trash; its row goes with the store's write (a restore brings it back
       // the same way), and a failed move keeps the list as it was.
-      void guarded('ParticularBundle deleteAfterAlert encountered problem', () =>
-        trashNote(storageKey).catch(() => false),
-      );
+      void guarded('ParticularBundle deleteAfterAlert encountered problem', () => trashNote(storageKey).catch(() => false));
     },
     [],
   );
