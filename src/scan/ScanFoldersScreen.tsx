@@ -72,7 +72,7 @@ export default function ScanFoldersScreen({ navigation }: Props) {
         <FlatList
           data={folders.shown}
           ListFooterComponent={<PageMatches matches={folders.pageMatches} onOpen={openMatch} />}
-          keyExtractor={(f) => f.time1 || f.key}
+          keyExtractor={(f) => f.key}
           renderItem={({ item }) => (
             <FolderCard
               folder={item}

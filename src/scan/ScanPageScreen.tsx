@@ -49,7 +49,7 @@ export default function ScanPageScreen({ navigation, route }: Props) {
           showsHorizontalScrollIndicator={false}
           initialScrollIndex={p.startAt}
           getItemLayout={getItemLayout}
-          keyExtractor={(page) => page.time1 || page.key}
+          keyExtractor={(page) => page.key}
           onViewableItemsChanged={p.onViewableItemsChanged}
           viewabilityConfig={VIEWABILITY}
           renderItem={({ item }) => (
