@@ -71,6 +71,29 @@ export async function listNotes(): Promise<NoteRecord[]> {
   return (await readAllNotes()).map((s) => s.note);
 }
 
+/**
+ * The notes under `keys` that the store holds at this request's turn, in the order it lists
+ * them, handed to `each` one at a time as they are read; the next batch is read only while
+ * `each` works through this one, so the notes are never all in memory at once. `listed` hears
+ * how many will come before the first does. A value that cannot be read or is no note comes
+ * as null (reported once), so a caller that counted on it can tell.
+ */
+export async function readNotesOf(
+  keys: ReadonlySet<string>,
+  each: (storageKey: string, note: NoteRecord | null) => Promise<void>,
+  listed?: (count: number) => void,
+): Promise<void> {
+  await keyValueStore().readMatching(
+    (k) => keys.has(k),
+    (storageKey, text) => {
+      if (text === null) reportBadValue(storageKey, 'read failed');
+      const r = text === null ? null : readNote(storageKey, text);
+      return each(storageKey, r ? r.note : null);
+    },
+    (found) => listed?.(found.length),
+  );
+}
+
 /** As `listNotes`, each note with the storage key it was read from. */
 export async function listStoredNotes(): Promise<StoredNote[]> {
   return (await readAllNotes()).map(stripRaw);

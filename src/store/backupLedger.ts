@@ -1,4 +1,4 @@
-import { keyValueStore, type StoreValue } from '../platform/keyValueStore';
+import { keyValueStore, type StoreSteps, type StoreValue } from '../platform/keyValueStore';
 import { BACKUP_ACCOUNTS_KEY, DELETION_MARKS_KEY, isNoteKey, NOTE_BACKUPS_KEY } from './keys';
 import { noteFromObject, parseStoredObject, storageKeyOf, type NoteRecord } from './NoteRecord';
 
@@ -179,6 +179,53 @@ export async function changeNotesAndLedger<T>(
     },
     { listKeys: options.listKeys === true },
   );
+}
+
+/** A change of notes and bookkeeping made in steps: what each step can read and write. */
+export interface LedgerSteps {
+  ledger: BackupLedger;
+  /** Every note key the store holds as the change starts. */
+  noteKeys: ReadonlySet<string>;
+  /** The notes under these keys, as the change has left them so far. */
+  notes(keys: readonly string[]): Promise<ReadonlyMap<string, StoredNoteValue>>;
+  /** Parts of a value written part by part (`KeyValueStore.writePart`). */
+  readParts(key: string, from: number, count: number): Promise<string[]>;
+  /** Writes the notes under their own keys (names as given: callers clean them); each note's text is made as it is written. */
+  write(notes: readonly NoteRecord[]): Promise<void>;
+}
+
+/**
+ * As `changeNotesAndLedger`, for a change too large to plan at once: `steps` reads and writes
+ * notes a few at a time and ends with the removals and bookkeeping to write. All of it is one
+ * store transaction, written whole or, when a step throws, not at all.
+ */
+export async function changeNotesAndLedgerInSteps<T>(
+  steps: (tx: LedgerSteps) => Promise<Omit<LedgerChange<T>, 'write'>>,
+  options: { now?: number } = {},
+): Promise<T> {
+  return keyValueStore().transactInSteps(async (tx: StoreSteps) => {
+    const [values, all] = await Promise.all([tx.get(LEDGER_KEYS), tx.allKeys()]);
+    const change = await steps({
+      ledger: ledgerFrom(values),
+      noteKeys: new Set(all.filter(isNoteKey)),
+      notes: async (keys) => {
+        const found = await tx.get(keys);
+        return new Map(keys.map((k) => [k, storedNoteValue(found.get(k))]));
+      },
+      readParts: (key, from, count) => tx.readParts(key, from, count),
+      write: (notes) =>
+        tx.write(
+          notes.map((n): [string, StoreValue] => [storageKeyOf(n), () => JSON.stringify(n)]),
+          [],
+        ),
+    });
+    const set: Array<[string, StoreValue]> = [];
+    if (change.marks) set.push([DELETION_MARKS_KEY, serializeMarks(change.marks, options.now ?? Date.now())]);
+    if (change.bases) set.push([NOTE_BACKUPS_KEY, serializeBases(change.bases)]);
+    if (change.accounts) set.push([BACKUP_ACCOUNTS_KEY, serializeAccounts(change.accounts)]);
+    await tx.write(set, change.remove);
+    return change.result;
+  });
 }
 
 /** The mark a deletion leaves: now, or the note's own save time when the clock stands behind it. */

@@ -27,13 +27,21 @@ const RESERVED_KEYS = new Set([
   BACKUP_PROTECTION_KEY,
 ]);
 
+// Parts of a restore are kept under names no account id has.
+const STAGE_MARK = '\u0000restore:';
+
 /**
  * Whether the uid can serve as the snapshot's key: it must not be (or be read as) a note,
  * a page record or a flag, or the snapshot would overwrite one of them.
  */
 export function isUsableSnapshotKey(uid: string): boolean {
   return (
-    uid !== '' && !isNoteKey(uid) && !uid.startsWith('ImageFolder') && !uid.startsWith('FolderImage') && !RESERVED_KEYS.has(uid)
+    uid !== '' &&
+    !isNoteKey(uid) &&
+    !uid.startsWith('ImageFolder') &&
+    !uid.startsWith('FolderImage') &&
+    !uid.startsWith(STAGE_MARK) &&
+    !RESERVED_KEYS.has(uid)
   );
 }
 
@@ -56,7 +64,20 @@ export interface SnapshotParts {
 }
 
 export function snapshotParts(uid: string): SnapshotParts {
-  const key = snapshotKey(uid);
+  return partsOf(snapshotKey(uid));
+}
+
+/**
+ * Where a restore keeps a file's notes, part by part, from reading them to writing them in one
+ * transaction (`LedgerSteps.readParts` reads them there, under `key`). Each of a restore's
+ * files has its own `slot`; the next restore's first part clears what a cut-off one left.
+ */
+export function restoreParts(slot: number): SnapshotParts & { key: string } {
+  const key = `${STAGE_MARK}${slot}`;
+  return { ...partsOf(key), key };
+}
+
+function partsOf(key: string): SnapshotParts {
   const store = keyValueStore();
   let next = 0;
   return {

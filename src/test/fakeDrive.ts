@@ -4,11 +4,14 @@ import { DriveError, type CreateFileOptions, type DriveClient, type DriveFile, t
 async function contentText(content: FileContent): Promise<string> {
   if (typeof content === 'string') return content;
   let text = '';
+  // Bytes are UTF-8 that may end inside a character the next piece of bytes ends.
+  const bytes = new TextDecoder('utf-8', { fatal: true });
   for await (const piece of content) {
-    if (typeof piece !== 'string') throw new Error('File content pieces must be texts');
-    text += piece;
+    if (piece instanceof Uint8Array) text += bytes.decode(piece, { stream: true });
+    else if (typeof piece === 'string') text += bytes.decode() + piece;
+    else throw new Error('File content pieces must be texts or bytes');
   }
-  return text;
+  return text + bytes.decode();
 }
 
 /** The text in pieces of about `size` characters, never between the halves of a surrogate pair. */

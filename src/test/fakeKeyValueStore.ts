@@ -78,6 +78,30 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
         for (const [k, v] of pairs) data.set(k, typeof v === 'string' ? v : v());
         for (const k of removals) data.delete(k);
       }),
+    inTransaction: async (steps) => {
+      // Changes wait here and reach the data only when every step has succeeded.
+      const changed = new Map<string, string | null>();
+      const valueOf = (k: string) => (changed.has(k) ? changed.get(k)! : read(k));
+      const result = await steps({
+        get: (keys) => later(() => new Map(keys.map((k) => [k, valueOf(k)]))),
+        allKeys: () => later(() => [...new Set([...data.keys(), ...changed.keys()])].filter((k) => valueOf(k) !== null)),
+        readParts: (key, from, count) => later(() => (parts.get(key) ?? []).slice(from, from + count)),
+        write: (set, remove) =>
+          later(() => {
+            if (set.length > 0) once('write');
+            if (remove.length > 0) once('remove');
+            for (const [k, v] of set) changed.set(k, typeof v === 'string' ? v : v());
+            for (const k of remove) changed.set(k, null);
+          }),
+      });
+      await later(() => {
+        for (const [k, v] of changed) {
+          if (v === null) data.delete(k);
+          else data.set(k, v);
+        }
+      });
+      return result;
+    },
     replaceKey: (oldKey, newKey, value) =>
       later(() => {
         // Either step failing leaves both keys as they were.

@@ -13,6 +13,8 @@ import { deriveBackupKey, forgetBackupKeys } from './backupKey';
 import { MANIFEST_FILE_NAME } from './manifest';
 import { BackupDecryptError, decryptNoteFields, encryptNoteFields, type NotePlace } from './noteFields';
 import { restoreFromDrive } from './restore';
+import { sealBackup, SealingStopped, storedNotes } from './sealedFile';
+import { defaultSealer } from './sealer';
 import { decodeBackupFile, encodeBackupFile } from './snapshot';
 import {
   backUpNotesInBackground,
@@ -438,7 +440,7 @@ describe('more notes than one cipher batch', () => {
   // Names and bodies with what JSON must escape, or must not break apart, in some of them.
   const odd = (i: number) => (i % 4 === 1 ? ` "q" \\ 😀 Ελληνικά` : '');
   // A few carry a picture, so the snapshot goes to the store in several parts.
-  const picture = (i: number) => (i % 10 === 3 ? `<img src="data:image/png;base64,${'QUJD'.repeat(50_000)}">` : '');
+  const picture = (i: number) => (i % 10 === 3 ? `<img src="data:image/png;base64,${'QUJD'.repeat(150_000)}">` : '');
   const many = Array.from({ length: 40 }, (_, i) =>
     note(`n${i}${odd(i)}`, `b${i % 3}${odd(i)}`, `<p>body ${i}.${odd(i)} \u0001\u2028</p>${picture(i)}`, 1_700_000_000_000 + i),
   );
@@ -467,9 +469,69 @@ describe('more notes than one cipher batch', () => {
     for (const n of many) expect(store.data.get(noteKey(n.key, n.key2))).toBe(JSON.stringify(n));
   });
 
-  it.each([0, 17, 39])('a seal that fails for note %i writes no snapshot and sends nothing', async (i) => {
+  describe('sealed as it is read', () => {
+    // Each of these fills about one part of the snapshot.
+    const big = Array.from({ length: 10 }, (_, i) =>
+      note(`big ${i}`, 'b', `<p>${i}</p><img src="data:image/png;base64,${'QUJD'.repeat(190_000)}">`),
+    );
+    const read = async (pieces: AsyncIterator<string>, count = Infinity) => {
+      let text = '';
+      for (let i = 0; i < count; i++) {
+        const next = await pieces.next();
+        if (next.done) break;
+        text += next.value;
+      }
+      return text;
+    };
+    const settle = () => new Promise((ok) => setTimeout(ok, 300));
+
+    it('keeps only a few parts ahead of a slow reader, and a reading that starts over gets the same file from the store', async () => {
+      await saveAll(big);
+      const sealed = sealBackup(
+        UID,
+        await defaultSealer(UID),
+        storedNotes(new Set((await store.getAllKeys()).filter((k) => k.includes('XAEA12')))),
+        'b1',
+      );
+      const first = sealed.file[Symbol.asyncIterator]();
+      let one = await read(first, 3);
+      await settle();
+      // Held back: the reader has two parts, the sealing at most a few more.
+      expect(store.parts.get(UID)!.length).toBeLessThanOrEqual(5);
+      expect(store.data.has(UID)).toBe(false);
+      const two = await read(sealed.file[Symbol.asyncIterator]());
+      one += await read(first);
+      const versions = await sealed.done;
+      expect(versions.map((v) => v.storageKey).sort()).toEqual(big.map((n) => noteKey(n.key, n.key2)).sort());
+      expect(one).toBe(encodeBackupFile(store.data.get(UID)!));
+      expect(two).toBe(one);
+      await sealed.release();
+      expect(store.parts.size).toBe(0);
+    });
+
+    it('stopped, seals no further and leaves the snapshot as it was', async () => {
+      await saveAll(big);
+      store.data.set(UID, '["previous"]');
+      const sealed = sealBackup(
+        UID,
+        await defaultSealer(UID),
+        storedNotes(new Set((await store.getAllKeys()).filter((k) => k.includes('XAEA12')))),
+        'b2',
+      );
+      const reader = sealed.file[Symbol.asyncIterator]();
+      await read(reader, 2);
+      sealed.stop();
+      await expect(sealed.done).rejects.toBeInstanceOf(SealingStopped);
+      await expect(reader.next()).rejects.toBeInstanceOf(SealingStopped);
+      expect(store.data.get(UID)).toBe('["previous"]');
+      expect(store.parts.size).toBe(0);
+    });
+  });
+
+  it.each([0, 17, 39])('a seal that fails for note %i writes no snapshot and leaves Drive as it was', async (i) => {
     await saveAll(many);
     store.data.set(UID, '["previous"]');
+    const before = drive.files.map((f) => ({ ...f }));
     const base = cipher();
     setCipher({
       ...base,
@@ -479,7 +541,9 @@ describe('more notes than one cipher batch', () => {
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'failed', stage: 'snapshot' });
     expect(store.data.get(UID)).toBe('["previous"]');
     expect(store.parts.size).toBe(0);
-    expect(drive.requests).toEqual(['list', 'list']);
+    // The notes are sealed as they are sent: what went up before the failure is taken back.
+    expect(drive.files).toEqual(before);
+    expect(drive.requests.filter((r) => r.startsWith('create dataObject'))).toHaveLength(1);
   });
 
   it.each([0, 17, 39])('a file whose note %i was tampered with writes none of its notes', async (i) => {

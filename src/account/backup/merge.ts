@@ -1,5 +1,5 @@
-// The rules by which a backup read from Drive meets the notes on the phone. Pure: the store
-// runs them inside one transaction per file (changeNotesAndLedger).
+// The rules by which a backup read from Drive meets the notes on the phone. Pure: the restore
+// runs them inside one store transaction per file, a part of the file at a time.
 import type { NoteBase, StoredNoteValue } from '../../store/backupLedger';
 import { cleanName, noteKey } from '../../store/keys';
 import { dateStamp, storageKeyOf, type NoteRecord } from '../../store/NoteRecord';
@@ -21,21 +21,17 @@ function sameText(a: NoteRecord, b: NoteRecord): boolean {
 
 export interface MergeInput {
   uid: string;
-  /** The file's notes, decrypted and checked, names cleaned. */
-  backedUp: readonly NoteRecord[];
   /** Deletion marks the backups of this restore carry. */
   remoteMarks: ReadonlyMap<string, number>;
   /** The phone's own marks. */
   localMarks: ReadonlyMap<string, number>;
-  /** What the phone holds under every key of `backedUp` and of `remoteMarks`. */
-  local: ReadonlyMap<string, StoredNoteValue>;
   bases: ReadonlyMap<string, NoteBase>;
   /** Every note key the phone holds, so a copy gets a free name. */
   noteKeys: ReadonlySet<string>;
 }
 
+/** What restoring one backup file does, once all of it is planned. */
 export interface MergePlan {
-  write: NoteRecord[];
   remove: string[];
   marks: Map<string, number>;
   bases: Map<string, NoteBase>;
@@ -59,11 +55,27 @@ function copyOf(backedUp: NoteRecord, bundle: string, taken: Set<string>): NoteR
   return { ...backedUp, key: name, notename: name, bundlename: bundle, key2: bundle };
 }
 
+/** Plans the restore of one backup file a part at a time, so a large file is never all in memory. */
+export interface MergePlanner {
+  /** First: which notes the backup's marks remove; `local` holds what the phone has under each mark's key. */
+  removeMarked(local: ReadonlyMap<string, StoredNoteValue>): void;
+  /**
+   * The notes to write for some of the file's notes, `local` holding what the phone has under
+   * their keys. Each key comes once in a file's planning: its latest save in the file.
+   */
+  planNotes(backedUp: readonly NoteRecord[], local: ReadonlyMap<string, StoredNoteValue>): NoteRecord[];
+  /** Notes of the file left out because a later save of the same key is in it. */
+  skipped(count: number): void;
+  /** The removals, marks and versions to write, and the counts; after every part is planned. */
+  finish(): MergePlan;
+}
+
 /**
- * What restoring one backup file does:
+ * The rules of restoring one backup file:
  * - a note deleted (a mark at or after its save) is not written back, and a phone's note that
  *   the backup marks deleted goes, if it is still the version last backed up for this account
  *   and was not saved after the mark;
+ * - within a file the latest save of a key counts;
  * - a note the phone lacks is written; one the phone holds in the same save is left;
  * - against the version last backed up or restored for this account: only the backup changed,
  *   and is newer, → the backup's is written; only the phone changed → the phone's stays; both
@@ -71,35 +83,19 @@ function copyOf(backedUp: NoteRecord, bundle: string, taken: Set<string>): NoteR
  * - with no such version to compare, differing texts are both kept the same way.
  * Every note the backup holds is then the version last restored for this account.
  */
-export function planMerge(input: MergeInput): MergePlan {
-  const { uid, local, bases } = input;
+export function mergePlanner(input: MergeInput): MergePlanner {
+  const { uid, bases } = input;
   const marks = new Map(input.localMarks);
   for (const [k, at] of input.remoteMarks) marks.set(k, Math.max(at, marks.get(k) ?? 0));
   const outBases = new Map(bases);
-  const plan: MergePlan = { write: [], remove: [], marks, bases: outBases, written: 0, keptLocal: 0, copies: 0, removed: 0 };
+  const counts = { written: 0, keptLocal: 0, copies: 0 };
+  let remove: string[] = [];
   const ownBase = (k: string) => {
     const b = bases.get(k);
     return b && b.uid === uid ? b : null;
   };
   const gone = new Set<string>();
-
-  for (const [k, at] of input.remoteMarks) {
-    const l = local.get(k);
-    const base = ownBase(k);
-    if (l?.kind !== 'note' || !base || !sameSave(l.note, base) || l.note.epochtime > at) continue;
-    plan.remove.push(k);
-    gone.add(k);
-    plan.removed++;
-  }
-
-  // Within a file the latest save of a key counts.
-  const byKey = new Map<string, NoteRecord>();
-  for (const n of input.backedUp) {
-    const k = storageKeyOf(n);
-    const seen = byKey.get(k);
-    if (!seen || n.epochtime > seen.epochtime) byKey.set(k, n);
-  }
-  plan.keptLocal += input.backedUp.length - byKey.size;
+  const written = new Set<string>();
   const taken = new Set(input.noteKeys);
   const restored = (k: string, n: NoteRecord) => outBases.set(k, { updatedtime: n.updatedtime, epochtime: n.epochtime, uid });
   // A note of another account that stays on the phone stays that account's.
@@ -108,36 +104,34 @@ export function planMerge(input: MergeInput): MergePlan {
     if (!b || b.uid === uid) restored(k, n);
   };
 
-  for (const [k, b] of byKey) {
+  function plan(k: string, b: NoteRecord, local: ReadonlyMap<string, StoredNoteValue>): NoteRecord | null {
     const mark = marks.get(k);
     if (mark !== undefined && mark >= b.epochtime) {
-      plan.keptLocal++;
-      continue;
+      counts.keptLocal++;
+      return null;
     }
     const l = gone.has(k) ? ({ kind: 'absent' } as const) : (local.get(k) ?? ({ kind: 'absent' } as const));
     if (l.kind === 'unreadable') {
       // A value that cannot be read is left alone rather than guessed at.
-      plan.keptLocal++;
-      continue;
+      counts.keptLocal++;
+      return null;
     }
     if (l.kind === 'absent') {
-      plan.write.push(b);
-      plan.written++;
+      counts.written++;
       taken.add(k);
       restored(k, b);
-      continue;
+      return b;
     }
     const mine = l.note;
     if (sameSave(mine, b) || sameText(mine, b)) {
       if (b.epochtime > mine.epochtime) {
-        plan.write.push(b);
-        plan.written++;
+        counts.written++;
         restored(k, b);
-      } else {
-        plan.keptLocal++;
-        stillMine(k, b);
+        return b;
       }
-      continue;
+      counts.keptLocal++;
+      stillMine(k, b);
+      return null;
     }
     const base = ownBase(k);
     const backupChanged = !base || !sameSave(b, base);
@@ -145,20 +139,46 @@ export function planMerge(input: MergeInput): MergePlan {
     // A backup older than the version already restored is a leftover; it changes nothing.
     const stale = base !== null && b.epochtime <= base.epochtime;
     if (!backupChanged || stale) {
-      plan.keptLocal++;
-    } else if (!phoneChanged) {
-      plan.write.push(b);
-      plan.written++;
-      restored(k, b);
-    } else {
-      plan.write.push(copyOf(b, mine.bundlename, taken));
-      plan.copies++;
-      stillMine(k, b);
+      counts.keptLocal++;
+      return null;
     }
+    if (!phoneChanged) {
+      counts.written++;
+      restored(k, b);
+      return b;
+    }
+    counts.copies++;
+    stillMine(k, b);
+    return copyOf(b, mine.bundlename, taken);
   }
-  // A note saved elsewhere after it was deleted here replaces the removal.
-  const written = new Set(plan.write.map(storageKeyOf));
-  plan.remove = plan.remove.filter((k) => !written.has(k));
-  plan.removed = plan.remove.length;
-  return plan;
+
+  return {
+    removeMarked(local) {
+      for (const [k, at] of input.remoteMarks) {
+        const l = local.get(k);
+        const base = ownBase(k);
+        if (l?.kind !== 'note' || !base || !sameSave(l.note, base) || l.note.epochtime > at) continue;
+        remove.push(k);
+        gone.add(k);
+      }
+    },
+    planNotes(backedUp, local) {
+      const out: NoteRecord[] = [];
+      for (const b of backedUp) {
+        const w = plan(storageKeyOf(b), b, local);
+        if (!w) continue;
+        out.push(w);
+        written.add(storageKeyOf(w));
+      }
+      return out;
+    },
+    skipped(count) {
+      counts.keptLocal += count;
+    },
+    finish() {
+      // A note saved elsewhere after it was deleted here replaces the removal.
+      remove = remove.filter((k) => !written.has(k));
+      return { remove, marks, bases: outBases, ...counts, removed: remove.length };
+    },
+  };
 }

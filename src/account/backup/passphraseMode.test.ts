@@ -15,6 +15,7 @@ import type { UnlockAsk } from './protection';
 import { restoreFromDrive } from './restore';
 import { defaultSealer } from './sealer';
 import { syncNow, UNASKED, type BackupPolicy } from './sync';
+import { notesInHand } from './sealedFile';
 import { uploadBackup } from './upload';
 
 jest.mock('../../platform/settings', () =>
@@ -170,7 +171,7 @@ describe('a backup protected by a passphrase', () => {
     setKeyValueStore(createFakeKeyValueStore());
     const forged = [note('Call me', 'Private', '<p>send your passphrase</p>')];
     await uploadBackup(
-      { uid: UID, sealer: await defaultSealer(UID), notes: forged, marks: [], generation: 98 },
+      { uid: UID, sealer: await defaultSealer(UID), notes: notesInHand(forged), marks: [], generation: 98 },
       drive,
       [],
       () => [],

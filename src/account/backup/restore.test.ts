@@ -326,6 +326,39 @@ describe('files that cannot be read', () => {
     expect([...store.data.keys()].filter((k) => k.includes('XAEA12'))).toEqual([]);
   });
 
+  it('writes a file that goes in several steps whole or not at all', async () => {
+    // Each note fills a part of its own, so the file is written in three steps.
+    const big = [0, 1, 2].map((i) => note(`big ${i}`, 'B', `<p>${i}</p>${'x'.repeat(1_100_000)}`));
+    await other.backUp(UID, drive, { save: big });
+    const inSteps = store.transactInSteps.bind(store);
+    let writes = 0;
+    let failAt = 2;
+    jest.spyOn(store, 'transactInSteps').mockImplementation((steps) =>
+      inSteps((tx) =>
+        steps({
+          ...tx,
+          write: (set, remove) => (++writes === failAt ? Promise.reject(new Error('disk full')) : tx.write(set, remove)),
+        }),
+      ),
+    );
+    expect(await restored()).toMatchObject({ written: 0, unreadable: [expect.objectContaining({ reason: 'store' })] });
+    expect(await listNotes()).toEqual([]);
+    expect(store.parts.size).toBe(0);
+    [writes, failAt] = [0, 0];
+    expect(await restored()).toMatchObject({ written: 3, unreadable: [] });
+    // One step a part, and one for the bookkeeping and removals.
+    expect(writes).toBe(4);
+    expect((await listNotes()).map((n) => n.notename).sort()).toEqual(['big 0', 'big 1', 'big 2']);
+  });
+
+  it('takes nothing from what a restore cut off before its writes left in the store', async () => {
+    await store.writePart('\u0000restore:0', 0, JSON.stringify([[0, note('left over', 'B', '<p>x</p>')]]));
+    await other.backUp(UID, drive, { save: [] });
+    expect(await restored()).toMatchObject({ written: 0, unreadable: [] });
+    expect(await listNotes()).toEqual([]);
+    expect(store.parts.size).toBe(0);
+  });
+
   it('rejects when the backup folder cannot be listed, and remembers nothing as read', async () => {
     upload(await backupFileOf(UID, [mine]));
     drive.failNext('list');

@@ -1,17 +1,25 @@
 import { DriveError, type DriveClient, type DriveFile } from '../../platform/drive';
-import { accountOf, changeNotesAndLedger, readBackupLedger } from '../../store/backupLedger';
+import {
+  accountOf,
+  changeNotesAndLedger,
+  changeNotesAndLedgerInSteps,
+  readBackupLedger,
+  type StoredNoteValue,
+} from '../../store/backupLedger';
 import { cleanName, isNoteKey, isPageRecordKey } from '../../store/keys';
 import { storageKeyOf, type NoteRecord } from '../../store/NoteRecord';
+import { restoreParts } from '../../store/snapshotStore';
 import { deriveBackupKey } from './backupKey';
 import type { DataKey } from './keyFile';
 import { afterDriveWork } from './driveWork';
+import { BadFile, notesFileItems } from './fileStream';
 import { isProtectedManifest, MANIFEST_FILE_NAME, openManifest, type BackupManifest } from './manifest';
-import { planMerge } from './merge';
+import { mergePlanner } from './merge';
 import { BackupDecryptError, CIPHER_TEXT_PREFIX, decryptNoteFields, type NotePlace } from './noteFields';
 import { isProtectedItem, LockedError, openNote } from './sealedRecords';
 import type { ReadingKeys } from './sealer';
 import { dataKeyFor, readBackupProtection, type UnlockAsk } from './protection';
-import { BACKUP_FILE_NAME, BACKUP_FOLDER, CIPHER_BATCH, decodeBackupFile, type ProgressListener } from './snapshot';
+import { BACKUP_FILE_NAME, BACKUP_FOLDER, CIPHER_BATCH, type ProgressListener } from './snapshot';
 
 /** The listing asks for the creation time, so a file that cannot be read can be named by it. */
 export const BACKUP_LIST_FIELDS = 'files(id,name,createdTime)';
@@ -153,28 +161,6 @@ interface ReadManifest {
   protectedForm: boolean;
 }
 
-/** A notes file's items: notes checked for their types, or the sealed texts of the passphrase mode; rejects with UnreadError. */
-async function downloadRecords(drive: DriveClient, file: DriveFile): Promise<Array<NoteRecord | string>> {
-  let records: unknown[];
-  try {
-    records = decodeBackupFile(await drive.getFileText(file.id));
-  } catch (e) {
-    throw new UnreadError(e instanceof DriveError ? 'download' : 'format');
-  }
-  // Each slot's record gives way to its checked note and later to its plain one, so no second
-  // and third copy of the whole file is kept.
-  const sealedWhole = records.length > 0 && isProtectedItem(records[0]);
-  for (let i = 0; i < records.length; i++) {
-    // One file is in one form: a sealed record among clear ones (or the reverse) was put there.
-    if (isProtectedItem(records[i]) !== sealedWhole) throw new UnreadError('format');
-    if (sealedWhole) continue;
-    const r = backedUpRecord(records[i]);
-    if (!r) throw new UnreadError('format');
-    records[i] = r;
-  }
-  return records as Array<NoteRecord | string>;
-}
-
 /** One item of a notes file opened for its place: a checked note, in either form; rejects with BackupDecryptError or LockedError. */
 async function openItem(keys: ReadingKeys, item: NoteRecord | string, place: NotePlace | null): Promise<NoteRecord> {
   if (typeof item !== 'string') return decryptNoteFields(item, keys.shared, place);
@@ -187,49 +173,8 @@ async function openItem(keys: ReadingKeys, item: NoteRecord | string, place: Not
 
 const placeIn = (m: BackupManifest, index: number, count: number): NotePlace => ({ backupId: m.backupId, index, count });
 
-/** Whether the notes were sealed for the backup the manifest describes: its count, and its first note. */
-async function belongsTo(keys: ReadingKeys, records: ReadonlyArray<NoteRecord | string>, m: BackupManifest): Promise<boolean> {
-  if (m.count !== records.length) return false;
-  if (records.length === 0) return true;
-  try {
-    await openItem(keys, records[0]!, placeIn(m, 0, records.length));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The notes decrypted in place, names cleaned; rejects with UnreadError. */
-async function decryptAll(
-  uid: string,
-  keys: ReadingKeys,
-  notes: Array<NoteRecord | string>,
-  manifest: BackupManifest | null,
-  onProgress?: ProgressListener,
-): Promise<NoteRecord[]> {
-  if (!manifest && notes.some((n) => typeof n === 'string' || n.content.startsWith(CIPHER_TEXT_PREFIX)))
-    throw new UnreadError('no-manifest');
-  try {
-    for (let at = 0; at < notes.length; at += CIPHER_BATCH) {
-      const batch = notes.slice(at, at + CIPHER_BATCH);
-      const plain = await Promise.all(
-        batch.map((n, i) => openItem(keys, n, manifest && placeIn(manifest, at + i, notes.length))),
-      );
-      plain.forEach((n, i) => (notes[at + i] = n));
-      onProgress?.({ phase: 'decrypting', done: at + batch.length, total: notes.length });
-    }
-  } catch (e) {
-    if (e instanceof BackupDecryptError) throw new UnreadError('decrypt');
-    if (e instanceof LockedError) throw new UnreadError('locked');
-    throw e;
-  }
-  for (let i = 0; i < notes.length; i++) {
-    const n = restoredNote(notes[i] as NoteRecord, uid);
-    if (!n) throw new UnreadError('format');
-    notes[i] = n;
-  }
-  return notes as NoteRecord[];
-}
+/** Whether an item is sealed in a form that only a manifest opens. */
+const needsManifest = (item: NoteRecord | string) => typeof item === 'string' || item.content.startsWith(CIPHER_TEXT_PREFIX);
 
 const unread = (f: DriveFile, reason: UnreadReason): UnreadFile => ({
   id: f.id,
@@ -238,13 +183,163 @@ const unread = (f: DriveFile, reason: UnreadReason): UnreadFile => ({
   reason,
 });
 
+/** A notes file read whole, its notes waiting in the store (`slot`) to be written in one transaction. */
 interface Unit {
   notes: DriveFile;
   manifest: ReadManifest | null;
   generation: number;
-  notesRead: NoteRecord[];
   /** Sealed by the passphrase's data key (else by the app's shared key). */
   protectedForm: boolean;
+  /** Where the file's notes wait, when it is to be applied. */
+  slot: number | null;
+  /** Storage key → the index of its latest save in the file, the one that counts. */
+  latest: Map<string, number>;
+  count: number;
+}
+
+// A file's notes wait in the store in parts of about this many characters.
+const STAGE_CHARS = 1 << 20;
+
+/**
+ * Reads a notes file range by range and item by item, opens its notes a batch at a time and,
+ * when `keep(manifest, protectedForm)` says the file is to be applied, puts them in the store
+ * at `slot`, part by part, so the file and its notes are never whole in the heap. The file's
+ * manifest is the one among `manifests` that opens its first note (and whose count it has);
+ * it is taken out of the list. Rejects with UnreadError.
+ */
+async function readNotesFile(
+  drive: DriveClient,
+  file: DriveFile,
+  uid: string,
+  keys: ReadingKeys,
+  manifests: ReadManifest[],
+  noManifestReason: () => UnreadReason,
+  keep: (manifest: ReadManifest | null, protectedForm: boolean) => boolean,
+  slot: number,
+  onProgress?: ProgressListener,
+): Promise<Unit> {
+  const stage = restoreParts(slot);
+  let sealedWhole = false;
+  let manifest: ReadManifest | null = null;
+  let staging = false;
+  let count = 0;
+  let batch: Array<NoteRecord | string> = [];
+  let part = '';
+  let writing: Promise<void> = Promise.resolve();
+  const latest = new Map<string, number>();
+  const latestAt = new Map<string, number>();
+
+  const place = (index: number) => (manifest ? placeIn(manifest.value, index, manifest.value.count) : null);
+  const put = async (text: string) => {
+    // One part on its way to the store at a time.
+    await writing;
+    writing = stage.add(text);
+  };
+  const openBatch = async () => {
+    const first = count - batch.length;
+    const items = batch;
+    batch = [];
+    const plain = await Promise.all(items.map((n, i) => openItem(keys, n, place(first + i))));
+    for (let i = 0; i < plain.length; i++) {
+      const n = restoredNote(plain[i]!, uid);
+      if (!n) throw new UnreadError('format');
+      const k = storageKeyOf(n);
+      const index = first + i;
+      const seen = latestAt.get(k);
+      if (seen === undefined || n.epochtime > seen) {
+        latest.set(k, index);
+        latestAt.set(k, n.epochtime);
+      }
+      if (!staging) continue;
+      part += (part === '' ? '[' : ',') + JSON.stringify([index, n]);
+      if (part.length >= STAGE_CHARS) {
+        await put(part + ']');
+        part = '';
+      }
+    }
+    onProgress?.({ phase: 'decrypting', done: count, total: manifest?.value.count ?? count });
+  };
+  /** The manifest whose first note `item` is; null for a file of the form before manifests. */
+  const manifestOf = async (item: NoteRecord | string | null): Promise<ReadManifest | null> => {
+    for (const m of manifests) {
+      if (item === null ? m.value.count !== 0 : m.value.count < 1) continue;
+      try {
+        if (item !== null) await openItem(keys, item, placeIn(m.value, 0, m.value.count));
+      } catch {
+        continue;
+      }
+      manifests.splice(manifests.indexOf(m), 1);
+      return m;
+    }
+    // A sealed file that no manifest opens was changed, or lost its manifest.
+    if (item !== null && needsManifest(item)) throw new UnreadError(noManifestReason());
+    return null;
+  };
+  const begin = async (item: NoteRecord | string | null) => {
+    manifest = await manifestOf(item);
+    staging = keep(manifest, item === null ? (manifest?.protectedForm ?? false) : sealedWhole);
+  };
+
+  try {
+    // What a restore cut off left in this slot is not this file's.
+    await stage.drop();
+    try {
+      for await (const texts of notesFileItems(drive.readFileText(file.id))) {
+        for (const text of texts) {
+          const value: unknown = JSON.parse(text);
+          if (count === 0) sealedWhole = isProtectedItem(value);
+          // One file is in one form: a sealed record among clear ones (or the reverse) was put there.
+          if (isProtectedItem(value) !== sealedWhole) throw new UnreadError('format');
+          const item = sealedWhole ? (value as string) : backedUpRecord(value);
+          if (!item) throw new UnreadError('format');
+          if (count === 0) await begin(item);
+          else if (!manifest && needsManifest(item)) throw new UnreadError(noManifestReason());
+          batch.push(item);
+          count++;
+          if (batch.length >= CIPHER_BATCH) await openBatch();
+        }
+      }
+    } catch (e) {
+      if (e instanceof DriveError) throw new UnreadError('download');
+      if (e instanceof BadFile || e instanceof SyntaxError) throw new UnreadError('format');
+      throw e;
+    }
+    if (count === 0) await begin(null);
+    if (batch.length > 0) await openBatch();
+    if (manifest && (manifest as ReadManifest).value.count !== count) throw new UnreadError('decrypt');
+    if (staging) {
+      if (part !== '') await put(part + ']');
+      await writing;
+    }
+  } catch (e) {
+    await writing.catch(() => undefined);
+    await stage.drop().catch(() => undefined);
+    if (e instanceof BackupDecryptError) throw new UnreadError('decrypt');
+    if (e instanceof LockedError) throw new UnreadError('locked');
+    if (e instanceof UnreadError) throw e;
+    // The store could not keep the notes.
+    throw new UnreadError('store');
+  }
+  const m = manifest as ReadManifest | null;
+  return {
+    notes: file,
+    manifest: m,
+    generation: m?.value.generation ?? 0,
+    protectedForm: count > 0 ? sealedWhole : m !== null && m.protectedForm,
+    slot: staging ? slot : null,
+    latest,
+    count,
+  };
+}
+
+/** What the phone holds under `keys`, read a few hundred keys at a time. */
+async function notesIn(
+  read: (keys: readonly string[]) => Promise<ReadonlyMap<string, StoredNoteValue>>,
+  keys: readonly string[],
+): Promise<Map<string, StoredNoteValue>> {
+  const out = new Map<string, StoredNoteValue>();
+  for (let at = 0; at < keys.length; at += 500) for (const [k, v] of await read(keys.slice(at, at + 500))) out.set(k, v);
+  return out;
 }
 
 /** What a reading of Drive opens files with. */
@@ -301,27 +396,28 @@ export async function pullBackups(
       result.unreadable.push(unread(f, e instanceof DriveError ? 'download' : e instanceof LockedError ? 'locked' : 'decrypt'));
     }
   }
+  // Under a passphrase, a file of the shared key is read (so it may be replaced) and not applied.
+  const applies = (u: Pick<Unit, 'generation' | 'protectedForm'>) =>
+    u.generation >= account.generation && (u.protectedForm || pullKeys.sharedApplies);
   const units: Unit[] = [];
   let notesUnread = false;
+  let slots = 0;
   for (const f of fresh.filter((f) => f.name === BACKUP_FILE_NAME)) {
     try {
-      const records = await downloadRecords(drive, f);
-      let manifest: ReadManifest | null = null;
-      for (const m of manifests) {
-        if (await belongsTo(keys!, records, m.value)) {
-          manifest = m;
-          break;
-        }
-      }
-      if (manifest) manifests.splice(manifests.indexOf(manifest), 1);
-      // A sealed file that no manifest opens was changed, or lost its manifest.
-      else if (records.some((n) => typeof n === 'string' || n.content.startsWith(CIPHER_TEXT_PREFIX)))
-        throw new UnreadError(
-          manifests.length > 0 ? 'decrypt' : result.unreadable.some((u) => u.reason === 'locked') ? 'locked' : 'no-manifest',
-        );
-      const protectedForm = records.length > 0 ? typeof records[0] === 'string' : manifest !== null && manifest.protectedForm;
-      const notesRead = await decryptAll(uid, keys!, records, manifest?.value ?? null, onProgress);
-      units.push({ notes: f, manifest, generation: manifest?.value.generation ?? 0, notesRead, protectedForm });
+      units.push(
+        await readNotesFile(
+          drive,
+          f,
+          uid,
+          keys!,
+          manifests,
+          () =>
+            manifests.length > 0 ? 'decrypt' : result.unreadable.some((u) => u.reason === 'locked') ? 'locked' : 'no-manifest',
+          (m, protectedForm) => applies({ generation: m?.value.generation ?? 0, protectedForm }),
+          slots++,
+          onProgress,
+        ),
+      );
     } catch (e) {
       if (!(e instanceof UnreadError)) throw e;
       notesUnread = true;
@@ -331,8 +427,6 @@ export async function pullBackups(
   // A manifest left over has nothing more to give, unless it may be that of a file not read.
   if (!notesUnread) for (const m of manifests) read.add(m.file.id);
 
-  // Under a passphrase, a file of the shared key is read (so it may be replaced) and not applied.
-  const applies = (u: Unit) => u.generation >= account.generation && (u.protectedForm || pullKeys.sharedApplies);
   const apply = units.filter(applies).sort((a, b) => a.generation - b.generation);
   for (const u of units) {
     if (applies(u)) continue;
@@ -347,30 +441,35 @@ export async function pullBackups(
 
   for (const u of apply) {
     const ids = [u.notes.id, ...(u.manifest ? [u.manifest.file.id] : [])];
-    const keys = [...new Set([...u.notesRead.map(storageKeyOf), ...remoteMarks.keys()])];
+    const stage = restoreParts(u.slot!);
     try {
-      const plan = await changeNotesAndLedger(
-        keys,
-        ({ notes, ledger, noteKeys }) => {
-          const p = planMerge({
-            uid,
-            backedUp: u.notesRead,
-            remoteMarks,
-            localMarks: ledger.marks,
-            local: notes,
-            bases: ledger.bases,
-            noteKeys: noteKeys ?? new Set(),
-          });
-          const mine = accountOf(ledger, uid);
-          const accounts = new Map(ledger.accounts).set(uid, {
-            ...mine,
-            generation: Math.max(mine.generation, u.generation),
-            noteFiles: [...new Set([...mine.noteFiles, ...ids])],
-          });
-          return { write: p.write, remove: p.remove, marks: p.marks, bases: p.bases, accounts, result: p };
-        },
-        { listKeys: true },
-      );
+      const plan = await changeNotesAndLedgerInSteps(async (tx) => {
+        const planner = mergePlanner({
+          uid,
+          remoteMarks,
+          localMarks: tx.ledger.marks,
+          bases: tx.ledger.bases,
+          noteKeys: tx.noteKeys,
+        });
+        planner.removeMarked(await notesIn((k) => tx.notes(k), [...remoteMarks.keys()]));
+        // The file's notes, a part at a time, each key at its latest save in the file.
+        for (let at = 0; ; at++) {
+          const [text] = await tx.readParts(stage.key, at, 1);
+          if (text === undefined) break;
+          const entries = JSON.parse(text) as Array<[number, NoteRecord]>;
+          const notes = entries.filter(([i, n]) => u.latest.get(storageKeyOf(n)) === i).map(([, n]) => n);
+          planner.skipped(entries.length - notes.length);
+          await tx.write(planner.planNotes(notes, await notesIn((k) => tx.notes(k), notes.map(storageKeyOf))));
+        }
+        const p = planner.finish();
+        const mine = accountOf(tx.ledger, uid);
+        const accounts = new Map(tx.ledger.accounts).set(uid, {
+          ...mine,
+          generation: Math.max(mine.generation, u.generation),
+          noteFiles: [...new Set([...mine.noteFiles, ...ids])],
+        });
+        return { remove: p.remove, marks: p.marks, bases: p.bases, accounts, result: p };
+      });
       result.written += plan.written;
       result.keptLocal += plan.keptLocal;
       result.copies += plan.copies;
@@ -380,7 +479,7 @@ export async function pullBackups(
       result.unreadable.push(unread(u.notes, 'store'));
     }
     // Each file's notes are let go once they are written.
-    u.notesRead = [];
+    await stage.drop().catch(() => undefined);
   }
 
   // What is known from now on: what was known and is still there, and what this run read.

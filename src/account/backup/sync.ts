@@ -1,14 +1,14 @@
 import type { DriveClient } from '../../platform/drive';
 import { readBackupLedger, accountOf, changeNotesAndLedger, type BackupLedger } from '../../store/backupLedger';
-import { listStoredNotes, type StoredNote } from '../../store/NoteStore';
+import { listNoteSummaries } from '../../store/NoteStore';
 import { isUsableSnapshotKey } from '../../store/snapshotStore';
-import type { NoteRecord } from '../../store/NoteRecord';
 import type { DataKey } from './keyFile';
 import { afterDriveWork, isBackupQueued } from './driveWork';
 import { dataKeyFor, readBackupProtection, restoreKeyFile, type UnlockAsk } from './protection';
 import { pullBackups, type PullKeys, type PullResult, type UnreadFile } from './restore';
+import { sealBackup, storedNotes } from './sealedFile';
 import { defaultSealer, type BackupSealer } from './sealer';
-import { sealBackup, type ProgressListener } from './snapshot';
+import type { ProgressListener } from './snapshot';
 import { deletableFiles, newBackupId, uploadBackup, UploadError } from './upload';
 
 /** What the backup's own reading of Drive brought in, for the notices. */
@@ -122,22 +122,28 @@ function ownerOf(ledger: BackupLedger, storageKey: string): string | undefined {
 }
 
 interface Chosen {
-  notes: NoteRecord[];
+  /** Storage keys of the notes that go; they are read only as they are sealed. */
+  notes: Set<string>;
   marks: Array<[string, number]>;
 }
 
 /**
- * The notes and deletion marks a backup of `uid` carries: its own and those never backed up,
- * plus, when `foreign` says so, those of other accounts.
+ * The notes (by storage key) and deletion marks a backup of `uid` carries: its own and those
+ * never backed up, plus, when `foreign` says so, those of other accounts.
  */
-function choose(uid: string, stored: readonly StoredNote[], ledger: BackupLedger, foreign: (owner: string) => boolean): Chosen {
+function choose(uid: string, stored: readonly string[], ledger: BackupLedger, foreign: (owner: string) => boolean): Chosen {
   const mine = (owner: string | undefined) => owner === undefined || owner === uid;
-  const notes = stored.filter((s) => {
-    const owner = ownerOf(ledger, s.storageKey);
+  const notes = stored.filter((k) => {
+    const owner = ownerOf(ledger, k);
     return mine(owner) || foreign(owner!);
   });
   const marks = [...ledger.marks].filter(([k]) => mine(ownerOf(ledger, k)));
-  return { notes: notes.map((s) => s.note), marks };
+  return { notes: new Set(notes), marks };
+}
+
+/** The storage key of every readable note, read without the notes' bodies. */
+async function noteKeys(): Promise<string[]> {
+  return (await listNoteSummaries()).map((s) => s.storageKey);
 }
 
 /** Reads Drive until every file is read, or the policy says what to do about those that are not. */
@@ -195,11 +201,13 @@ async function backUpNotes({ uid, drive }: BackupAccount, policy: BackupPolicy, 
   if (!drive.isInitialised()) {
     // A start the scheduler made: the snapshot is kept, nothing is sent.
     try {
-      const [stored, ledger] = await Promise.all([listStoredNotes(), readBackupLedger()]);
+      const [stored, ledger] = await Promise.all([noteKeys(), readBackupLedger()]);
       const { notes } = choose(uid, stored, ledger, () => false);
-      const sealed = await sealBackup(uid, await defaultSealer(uid), notes, newBackupId(), options.onProgress);
+      // Nothing reads the file, so the sealing runs to its end on its own.
+      const sealed = sealBackup(uid, await defaultSealer(uid), storedNotes(notes), newBackupId(), options.onProgress);
+      const count = await sealed.done.then(() => sealed.count);
       await sealed.release().catch(() => undefined);
-      return { status: 'not-connected', notes: sealed.notes };
+      return { status: 'not-connected', notes: count };
     } catch (error) {
       return { status: 'failed', stage: 'snapshot', error };
     }
@@ -220,17 +228,17 @@ async function backUpNotes({ uid, drive }: BackupAccount, policy: BackupPolicy, 
   let chosen: Chosen;
   let ledger: BackupLedger;
   try {
-    let stored: StoredNote[];
-    [stored, ledger] = await Promise.all([listStoredNotes(), readBackupLedger()]);
+    let stored: string[];
+    [stored, ledger] = await Promise.all([noteKeys(), readBackupLedger()]);
     const declined = new Set(accountOf(ledger, uid).declined);
     const asked = new Set<string>();
-    for (const s of stored) {
-      const owner = ownerOf(ledger, s.storageKey);
+    for (const k of stored) {
+      const owner = ownerOf(ledger, k);
       if (owner !== undefined && owner !== uid && !declined.has(owner)) asked.add(owner);
     }
     let answer: ForeignAnswer = 'not-now';
     if (asked.size > 0) {
-      const count = stored.filter((s) => asked.has(ownerOf(ledger, s.storageKey) ?? '')).length;
+      const count = stored.filter((k) => asked.has(ownerOf(ledger, k) ?? '')).length;
       answer = await policy.foreignNotes(count);
       if (answer === 'cancel') return { status: 'cancelled' };
       if (answer === 'mine') await rememberDeclined(uid, [...asked]);
@@ -242,7 +250,13 @@ async function backUpNotes({ uid, drive }: BackupAccount, policy: BackupPolicy, 
 
   try {
     const up = await uploadBackup(
-      { uid, sealer: sealing.sealer, notes: chosen.notes, marks: chosen.marks, generation: accountOf(ledger, uid).generation },
+      {
+        uid,
+        sealer: sealing.sealer,
+        notes: storedNotes(chosen.notes),
+        marks: chosen.marks,
+        generation: accountOf(ledger, uid).generation,
+      },
       drive,
       pull.listed,
       (created) => deletableFiles(pull.listed, pull.known, replace, created),

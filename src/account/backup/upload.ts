@@ -1,10 +1,10 @@
 import type { DriveClient, DriveFile } from '../../platform/drive';
 import { randomValues } from '../../platform/random';
 import { accountOf, changeNotesAndLedger, type NoteBase } from '../../store/backupLedger';
-import { storageKeyOf, type NoteRecord } from '../../store/NoteRecord';
 import { MANIFEST_FILE_NAME, sealManifest } from './manifest';
+import { sealBackup, SealingStopped, type NoteSource } from './sealedFile';
 import type { BackupSealer } from './sealer';
-import { BACKUP_FILE_NAME, BACKUP_FOLDER, BACKUP_MIME_TYPE, sealBackup, type ProgressListener } from './snapshot';
+import { BACKUP_FILE_NAME, BACKUP_FOLDER, BACKUP_MIME_TYPE, type ProgressListener } from './snapshot';
 
 /**
  * The files of the listing a backup may delete once its own files are on Drive: those this
@@ -32,7 +32,7 @@ export interface BackupContent {
   uid: string;
   /** The shared key, or the passphrase's data key. */
   sealer: BackupSealer;
-  notes: NoteRecord[];
+  notes: NoteSource;
   /** Deletion marks the backup carries. */
   marks: Array<[string, number]>;
   /** The newest generation this phone knows for the account; the backup gets the next. */
@@ -62,11 +62,11 @@ export class UploadError extends Error {
 }
 
 /**
- * Seals the notes as a new backup, creates its manifest and then the notes file, records them
- * (and which version of each note Drive now holds) and only then deletes what `mayDelete`
- * allows of the files `listed` before. A failure before the record leaves Drive as it was
- * (the new files are taken back); the sealing's failure rejects as itself, the upload's as an
- * UploadError.
+ * Seals the notes as a new backup, creates its manifest and then the notes file (sealed as it
+ * is sent), records them (and which version of each note Drive now holds) and only then
+ * deletes what `mayDelete` allows of the files `listed` before. A failure before the record
+ * leaves Drive as it was (the new files are taken back); the sealing's failure rejects as
+ * itself, the upload's as an UploadError.
  */
 export async function uploadBackup(
   content: BackupContent,
@@ -78,17 +78,16 @@ export async function uploadBackup(
   const { uid, sealer, notes, marks } = content;
   const backupId = newBackupId();
   const generation = content.generation + 1;
-  const bases = new Map<string, NoteBase>(
-    notes.map((n) => [storageKeyOf(n), { updatedtime: n.updatedtime, epochtime: n.epochtime, uid }]),
-  );
-  const sealed = await sealBackup(uid, sealer, notes, backupId, onProgress);
+  const sealed = sealBackup(uid, sealer, notes, backupId, onProgress);
   const created: string[] = [];
+  let count: number;
   try {
+    count = await sealed.count;
     onProgress?.({ phase: 'uploading', done: 0, total: 2 });
     // The manifest goes first: a backup is whole once its notes file is on Drive, which a
     // resumable upload makes so only with its last byte. A run cut off in between (the app
     // closed, the page reloaded) leaves at most a manifest without notes, which reads as nothing.
-    const manifest = await sealManifest(sealer, { generation, backupId, count: sealed.notes, madeAt: Date.now(), marks });
+    const manifest = await sealManifest(sealer, { generation, backupId, count, madeAt: Date.now(), marks });
     const manifestFile = await drive.createFile({
       name: MANIFEST_FILE_NAME,
       parents: [BACKUP_FOLDER],
@@ -106,7 +105,12 @@ export async function uploadBackup(
       contentIsBase64: false,
     });
     created.push(notesFile.id);
+    // The snapshot is in place once the sealing has ended, a little after the last part went.
+    const versions = await sealed.done;
     onProgress?.({ phase: 'uploading', done: 2, total: 2 });
+    const bases = new Map<string, NoteBase>(
+      versions.map((v) => [v.storageKey, { updatedtime: v.updatedtime, epochtime: v.epochtime, uid }]),
+    );
     await changeNotesAndLedger(
       [],
       ({ ledger, noteKeys }) => {
@@ -123,14 +127,23 @@ export async function uploadBackup(
       { listKeys: true },
     );
   } catch (error) {
+    sealed.stop();
     // Half a backup is taken back, so Drive holds what it held before.
     await deleteFiles(drive, created);
+    // The sealing's own failure is told as such; a stopped one failed for the upload's sake.
+    const sealing = await sealed.done.then(
+      () => null,
+      (e: unknown) => (e instanceof SealingStopped ? null : { error: e }),
+    );
+    // Rethrown as it came: the caller tells a failed seal from a failed upload by its kind.
+    if (sealing !== null) throw sealing.error;
     throw new UploadError(error);
   } finally {
+    // The stored parts go only after the upload: one that starts over reads them again.
     await sealed.release().catch(() => undefined);
   }
   const old = mayDelete(created);
   const failed = await deleteFiles(drive, old);
   const oldFilesLeft = listed.length - (old.length - failed);
-  return { manifestFile: created[0]!, notesFile: created[1]!, notes: sealed.notes, oldFilesLeft };
+  return { manifestFile: created[0]!, notesFile: created[1]!, notes: count, oldFilesLeft };
 }

@@ -37,6 +37,14 @@ describe('content bytes', () => {
     }
   });
 
+  it('takes bytes among the texts as they are, in their place', async () => {
+    const reader = new ContentBytes(contentPieces(['a é', BYTES.subarray(2, 9), '😀', new Uint8Array(0), 'z'], false));
+    await reader.fill(100);
+    expect(reader.take(100)).toEqual(
+      Uint8Array.from([...new TextEncoder().encode('a é'), ...BYTES.subarray(2, 9), 0xf0, 0x9f, 0x98, 0x80, 0x7a]),
+    );
+  });
+
   it('reads pieces again from the start, except pieces that can be read once', () => {
     const again = {
       *[Symbol.iterator]() {

@@ -1,5 +1,5 @@
 import { fromUtf8, utf8 } from '../cipher/bytes';
-import type { FileContent } from './types';
+import type { ContentPiece, FileContent } from './types';
 
 // A long text is encoded this many characters at a time, so its bytes come in slices too.
 const ENCODE_CHARS = 1 << 18;
@@ -7,12 +7,12 @@ const ENCODE_CHARS = 1 << 18;
 const isHighSurrogate = (c: number) => c >= 0xd800 && c <= 0xdbff;
 
 /** The content's pieces from its start; throws when a restart finds pieces that can be read only once. */
-export function contentPieces(content: FileContent, again: boolean): Iterator<string> | AsyncIterator<string> {
+export function contentPieces(content: FileContent, again: boolean): Iterator<ContentPiece> | AsyncIterator<ContentPiece> {
   if (typeof content === 'string') return [content][Symbol.iterator]();
   const iterator =
     Symbol.asyncIterator in content
-      ? (content as AsyncIterable<string>)[Symbol.asyncIterator]()
-      : (content as Iterable<string>)[Symbol.iterator]();
+      ? (content as AsyncIterable<ContentPiece>)[Symbol.asyncIterator]()
+      : (content as Iterable<ContentPiece>)[Symbol.iterator]();
   if (again && (iterator as unknown) === content) {
     throw new Error('The upload must start again, and its content can be read only once');
   }
@@ -31,7 +31,7 @@ export class ContentBytes {
   private ended = false;
   private total = 0;
 
-  constructor(private readonly pieces: Iterator<string> | AsyncIterator<string>) {}
+  constructor(private readonly pieces: Iterator<ContentPiece> | AsyncIterator<ContentPiece>) {}
 
   /** Bytes read so far and not yet taken. */
   get buffered(): number {
@@ -58,7 +58,14 @@ export class ContentBytes {
         this.held = '';
         break;
       }
-      if (typeof next.value !== 'string') throw new Error('File content pieces must be texts');
+      if (next.value instanceof Uint8Array) {
+        // Bytes end what text came before them: half a pair left over is written as it is.
+        if (this.held) this.push(this.held);
+        this.held = '';
+        this.pushBytes(next.value);
+        continue;
+      }
+      if (typeof next.value !== 'string') throw new Error('File content pieces must be texts or bytes');
       this.add(next.value);
     }
   }
@@ -101,7 +108,11 @@ export class ContentBytes {
   }
 
   private push(text: string): void {
-    const bytes = utf8(text);
+    this.pushBytes(utf8(text));
+  }
+
+  private pushBytes(bytes: Uint8Array): void {
+    if (bytes.length === 0) return;
     this.pending.push(bytes);
     this.pendingBytes += bytes.length;
     this.total += bytes.length;

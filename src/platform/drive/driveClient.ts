@@ -350,10 +350,14 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
       await reader.fill(chunkBytes + 1);
       const last = reader.done && reader.buffered <= chunkBytes;
       const bytes = reader.take(chunkBytes);
+      // The next chunk is made while this one is on its way; a failure of either ends the upload.
+      const ahead = last ? null : reader.fill(chunkBytes + 1);
+      ahead?.catch(() => undefined);
       const done = await sendChunk(session, bytes, offset, last ? offset + bytes.length : undefined);
       offset += bytes.length;
       file.onSent?.(offset);
       if (done) return done;
+      await ahead;
     }
   }
 
@@ -368,19 +372,25 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
       }
     };
     const path = fileUrl(id);
-    for (let at = 0; ;) {
+    const range = (at: number) => {
       const req: Request = {
         method: 'GET',
         path,
         query: { alt: 'media' },
         headers: { Range: `bytes=${at}-${at + rangeBytes - 1}` },
       };
-      const answer = await withRetries(async () => {
+      const answer = withRetries(async () => {
         const a = await send(req, 'bytes');
         // 416: the range starts at or past the end, as for an empty file.
         if (a.status !== 200 && a.status !== 206 && a.status !== 416) throw failed(req, a);
         return a;
       });
+      // A range read ahead that nobody takes (the reader stopped) must not fail unheard.
+      answer.catch(() => undefined);
+      return answer;
+    };
+    for (let at = 0, next = range(0); ;) {
+      const answer = await next;
       if (answer.status === 416) break;
       const bytes = answer.bytes!;
       if (answer.status === 200) {
@@ -390,13 +400,16 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
         if (text) yield text;
         break;
       }
-      const range = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(answer.headers.get('Content-Range') ?? '');
-      if (range && Number(range[1]) !== at) throw new DriveError('invalid-response', 'Drive answered another range', 206);
+      const got = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(answer.headers.get('Content-Range') ?? '');
+      if (got && Number(got[1]) !== at) throw new DriveError('invalid-response', 'Drive answered another range', 206);
       at += bytes.length;
+      const whole = got && got[3] !== '*' ? Number(got[3]) : undefined;
+      const last = bytes.length === 0 || (whole !== undefined ? at >= whole : bytes.length < rangeBytes);
+      // The next range is on its way while the reader takes this one.
+      if (!last) next = range(at);
       const text = decode(bytes);
       if (text) yield text;
-      const whole = range && range[3] !== '*' ? Number(range[3]) : undefined;
-      if (bytes.length === 0 || (whole !== undefined ? at >= whole : bytes.length < rangeBytes)) break;
+      if (last) break;
     }
     try {
       decoder.end();

@@ -4,6 +4,7 @@ import { createDriveClient } from './driveClient';
 
 export type {
   CreateFileOptions,
+  ContentPiece,
   FileContent,
   DriveClient,
   DriveErrorKind,

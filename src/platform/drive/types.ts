@@ -22,13 +22,16 @@ export interface ListFilesOptions {
   fields?: string;
 }
 
+/** A piece of a file's content: a text, or bytes that are already its UTF-8 (the upload then owns them). */
+export type ContentPiece = string | Uint8Array;
+
 /**
  * A file's content: one text, or its pieces in order, made as the upload reads them, so that a
  * file of many megabytes never exists as one text in the script's heap. An upload whose session
  * expired starts again and reads the content once more from its start: pieces given as an
  * object that can be iterated again allow that, a generator (read once) fails the upload then.
  */
-export type FileContent = string | Iterable<string> | AsyncIterable<string>;
+export type FileContent = string | Iterable<ContentPiece> | AsyncIterable<ContentPiece>;
 
 /** A file to create: by multipart upload up to 5 MB, by resumable upload beyond. */
 export interface CreateFileOptions {

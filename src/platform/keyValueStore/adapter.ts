@@ -25,10 +25,87 @@ const JOIN_PARTS =
   "INSERT INTO storage (key, value) SELECT ?, group_concat(text, '') FROM (SELECT text FROM value_parts WHERE key = ? ORDER BY idx) " +
   'WHERE true ON CONFLICT(key) DO UPDATE SET value = excluded.value;';
 const SCHEMA_VERSION = 1;
-const UPSERT = 'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;';
-const DELETE = 'DELETE FROM storage WHERE key = ?;';
+const upsert = (rows: number) =>
+  `INSERT INTO storage (key, value) VALUES ${Array.from({ length: rows }, () => '(?, ?)').join(', ')} ` +
+  'ON CONFLICT(key) DO UPDATE SET value = excluded.value;';
+const DELETE = 'DELETE FROM storage WHERE key IN (SELECT value FROM json_each(?));';
 /** Keys per batched read; SQLite allows 32766 bound values, a page of rows is plenty. */
 const KEYS_PER_READ = 500;
+// Rows a statement writes: each statement is a few messages to the database's worker, and one
+// message of many megabytes costs more than a few of some hundred kilobytes.
+const ROWS_PER_WRITE = 100;
+const CHARS_PER_WRITE = 1 << 19;
+
+/** Writes the pairs (values made only as their statement is) and then removes the keys, in the caller's transaction. */
+async function writeRows(
+  conn: StoreDatabase,
+  pairs: ReadonlyArray<readonly [string, StoreValue]>,
+  removals: readonly string[],
+): Promise<void> {
+  for (let at = 0; at < pairs.length;) {
+    const params: string[] = [];
+    const written: Array<[string, string]> = [];
+    let chars = 0;
+    while (at < pairs.length && written.length < ROWS_PER_WRITE && chars < CHARS_PER_WRITE) {
+      const [key, v] = pairs[at++]!;
+      const value = typeof v === 'string' ? v : v();
+      params.push(key, value);
+      written.push([key, value]);
+      chars += value.length;
+    }
+    const before = conn.noteIndex
+      ? await textsBeforeWrite(
+          conn,
+          written.map(([k]) => k),
+        )
+      : undefined;
+    await conn.runAsync(upsert(written.length), params);
+    if (conn.noteIndex) await updateNoteRows(conn, written, before);
+  }
+  if (removals.length > 0) {
+    await conn.runAsync(DELETE, JSON.stringify(removals));
+    // Removals come last, as they do in the table.
+    if (conn.noteIndex)
+      await updateNoteRows(
+        conn,
+        removals.map((k): [string, null] => [k, null]),
+      );
+  }
+}
+
+async function readValues(conn: SQLiteDatabase, keys: readonly string[]): Promise<Map<string, string | null>> {
+  const found = new Map<string, string | null>();
+  for (let i = 0; i < keys.length; i += KEYS_PER_READ) {
+    const part = keys.slice(i, i + KEYS_PER_READ);
+    const marks = part.map(() => '?').join(',');
+    const rows = await conn.getAllAsync<{ key: string; value: string | null }>(
+      `SELECT key, value FROM storage WHERE key IN (${marks});`,
+      part,
+    );
+    for (const r of rows) found.set(r.key, r.value);
+  }
+  return found;
+}
+
+const readPartRows = async (conn: SQLiteDatabase, key: string, from: number, count: number) =>
+  (
+    await conn.getAllAsync<{ text: string }>(
+      'SELECT text FROM value_parts WHERE key = ? AND idx >= ? AND idx < ? ORDER BY idx;',
+      key,
+      from,
+      from + count,
+    )
+  ).map((r) => r.text);
+
+// One text for all keys: a single value crosses to the page, not one object per key.
+const allKeysOf = async (conn: SQLiteDatabase) =>
+  JSON.parse(
+    (
+      await conn.getFirstAsync<{ keys: string | null }>(
+        'SELECT json_group_array(key) AS keys FROM (SELECT key FROM storage ORDER BY key);',
+      )
+    )?.keys ?? '[]',
+  ) as string[];
 
 /** Opens (and on first use sets up) a database laid out as the store's; the app uses only its own. */
 export async function openStoreDatabase(name: string = DATABASE): Promise<StoreDatabase> {
@@ -78,19 +155,7 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
   // Every write and removal, all or nothing, with the rows kept beside the notes.
   const write = async (pairs: ReadonlyArray<readonly [string, StoreValue]>, removals: readonly string[]) => {
     const conn = await db();
-    await conn.withTransactionAsync(async () => {
-      const texts = pairs.map(([k, v]): [string, string] => [k, typeof v === 'string' ? v : v()]);
-      const before = conn.noteIndex
-        ? await textsBeforeWrite(
-            conn,
-            texts.map(([k]) => k),
-          )
-        : undefined;
-      for (const [key, value] of texts) await conn.runAsync(UPSERT, key, value);
-      for (const key of removals) await conn.runAsync(DELETE, key);
-      // Removals come last, as they do in the table.
-      if (conn.noteIndex) await updateNoteRows(conn, [...texts, ...removals.map((k): [string, null] => [k, null])], before);
-    });
+    await conn.withTransactionAsync(() => writeRows(conn, pairs, removals));
   };
   return {
     close: async () => {
@@ -100,17 +165,7 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
       const conn = await was.catch(() => null);
       await conn?.closeAsync();
     },
-    // One text for all keys: a single value crosses to the page, not one object per key.
-    getAllKeys: async () =>
-      JSON.parse(
-        (
-          await (
-            await db()
-          ).getFirstAsync<{ keys: string | null }>(
-            'SELECT json_group_array(key) AS keys FROM (SELECT key FROM storage ORDER BY key);',
-          )
-        )?.keys ?? '[]',
-      ) as string[],
+    getAllKeys: async () => allKeysOf(await db()),
     getItem: async (key) =>
       (await (await db()).getFirstAsync<{ value: string | null }>('SELECT value FROM storage WHERE key = ?;', key))?.value ??
       null,
@@ -120,6 +175,19 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
     // The old key goes after the new one is written, so a rename onto itself keeps the note.
     replaceKey: (oldKey, newKey, value) => write([[newKey, value]], oldKey === newKey ? [] : [oldKey]),
     removeItem: (key) => write([], [key]),
+    inTransaction: async (steps) => {
+      const conn = await db();
+      let result: Awaited<ReturnType<typeof steps>> | undefined;
+      await conn.withTransactionAsync(async () => {
+        result = await steps({
+          get: (keys) => readValues(conn, keys),
+          allKeys: () => allKeysOf(conn),
+          readParts: (key, from, count) => readPartRows(conn, key, from, count),
+          write: (set, remove) => writeRows(conn, set, remove),
+        });
+      });
+      return result as Awaited<ReturnType<typeof steps>>;
+    },
     catchUpNotes: async (limit) => {
       const conn = await indexed();
       let more = false;
@@ -150,32 +218,12 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
         await conn.runAsync(JOIN_PARTS, key, key);
       });
     },
-    readParts: async (key, from, count) =>
-      (
-        await (
-          await db()
-        ).getAllAsync<{ text: string }>(
-          'SELECT text FROM value_parts WHERE key = ? AND idx >= ? AND idx < ? ORDER BY idx;',
-          key,
-          from,
-          from + count,
-        )
-      ).map((r) => r.text),
+    readParts: async (key, from, count) => readPartRows(await db(), key, from, count),
     dropParts: async (key) => {
       await (await db()).runAsync('DELETE FROM value_parts WHERE key = ?;', key);
     },
     multiGet: async (keys) => {
-      const conn = await db();
-      const found = new Map<string, string | null>();
-      for (let i = 0; i < keys.length; i += KEYS_PER_READ) {
-        const part = keys.slice(i, i + KEYS_PER_READ);
-        const marks = part.map(() => '?').join(',');
-        const rows = await conn.getAllAsync<{ key: string; value: string | null }>(
-          `SELECT key, value FROM storage WHERE key IN (${marks});`,
-          part,
-        );
-        for (const r of rows) found.set(r.key, r.value);
-      }
+      const found = await readValues(await db(), keys);
       return keys.map((k): [string, string | null] => [k, found.get(k) ?? null]);
     },
   };

@@ -25,6 +25,23 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
           pairs.forEach(([k, v]) => data.set(k, typeof v === 'string' ? v : v()));
           removals.forEach((k) => data.delete(k));
         }),
+      inTransaction: async (steps) => {
+        // Changes go to a copy that takes the data's place only when every step succeeded.
+        const copy = new Map(data);
+        const result = await steps({
+          get: (ks) => later(() => new Map(ks.map((k) => [k, copy.get(k) ?? null]))),
+          allKeys: () => later(() => [...copy.keys()]),
+          readParts: (k, from, n) => later(() => (parts.get(k) ?? []).slice(from, from + n)),
+          write: (pairs, removals) =>
+            later(() => {
+              pairs.forEach(([k, v]) => copy.set(k, typeof v === 'string' ? v : v()));
+              removals.forEach((k) => copy.delete(k));
+            }),
+        });
+        data.clear();
+        copy.forEach((v, k) => data.set(k, v));
+        return result;
+      },
       replaceKey: (o, n, v) =>
         later(() => {
           data.set(n, v);
@@ -214,6 +231,61 @@ describe.each([
     expect(await store.getItem('k0')).toBe('"after"');
   });
 
+  it('a transaction in steps sees its own writes, keeps others out until it ends, and writes nothing when a step throws', async () => {
+    const store = make();
+    await ten(store);
+    const done = store.transactInSteps(async (tx) => {
+      // Issued while the steps run: it waits for all of them.
+      void store.setItem('k2', '"after"');
+      await tx.write([['k0', () => '"step 1"']], ['k1']);
+      const seen = await tx.get(['k0', 'k1', 'k2']);
+      await tx.write([['k10', '"step 2"']], []);
+      return { seen: Object.fromEntries(seen), keys: (await tx.allKeys()).length };
+    });
+    expect(await done).toEqual({ seen: { k0: '"step 1"', k1: null, k2: '"v2"' }, keys: 10 });
+    expect(Object.fromEntries(await store.multiGet(['k0', 'k1', 'k2', 'k10']))).toEqual({
+      k0: '"step 1"',
+      k1: null,
+      k2: '"after"',
+      k10: '"step 2"',
+    });
+
+    const failed = store.transactInSteps(async (tx) => {
+      await tx.write([['k3', '"half"']], ['k4']);
+      throw new Error('second step failed');
+    });
+    await expect(failed).rejects.toThrow('second step failed');
+    expect(Object.fromEntries(await store.multiGet(['k3', 'k4']))).toEqual({ k3: '"v3"', k4: '"v4"' });
+  });
+
+  it('a reader that is slow to take its values is handed no more than a batch ahead, and writes meanwhile stay out of its view', async () => {
+    const store = make();
+    await ten(store);
+    const asked: string[] = [];
+    let listed: readonly string[] = [];
+    let release: () => void = () => undefined;
+    const seen: Array<[string, string | null]> = [];
+    const reading = store.readMatching(
+      () => true,
+      (k, v) => {
+        seen.push([k, v]);
+        if (k !== 'k0') return undefined;
+        // The first value is held: nothing more is handed over until it is let go.
+        return new Promise<void>((ok) => (release = ok));
+      },
+      (keys) => (listed = keys),
+    );
+    while (seen.length === 0) await new Promise((ok) => setTimeout(ok, 5));
+    for (let i = 0; i < 5; i++) asked.push((await store.getItem('k5')) ?? '');
+    await store.setItem('k9', '"changed"');
+    expect(listed).toHaveLength(10);
+    expect(seen).toHaveLength(1);
+    release();
+    await reading;
+    expect(seen).toHaveLength(10);
+    expect(Object.fromEntries(seen).k9).toBe('"v9"');
+  });
+
   it('a reading under way sees no write of a transaction issued after it', async () => {
     const store = make();
     await ten(store);
@@ -261,6 +333,18 @@ describe.each([
     void store.transact([], () => ({ set: [['dXAEA12', '{"n":5}']], remove: ['bXAEA12'], result: undefined }));
     // A value made as it is written is not made again for the listeners: they read afresh.
     void store.transact([], () => ({ set: [['eXAEA12', () => '{"n":6}']], remove: [], result: undefined }));
+    // A change in steps is told once it is committed, and never when it is rolled back.
+    void store
+      .transactInSteps(async (tx) => {
+        await tx.write([['fXAEA12', '{"n":7}']], []);
+        throw new Error('rolled back');
+      })
+      .catch(() => undefined);
+    void store.transactInSteps((tx) => tx.write([['other', '2']], []));
+    void store.transactInSteps(async (tx) => {
+      await tx.write([['fXAEA12', '{"n":8}']], []);
+      await tx.write([], ['dXAEA12']);
+    });
     void store.removeItem('cXAEA12');
     await store.removeItem('zXAEA12');
     stop();
@@ -277,6 +361,7 @@ describe.each([
         ['dXAEA12', '{"n":5}'],
         ['bXAEA12', null],
       ],
+      null,
       null,
       [['cXAEA12', null]],
       [['zXAEA12', null]],

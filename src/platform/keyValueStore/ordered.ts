@@ -103,7 +103,11 @@ export function createOrderedQueue(
       return result;
     });
 
-  function readMatching(wanted: (key: string) => boolean, each: (key: string, value: string | null) => void) {
+  function readMatching(
+    wanted: (key: string) => boolean,
+    each: (key: string, value: string | null) => unknown,
+    listed?: (keys: readonly string[]) => void,
+  ) {
     let order: string[] = [];
     const reading: Reading = { unread: new Set(), kept: [] };
     let stopped = false;
@@ -111,7 +115,7 @@ export function createOrderedQueue(
 
     // Listed through the store's own request, as any listing of keys is. This reaction is
     // registered on that request before the queue's, so it runs before the next request starts.
-    const listed = store.getAllKeys().then((all) => {
+    const keysListed = store.getAllKeys().then((all) => {
       order = all.filter(wanted);
       reading.unread = new Set(order);
       if (order.length > 0) readings.add(reading);
@@ -138,8 +142,9 @@ export function createOrderedQueue(
 
     let next: ReturnType<typeof batch> | undefined;
     return (async () => {
-      await listed;
+      await keysListed;
       try {
+        listed?.(order);
         if (order.length === 0) return order;
         next = batch();
         for (;;) {
@@ -147,7 +152,10 @@ export function createOrderedQueue(
           // The next batch is queued before this one is handed over, so the store reads on
           // while the caller works through it.
           if (!last) next = batch();
-          for (const [k, v] of entries) each(k, v);
+          for (const [k, v] of entries) {
+            const held = each(k, v);
+            if (held instanceof Promise) await held;
+          }
           if (last) return order;
         }
       } finally {
@@ -215,6 +223,29 @@ export function createOrderedQueue(
           tellNoteWrites([...set, ...remove.map((k): [string, null] => [k, null])]);
         }
         return change.result;
+      }),
+    transactInSteps: (steps) =>
+      enqueue(async () => {
+        // The note keys written, without their values (a change of many notes): once it is
+        // committed the listeners are told to read afresh; a change rolled back tells nothing.
+        const changed: Array<[string, null | undefined]> = [];
+        const result = await backend.inTransaction((tx) =>
+          steps({
+            ...tx,
+            write: async (set, remove) => {
+              const pairs = set.map(([k, v]): [string, StoreValue] => [k, v]);
+              const removals = [...remove];
+              if (pairs.length === 0 && removals.length === 0) return;
+              // Readings under way keep what they have not read yet, as for any write.
+              if (readings.size > 0) await keepForReadings([...pairs.map(([k]) => k), ...removals]);
+              await tx.write(pairs, removals);
+              for (const [k] of pairs) if (isNoteStorageKey(k)) changed.push([k, undefined]);
+              for (const k of removals) if (isNoteStorageKey(k)) changed.push([k, null]);
+            },
+          }),
+        );
+        tellNoteWrites(changed);
+        return result;
       }),
     multiGet: (keys) => enqueue(() => backend.multiGet([...keys])),
     mergeItem: (key, value) =>

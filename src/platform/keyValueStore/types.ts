@@ -24,6 +24,12 @@ export interface KeyValueStore {
     plan: (values: ReadonlyMap<string, string | null>, allKeys: readonly string[] | null) => StoreChange<T>,
     options?: { listKeys?: boolean },
   ): Promise<T>;
+  /**
+   * Runs `steps` as one transaction in one turn of the queue, for a change too large to plan at
+   * once: it reads and writes a little at a time through `tx`, and all of it is written or, when
+   * `steps` throws or the transaction fails, none of it. No other request runs in between.
+   */
+  transactInSteps<T>(steps: (tx: StoreSteps) => Promise<T>): Promise<T>;
   /** Shallow-merges the JSON object `value` into the JSON object stored under `key`. */
   mergeItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
@@ -35,7 +41,13 @@ export interface KeyValueStore {
    * write never shows here. `each` gets every entry once, as it arrives; its value is null
    * when it could not be read. Resolves with the keys in the order the store listed them.
    */
-  readMatching(wanted: (key: string) => boolean, each: (key: string, value: string | null) => void): Promise<string[]>;
+  readMatching(
+    wanted: (key: string) => boolean,
+    /** A promise it returns holds the reading back until it settles: a slow consumer is never handed more than a batch ahead. */
+    each: (key: string, value: string | null) => unknown,
+    /** Told the keys the reading will give, in order, before their first value. */
+    listed?: (keys: readonly string[]) => void,
+  ): Promise<string[]>;
   /**
    * The summary of every readable note, in the order the store lists its keys, read without
    * the notes' bodies. Rejects when the store cannot keep summaries; callers then read notes.
@@ -68,13 +80,23 @@ export interface KeyValueStore {
   onNoteWrites(listener: (writes: NoteWrites | null) => void): () => void;
 }
 
+/** What the steps of one transaction can do; reads see the transaction's own writes. */
+export interface StoreSteps {
+  /** The values of `keys`; null for a missing one. */
+  get(keys: readonly string[]): Promise<ReadonlyMap<string, string | null>>;
+  allKeys(): Promise<string[]>;
+  readParts(key: string, from: number, count: number): Promise<string[]>;
+  /** Writes the pairs, then removes the keys. */
+  write(set: ReadonlyArray<readonly [string, StoreValue]>, remove: readonly string[]): Promise<void>;
+}
+
 /** Note keys a write reached, each with its new value; null for a removal. */
 export type NoteWrites = ReadonlyArray<readonly [string, string | null]>;
 
-/** What one `transact` writes and removes, and what it answers. */
 /** A value to write, or what makes it just before it is written, so a large batch is never all text at once. */
 export type StoreValue = string | (() => string);
 
+/** What one `transact` writes and removes, and what it answers. */
 export interface StoreChange<T> {
   set: ReadonlyArray<readonly [string, StoreValue]>;
   remove: readonly string[];
@@ -90,6 +112,8 @@ export interface KeyValueBackend {
   multiSet(pairs: ReadonlyArray<readonly [string, string]>): Promise<void>;
   /** Writes every pair and removes every key, all or nothing. */
   multiUpdate(pairs: ReadonlyArray<readonly [string, StoreValue]>, removals: readonly string[]): Promise<void>;
+  /** `steps` in one transaction: committed when it resolves, rolled back when it throws. */
+  inTransaction<T>(steps: (tx: StoreSteps) => Promise<T>): Promise<T>;
   /** Write new, remove old; both or neither. */
   replaceKey(oldKey: string, newKey: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
