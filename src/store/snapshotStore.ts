@@ -27,8 +27,9 @@ const RESERVED_KEYS = new Set([
   BACKUP_PROTECTION_KEY,
 ]);
 
-// Parts of a restore are kept under names no account id has.
-const STAGE_MARK = '\u0000restore:';
+// Parts of a restore are kept under names no snapshot may take. No control character: the
+// browser's database binds a text up to its first NUL, so '\0a' and '\0b' would be one key.
+const STAGE_MARK = 'restore parts:';
 
 /**
  * Whether the uid can serve as the snapshot's key: it must not be (or be read as) a note,

@@ -33,6 +33,11 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
     if (!failing.delete(op)) return;
     throw new Error(`${op} failed`);
   };
+  // The browser's database binds a text only up to its first NUL: two such keys could be one.
+  const partsKey = (key: string) => {
+    if (key.includes('\u0000')) throw new Error('A key of parts must not hold a NUL');
+    return key;
+  };
   let countdown = 6;
   const later = <T>(f: () => T): Promise<T> =>
     new Promise((resolve, reject) => {
@@ -85,7 +90,7 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
       const result = await steps({
         get: (keys) => later(() => new Map(keys.map((k) => [k, valueOf(k)]))),
         allKeys: () => later(() => [...new Set([...data.keys(), ...changed.keys()])].filter((k) => valueOf(k) !== null)),
-        readParts: (key, from, count) => later(() => (parts.get(key) ?? []).slice(from, from + count)),
+        readParts: (key, from, count) => later(() => (parts.get(partsKey(key)) ?? []).slice(from, from + count)),
         write: (set, remove) =>
           later(() => {
             if (set.length > 0) once('write');
@@ -125,9 +130,9 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
     writePart: (key, index, text) =>
       later(() => {
         once('write');
-        const list = index === 0 ? [] : (parts.get(key) ?? []);
+        const list = index === 0 ? [] : (parts.get(partsKey(key)) ?? []);
         list[index] = text;
-        parts.set(key, list);
+        parts.set(partsKey(key), list);
       }),
     joinParts: (key) =>
       later(() => {
@@ -136,8 +141,8 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
         if (!list?.length) throw new Error('There are no parts to join');
         data.set(key, list.join(''));
       }),
-    readParts: (key, from, count) => later(() => (parts.get(key) ?? []).slice(from, from + count)),
-    dropParts: (key) => later(() => void parts.delete(key)),
+    readParts: (key, from, count) => later(() => (parts.get(partsKey(key)) ?? []).slice(from, from + count)),
+    dropParts: (key) => later(() => void parts.delete(partsKey(key))),
   };
   const faults: Omit<FakeKeyValueStore, keyof KeyValueStore> = {
     data,

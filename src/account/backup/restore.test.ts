@@ -6,6 +6,7 @@ import { noteKey } from '../../store/keys';
 import type { NoteRecord } from '../../store/NoteRecord';
 import { listNoteSummaries, listNotes, newestFirst, removeNoteAt, saveNote } from '../../store/NoteStore';
 import { listTrash, moveToTrash, restoreFromTrash } from '../../store/trash';
+import { restoreParts } from '../../store/snapshotStore';
 import { awkwardNotes, backupFileOf, note, otherPhone, rawBackupFileOf, type Phone } from '../../test/backupFixtures';
 import { OTHER, UID } from '../../test/backupSettings';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '../../test/fakeKeyValueStore';
@@ -352,7 +353,7 @@ describe('files that cannot be read', () => {
   });
 
   it('takes nothing from what a restore cut off before its writes left in the store', async () => {
-    await store.writePart('\u0000restore:0', 0, JSON.stringify([[0, note('left over', 'B', '<p>x</p>')]]));
+    await store.writePart(restoreParts(0).key, 0, JSON.stringify([[0, note('left over', 'B', '<p>x</p>')]]));
     await other.backUp(UID, drive, { save: [] });
     expect(await restored()).toMatchObject({ written: 0, unreadable: [] });
     expect(await listNotes()).toEqual([]);
