@@ -4,7 +4,8 @@
 // backup and restore and the image backup cost in time and JS heap against the floors of the same bytes;
 // judged on the web build, with Drive and sign-in served by the local stand-ins this bench starts.
 // Set BENCH_DIST to a web export to skip exporting one (its settings must point at DRIVE_PORT
-// and AUTH_PORT); BENCH_RUNS sets the runs of each measurement (3 at least).
+// and AUTH_PORT); BENCH_RUNS sets the runs of each measurement (3 at least); BENCH_ONLY=lists
+// runs the lists and search part alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
@@ -25,6 +26,7 @@ require('./loadTs.cjs');
 const { DEFAULT_CHUNK_BYTES } = require('../src/platform/drive/driveClient');
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
+const ONLY_LISTS = process.env.BENCH_ONLY === 'lists';
 
 const freePort = () =>
   new Promise((ok, fail) => {
@@ -68,133 +70,140 @@ const RATIO_TARGET = 2;
 const checks = [];
 
 try {
-  console.log(
-    'listNotes + newest first against JSON.parse of the same stored texts (in-memory store, Node; the app code alone):',
-  );
-  for (const n of [1000, 5000]) {
-    const r = await benchStore(n);
+  if (!ONLY_LISTS) {
     console.log(
-      `  N=${n} (${r.megabytes.toFixed(0)} MB): listNotes + order ${ms(r.list)}, JSON.parse ${ms(r.parse)}, ratio ${r.ratio.toFixed(2)}`,
+      'listNotes + newest first against JSON.parse of the same stored texts (in-memory store, Node; the app code alone):',
     );
-  }
+    for (const n of [1000, 5000]) {
+      const r = await benchStore(n);
+      console.log(
+        `  N=${n} (${r.megabytes.toFixed(0)} MB): listNotes + order ${ms(r.list)}, JSON.parse ${ms(r.parse)}, ratio ${r.ratio.toFixed(2)}`,
+      );
+    }
 
-  const N = 5000;
-  console.log(`Web build in Chromium, ${N} notes in the browser store (SQLite in WebAssembly):`);
-  const w = await benchWeb(N);
-  const ratio = w.list / w.floor;
-  console.log(`  filling the store through the app's own store module: ${ms(w.fill)}`);
-  console.log(
-    `  listNotes ${ms(w.list)} against the floor (one SQL query of the same rows + JSON.parse) ${ms(w.floor)}: ratio ${ratio.toFixed(2)}`,
-  );
-  checks.push([`listNotes within ${RATIO_TARGET}x of the floor`, ratio <= RATIO_TARGET]);
+    const N = 5000;
+    console.log(`Web build in Chromium, ${N} notes in the browser store (SQLite in WebAssembly):`);
+    const w = await benchWeb(N);
+    const ratio = w.list / w.floor;
+    console.log(`  filling the store through the app's own store module: ${ms(w.fill)}`);
+    console.log(
+      `  listNotes ${ms(w.list)} against the floor (one SQL query of the same rows + JSON.parse) ${ms(w.floor)}: ratio ${ratio.toFixed(2)}`,
+    );
+    checks.push([`listNotes within ${RATIO_TARGET}x of the floor`, ratio <= RATIO_TARGET]);
+  }
 
   const lists = await benchLists({ dist: build.dir, runs: RUNS, log: console.log });
   checks.push(...reportLists(lists, RUNS, console.log));
 
-  console.log(
-    `Web build in Chromium, Drive stand-in over HTTP on loopback (${mb(DEFAULT_CHUNK_BYTES)} chunks); every figure is the median of ${RUNS} runs (min-max);` +
-      ' times from the button press to the message that the run is done:',
-  );
-  const bw = await benchBackupWeb({ dist: build.dir, driveUrl: backends.driveUrl, runs: RUNS, log: console.log });
-  const largest = bw.notes.at(-1);
-  for (const { n, app, floor } of bw.notes) {
-    const total = app.map((r) => r.backupMs + r.restoreMs);
-    const floors = floor.map((f) => f.backup + f.restore);
-    const ratios = app.map((r, i) => (r.backupMs + r.restoreMs) / floors[i]);
-    const sent = stats(app.map((r) => r.sent)).median;
-    const listing = stats(app.map((r) => r.listingBytes)).median;
-    const heapTarget = listing + 1.5 * DEFAULT_CHUNK_BYTES;
-    console.log(`  ${n} notes (${mb(listing)} in the store, ${mb(sent)} sent):`);
+  if (!ONLY_LISTS) {
     console.log(
-      `    backup ("Proceed" to "${'Your notes are now backed up on drive.'}") ${spread(app.map((r) => r.backupMs))}; restore (the account's "Next" on a fresh profile to the end of "Restoring notes from Drive…") ${spread(app.map((r) => r.restoreMs))}`,
+      `Web build in Chromium, Drive stand-in over HTTP on loopback (${mb(DEFAULT_CHUNK_BYTES)} chunks); every figure is the median of ${RUNS} runs (min-max);` +
+        ' times from the button press to the message that the run is done:',
     );
-    console.log(
-      `    floor (SQL read, WebCrypto sealing, one upload; one download, WebCrypto opening, SQL write) ${spread(floor.map((f) => f.backup))} + ${spread(floor.map((f) => f.restore))}; ` +
-        `backup + restore ${spread(total)} against ${spread(floors)}: ${ratioSpread(ratios)}`,
-    );
-    console.log(
-      `    peak JS heap: backup ${spread(
-        app.map((r) => r.backupPeak),
-        mb,
-      )}, restore ${spread(
-        app.map((r) => r.restorePeak),
-        mb,
-      )}; ` + `target ${mb(heapTarget)} (the listing's notes + 1.5 chunks)`,
-    );
-    if (n === largest.n) {
-      checks.push(
-        [`note backup + restore of ${n} within ${RATIO_TARGET}x of its floor`, stats(ratios).median <= RATIO_TARGET],
-        [`note backup heap of ${n} within the listing + 1.5 chunks`, stats(app.map((r) => r.backupPeak)).median <= heapTarget],
-        [`note restore heap of ${n} within the listing + 1.5 chunks`, stats(app.map((r) => r.restorePeak)).median <= heapTarget],
+    const bw = await benchBackupWeb({ dist: build.dir, driveUrl: backends.driveUrl, runs: RUNS, log: console.log });
+    const largest = bw.notes.at(-1);
+    for (const { n, app, floor } of bw.notes) {
+      const total = app.map((r) => r.backupMs + r.restoreMs);
+      const floors = floor.map((f) => f.backup + f.restore);
+      const ratios = app.map((r, i) => (r.backupMs + r.restoreMs) / floors[i]);
+      const sent = stats(app.map((r) => r.sent)).median;
+      const listing = stats(app.map((r) => r.listingBytes)).median;
+      const heapTarget = listing + 1.5 * DEFAULT_CHUNK_BYTES;
+      console.log(`  ${n} notes (${mb(listing)} in the store, ${mb(sent)} sent):`);
+      console.log(
+        `    backup ("Proceed" to "${'Your notes are now backed up on drive.'}") ${spread(app.map((r) => r.backupMs))}; restore (the account's "Next" on a fresh profile to the end of "Restoring notes from Drive…") ${spread(app.map((r) => r.restoreMs))}`,
+      );
+      console.log(
+        `    floor (SQL read, WebCrypto sealing, one upload; one download, WebCrypto opening, SQL write) ${spread(floor.map((f) => f.backup))} + ${spread(floor.map((f) => f.restore))}; ` +
+          `backup + restore ${spread(total)} against ${spread(floors)}: ${ratioSpread(ratios)}`,
+      );
+      console.log(
+        `    peak JS heap: backup ${spread(
+          app.map((r) => r.backupPeak),
+          mb,
+        )}, restore ${spread(
+          app.map((r) => r.restorePeak),
+          mb,
+        )}; ` + `target ${mb(heapTarget)} (the listing's notes + 1.5 chunks)`,
+      );
+      if (n === largest.n) {
+        checks.push(
+          [`note backup + restore of ${n} within ${RATIO_TARGET}x of its floor`, stats(ratios).median <= RATIO_TARGET],
+          [`note backup heap of ${n} within the listing + 1.5 chunks`, stats(app.map((r) => r.backupPeak)).median <= heapTarget],
+          [
+            `note restore heap of ${n} within the listing + 1.5 chunks`,
+            stats(app.map((r) => r.restorePeak)).median <= heapTarget,
+          ],
+        );
+      }
+    }
+    if (bw.notes.length > 1) {
+      const [a, b] = [bw.notes[0], bw.notes.at(-1)];
+      const per = (pick) => (stats(b.app.map(pick)).median - stats(a.app.map(pick)).median) / (b.n - a.n);
+      console.log(
+        `    heap growth from ${a.n} to ${b.n} notes: backup ${(per((r) => r.backupPeak) / 1e3).toFixed(1)} KB a note, ` +
+          `restore ${(per((r) => r.restorePeak) / 1e3).toFixed(1)} KB a note (a note is ${(per((r) => r.listingBytes) / 1e3).toFixed(1)} KB in the store)`,
       );
     }
-  }
-  if (bw.notes.length > 1) {
-    const [a, b] = [bw.notes[0], bw.notes.at(-1)];
-    const per = (pick) => (stats(b.app.map(pick)).median - stats(a.app.map(pick)).median) / (b.n - a.n);
-    console.log(
-      `    heap growth from ${a.n} to ${b.n} notes: backup ${(per((r) => r.backupPeak) / 1e3).toFixed(1)} KB a note, ` +
-        `restore ${(per((r) => r.restorePeak) / 1e3).toFixed(1)} KB a note (a note is ${(per((r) => r.listingBytes) / 1e3).toFixed(1)} KB in the store)`,
-    );
-  }
-  const largestImages = bw.images.at(-1);
-  for (const { pages, all } of bw.images) {
-    const pageBase64 = all[0].pageBase64;
-    const target = 2 * pageBase64 + DEFAULT_CHUNK_BYTES;
-    console.log(`  image backup of ${pages} pages (${mb(stats(all.map((r) => r.sent)).median)} sent):`);
-    console.log(
-      `    deleting a folder ("Confirm" to "Your Images are now backed up on drive.") ${spread(all.map((r) => r.ms))}; ` +
-        `floor (SQL read, file reads, Base64, one upload) ${spread(all.map((r) => r.floorMs))}: ${ratioSpread(all.map((r) => r.ms / r.floorMs))}`,
-    );
-    console.log(
-      `    peak JS heap ${spread(
-        all.map((r) => r.peak),
-        mb,
-      )}; target ${mb(target)} (2 pages' Base64 + 1 chunk)`,
-    );
-    if (pages === largestImages.pages) {
-      checks.push([
-        `image backup heap of ${pages} pages within 2 pages + 1 chunk`,
-        stats(all.map((r) => r.peak)).median <= target,
-      ]);
+    const largestImages = bw.images.at(-1);
+    for (const { pages, all } of bw.images) {
+      const pageBase64 = all[0].pageBase64;
+      const target = 2 * pageBase64 + DEFAULT_CHUNK_BYTES;
+      console.log(`  image backup of ${pages} pages (${mb(stats(all.map((r) => r.sent)).median)} sent):`);
+      console.log(
+        `    deleting a folder ("Confirm" to "Your Images are now backed up on drive.") ${spread(all.map((r) => r.ms))}; ` +
+          `floor (SQL read, file reads, Base64, one upload) ${spread(all.map((r) => r.floorMs))}: ${ratioSpread(all.map((r) => r.ms / r.floorMs))}`,
+      );
+      console.log(
+        `    peak JS heap ${spread(
+          all.map((r) => r.peak),
+          mb,
+        )}; target ${mb(target)} (2 pages' Base64 + 1 chunk)`,
+      );
+      if (pages === largestImages.pages) {
+        checks.push([
+          `image backup heap of ${pages} pages within 2 pages + 1 chunk`,
+          stats(all.map((r) => r.peak)).median <= target,
+        ]);
+      }
     }
-  }
-  const once = stats(bw.cipher.once).median;
-  const perNote = stats(bw.cipher.perNote).median;
-  console.log(
-    `  sealing and opening 1000 notes one at a time: key derived once ${spread(bw.cipher.once)}, derived for every note ${spread(bw.cipher.perNote)}: ` +
-      `${(perNote / once).toFixed(1)}x`,
-  );
-  checks.push(['sealing and opening with the key derived once at least 4x faster than per note', perNote / once >= 4]);
-  const noble = await nobleDerivationMs();
-  console.log(
-    `  Android estimate: @noble's PBKDF2 takes ${noble.toFixed(1)} ms in Node (more under Hermes, which has no JIT); ` +
-      `deriving the key for each of 1000 notes twice would add about ${ms(2000 * noble)}`,
-  );
-
-  const kdf = await benchPassphraseKdf();
-  console.log(
-    `Backup passphrase: PBKDF2-HMAC-SHA256 of ${kdf.rounds.toLocaleString('en')} rounds, web build in Chromium (median of ${kdf.runs}):`,
-  );
-  console.log(
-    `  opening the key file (the app's unwrapKeyFile) ${ms(kdf.open)} (min ${ms(kdf.openMin)}, max ${ms(kdf.openMax)}); ` +
-      `a wrong passphrase ${ms(kdf.wrong)}; making one (two wraps) ${ms(kdf.make)}`,
-  );
-  console.log(
-    `  floor, WebCrypto's PBKDF2 alone: ${kdf.floor.map((f) => `${f.rounds.toLocaleString('en')} rounds ${ms(f.ms)}`).join(', ')}`,
-  );
-  const kdfFloor = kdf.floor.find((f) => f.rounds === kdf.rounds).ms;
-  const kdfRatio = kdf.open / kdfFloor;
-  console.log(`  the app's opening against the floor at the same rounds: ${kdfRatio.toFixed(2)}`);
-  console.log('  Android, expected from published figures (NOT measured here; no phone on this machine):');
-  for (const p of ANDROID_PUBLISHED) {
-    const estimate = (p.seconds * 1000 * kdf.rounds) / p.rounds;
+    const once = stats(bw.cipher.once).median;
+    const perNote = stats(bw.cipher.perNote).median;
     console.log(
-      `    ${p.what}: ${p.rounds.toLocaleString('en')} rounds in ${p.seconds} s on ${p.device} -> ` +
-        `${kdf.rounds.toLocaleString('en')} rounds about ${ms(estimate)} (published, scaled by rounds)`,
+      `  sealing and opening 1000 notes one at a time: key derived once ${spread(bw.cipher.once)}, derived for every note ${spread(bw.cipher.perNote)}: ` +
+        `${(perNote / once).toFixed(1)}x`,
     );
+    checks.push(['sealing and opening with the key derived once at least 4x faster than per note', perNote / once >= 4]);
+    const noble = await nobleDerivationMs();
+    console.log(
+      `  Android estimate: @noble's PBKDF2 takes ${noble.toFixed(1)} ms in Node (more under Hermes, which has no JIT); ` +
+        `deriving the key for each of 1000 notes twice would add about ${ms(2000 * noble)}`,
+    );
+
+    const kdf = await benchPassphraseKdf();
+    console.log(
+      `Backup passphrase: PBKDF2-HMAC-SHA256 of ${kdf.rounds.toLocaleString('en')} rounds, web build in Chromium (median of ${kdf.runs}):`,
+    );
+    console.log(
+      `  opening the key file (the app's unwrapKeyFile) ${ms(kdf.open)} (min ${ms(kdf.openMin)}, max ${ms(kdf.openMax)}); ` +
+        `a wrong passphrase ${ms(kdf.wrong)}; making one (two wraps) ${ms(kdf.make)}`,
+    );
+    console.log(
+      `  floor, WebCrypto's PBKDF2 alone: ${kdf.floor.map((f) => `${f.rounds.toLocaleString('en')} rounds ${ms(f.ms)}`).join(', ')}`,
+    );
+    const kdfFloor = kdf.floor.find((f) => f.rounds === kdf.rounds).ms;
+    const kdfRatio = kdf.open / kdfFloor;
+    console.log(`  the app's opening against the floor at the same rounds: ${kdfRatio.toFixed(2)}`);
+    console.log('  Android, expected from published figures (NOT measured here; no phone on this machine):');
+    for (const p of ANDROID_PUBLISHED) {
+      const estimate = (p.seconds * 1000 * kdf.rounds) / p.rounds;
+      console.log(
+        `    ${p.what}: ${p.rounds.toLocaleString('en')} rounds in ${p.seconds} s on ${p.device} -> ` +
+          `${kdf.rounds.toLocaleString('en')} rounds about ${ms(estimate)} (published, scaled by rounds)`,
+      );
+    }
+    checks.push(["opening the passphrase key file within 1.5x of WebCrypto's PBKDF2", kdfRatio <= 1.5]);
   }
-  checks.push(["opening the passphrase key file within 1.5x of WebCrypto's PBKDF2", kdfRatio <= 1.5]);
   console.log(`Targets (web build): ${checks.map(([name, ok]) => `${name}: ${verdict(ok)}`).join('; ')}`);
   if (checks.some(([, ok]) => !ok)) process.exitCode = 1;
 } finally {

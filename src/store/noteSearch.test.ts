@@ -9,6 +9,12 @@ describe('the words in context', () => {
     ['Le café &amp; la crème', ['creme'], { before: 'Le café & la ', match: 'crème', after: '' }],
     ['rebudget then budget', ['budget'], { before: 'rebudget then ', match: 'budget', after: '' }],
     [`${'x '.repeat(40)}word`, ['word'], { before: `…${'x '.repeat(15)}`, match: 'word', after: '' }],
+    [
+      'Numbers for the next quarterly budget review',
+      ['budget'],
+      { before: '…for the next quarterly ', match: 'budget', after: ' review' },
+    ],
+    [`budget ${'abc '.repeat(14)}defghijkl`, ['budget'], { before: '', match: 'budget', after: ` ${'abc '.repeat(14)}…` }],
     ['no such thing', ['word'], null],
   ])('%j for %j', (text, words, context) => {
     expect(contextOf(text, words)).toEqual(context);

@@ -88,8 +88,11 @@ export function contextOf(stored: string, words: readonly string[]): FoundContex
   let end = at(best + length);
   // The whole word the search found the start of.
   while (end < chars.length && LETTER.test(chars[end]!)) end++;
-  const from = Math.max(0, start - BEFORE);
-  const to = Math.min(chars.length, end + AFTER);
+  // The text around it is cut between words, not inside one.
+  let from = Math.max(0, start - BEFORE);
+  while (from > 0 && from < start && LETTER.test(chars[from - 1]!) && LETTER.test(chars[from]!)) from++;
+  let to = Math.min(chars.length, end + AFTER);
+  while (to < chars.length && to > end && LETTER.test(chars[to - 1]!) && LETTER.test(chars[to]!)) to--;
   const oneLine = (s: string) => s.replace(/\s+/g, ' ');
   return {
     before: (from > 0 ? '…' : '') + oneLine(chars.slice(from, start).join('')).trimStart(),
