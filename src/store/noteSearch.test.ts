@@ -22,7 +22,7 @@ describe('the words in context', () => {
 
   it('a text of no word is looked for whole', () => {
     expect(searchWords('  !!  ')).toEqual(['!!']);
-    expect(searchWords('Quarterly-BUDGET')).toEqual(['quarterly', 'budget']);
+    expect(searchWords('Quarterly-BUDGET budget')).toEqual(['quarterly', 'budget']);
   });
 });
 

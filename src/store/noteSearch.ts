@@ -31,7 +31,8 @@ export interface SearchOptions {
 /** The words a search looks for; a text of no word at all is looked for whole, in the names. */
 export function searchWords(text: string): string[] {
   const folded = foldText(text);
-  const words = wordsOf(folded);
+  // A word typed twice is looked for once.
+  const words = [...new Set(wordsOf(folded))];
   if (words.length > 0) return words;
   const whole = folded.trim();
   return whole === '' ? [] : [whole];
