@@ -58,6 +58,7 @@ export default function EditorBody({ navigation, opened, goBack }: BodyProps) {
     fields,
     storedKey: opened?.storedKey ?? null,
     timenochange: note?.publishtime,
+    pinned: note?.pinned === true,
     endGuard,
   });
   const { imageHandler, addVideoHandler, loadingImageBool, insertPendingPicture } = useEditorMedia(editor);

@@ -18,12 +18,20 @@ export interface EditorNote {
   html: string;
   /** The first save's stamp of a note opened for editing. */
   timenochange?: string;
+  /** Whether the note opened for editing is pinned; a save keeps it so. */
+  pinned?: boolean;
 }
 
 /** The record a save writes, at time `now`. */
 export function recordToSave(note: EditorNote, now: Date): NoteRecord {
   const record = buildNoteRecord(
-    { notename: note.textNote, bundlename: note.bundleText, content: note.html, publishtime: note.timenochange },
+    {
+      notename: note.textNote,
+      bundlename: note.bundleText,
+      content: note.html,
+      publishtime: note.timenochange,
+      pinned: note.pinned,
+    },
     now,
   );
   return { ...record, contentwithouttags: removeHtml(note.html) || EMPTY_NOTE_TEXT };

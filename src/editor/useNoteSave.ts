@@ -23,6 +23,8 @@ interface SaveOptions {
   /** Where the note on screen is stored, or null for a note not stored yet. */
   storedKey: string | null;
   timenochange: string | undefined;
+  /** Whether the opened note is pinned: its saves keep it so. */
+  pinned?: boolean;
   /** Called once a save has written the note: back then leaves without asking. */
   endGuard: () => void;
 }
@@ -45,7 +47,7 @@ function confirmReplace(victim: NoteRecord): Promise<boolean> {
 }
 
 /** The editor's save: checks, asks before replacing another note, writes, and reports. */
-export function useNoteSave({ editor, fields, storedKey: openedKey, timenochange, endGuard }: SaveOptions) {
+export function useNoteSave({ editor, fields, storedKey: openedKey, timenochange, pinned, endGuard }: SaveOptions) {
   const mounted = useMounted();
   const [roll, setRoll] = useState(false);
   const [saveButtonChange, setSaveButtonChange] = useState(false);
@@ -75,7 +77,7 @@ export function useNoteSave({ editor, fields, storedKey: openedKey, timenochange
           setRoll(true);
           setSaveButtonChange(true);
         }
-        const record = recordToSave({ textNote: name, bundleText: bundle, html, timenochange }, now);
+        const record = recordToSave({ textNote: name, bundleText: bundle, html, timenochange, pinned }, now);
         // One store operation: on failure nothing was written, so the message cannot lie.
         storedKey.current = await writeReplacing(record, storedKey.current);
         endGuard();
@@ -87,7 +89,7 @@ export function useNoteSave({ editor, fields, storedKey: openedKey, timenochange
         toast().show(SAVE_FAILED);
       }
     },
-    [fields, timenochange, mounted, endGuard],
+    [fields, timenochange, pinned, mounted, endGuard],
   );
 
   const saveTheHTML = useCallback(() => {

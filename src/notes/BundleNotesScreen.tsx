@@ -1,7 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BundlesStackParamList, TabsParamList } from '../navigation/routes';
@@ -15,11 +15,10 @@ import { editParamsOf } from './editorParams';
 import { NOTE_ICONS } from './NoteRow';
 import { SnackbarHost } from '../ui/Snackbar';
 import RowList from './RowList';
-import { storeOrderPlace } from './listEdits';
-import { useKeptNotes } from './useKeptNotes';
+import { flipPin } from './pinning';
+import { NoteSortButton } from './SortQuestion';
 import { useNoteRows } from './useNoteRows';
-
-const asListed = (listed: NoteSummary[]) => listed;
+import { useOrderedNotes } from './useOrderedNotes';
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<BundlesStackParamList, 'BundleNotes'>,
@@ -31,11 +30,8 @@ export default function BundleNotesScreen({ navigation, route }: Props) {
   const { bundleName: name } = route.params;
   // Read when the screen opens, then kept current from the store's writes: a note saved,
   // deleted or moved to another bundle shows here as it is.
-  const { notes, reload } = useKeptNotes({
-    arrange: asListed,
-    place: storeOrderPlace,
-    reloadLine: 'ParticularBundle first useeffect encountered problem',
-  });
+  // In the chosen order of the note lists, pinned notes first.
+  const { notes, reload } = useOrderedNotes('ParticularBundle first useeffect encountered problem');
   const bundleNotes = useMemo(() => notesOfBundle(notes ?? [], name), [notes, name]);
 
   useEffect(() => {
@@ -57,7 +53,14 @@ export default function BundleNotesScreen({ navigation, route }: Props) {
     (note: NoteSummary) => navigation.navigate('Home', { screen: 'Editor', params: editParamsOf(note) }),
     [navigation],
   );
-  const rows = useNoteRows(bundleNotes, openNote, deleteAfterAlert);
+  // The store's write of the pin moves the row.
+  const togglePin = useCallback((note: NoteSummary) => {
+    void guarded('ParticularBundle pin encountered problem', () => flipPin(note));
+  }, []);
+  const rows = useNoteRows(bundleNotes, openNote, deleteAfterAlert, undefined, togglePin);
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight: () => <NoteSortButton /> });
+  }, [navigation]);
 
   return (
     <View style={styles.screen}>

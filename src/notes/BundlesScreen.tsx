@@ -13,6 +13,7 @@ import { useSearchHeader } from '../ui/SearchHeader';
 import { FONT, PRIMARY } from '../ui/theme';
 import type { RowAction, RowIcon } from './NoteRow';
 import RowList from './RowList';
+import { BundleSortButton } from './SortQuestion';
 import type { RowView } from './rowView';
 import { useBundles } from './useBundles';
 
@@ -25,6 +26,7 @@ export const REFUSED_BUNDLE_NAME = 'Please add a bundle name.';
 
 export const BUNDLE_ICONS: readonly RowIcon[] = [{ name: 'pencil', label: 'rename bundle', action: 'rename' }];
 
+const SORT_BUTTON = <BundleSortButton />;
 const viewOfRow = (v: RowView) => v;
 const keyOfRow = (v: RowView) => v.id;
 
@@ -48,6 +50,7 @@ export default function BundlesScreen({ navigation }: Props) {
     signedIn,
     photoURL: signedInUser(state)?.photoURL ?? null,
     onSearch,
+    extraRight: SORT_BUTTON,
   });
 
   useFocusEffect(

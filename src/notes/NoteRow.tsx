@@ -5,7 +5,7 @@ import Glyph, { type IconName } from '../ui/Glyph';
 import { FONT, PRIMARY, touchTarget } from '../ui/theme';
 import { sameView, type RowView } from './rowView';
 
-export type RowAction = 'edit' | 'delete' | 'share' | 'rename' | 'restore' | 'purge';
+export type RowAction = 'edit' | 'delete' | 'share' | 'rename' | 'restore' | 'purge' | 'pin';
 
 /** A small icon at the right of a row title. */
 export interface RowIcon {
@@ -13,6 +13,8 @@ export interface RowIcon {
   /** Spoken and found by, since the icon has no text. */
   label: string;
   action: RowAction;
+  /** How it shows on a pinned note's row, where it undoes the pin. */
+  pinned?: { name: IconName; label: string };
 }
 
 export interface NoteRowProps {
@@ -26,6 +28,7 @@ export interface NoteRowProps {
 
 /** The icons of a note row, on every list of notes. */
 export const NOTE_ICONS: readonly RowIcon[] = [
+  { name: 'pin-outline', label: 'pin note', action: 'pin', pinned: { name: 'pin', label: 'unpin note' } },
   { name: 'pencil', label: 'edit note', action: 'edit' },
   { name: 'delete', label: 'delete note', action: 'delete' },
   { name: 'share-variant', label: 'share note', action: 'share' },
@@ -62,17 +65,20 @@ function NoteRowBody({ view, accent, icons, onPress, onAction }: NoteRowProps) {
         <Text style={styles.title} numberOfLines={1}>
           {view.title}
         </Text>
-        {icons.map((icon) => (
-          <Pressable
-            key={icon.action}
-            onPress={() => onAction(view.id, icon.action)}
-            accessibilityRole="button"
-            accessibilityLabel={icon.label}
-            style={styles.icon}
-          >
-            <Glyph name={icon.name} size={20} color={PRIMARY} />
-          </Pressable>
-        ))}
+        {icons.map((icon) => {
+          const shown = view.pinned === true && icon.pinned ? icon.pinned : icon;
+          return (
+            <Pressable
+              key={icon.action}
+              onPress={() => onAction(view.id, icon.action)}
+              accessibilityRole="button"
+              accessibilityLabel={shown.label}
+              style={styles.icon}
+            >
+              <Glyph name={shown.name} size={20} color={PRIMARY} />
+            </Pressable>
+          );
+        })}
       </View>
       {view.lines.map((line, i) =>
         line.stacked ? (

@@ -31,6 +31,7 @@ import {
 } from './homeExtensions';
 import { NOTE_ICONS } from './NoteRow';
 import RowList from './RowList';
+import { NoteSortButton } from './SortQuestion';
 import { UpdateQuestion, useUpdatePrompt } from './UpdateQuestion';
 import { useNoteRows } from './useNoteRows';
 import { useNotesHomeList } from './useNotesHomeList';
@@ -45,7 +46,16 @@ const SNACKBAR_ABOVE_ADD = 96;
 export default function NotesHomeScreen({ navigation }: Props) {
   const { state, setNotes, setBackup } = useAppState();
   const { notes, signedIn, backup } = state;
-  const { hasNotes, contexts, onRefresh, onFocus, deleteAfterAlert, onSearch: searchNotes, onRowsShown } = useNotesHomeList();
+  const {
+    hasNotes,
+    contexts,
+    onRefresh,
+    onFocus,
+    deleteAfterAlert,
+    togglePin,
+    onSearch: searchNotes,
+    onRowsShown,
+  } = useNotesHomeList();
   // The search also finds scanned pages by their recognised text, shown in a section of their own.
   const pageSearch = usePageSearch();
   const { search: searchPages, clear: clearPageSearch } = pageSearch;
@@ -98,13 +108,21 @@ export default function NotesHomeScreen({ navigation }: Props) {
     return true;
   }, [setNotes]);
 
-  const syncIcon = useMemo(() => (signedIn && backup === true ? <SyncIcon /> : null), [signedIn, backup]);
+  const headerIcons = useMemo(
+    () => (
+      <>
+        <NoteSortButton />
+        {signedIn && backup === true ? <SyncIcon /> : null}
+      </>
+    ),
+    [signedIn, backup],
+  );
   const { resetSearch } = useSearchHeader(navigation, {
     title: TITLE,
     signedIn,
     photoURL: photo,
     onSearch,
-    extraRight: syncIcon,
+    extraRight: headerIcons,
   });
 
   useFocusEffect(
@@ -118,7 +136,7 @@ export default function NotesHomeScreen({ navigation }: Props) {
 
   const newNote = useCallback(() => navigation.navigate('Editor', undefined), [navigation]);
   const openNote = useCallback((note: NoteSummary) => navigation.navigate('Editor', editParamsOf(note)), [navigation]);
-  const rows = useNoteRows(notes, openNote, deleteAfterAlert, contexts);
+  const rows = useNoteRows(notes, openNote, deleteAfterAlert, contexts, togglePin);
 
   if (scannedUri !== null) return <ScanImporter uri={scannedUri} onDone={endScan} />;
 

@@ -23,6 +23,8 @@ export interface RowView {
   id: string;
   title: string;
   lines: readonly RowLine[];
+  /** A pinned note's row: its pin shows as pressed. */
+  pinned?: boolean;
 }
 
 /** The text with its first character in capitals. */
@@ -45,7 +47,12 @@ const views = new WeakMap<NoteSummary, RowView>();
 export function noteRowView(note: NoteSummary): RowView {
   const cached = views.get(note);
   if (cached) return cached;
-  const view: RowView = { id: note.storageKey, title: capitalise(note.notename), lines: noteLines(note, null) };
+  const view: RowView = {
+    id: note.storageKey,
+    title: capitalise(note.notename),
+    lines: noteLines(note, null),
+    pinned: note.pinned === true,
+  };
   views.set(note, view);
   return view;
 }
@@ -67,7 +74,7 @@ export function noteLines(note: NoteSummary, context: RowLine | null): RowLine[]
 /** Two rows show the same thing: the row need not be drawn again. */
 export function sameView(a: RowView, b: RowView): boolean {
   if (a === b) return true;
-  if (a.id !== b.id || a.title !== b.title || a.lines.length !== b.lines.length) return false;
+  if (a.id !== b.id || a.title !== b.title || a.pinned !== b.pinned || a.lines.length !== b.lines.length) return false;
   return a.lines.every((l, i) => {
     const m = b.lines[i]!;
     return l.label === m.label && l.text === m.text && l.stacked === m.stacked && l.bold?.[0] === m.bold?.[0];

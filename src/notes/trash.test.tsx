@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { hideSnackbar } from '../ui/Snackbar';
 import { readBackupLedger } from '../store/backupLedger';
 import { isTrashKey, noteKey } from '../store/keys';
 import { buildNoteRecord } from '../store/NoteRecord';
@@ -18,8 +17,6 @@ const titles = (names: readonly string[]) =>
 const listed = () => act(() => listNotes());
 const trashed = () => act(() => listTrash());
 const rowOf = (title: string) => screen.getByText(title).parent!.parent!;
-
-afterEach(() => act(() => hideSnackbar()));
 
 async function deleteRow(title: string) {
   fireEvent.press(within(rowOf(title)).getByLabelText('delete note'));

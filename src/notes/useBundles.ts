@@ -2,11 +2,13 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { guarded } from '../platform/crashReporter';
 import { toast } from '../platform/toast';
+import { useBundleSort } from '../state/listSorts';
 import { usableName } from '../store/keys';
 import { listBundles, savingBundleNameToDatabase as renameInStore } from '../store/NoteStore';
 import type { NoteSummary } from '../store/noteSummaries';
 import { bundleRowView, summariseBundles } from './bundleSummary';
 import { storeOrderPlace, withBundleRenamed } from './listEdits';
+import { orderBundles } from './listOrder';
 import { narrow } from './search';
 import { useKeptNotes } from './useKeptNotes';
 
@@ -51,11 +53,19 @@ export function useBundles() {
     [edit, reload],
   );
 
-  // Counts and dates for every bundle in one pass per change of the notes, not per row or drawing.
+  // Counts and dates for every bundle in one pass per change of the notes, not per row or drawing,
+  // in the chosen order.
+  const [sort] = useBundleSort();
   const allBundles = useMemo(() => {
     const summaries = summariseBundles(allNotes);
-    return listBundles(allNotes).map((b) => ({ key2: b.key2, view: bundleRowView(b.bundlename, summaries.get(b.bundlename)) }));
-  }, [allNotes]);
+    const bundles = listBundles(allNotes).map((b) => ({
+      key2: b.key2,
+      name: b.bundlename,
+      count: summaries.get(b.bundlename)?.count ?? 0,
+      view: bundleRowView(b.bundlename, summaries.get(b.bundlename)),
+    }));
+    return orderBundles(bundles, sort);
+  }, [allNotes, sort]);
   // Every keystroke searches all the bundles afresh.
   const views = useMemo(() => narrow(allBundles, searchText, 'key2').map((b) => b.view), [allBundles, searchText]);
 

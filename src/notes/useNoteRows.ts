@@ -21,6 +21,8 @@ export function useNoteRows(
   openNote: (note: NoteSummary) => void,
   deleteAfterAlert: DeleteAfterAlert,
   contexts?: ReadonlyMap<string, RowLine>,
+  /** The pin of a row, pressed: pin the note, or unpin it. */
+  togglePin?: (note: NoteSummary) => void,
 ) {
   const [deleteRequest, setDeleteRequest] = useState<DeleteRequest>(NO_DELETE);
   const [shareRequest, setShareRequest] = useState<ShareRequest>(NO_SHARE);
@@ -36,7 +38,12 @@ export function useNoteRows(
     (note: NoteSummary): RowView => {
       const context = contexts?.get(note.storageKey);
       if (!context) return noteRowView(note);
-      return { id: note.storageKey, title: capitalise(note.notename), lines: noteLines(note, context) };
+      return {
+        id: note.storageKey,
+        title: capitalise(note.notename),
+        lines: noteLines(note, context),
+        pinned: note.pinned === true,
+      };
     },
     [contexts],
   );
@@ -60,8 +67,9 @@ export function useNoteRows(
       if (action === 'edit') openNote(note);
       else if (action === 'delete') setDeleteRequest(deleteRequestOf(note));
       else if (action === 'share') setShareRequest({ bool: true, notename: note.notename, storageKey: note.storageKey });
+      else if (action === 'pin') togglePin?.(note);
     },
-    [openNote],
+    [openNote, togglePin],
   );
 
   const confirmDelete = useCallback(

@@ -3,35 +3,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { guarded } from '../platform/crashReporter';
 import { useAppState } from '../state/AppStateProvider';
 import { trashNote } from '../state/noteTrash';
-import { newestFirst } from '../store/NoteStore';
 import { contextsOf, searchNotes, type FoundContext, type NoteFound } from '../store/noteSearch';
 import type { NoteSummary } from '../store/noteSummaries';
-import { newestFirstPlace } from './listEdits';
+import { orderNotes } from './listOrder';
+import { flipPin } from './pinning';
 import { contextLine, type RowLine } from './rowView';
-import { useKeptNotes } from './useKeptNotes';
+import { useOrderedNotes } from './useOrderedNotes';
 
 const NO_CONTEXTS: ReadonlyMap<string, RowLine> = new Map();
 
 /** Rows found by their text whose words in context come with the answer; others come when drawn. */
 const FIRST_CONTEXTS = 12;
 
-const arrangeNewestFirst = (listed: NoteSummary[]) => newestFirst(listed);
-
 /**
- * The notes home's list: every note newest first, kept current from the store's writes (a
- * save, delete or rename shows at once, without a reload), and the full-text search.
+ * The notes home's list: every note in the chosen order, pinned ones first, kept current from
+ * the store's writes (a save, delete, rename or pin shows at once, without a reload), and the
+ * full-text search, whose results stand in the same order.
  */
 export function useNotesHomeList() {
   const { setNotes } = useAppState();
-  const {
-    notes: all,
-    reload,
-    reloadIfStale,
-  } = useKeptNotes({
-    arrange: arrangeNewestFirst,
-    place: newestFirstPlace,
-    reloadLine: 'AfterLogin onRefresh enountered problem',
-  });
+  const { notes: all, reload, reloadIfStale, sort } = useOrderedNotes('AfterLogin onRefresh enountered problem');
   // A search's words in context, by storage key, for the rows found by their text.
   const [contexts, setContexts] = useState(NO_CONTEXTS);
   // The search text as typed, and what it found; each keystroke searches all notes afresh, and
@@ -44,8 +35,16 @@ export function useNotesHomeList() {
   const allNotes = useRef<NoteSummary[]>([]);
 
   const show = useCallback(
-    () => setNotes(searched.current === '' ? allNotes.current : found.current.map((f) => f.note)),
-    [setNotes],
+    () =>
+      setNotes(
+        searched.current === ''
+          ? allNotes.current
+          : orderNotes(
+              found.current.map((f) => f.note),
+              sort,
+            ),
+      ),
+    [setNotes, sort],
   );
 
   const withContexts = useCallback((add: ReadonlyMap<string, FoundContext>) => {
@@ -104,6 +103,11 @@ export function useNotesHomeList() {
     [],
   );
 
+  // The store's write of the pin moves the row, here and in every other list.
+  const togglePin = useCallback((note: NoteSummary) => {
+    void guarded('AfterLogin pin encountered problem', () => flipPin(note));
+  }, []);
+
   const onSearch = useCallback(
     (text: string) => {
       searched.current = text;
@@ -149,5 +153,5 @@ export function useNotesHomeList() {
 
   const onRefresh = useCallback(() => void reload(), [reload]);
 
-  return { hasNotes, contexts, onRefresh, onFocus, deleteAfterAlert, onSearch, onRowsShown };
+  return { hasNotes, contexts, onRefresh, onFocus, deleteAfterAlert, togglePin, onSearch, onRowsShown };
 }

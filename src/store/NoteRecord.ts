@@ -13,6 +13,8 @@ export interface NoteRecord {
   notename: string;
   key2: string;
   videoURI: string;
+  /** Stands first in every list; written only when true, so a record without it is not pinned. */
+  pinned?: boolean;
 }
 
 /** Stored as the plain text of a note whose body has no text. */
@@ -74,6 +76,8 @@ export interface NoteInput {
   content: string;
   /** The first save's stamp, kept when an existing note is saved again. */
   publishtime?: string;
+  /** A pinned note saved again stays pinned. */
+  pinned?: boolean;
 }
 
 /** Builds the record the editor saves, with its fields in the stored order. */
@@ -91,6 +95,7 @@ export function buildNoteRecord(input: NoteInput, now: Date = new Date()): NoteR
     notename: input.notename,
     key2: input.bundlename,
     videoURI: '',
+    ...(input.pinned === true ? { pinned: true } : {}),
   };
 }
 
@@ -136,6 +141,7 @@ export function noteFromObject(value: Record<string, unknown>): NoteRecord {
     notename: text('notename'),
     key2: text('key2'),
     videoURI: text('videoURI'),
+    ...(value.pinned === true ? { pinned: true } : {}),
   };
 }
 

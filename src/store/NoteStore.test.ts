@@ -15,6 +15,7 @@ import {
   saveNote,
   saveNoteReplacing,
   savingBundleNameToDatabase,
+  setPinned,
 } from './NoteStore';
 import { warmNoteStore } from './noteSummaries';
 
@@ -458,5 +459,35 @@ describe('the summaries read while the splash runs', () => {
     await flushStore();
     await saveNote(note('late', 'b'));
     expect((await listNoteSummaries()).map((s) => s.notename)).toEqual(['late']);
+  });
+});
+
+describe('pins', () => {
+  it('pins and unpins a note in place: no new save time, the summary follows, and a save keeps the pin', async () => {
+    await saveNote(note('a', 'b', 1000));
+    const key = noteKey('a', 'b');
+    const before = fakes().store.data.get(key)!;
+    expect(await setPinned(key, true)).toBe(true);
+    const pinned = JSON.parse(fakes().store.data.get(key)!) as Record<string, unknown>;
+    expect(pinned).toEqual({ ...(JSON.parse(before) as object), pinned: true });
+    expect(Object.keys(pinned).at(-1)).toBe('pinned');
+    expect((await listNoteSummaries()).map((s) => [s.notename, s.pinned])).toEqual([['a', true]]);
+    expect((await noteAtKey(key))?.pinned).toBe(true);
+    // The editor saves an opened pinned note with its pin.
+    await saveNote(buildNoteRecord({ notename: 'a', bundlename: 'b', content: '<div>new</div>', pinned: true }, new Date(2000)));
+    expect((await listNoteSummaries())[0]).toMatchObject({ pinned: true, epochtime: 2000 });
+
+    expect(await setPinned(key, false)).toBe(true);
+    expect(JSON.parse(fakes().store.data.get(key)!)).not.toHaveProperty('pinned');
+    expect((await listNoteSummaries())[0]!.pinned).toBe(false);
+    expect(await setPinned(noteKey('none', 'b'), true)).toBe(false);
+    expect(fakes().store.data.has(noteKey('none', 'b'))).toBe(false);
+  });
+
+  it('reads a pin only when it is true', () => {
+    for (const v of [false, 'true', 1, null]) {
+      expect(parseNoteRecord(JSON.stringify({ ...note('a', 'b'), pinned: v }))).not.toHaveProperty('pinned');
+    }
+    expect(parseNoteRecord(JSON.stringify({ ...note('a', 'b'), pinned: true }))?.pinned).toBe(true);
   });
 });

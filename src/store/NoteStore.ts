@@ -204,6 +204,22 @@ export async function savingBundleNameToDatabase(newName: string, oldName: strin
   });
 }
 
+/**
+ * Pins or unpins the note stored under `storageKey`, leaving everything else of it, its save
+ * time included, as it was (a pin is no edit). Resolves with whether a note was there.
+ */
+export function setPinned(storageKey: string, pinned: boolean): Promise<boolean> {
+  return keyValueStore().transact([storageKey], (values) => {
+    const text = values.get(storageKey) ?? null;
+    const raw = text === null ? null : parseStoredObject(text);
+    if (!raw) return { set: [], remove: [], result: false };
+    const next: Record<string, unknown> = { ...raw };
+    delete next.pinned;
+    if (pinned) next.pinned = true;
+    return { set: [[storageKey, JSON.stringify(next)]], remove: [], result: true };
+  });
+}
+
 /** One note per distinct bundle name, the first met, in order of first occurrence. */
 export function listBundles<T extends Pick<NoteRecord, 'bundlename'>>(notes: readonly T[]): T[] {
   const seen = new Set<string>();

@@ -8,10 +8,14 @@ import {
   readLastBackup,
   rememberSignIn,
   wasTourShown,
+  readBundleSort,
+  readNoteSort,
   writeBackupFlag,
+  writeBundleSort,
   writeLastBackup,
+  writeNoteSort,
 } from './flags';
-import { HINT_KEY, LAST_BACKUP_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
+import { BUNDLE_SORT_KEY, HINT_KEY, LAST_BACKUP_KEY, NOTE_SORT_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
 
 describe('stored flags', () => {
   it.each([
@@ -79,5 +83,24 @@ describe('the last backup', () => {
   ])('reads a stored value that is %s as none', async (_why, text) => {
     fakes().store.data.set(LAST_BACKUP_KEY, text);
     expect(await readLastBackup()).toBeNull();
+  });
+});
+
+describe('the lists’ orders', () => {
+  it('are the orders the lists always had until chosen, then what was chosen; anything else reads as unchosen', async () => {
+    expect(await readNoteSort()).toBe('newest');
+    expect(await readBundleSort()).toBe('stored');
+    await writeNoteSort('name');
+    await writeBundleSort('count');
+    expect(fakes().store.data.get(NOTE_SORT_KEY)).toBe('"name"');
+    expect(fakes().store.data.get(BUNDLE_SORT_KEY)).toBe('"count"');
+    expect(await readNoteSort()).toBe('name');
+    expect(await readBundleSort()).toBe('count');
+    for (const bad of ['"sideways"', 'not json', '["name"]', '"toString"', 'null']) {
+      fakes().store.data.set(NOTE_SORT_KEY, bad);
+      fakes().store.data.set(BUNDLE_SORT_KEY, bad);
+      expect(await readNoteSort()).toBe('newest');
+      expect(await readBundleSort()).toBe('stored');
+    }
   });
 });

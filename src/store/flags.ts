@@ -1,5 +1,5 @@
 import { keyValueStore } from '../platform/keyValueStore';
-import { EXPORT_FOLDER_KEY, HINT_KEY, LAST_BACKUP_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
+import { BUNDLE_SORT_KEY, EXPORT_FOLDER_KEY, HINT_KEY, LAST_BACKUP_KEY, NOTE_SORT_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
 
 // The one place that reads and writes the stored flags; screens call these functions.
 
@@ -103,4 +103,43 @@ export async function writeExportFolder(folder: string): Promise<void> {
 /** Forgets the folder, after its access was taken back, so the next save asks again. */
 export async function forgetExportFolder(): Promise<void> {
   await keyValueStore().removeItem(EXPORT_FOLDER_KEY);
+}
+
+/** The orders of the note lists; "newest" (latest edited first) is the order they always had. */
+export type NoteSort = 'newest' | 'oldest' | 'name' | 'created';
+/** The orders of the bundles list; "stored" (as the notes first name them) is the order it always had. */
+export type BundleSort = 'stored' | 'name' | 'count';
+
+const NOTE_SORTS: readonly NoteSort[] = ['newest', 'oldest', 'name', 'created'];
+const BUNDLE_SORTS: readonly BundleSort[] = ['stored', 'name', 'count'];
+
+async function readChoice<T extends string>(key: string, choices: readonly T[], fallback: T): Promise<T> {
+  const text = await keyValueStore().getItem(key);
+  if (text === null) return fallback;
+  try {
+    const v: unknown = JSON.parse(text);
+    return choices.find((c) => c === v) ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The chosen order of the note lists ("noteSort"); "newest" when none was chosen or it cannot be read. */
+export function readNoteSort(): Promise<NoteSort> {
+  return readChoice(NOTE_SORT_KEY, NOTE_SORTS, 'newest');
+}
+
+/** Remembers the order of the note lists ("noteSort"). */
+export async function writeNoteSort(sort: NoteSort): Promise<void> {
+  await keyValueStore().setItem(NOTE_SORT_KEY, JSON.stringify(sort));
+}
+
+/** The chosen order of the bundles list ("bundleSort"); "stored" when none was chosen or it cannot be read. */
+export function readBundleSort(): Promise<BundleSort> {
+  return readChoice(BUNDLE_SORT_KEY, BUNDLE_SORTS, 'stored');
+}
+
+/** Remembers the order of the bundles list ("bundleSort"). */
+export async function writeBundleSort(sort: BundleSort): Promise<void> {
+  await keyValueStore().setItem(BUNDLE_SORT_KEY, JSON.stringify(sort));
 }

@@ -64,6 +64,12 @@ export function isTrashKey(key: string): boolean {
   return key.startsWith(TRASH_PREFIX) && !isNoteKey(key);
 }
 
+/** The order the note lists show ("newest", "oldest", "name", "created"), as a JSON string. */
+export const NOTE_SORT_KEY = 'noteSort';
+
+/** The order the bundles list shows ("stored", "name", "count"), as a JSON string. */
+export const BUNDLE_SORT_KEY = 'bundleSort';
+
 /** How the last note backup of this phone ended, for the drawer's backup row. */
 export const LAST_BACKUP_KEY = 'lastBackup';
 

@@ -20,6 +20,7 @@ export function summaryOf(note: NoteRecord, storageKey: string = storageKeyOf(no
     publishtime: note.publishtime,
     updatedtime: note.updatedtime,
     preview: previewText(note.contentwithouttags),
+    pinned: note.pinned === true,
   };
 }
 

@@ -2,6 +2,8 @@
 import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import { format } from 'node:util';
 
+import { forgetListSorts } from '../state/listSorts';
+import { hideSnackbar } from '../ui/Snackbar';
 import { installFakes } from './fakeServices';
 import { ASYNC_WAIT_MS } from './waits';
 
@@ -11,6 +13,8 @@ configure({ asyncUtilTimeout: ASYNC_WAIT_MS });
 // Every test starts with empty in-memory services; nothing native is touched.
 beforeEach(() => {
   installFakes();
+  forgetListSorts();
+  hideSnackbar();
 });
 
 // Screens leave timers running when a test ends (the lists draw their rows in batches on a

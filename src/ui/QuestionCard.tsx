@@ -14,6 +14,8 @@ export interface QuestionButton {
   tone?: 'cancel' | 'go';
   /** A leading glyph, for button lists such as the export choices. */
   icon?: IconName;
+  /** The choice now in force, in a list of choices. */
+  selected?: boolean;
 }
 
 export interface QuestionCardProps {
@@ -70,6 +72,8 @@ export default function QuestionCard({
                 onPress={b.onPress}
                 accessibilityRole="button"
                 accessibilityLabel={b.label}
+                accessibilityState={b.selected === undefined ? undefined : { selected: b.selected }}
+                aria-selected={b.selected}
                 style={[
                   styles.button,
                   layout === 'row' ? styles.rowButton : null,

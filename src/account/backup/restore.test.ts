@@ -67,6 +67,24 @@ describe('what a restore reads', () => {
     expect(await listNotes()).toEqual([mine]);
   });
 
+  it('brings pins back with their notes; notes of a file from before pins are not pinned', async () => {
+    const pinned = { ...note('pinned', 'B', '<p>first</p>'), pinned: true };
+    await other.backUp(UID, drive, { save: [pinned, note('plain', 'B', '<p>x</p>')] });
+    await restored();
+    expect((await listNoteSummaries()).map((s) => [s.notename, s.pinned]).sort()).toEqual([
+      ['pinned', true],
+      ['plain', false],
+    ]);
+    expect(stored(pinned)).toContain('"pinned":true');
+
+    store = createFakeKeyValueStore();
+    setKeyValueStore(store);
+    drive = createFakeDrive({ initialised: true });
+    upload(await backupFileOf(UID, [note('old', 'B', '<p>before pins</p>')]));
+    await restored();
+    expect((await listNotes()).map((n) => [n.notename, n.pinned])).toEqual([['old', undefined]]);
+  });
+
   it('keeps the notes home index right, so restored notes are among the newest at once', async () => {
     await saveNote(note('old', 'B', 'x', 1));
     await other.backUp(UID, drive, { save: awkwardNotes() });

@@ -122,6 +122,8 @@ export function backedUpRecord(value: unknown): NoteRecord | null {
     notename: v.notename,
     key2: v.key2,
     videoURI: v.videoURI ?? '',
+    // Written by versions with pins, only when true; older backups have no pins.
+    ...(value.pinned === true ? { pinned: true } : {}),
   };
 }
 

@@ -21,6 +21,8 @@ export interface NoteSummaryRow {
   updatedtime: string;
   /** The first characters of the note's text, its character references decoded; "" for none. */
   preview: string;
+  /** Whether the note stands first in the lists. */
+  pinned: boolean;
 }
 
 /** A note's summary and its search words; null when the value is no JSON object. */
@@ -136,6 +138,7 @@ function summaryOfObject(storageKey: string, o: Record<string, unknown>): NoteSu
     publishtime: field(o, 'publishtime'),
     updatedtime: field(o, 'updatedtime'),
     preview: previewText(field(o, 'contentwithouttags')),
+    pinned: o.pinned === true,
   };
 }
 

@@ -15,7 +15,7 @@ import { deriveNote, isNoteStorageKey, NOTE_MARK, type NoteMatchRow, type NoteSu
 /** Raised when this database cannot keep the tables; callers then read the notes themselves. */
 export class NoteIndexUnavailable extends Error {}
 
-const VERSION = 3;
+const VERSION = 4;
 /** Notes a bucket of words holds: 2 to this power. */
 const BUCKET_BITS = 6;
 const isNoteRow = (k: string) => `instr(${k}, '${NOTE_MARK}') > 0`;
@@ -47,7 +47,8 @@ CREATE TABLE note_summaries (
   publishtime TEXT NOT NULL,
   updatedtime TEXT NOT NULL,
   preview TEXT NOT NULL,
-  fname TEXT NOT NULL
+  fname TEXT NOT NULL,
+  pinned INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE note_terms (
   bucket INTEGER NOT NULL,
@@ -156,6 +157,7 @@ export async function updateNoteRows(
       s.updatedtime,
       s.preview,
       d.foldedName,
+      s.pinned ? 1 : 0,
     ]);
     if (!sameText && d.terms.length > 0) fresh.push([key, d.terms]);
   }
@@ -173,12 +175,12 @@ export async function updateNoteRows(
   if (upserts.length > 0) {
     const col = (i: number) => `json_extract(value, '$[${i}]')`;
     await db.runAsync(
-      `INSERT INTO note_summaries (key, notekey, notename, bundlename, key2, epochtime, publishtime, updatedtime, preview, fname)
-       SELECT ${Array.from({ length: 10 }, (_, i) => col(i)).join(', ')} FROM json_each(?) WHERE true
+      `INSERT INTO note_summaries (key, notekey, notename, bundlename, key2, epochtime, publishtime, updatedtime, preview, fname, pinned)
+       SELECT ${Array.from({ length: 11 }, (_, i) => col(i)).join(', ')} FROM json_each(?) WHERE true
        ON CONFLICT(key) DO UPDATE SET notekey = excluded.notekey, notename = excluded.notename,
          bundlename = excluded.bundlename, key2 = excluded.key2, epochtime = excluded.epochtime,
          publishtime = excluded.publishtime, updatedtime = excluded.updatedtime, preview = excluded.preview,
-         fname = excluded.fname;`,
+         fname = excluded.fname, pinned = excluded.pinned;`,
       json(upserts),
     );
   }
@@ -210,9 +212,10 @@ export async function catchUpNoteRows(db: SQLiteDatabase, limit: number): Promis
   return waiting.length > limit;
 }
 
-type SummaryTuple = [string, string, string, string, string, number, string, string, string];
+type SummaryTuple = [string, string, string, string, string, number, string, string, string, number];
 
-const SUMMARY_COLUMNS = 'key, notekey, notename, bundlename, key2, epochtime, publishtime, updatedtime, preview';
+const SUMMARY_COLUMNS = 'key, notekey, notename, bundlename, key2, epochtime, publishtime, updatedtime, preview, pinned';
+const SUMMARY_WIDTH = 10;
 
 function rowOf(t: SummaryTuple): NoteSummaryRow {
   return {
@@ -225,6 +228,7 @@ function rowOf(t: SummaryTuple): NoteSummaryRow {
     publishtime: t[6],
     updatedtime: t[7],
     preview: t[8],
+    pinned: t[9] === 1,
   };
 }
 
@@ -272,8 +276,8 @@ export async function matchNoteRows(db: SQLiteDatabase, words: readonly string[]
   );
   const tuples = JSON.parse(r?.rows ?? '[]') as unknown[][];
   return tuples.map((t) => ({
-    summary: rowOf(t.slice(0, 9) as SummaryTuple),
-    textWords: words.map((_, i) => i).filter((i) => !t[9 + i]),
+    summary: rowOf(t.slice(0, SUMMARY_WIDTH) as SummaryTuple),
+    textWords: words.map((_, i) => i).filter((i) => !t[SUMMARY_WIDTH + i]),
   }));
 }
 
