@@ -31,11 +31,11 @@ test('a pinned note stays first across a reload, and goes back to its place when
   const all = ['First', 'Second', 'Third'];
   await expect.poll(() => order(page, all)).toEqual(['Third', 'Second', 'First']);
 
-  await rowOf(page, 'First').getByRole('button', { name: 'pin note' }).click();
+  await rowOf(page, 'First').getByRole('button', { name: 'pin note', exact: true }).click();
   await expect.poll(() => order(page, all)).toEqual(['First', 'Third', 'Second']);
   await restart(page);
   await expect.poll(() => order(page, all)).toEqual(['First', 'Third', 'Second']);
-  await expect(rowOf(page, 'First').getByRole('button', { name: 'unpin note' })).toBeVisible();
+  await expect(rowOf(page, 'First').getByRole('button', { name: 'unpin note', exact: true })).toBeVisible();
 
   // Edited, it stays pinned.
   await shown(page, 'First').click();
@@ -47,12 +47,14 @@ test('a pinned note stays first across a reload, and goes back to its place when
   await page.getByRole('link', { name: /, back$/ }).click();
   await expect.poll(() => order(page, all)).toEqual(['First', 'Third', 'Second']);
 
-  await rowOf(page, 'First').getByRole('button', { name: 'unpin note' }).click();
+  await rowOf(page, 'First').getByRole('button', { name: 'unpin note', exact: true }).click();
+  // The row's button changes once the pin is stored.
+  await expect(rowOf(page, 'First').getByRole('button', { name: 'pin note', exact: true })).toBeVisible();
   await expect.poll(() => order(page, all)).toEqual(['First', 'Third', 'Second']);
   await restart(page);
   // Edited last, it is the newest now.
   await expect.poll(() => order(page, all)).toEqual(['First', 'Third', 'Second']);
-  await rowOf(page, 'Second').getByRole('button', { name: 'pin note' }).click();
+  await rowOf(page, 'Second').getByRole('button', { name: 'pin note', exact: true }).click();
   await expect.poll(() => order(page, all)).toEqual(['Second', 'First', 'Third']);
 });
 
