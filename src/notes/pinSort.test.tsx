@@ -97,6 +97,18 @@ describe('sorting', () => {
     await eventually(() => expect(fakes().store.data.get(BUNDLE_SORT_KEY)).toBe('"count"'));
   });
 
+  it('a choice that cannot be stored still orders the list, and says it will not be remembered', async () => {
+    await save('zed', 'b', 2);
+    await save('amy', 'b', 1);
+    renderTabs();
+    await screen.findByText('Zed');
+    fakes().store.failNext('write');
+    await choose('sort notes', 'Name A–Z');
+    await eventually(() => expect(titles(['Amy', 'Zed'])).toEqual(['Amy', 'Zed']));
+    await eventually(() => expect(fakes().toast.shown).toContain('The order could not be remembered for next time.'));
+    expect(fakes().store.data.has(NOTE_SORT_KEY)).toBe(false);
+  });
+
   it('starts in the order chosen before', async () => {
     fakes().store.data.set(NOTE_SORT_KEY, '"name"');
     await save('zed', 'b', 2);

@@ -2,7 +2,8 @@ import { fakes } from '../test/fakeServices';
 import { readBackupLedger } from './backupLedger';
 import { DELETION_MARKS_KEY, isTrashKey, noteKey, TRASH_PREFIX } from './keys';
 import { buildNoteRecord, dateStamp } from './NoteRecord';
-import { listNoteSummaries, listNotes, saveNote } from './NoteStore';
+import { listNoteSummaries, listNotes, noteAtKey, saveNote } from './NoteStore';
+import { searchNotes } from './noteSearch';
 import { deleteFromTrash, emptyTrash, listTrash, moveToTrash, purgeOldTrash, restoreFromTrash, TRASH_KEEP_MS } from './trash';
 
 const NOW = 1_750_000_000_000;
@@ -26,6 +27,9 @@ describe('moving a note to the trash', () => {
     expect(isTrashKey(trashKey!)).toBe(true);
     expect((await listNotes()).map((n) => n.notename)).toEqual(['b']);
     expect((await listNoteSummaries()).map((n) => n.notename)).toEqual(['b']);
+    // Neither found by its text nor read for an export, which reads a note by its key.
+    expect((await searchNotes('x')).map((f) => f.note.notename)).toEqual(['b']);
+    expect(await noteAtKey(noteKey('a', 'B'))).toBeNull();
     expect((await readBackupLedger()).marks).toEqual(new Map([[noteKey('a', 'B'), NOW]]));
     const [entry, ...more] = await listTrash();
     expect(more).toEqual([]);
