@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { FONT, PRIMARY } from '../ui/theme';
+import { FONT, themed } from '../ui/theme';
 import { useActivity, useProgressLine } from './backupActivity';
 
 export const RESTORING_TEXT = 'Restoring notes from Drive…';
@@ -10,6 +10,7 @@ export default function BackupActivityLine() {
   const { backup, restore } = useActivity();
   const restoreProgress = useProgressLine(restore);
   const backupProgress = useProgressLine(backup);
+  const styles = useStyles();
   if (!restore && !backupProgress) return null;
   return (
     <View style={styles.box} accessibilityLiveRegion="polite">
@@ -20,8 +21,8 @@ export default function BackupActivityLine() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { paddingVertical: 4, backgroundColor: '#e4e9f4' },
-  line: { fontFamily: FONT, fontSize: 13, color: PRIMARY, textAlign: 'center' },
-  count: { fontFamily: FONT, fontSize: 12, color: '#555', textAlign: 'center' },
-});
+const useStyles = themed(({ colors, font }) => ({
+  box: { paddingVertical: 4, backgroundColor: colors.surfaceAlt },
+  line: { fontFamily: FONT, fontSize: font(13), color: colors.accentText, textAlign: 'center' },
+  count: { fontFamily: FONT, fontSize: font(12), color: colors.mutedText, textAlign: 'center' },
+}));

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 
 import { useAppState } from '../state/AppStateProvider';
 import { signedInUser } from '../state/signedInUser';
 import { readLastBackup, type LastBackup } from '../store/flags';
 import { dateStamp } from '../store/NoteRecord';
-import { FONT } from '../ui/theme';
+import { hiddenFromUsers } from '../ui/hiddenFromUsers';
+import { FONT, themed, TOUCH_SIZE } from '../ui/theme';
 import { useActivity } from './backupActivity';
 import { toggleBackupSchedule } from './toggleBackupSchedule';
 
@@ -39,6 +40,7 @@ export default function BackupRow() {
   }, [outcomes]);
 
   const status = lastBackupText(last, uid);
+  const styles = useStyles();
   return (
     <View>
       <Pressable
@@ -48,7 +50,8 @@ export default function BackupRow() {
         style={styles.row}
       >
         <Text style={styles.text}>Backup data on google drive.</Text>
-        <View pointerEvents="none">
+        {/* Only shows the state, which the row itself tells screen readers. */}
+        <View pointerEvents="none" {...hiddenFromUsers(true)}>
           <Switch value={on} />
         </View>
       </Pressable>
@@ -57,8 +60,15 @@ export default function BackupRow() {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  text: { fontFamily: FONT, color: '#fff', flex: 1 },
-  status: { fontFamily: FONT, color: '#dfe5f2', fontSize: 12, paddingHorizontal: 16, marginTop: -6, marginBottom: 6 },
-});
+const useStyles = themed(({ colors, font }) => ({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: TOUCH_SIZE },
+  text: { fontFamily: FONT, color: colors.onPrimary, fontSize: font(14), flex: 1 },
+  status: {
+    fontFamily: FONT,
+    color: colors.onPrimaryMuted,
+    fontSize: font(12),
+    paddingHorizontal: 16,
+    marginTop: -6,
+    marginBottom: 6,
+  },
+}));

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, Text, View } from 'react-native';
 
 import { crashReporter } from '../platform/crashReporter';
 import { googleSignIn } from '../platform/googleSignIn';
 import { useAppState } from '../state/AppStateProvider';
-import { coverParent, FONT, PRIMARY } from '../ui/theme';
+import { coverParent, FONT, themed, TOUCH_SIZE, useTheme } from '../ui/theme';
 import { firebaseGoogleLogin, googleSignInConfig } from './firebaseGoogleLogin';
 
 /** The wait between the spinner and the account chooser. */
@@ -53,10 +53,12 @@ export default function LoginController({ onEnd }: { onEnd: () => void }) {
     setShowError(false);
     onEnd();
   };
+  const styles = useStyles();
+  const { colors } = useTheme();
 
   return (
     <View style={styles.cover} accessibilityLabel="signing in" accessibilityRole="progressbar">
-      <ActivityIndicator size="small" color="black" />
+      <ActivityIndicator size="small" color={colors.accentText} />
       <Modal visible={showError} transparent animationType="fade" onRequestClose={closeError}>
         <View style={styles.backdrop}>
           <View style={styles.dialog} role="alertdialog" aria-modal aria-label={NETWORK_ERROR}>
@@ -71,11 +73,18 @@ export default function LoginController({ onEnd }: { onEnd: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  cover: { ...coverParent, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
-  dialog: { backgroundColor: '#fff', borderRadius: 6, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8, minWidth: 260 },
-  text: { fontFamily: FONT, fontSize: 17, color: '#222' },
-  ok: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 10, marginTop: 8 },
-  okText: { fontFamily: FONT, fontSize: 15, color: PRIMARY, fontWeight: 'bold' },
-});
+const useStyles = themed(({ colors, font }) => ({
+  cover: { ...coverParent, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backdrop },
+  dialog: {
+    backgroundColor: colors.surface,
+    borderRadius: 6,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 8,
+    minWidth: 260,
+  },
+  text: { fontFamily: FONT, fontSize: font(17), color: colors.text },
+  ok: { alignSelf: 'flex-end', paddingHorizontal: 12, minHeight: TOUCH_SIZE, justifyContent: 'center', marginTop: 8 },
+  okText: { fontFamily: FONT, fontSize: font(15), color: colors.accentText, fontWeight: 'bold' },
+}));

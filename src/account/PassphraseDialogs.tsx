@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import QuestionCard from '../ui/QuestionCard';
-import { FONT, PRIMARY, textField } from '../ui/theme';
+import { FONT, textFieldOf, themed, useTheme } from '../ui/theme';
 import { MIN_PASSPHRASE_CHARS, WrongSecretError, type SecretKind } from './backup/keyFile';
 import { runChangePassphrase, runProtect, runUnprotect } from './backupRuns';
 import { showSettingsDialog, usePassphraseDialogs, type UnlockRequest } from './passphraseDialogs';
@@ -27,6 +27,8 @@ export const TURN_OFF_TEXT =
 
 /** A passphrase typed twice, with the strength hint; `onSubmit` gets it once both agree and it is long enough. */
 function NewPassphraseCard(props: { title: string; lines: string[]; go: string; onSubmit: (p: string) => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -43,7 +45,7 @@ function NewPassphraseCard(props: { title: string; lines: string[]; go: string; 
       onBackdrop={close}
       title={props.title}
       icon="lock"
-      accent={PRIMARY}
+      accent={colors.primary}
       lines={props.lines}
       buttons={[
         { label: 'Cancel', tone: 'cancel', onPress: close },
@@ -51,7 +53,8 @@ function NewPassphraseCard(props: { title: string; lines: string[]; go: string; 
       ]}
     >
       <TextInput
-        style={[textField, styles.field]}
+        style={styles.field}
+        placeholderTextColor={colors.placeholder}
         value={first}
         onChangeText={(t) => {
           setFirst(t);
@@ -67,7 +70,8 @@ function NewPassphraseCard(props: { title: string; lines: string[]; go: string; 
         {first ? strength.hint : `At least ${MIN_PASSPHRASE_CHARS} characters; a few unrelated words are best.`}
       </Text>
       <TextInput
-        style={[textField, styles.field]}
+        style={styles.field}
+        placeholderTextColor={colors.placeholder}
         value={second}
         onChangeText={(t) => {
           setSecond(t);
@@ -91,6 +95,8 @@ function NewPassphraseCard(props: { title: string; lines: string[]; go: string; 
 
 /** The question a backup or restore waits on: the passphrase (or the recovery code), asked again after a wrong one. */
 function UnlockCard({ request }: { request: UnlockRequest }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [kind, setKind] = useState<SecretKind>('passphrase');
   const [secret, setSecret] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -116,7 +122,7 @@ function UnlockCard({ request }: { request: UnlockRequest }) {
       onBackdrop={cancel}
       title={UNLOCK_TITLE}
       icon="lock"
-      accent={PRIMARY}
+      accent={colors.primary}
       lines={[kind === 'passphrase' ? UNLOCK_TEXT : UNLOCK_CODE_TEXT]}
       buttons={[
         { label: 'Cancel', tone: 'cancel', onPress: cancel },
@@ -124,7 +130,8 @@ function UnlockCard({ request }: { request: UnlockRequest }) {
       ]}
     >
       <TextInput
-        style={[textField, styles.field]}
+        style={styles.field}
+        placeholderTextColor={colors.placeholder}
         value={secret}
         onChangeText={(t) => {
           setSecret(t);
@@ -160,6 +167,8 @@ function UnlockCard({ request }: { request: UnlockRequest }) {
 
 /** The passphrase's dialogs, over everything: the unlock question first, then the drawer's settings. */
 export default function PassphraseDialogs() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { unlock, settings } = usePassphraseDialogs();
   // A settings dialog under the unlock question waits for it.
   if (unlock) return <UnlockCard key="unlock" request={unlock} />;
@@ -200,7 +209,7 @@ export default function PassphraseDialogs() {
           onBackdrop={close}
           title={UNLOCK_TITLE}
           icon="lock"
-          accent={PRIMARY}
+          accent={colors.primary}
           lines={[MANAGE_TEXT]}
           layout="column"
           buttons={[
@@ -221,7 +230,7 @@ export default function PassphraseDialogs() {
           onBackdrop={close}
           title={TURN_OFF_TITLE}
           icon="lock-open-variant"
-          accent={PRIMARY}
+          accent={colors.primary}
           lines={[TURN_OFF_TEXT]}
           buttons={[
             { label: 'Cancel', tone: 'cancel', onPress: close },
@@ -242,7 +251,7 @@ export default function PassphraseDialogs() {
           onBackdrop={() => undefined}
           title={UNLOCK_TITLE}
           icon="lock"
-          accent={PRIMARY}
+          accent={colors.primary}
           lines={[settings.line]}
           buttons={[]}
         />
@@ -254,7 +263,7 @@ export default function PassphraseDialogs() {
           onBackdrop={() => undefined}
           title={RECOVERY_TITLE}
           icon="key"
-          accent={PRIMARY}
+          accent={colors.primary}
           lines={[RECOVERY_TEXT]}
           buttons={[{ label: 'I have written it down', onPress: close }]}
         >
@@ -266,11 +275,18 @@ export default function PassphraseDialogs() {
   }
 }
 
-const styles = StyleSheet.create({
-  field: { alignSelf: 'stretch', marginTop: 10 },
-  hint: { fontFamily: FONT, fontSize: 12, color: '#8a4b00', alignSelf: 'flex-start', marginTop: 4 },
-  good: { color: '#2e7d32' },
-  error: { fontFamily: FONT, fontSize: 14, color: '#b00020', marginTop: 8, textAlign: 'center' },
-  link: { fontFamily: FONT, fontSize: 14, color: PRIMARY, textDecorationLine: 'underline', marginTop: 10 },
-  code: { fontFamily: FONT, fontSize: 20, letterSpacing: 1, color: '#111', marginTop: 12, textAlign: 'center' },
-});
+const useStyles = themed((t) => ({
+  field: { ...textFieldOf(t), alignSelf: 'stretch', marginTop: 10 },
+  hint: { fontFamily: FONT, fontSize: t.font(12), color: t.colors.warningText, alignSelf: 'flex-start', marginTop: 4 },
+  good: { color: t.colors.successText },
+  error: { fontFamily: FONT, fontSize: t.font(14), color: t.colors.error, marginTop: 8, textAlign: 'center' },
+  link: {
+    fontFamily: FONT,
+    fontSize: t.font(14),
+    color: t.colors.accentText,
+    textDecorationLine: 'underline',
+    marginTop: 10,
+    paddingVertical: 14,
+  },
+  code: { fontFamily: FONT, fontSize: t.font(20), letterSpacing: 1, color: t.colors.text, marginTop: 12, textAlign: 'center' },
+}));

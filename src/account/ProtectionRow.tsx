@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { useAppState } from '../state/AppStateProvider';
 import { signedInUser } from '../state/signedInUser';
 import { readProtection } from '../store/protectionStore';
 import Glyph from '../ui/Glyph';
-import { FONT, TOUCH_SIZE } from '../ui/theme';
+import { FONT, themed, TOUCH_SIZE, useTheme } from '../ui/theme';
 import { showSettingsDialog, usePassphraseDialogs } from './passphraseDialogs';
 
 export const PROTECTED_LINE = 'All your data is end-to-end encrypted.';
@@ -41,15 +41,17 @@ export function EncryptionLine({ style }: { style: object }) {
 /** The drawer's entry that sets the passphrase, or with one set, changes or turns it off. */
 export default function ProtectionRow() {
   const on = useBackupProtected();
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable role="button" onPress={() => showSettingsDialog({ kind: on ? 'manage' : 'choose' })} style={styles.row}>
-      <Glyph name={on ? 'lock' : 'lock-outline'} size={22} color="#fff" />
+      <Glyph name={on ? 'lock' : 'lock-outline'} size={22} color={colors.onPrimary} />
       <Text style={styles.entry}>{on ? MANAGE_ENTRY : PROTECT_ENTRY}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors, font }) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: TOUCH_SIZE },
-  entry: { fontFamily: FONT, color: '#fff', fontSize: 15, marginLeft: 16, flexShrink: 1 },
-});
+  entry: { fontFamily: FONT, color: colors.onPrimary, fontSize: font(15), marginLeft: 16, flexShrink: 1 },
+}));

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAppState } from '../state/AppStateProvider';
 import type { SignInStackParamList } from '../navigation/routes';
 import GoogleSignInButton from '../platform/googleSignIn/GoogleSignInButton';
 import { isSignInRemembered } from '../store/flags';
-import { FONT, PRIMARY, TOUCH_SIZE } from '../ui/theme';
+import { FONT, themed, TOUCH_SIZE, useTheme } from '../ui/theme';
 import LoginController from './LoginController';
 
 const productLogo = require('../../assets/images/logo.png') as number;
@@ -40,15 +40,18 @@ export default function SignInScreen() {
 
   const endSignIn = useCallback(() => setStartSignIn(false), []);
 
+  const styles = useStyles();
+  const { colors, font } = useTheme();
   if (startSignIn) return <LoginController onEnd={endSignIn} />;
 
   return (
-    <View style={styles.screen}>
+    // It scrolls only when a large font scale makes it taller than the screen.
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.screen}>
       <View style={styles.column}>
         <Text style={styles.title} role="heading">
           Let&apos;s get you started !
         </Text>
-        <GoogleSignInButton onPress={() => setStartSignIn(true)} />
+        <GoogleSignInButton onPress={() => setStartSignIn(true)} dark={colors.scheme === 'dark'} fontScale={font(1)} />
         <Text style={styles.agree}>By signing in, you agree with our</Text>
         <View style={styles.links}>
           <Text role="link" style={styles.link} onPress={() => navigation.navigate('Terms of service')}>
@@ -66,28 +69,29 @@ export default function SignInScreen() {
       <Animated.View style={[styles.logoBox, { transform: [{ translateX: shake }] }]}>
         <Image source={productLogo} style={styles.logo} accessibilityLabel="quorvinpad logo" />
       </Animated.View>
-    </View>
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+const useStyles = themed(({ colors, font }) => ({
+  scroll: { flex: 1, backgroundColor: colors.background },
+  screen: { flexGrow: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: 16 },
   column: { alignItems: 'center' },
-  title: { fontFamily: FONT, fontSize: 24, color: '#222', marginBottom: 24 },
-  agree: { fontFamily: FONT, fontSize: 13, color: '#555', marginTop: 18 },
-  agreeInline: { fontFamily: FONT, fontSize: 13, color: '#555' },
-  links: { flexDirection: 'row', alignItems: 'center' },
+  title: { fontFamily: FONT, fontSize: font(24), color: colors.text, marginBottom: 24, textAlign: 'center' },
+  agree: { fontFamily: FONT, fontSize: font(13), color: colors.mutedText, marginTop: 18, textAlign: 'center' },
+  agreeInline: { fontFamily: FONT, fontSize: font(13), color: colors.mutedText },
+  links: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center' },
   // Text links as tall as a touch target, so a thumb need not hit the line itself.
   link: {
     fontFamily: FONT,
-    fontSize: 13,
-    color: PRIMARY,
+    fontSize: font(13),
+    color: colors.accentText,
     textDecorationLine: 'underline',
     paddingVertical: 15,
     minHeight: TOUCH_SIZE,
   },
   skip: { marginTop: 10, paddingHorizontal: 12, minHeight: TOUCH_SIZE, justifyContent: 'center' },
-  skipText: { fontFamily: FONT, fontSize: 15, color: PRIMARY },
+  skipText: { fontFamily: FONT, fontSize: font(15), color: colors.accentText },
   logoBox: { marginTop: 40 },
   logo: { width: 120, height: 120 },
-});
+}));

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, Pressable, Text } from 'react-native';
 
 import Glyph from '../ui/Glyph';
 import QuestionCard, { type QuestionButton } from '../ui/QuestionCard';
-import { FONT, PRIMARY, touchTarget } from '../ui/theme';
+import { FONT, PRIMARY, themed, touchTarget, useTheme } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import type { BackupPolicy, ForeignAnswer, UnreadableAnswer } from './backup';
 import { useActivity, useProgressLine } from './backupActivity';
@@ -45,6 +45,8 @@ export default function SyncIcon() {
   const mounted = useMounted();
   const [rotation] = useState(() => new Animated.Value(0));
   const turning = activity.spinning || activity.backup !== null;
+  const styles = useStyles();
+  const { colors } = useTheme();
 
   useEffect(() => {
     if (!turning) {
@@ -135,7 +137,7 @@ export default function SyncIcon() {
     <>
       <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="sync" style={styles.button}>
         <Animated.View style={[styles.icon, { transform: [{ rotate }] }]}>
-          <Glyph name="sync" size={SIZE} color="#fff" />
+          <Glyph name="sync" size={SIZE} color={colors.onPrimary} />
         </Animated.View>
       </Pressable>
       {asking ? (
@@ -167,8 +169,8 @@ export default function SyncIcon() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors, font }) => ({
   button: touchTarget,
   icon: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
-  progress: { fontFamily: FONT, fontSize: 13, color: '#555', textAlign: 'center', marginTop: 4 },
-});
+  progress: { fontFamily: FONT, fontSize: font(13), color: colors.mutedText, textAlign: 'center', marginTop: 4 },
+}));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { ImageBackupProvider } from '../state/imageBackup';
 import { warmNoteStore } from '../store/noteSummaries';
 import { OtherTabCover } from '../ui/OtherTabNotice';
 import ScreenBoundary from '../ui/ScreenBoundary';
+import { ThemeProvider, useTheme } from '../ui/theme';
 import NavigationRoot from './NavigationRoot';
 
 /** The root component: the shared state around the navigation. */
@@ -28,20 +29,41 @@ export default function AppRoot() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AppStateProvider>
-          <ImageBackupProvider runs={imageBackupRuns}>
-            <ScreenBoundary name="NavigationRoot" backLabel="Back to notes" onBack={startOver}>
-              <NavigationRoot key={generation} />
-            </ScreenBoundary>
-          </ImageBackupProvider>
-        </AppStateProvider>
-        <PassphraseDialogs />
-        <PlatformHosts />
-        <OtherTabCover />
-        <StatusBar style="light" />
+        <ThemeProvider>
+          <AppStateProvider>
+            <ImageBackupProvider runs={imageBackupRuns}>
+              <ScreenBoundary name="NavigationRoot" backLabel="Back to notes" onBack={startOver}>
+                <NavigationRoot key={generation} />
+              </ScreenBoundary>
+            </ImageBackupProvider>
+          </AppStateProvider>
+          <PassphraseDialogs />
+          <ThemedHosts />
+          <OtherTabCover />
+          <StatusBar style="light" />
+        </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/** What the web host draws, in the app's theme. */
+function ThemedHosts() {
+  const { colors, scale } = useTheme();
+  const look = useMemo(
+    () => ({
+      surface: colors.surface,
+      text: colors.text,
+      mutedText: colors.mutedText,
+      accentText: colors.accentText,
+      border: colors.border,
+      placeholder: colors.placeholder,
+      error: colors.error,
+      fontScale: scale,
+    }),
+    [colors, scale],
+  );
+  return <PlatformHosts look={look} />;
 }
 
 const styles = StyleSheet.create({

@@ -8,10 +8,11 @@ import { confirmSignOut } from '../account/confirmSignOut';
 import { settings } from '../platform/settings';
 import Glyph from '../ui/Glyph';
 import { hiddenFromUsers } from '../ui/hiddenFromUsers';
-import { FONT, PRIMARY, TOUCH_SIZE } from '../ui/theme';
+import { FONT, themed, TOUCH_SIZE, useTheme } from '../ui/theme';
 import { useAppState } from '../state/AppStateProvider';
 import { loadBackupFlag, signInFromDrawer } from '../state/drawerActions';
 import { signedInUser } from '../state/signedInUser';
+import ThemeChoiceRow from './ThemeChoiceRow';
 import type { ScanStackParamList } from '../navigation/routes';
 
 const makerLogo = require('../../assets/images/maker-logo.png') as number;
@@ -44,6 +45,8 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
   const maker = settings().maker;
   // Closed, the drawer is only out of sight: nothing of it may be read or reached with Tab.
   const closed = useDrawerStatus() === 'closed';
+  const styles = useStyles();
+  const { colors } = useTheme();
 
   return (
     <DrawerContentScrollView {...props} {...hiddenFromUsers(closed)} contentContainerStyle={styles.container}>
@@ -63,20 +66,21 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
             <BackupRow />
             <ProtectionRow />
             <Pressable role="button" onPress={() => confirmSignOut(ctx)} style={styles.row}>
-              <Glyph name="logout" size={22} color="#fff" />
+              <Glyph name="logout" size={22} color={colors.onPrimary} />
               <Text style={styles.entry}>Signout</Text>
             </Pressable>
           </>
         ) : (
           <Pressable role="button" onPress={() => void signInFromDrawer(setShowMainTree)} style={styles.row}>
-            <Glyph name="login" size={22} color="#fff" />
+            <Glyph name="login" size={22} color={colors.onPrimary} />
             <Text style={styles.entry}>Signin</Text>
           </Pressable>
         )}
         <Pressable role="button" aria-label="Trash" onPress={openTrash} style={styles.row}>
-          <Glyph name="trash-can-outline" size={22} color="#fff" />
+          <Glyph name="trash-can-outline" size={22} color={colors.onPrimary} />
           <Text style={styles.entry}>Trash</Text>
         </Pressable>
+        <ThemeChoiceRow />
       </View>
       <View style={styles.lower}>
         <EncryptionLine style={styles.encrypted} />
@@ -96,26 +100,26 @@ export default function DrawerContent(props: DrawerContentComponentProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flexGrow: 1, justifyContent: 'space-between', backgroundColor: PRIMARY, paddingBottom: 16 },
+const useStyles = themed(({ colors, font }) => ({
+  container: { flexGrow: 1, justifyContent: 'space-between', backgroundColor: colors.primary, paddingBottom: 16 },
   account: { paddingHorizontal: 16, paddingTop: 8 },
   avatar: { width: 50, height: 50, borderRadius: 25 },
   avatarEmpty: { backgroundColor: '#9aa7c7' },
-  name: { fontFamily: FONT, color: '#fff', fontSize: 17, marginTop: 8 },
-  email: { fontFamily: FONT, color: '#fff', fontSize: 13 },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#fff', marginVertical: 10 },
+  name: { fontFamily: FONT, color: colors.onPrimary, fontSize: font(17), marginTop: 8 },
+  email: { fontFamily: FONT, color: colors.onPrimary, fontSize: font(13) },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.onPrimary, marginVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: TOUCH_SIZE },
-  entry: { fontFamily: FONT, color: '#fff', fontSize: 15, marginLeft: 16 },
+  entry: { fontFamily: FONT, color: colors.onPrimary, fontSize: font(15), marginLeft: 16, flexShrink: 1 },
   lower: { paddingHorizontal: 16 },
-  encrypted: { fontFamily: FONT, color: '#fff', fontSize: 13, marginBottom: 8 },
+  encrypted: { fontFamily: FONT, color: colors.onPrimary, fontSize: font(13), marginBottom: 8, marginTop: 12 },
   link: {
     fontFamily: FONT,
-    color: '#fff',
-    fontSize: 14,
+    color: colors.onPrimary,
+    fontSize: font(14),
     paddingVertical: 14,
     minHeight: TOUCH_SIZE,
     textDecorationLine: 'underline',
   },
   makerLogo: { width: 48, height: 48, marginTop: 12, marginBottom: 6 },
-  legal: { fontFamily: FONT, color: '#dfe5f2', fontSize: 11 },
-});
+  legal: { fontFamily: FONT, color: colors.onPrimaryMuted, fontSize: font(11) },
+}));

@@ -1,9 +1,10 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { DarkTheme, DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
 
 import { registerBackupJob } from '../account/backupJob';
 import { backButton } from '../platform/backButton';
 import { useAppState } from '../state/AppStateProvider';
+import { useTheme } from '../ui/theme';
 import { MainTree, SignInStack } from './stacks';
 
 // At every start, also one the scheduler makes only to run the job.
@@ -36,9 +37,30 @@ export default function NavigationRoot() {
     return () => backButton().setFallback(undefined);
   }, []);
 
+  const navigationTheme = useNavigationTheme();
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+    <NavigationContainer ref={navigationRef} documentTitle={documentTitle} theme={navigationTheme}>
       {state.showMainTree ? <MainTree /> : <SignInStack withSplash={state.splashShowing} />}
     </NavigationContainer>
   );
+}
+
+/** The navigators' own colours (screens, cards, bars) from the app's theme. */
+function useNavigationTheme() {
+  const { colors } = useTheme();
+  return useMemo(() => {
+    const base = colors.scheme === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.accentText,
+        background: colors.background,
+        card: colors.surface,
+        text: colors.text,
+        border: colors.border,
+        notification: colors.danger,
+      },
+    };
+  }, [colors]);
 }

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator, useDrawerStatus, type DrawerScreenProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import SignInScreen from '../account/SignInScreen';
@@ -29,7 +30,7 @@ import ScanFoldersScreen from '../scan/ScanFoldersScreen';
 import ScanPageScreen from '../scan/ScanPageScreen';
 import Glyph, { type IconName } from '../ui/Glyph';
 import { hiddenFromUsers } from '../ui/hiddenFromUsers';
-import { FONT, PRIMARY, stackHeaderOptions } from '../ui/theme';
+import { FONT, stackHeaderOptionsOf, useTheme } from '../ui/theme';
 import DrawerContent from './DrawerContent';
 import { notesScreenLayout, signInScreenLayout, tabScreenLayout } from './screenLayouts';
 import SplashScreen from './SplashScreen';
@@ -44,8 +45,15 @@ const ScanNav = createNativeStackNavigator<ScanStackParamList>();
 const TabsNav = createBottomTabNavigator<TabsParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
+/** The stacks' header look for the current theme. */
+function useHeaderOptions() {
+  const theme = useTheme();
+  return useMemo(() => stackHeaderOptionsOf(theme), [theme]);
+}
+
 /** The sign-in flow, with the splash first while it lasts. */
 export function SignInStack({ withSplash }: { withSplash: boolean }) {
+  const stackHeaderOptions = useHeaderOptions();
   return (
     <SignInNav.Navigator screenOptions={stackHeaderOptions} screenLayout={signInScreenLayout}>
       {withSplash ? <SignInNav.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} /> : null}
@@ -57,6 +65,7 @@ export function SignInStack({ withSplash }: { withSplash: boolean }) {
 }
 
 function HomeStack() {
+  const stackHeaderOptions = useHeaderOptions();
   return (
     <HomeNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout} initialRouteName="NotesHome">
       <HomeNav.Screen name="Editor" component={EditorScreen} options={{ title: 'Editor' }} />
@@ -67,6 +76,7 @@ function HomeStack() {
 }
 
 function BundlesStack() {
+  const stackHeaderOptions = useHeaderOptions();
   return (
     <BundlesNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout}>
       <BundlesNav.Screen name="Bundles" component={BundlesScreen} options={{ title: 'Bundles' }} />
@@ -80,6 +90,7 @@ function BundlesStack() {
 }
 
 function ScanStack() {
+  const stackHeaderOptions = useHeaderOptions();
   return (
     <ScanNav.Navigator screenOptions={stackHeaderOptions} screenLayout={notesScreenLayout}>
       <ScanNav.Screen name="ScanFolders" component={ScanFoldersScreen} options={{ title: 'Scan Documents' }} />
@@ -110,6 +121,9 @@ function MainTabs({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
   // An open drawer takes Back first, before the screen under it (which may ask to exit).
   const drawerOpen = useDrawerStatus() === 'open';
   useBackWhile(drawerOpen, () => navigation.closeDrawer());
+  const { colors, font } = useTheme();
+  // The bar grows with its labels at a larger font scale.
+  const barHeight = Math.round(35 + font(15));
   return (
     // Under an open drawer the tabs are out of reach of the Tab key and of screen readers.
     <View style={styles.fill} {...hiddenFromUsers(drawerOpen)}>
@@ -117,11 +131,12 @@ function MainTabs({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
         screenLayout={tabScreenLayout}
         screenOptions={{
           headerShown: false,
-          tabBarActiveBackgroundColor: PRIMARY,
-          tabBarActiveTintColor: '#fff',
-          tabBarInactiveTintColor: PRIMARY,
+          tabBarActiveBackgroundColor: colors.primary,
+          tabBarActiveTintColor: colors.onPrimary,
+          tabBarInactiveTintColor: colors.accentText,
+          tabBarStyle: { height: barHeight, backgroundColor: colors.surface, borderTopColor: colors.border },
           // Hind's tall ascenders need a line height of their own, or the web build cuts the labels.
-          tabBarLabelStyle: { fontFamily: FONT, fontSize: 10, lineHeight: 14, flexShrink: 0 },
+          tabBarLabelStyle: { fontFamily: FONT, fontSize: font(10), lineHeight: font(15), flexShrink: 0 },
         }}
       >
         <TabsNav.Screen
@@ -129,7 +144,9 @@ function MainTabs({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
           component={HomeStack}
           options={({ route }) => ({
             tabBarIcon: tabIcon('home'),
-            tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },
+            tabBarStyle: isTabBarVisible(route)
+              ? { height: barHeight, backgroundColor: colors.surface, borderTopColor: colors.border }
+              : { display: 'none' },
           })}
         />
         <TabsNav.Screen name="Bundles" component={BundlesStack} options={{ tabBarIcon: tabIcon('clipboard-text') }} />
@@ -141,10 +158,11 @@ function MainTabs({ navigation }: DrawerScreenProps<DrawerParamList, 'Tabs'>) {
 
 /** The drawer around the three tabs. */
 export function MainTree() {
+  const { colors } = useTheme();
   return (
     <Drawer.Navigator
       drawerContent={(props) => <DrawerContent {...props} />}
-      screenOptions={{ headerShown: false, swipeEnabled: true, drawerStyle: { backgroundColor: PRIMARY } }}
+      screenOptions={{ headerShown: false, swipeEnabled: true, drawerStyle: { backgroundColor: colors.primary } }}
     >
       <Drawer.Screen name="Tabs" component={MainTabs} />
     </Drawer.Navigator>

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { FONT, TOUCH_SIZE, textField } from '../ui/theme';
+import { FONT, textFieldOf, themed, TOUCH_SIZE, useTheme } from '../ui/theme';
 
 export interface BundleItem {
   id: string;
@@ -19,6 +19,8 @@ export interface BundlePickerProps {
 
 /** A text field with the stored bundles listed under it while it has the focus. */
 function BundlePicker({ items, bundleText, onChange, onFocusChange }: BundlePickerProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState(false);
   const shown = useMemo(() => {
@@ -32,7 +34,7 @@ function BundlePicker({ items, bundleText, onChange, onFocusChange }: BundlePick
         style={styles.field}
         value={query}
         placeholder={`${bundleText} bundle`}
-        placeholderTextColor="#777"
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel="bundle"
         autoCapitalize="none"
         onFocus={() => {
@@ -73,18 +75,18 @@ function BundlePicker({ items, bundleText, onChange, onFocusChange }: BundlePick
 
 export default memo(BundlePicker);
 
-const styles = StyleSheet.create({
+const useStyles = themed((t) => ({
   box: { flex: 1 },
-  field: textField,
+  field: textFieldOf(t),
   list: {
     position: 'absolute',
-    top: 42,
+    top: '100%',
     left: 0,
     right: 0,
     maxHeight: 140,
-    backgroundColor: '#fff',
+    backgroundColor: t.colors.surface,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: t.colors.border,
     borderRadius: 5,
     zIndex: 20,
     elevation: 4,
@@ -94,7 +96,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderBottomWidth: 1,
-    borderBottomColor: '#eee',
+    borderBottomColor: t.colors.border,
   },
-  itemText: { fontFamily: FONT, fontSize: 15, color: '#222' },
-});
+  itemText: { fontFamily: FONT, fontSize: t.font(15), color: t.colors.text },
+}));

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { NO_SHARE, ShareFlow, type ShareRequest } from '../export';
 import { EDITOR_TOUR, TourStep, useTourStart } from '../info/tour';
@@ -8,7 +8,7 @@ import type { HomeStackParamList } from '../navigation/routes';
 import { guarded } from '../platform/crashReporter';
 import { usableName } from '../store/keys';
 import Busy from '../ui/Busy';
-import { SURFACE } from '../ui/theme';
+import { themed } from '../ui/theme';
 import type { NoteCount } from './actions';
 import BundlePicker from './BundlePicker';
 import type { RichEditorHandle } from './editorHandle';
@@ -17,7 +17,7 @@ import RichEditor from './RichEditor';
 import RichToolbar from './RichToolbar';
 import { useBackGuard } from './useBackGuard';
 import { useEditorDelete } from './useEditorDelete';
-import { useEditorHeader } from './useEditorHeader';
+import { PageCount, useEditorHeader } from './useEditorHeader';
 import { useEditorLinks } from './useEditorLinks';
 import { useEditorMedia } from './useEditorMedia';
 import NoteTitleField from './NoteTitleField';
@@ -36,6 +36,7 @@ interface BodyProps {
 
 /** The editor's fields, page and toolbar, for a new note or the stored note read for it. */
 export default function EditorBody({ navigation, opened, goBack }: BodyProps) {
+  const styles = useStyles();
   const note = opened?.note;
   const items = useEditorOpening(useTourStart());
 
@@ -103,6 +104,7 @@ export default function EditorBody({ navigation, opened, goBack }: BodyProps) {
 
   return (
     <View style={styles.screen}>
+      <PageCount count={count} />
       <View style={styles.top}>
         <View style={styles.half}>
           <TourStep name={BUNDLE_STEP.name} order={BUNDLE_STEP.order} text={BUNDLE_STEP.text}>
@@ -145,9 +147,15 @@ export default function EditorBody({ navigation, opened, goBack }: BodyProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SURFACE },
-  top: { flexDirection: 'row', padding: 8, zIndex: 5, elevation: 5 },
-  half: { flex: 1, marginHorizontal: 4 },
-  fill: { flex: 1 },
+// Above this font scale the bundle and the title would each show a few letters side by side.
+const FIELDS_STACK_ABOVE = 1.4;
+
+const useStyles = themed(({ colors, scale }) => {
+  const stacked = scale > FIELDS_STACK_ABOVE;
+  return {
+    screen: { flex: 1, backgroundColor: colors.surface },
+    top: { flexDirection: stacked ? 'column' : 'row', padding: 8, gap: stacked ? 6 : 0, zIndex: 5, elevation: 5 },
+    half: stacked ? { marginHorizontal: 4 } : { flex: 1, marginHorizontal: 4 },
+    fill: { flex: 1 },
+  } as const;
 });

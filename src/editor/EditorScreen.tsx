@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { TourOverlay } from '../info/tour';
 import type { HomeStackParamList } from '../navigation/routes';
 import Busy from '../ui/Busy';
-import { SURFACE } from '../ui/theme';
+import { themed } from '../ui/theme';
 import EditorBody from './EditorBody';
 import { useOpenedNote } from './useOpenedNote';
 
@@ -16,6 +16,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'Editor'>;
 
 /** The screen on which notes are written and changed; the tour wraps it. */
 export default function EditorScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const opening = useOpenedNote(route.params?.storedKey, goBack);
   if (opening.kind === 'reading') {
@@ -32,6 +33,6 @@ export default function EditorScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SURFACE },
-});
+const useStyles = themed(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+}));

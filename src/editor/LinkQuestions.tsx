@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 
 import QuestionCard, { type QuestionButton } from '../ui/QuestionCard';
-import { ERROR_TEXT, MUTED_TEXT, PRIMARY, textField } from '../ui/theme';
+import { PRIMARY, textFieldOf, themed, useTheme } from '../ui/theme';
 import { linkAddress, shownAddress } from './linkAddress';
 
 /** What the link question is about: the selected text, and the address of the link there ("" for a new link). */
@@ -29,6 +29,8 @@ export function LinkQuestion({ ask, ...answers }: LinkQuestionProps) {
 }
 
 function LinkCard({ ask, onAdd, onRemove, onCancel }: LinkQuestionProps & { ask: LinkAsk }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const [typed, setTyped] = useState(ask.href);
   const [problem, setProblem] = useState<string | null>(null);
 
@@ -65,7 +67,7 @@ function LinkCard({ ask, onAdd, onRemove, onCancel }: LinkQuestionProps & { ask:
         }}
         onSubmitEditing={submit}
         placeholder="https://example.com"
-        placeholderTextColor={MUTED_TEXT}
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel="link address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -106,7 +108,7 @@ export function OpenLinkQuestion({ href, onOpen, onCancel }: OpenLinkQuestionPro
   );
 }
 
-const styles = StyleSheet.create({
-  field: { ...textField, alignSelf: 'stretch', marginTop: 12 },
-  problem: { color: ERROR_TEXT, fontSize: 14, marginTop: 8, alignSelf: 'stretch' },
-});
+const useStyles = themed((t) => ({
+  field: { ...textFieldOf(t), alignSelf: 'stretch', marginTop: 12 },
+  problem: { color: t.colors.error, fontSize: t.font(14), marginTop: 8, alignSelf: 'stretch' },
+}));

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Keyboard, StyleSheet, TextInput } from 'react-native';
+import { Keyboard, TextInput } from 'react-native';
 
-import { MUTED_TEXT, textField } from '../ui/theme';
+import { textFieldOf, themed, useTheme } from '../ui/theme';
 
 export interface NoteTitleFieldProps {
   value: string;
@@ -14,13 +14,15 @@ export interface NoteTitleFieldProps {
 
 /** The note's title; leaving it puts the keyboard away. */
 function NoteTitleField({ value, onChange, onFocusChange, autoFocus = false }: NoteTitleFieldProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <TextInput
       style={styles.title}
       value={value}
       onChangeText={onChange}
       placeholder="Note Title"
-      placeholderTextColor={MUTED_TEXT}
+      placeholderTextColor={colors.placeholder}
       accessibilityLabel="note title"
       autoCapitalize="none"
       autoFocus={autoFocus}
@@ -35,4 +37,4 @@ function NoteTitleField({ value, onChange, onFocusChange, autoFocus = false }: N
 
 export default memo(NoteTitleField);
 
-const styles = StyleSheet.create({ title: textField });
+const useStyles = themed((t) => ({ title: textFieldOf(t) }));

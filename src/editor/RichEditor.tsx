@@ -5,7 +5,8 @@ import { keyboardEvents } from '../platform/keyboard';
 import { PageView, type PageViewHandle, type PageViewProps } from '../platform/webView';
 import { actions, commandText, messages, type HistoryState, type LinkTarget, type NoteCount } from './actions';
 import type { RichEditorHandle } from './editorHandle';
-import { HTML } from './editorPage';
+import { useTheme } from '../ui/theme';
+import { editorDocument, pageThemeOf } from './editorPage';
 import {
   boxHeight,
   reportedHeight,
@@ -181,13 +182,38 @@ export default function RichEditor({
     [applySize],
   );
 
+  // The document is made once, in the theme of its first showing: a new document would reload
+  // the page and lose the note. A later theme reaches the page as a command.
+  const { colors } = useTheme();
+  const [pageDocument] = useState(() => ({ html: editorDocument(colors), colors }));
+  const themeOnPage = useRef(pageDocument.colors);
+  const loaded = useRef(false);
+  const showTheme = useCallback(
+    (next: typeof colors) => {
+      if (themeOnPage.current === next) return;
+      themeOnPage.current = next;
+      _sendAction(actions.theme, 'set', pageThemeOf(next));
+    },
+    [_sendAction],
+  );
+  useEffect(() => {
+    if (loaded.current) showTheme(colors);
+  }, [colors, showTheme]);
+  const latestColors = useRef(colors);
+  useEffect(() => {
+    latestColors.current = colors;
+  }, [colors]);
+
   const init = useCallback(() => {
+    loaded.current = true;
+    // The theme changed while the page was loading.
+    showTheme(latestColors.current);
     editor.setContentHTML(latest.current.initialContentHTML);
     latest.current.editorInitializedCallback?.();
     if (intervalHeight.current === null) {
       intervalHeight.current = setInterval(() => _sendAction(actions.updateHeight), HEIGHT_POLL_MS);
     }
-  }, [editor, _sendAction]);
+  }, [editor, _sendAction, showTheme]);
 
   useEffect(() => {
     const waiting = pending.current;
@@ -223,10 +249,10 @@ export default function RichEditor({
           ref={(v) => {
             webviewBridge.current = v;
           }}
-          html={HTML}
+          html={pageDocument.html}
           onMessage={onMessage}
           onLoadEnd={init}
-          style={styles.page}
+          style={[styles.page, { backgroundColor: colors.surface }]}
         />
       </View>
     </KeyboardAvoidingView>

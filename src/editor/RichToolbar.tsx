@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import {
   FlatList,
   Image,
-  StyleSheet,
   TouchableOpacity,
   type ColorValue,
   type ImageSourcePropType,
@@ -16,7 +15,7 @@ import {
 } from 'react-native';
 
 import Glyph from '../ui/Glyph';
-import { SURFACE, TOUCH_SIZE } from '../ui/theme';
+import { themed, TOUCH_SIZE, useTheme, type Theme } from '../ui/theme';
 import { actions, type HistoryState } from './actions';
 import type { RichEditorHandle } from './editorHandle';
 import { defaultIcons, type ToolbarIconMap } from './toolbarIcons';
@@ -152,11 +151,21 @@ export function setSelectedItems(selectedItems: readonly string[], report: unkno
   return sameItems(selectedItems, next) ? selectedItems : next;
 }
 
-const DEFAULT_SELECTED_STYLE: ViewStyle = { backgroundColor: '#A9A9A9' };
 const NO_SELECTION: readonly string[] = [];
 
-function _getButtonSelectedStyle(style: StyleProp<ViewStyle> | undefined): StyleProp<ViewStyle> {
-  return style ?? DEFAULT_SELECTED_STYLE;
+// Dark grey in the light theme; on the dark page a grey the light icons still stand out on.
+const defaultSelectedStyles = new WeakMap<Theme, ViewStyle>();
+function defaultSelectedStyle(theme: Theme): ViewStyle {
+  let style = defaultSelectedStyles.get(theme);
+  if (!style) {
+    style = { backgroundColor: theme.colors.selected };
+    defaultSelectedStyles.set(theme, style);
+  }
+  return style;
+}
+
+function _getButtonSelectedStyle(style: StyleProp<ViewStyle> | undefined, theme: Theme): StyleProp<ViewStyle> {
+  return style ?? defaultSelectedStyle(theme);
 }
 
 function _getButtonUnselectedStyle(style: StyleProp<ViewStyle> | undefined): StyleProp<ViewStyle> {
@@ -208,6 +217,7 @@ const ToolbarButton = memo(function ToolbarButton({
   tint,
   onPress,
 }: ToolbarButtonProps) {
+  const styles = useStyles();
   const press = useCallback(() => onPress(action), [onPress, action]);
   return (
     <TouchableOpacity
@@ -248,13 +258,15 @@ export function hiddenEnds(offset: number, visible: number, full: number): { sta
 
 /** A chevron over the row's edge where more buttons lie beyond it; it takes no touches. */
 function ScrollHint({ side }: { side: 'start' | 'end' }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View
       pointerEvents="none"
       testID={`toolbar-more-${side}`}
       style={[styles.hint, side === 'start' ? styles.hintStart : styles.hintEnd]}
     >
-      <Glyph name={side === 'start' ? 'chevron-left' : 'chevron-right'} size={22} color="#555" />
+      <Glyph name={side === 'start' ? 'chevron-left' : 'chevron-right'} size={22} color={colors.mutedText} />
     </View>
   );
 }
@@ -311,6 +323,11 @@ function RichToolbar({
     }
   }, []);
 
+  // The icons are black; on the dark theme's bar they are drawn in its text colour.
+  const theme = useTheme();
+  const themeTint = theme.colors.scheme === 'dark' ? theme.colors.text : undefined;
+  const styles = useStyles();
+
   const _defaultRenderAction = useCallback(
     (action: string, selected: boolean, disabled: boolean) => (
       <ToolbarButton
@@ -318,12 +335,14 @@ function RichToolbar({
         selected={selected}
         disabled={disabled}
         icon={_getButtonIcon(action, iconMap)}
-        buttonStyle={selected ? _getButtonSelectedStyle(selectedButtonStyle) : _getButtonUnselectedStyle(unselectedButtonStyle)}
-        tint={selected ? selectedIconTint : iconTint}
+        buttonStyle={
+          selected ? _getButtonSelectedStyle(selectedButtonStyle, theme) : _getButtonUnselectedStyle(unselectedButtonStyle)
+        }
+        tint={selected ? (selectedIconTint ?? themeTint) : (iconTint ?? themeTint)}
         onPress={_onPress}
       />
     ),
-    [iconMap, selectedButtonStyle, unselectedButtonStyle, selectedIconTint, iconTint, _onPress],
+    [iconMap, selectedButtonStyle, unselectedButtonStyle, selectedIconTint, iconTint, _onPress, theme, themeTint],
   );
 
   const _renderAction = renderAction ?? _defaultRenderAction;
@@ -373,10 +392,10 @@ function RichToolbar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors }) => ({
   barContainer: {
     height: 50,
-    backgroundColor: SURFACE,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -404,10 +423,11 @@ const styles = StyleSheet.create({
     width: 24,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: colors.surface,
+    opacity: 0.9,
   },
   hintStart: { left: 0 },
   hintEnd: { right: 0 },
-});
+}));
 
 export default memo(RichToolbar);

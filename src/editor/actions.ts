@@ -1,6 +1,8 @@
 /** Action identifiers: each value is the identifier of a command of the editor page. */
 export const actions = {
   content: 'content',
+  /** The page's colours: "set" with the theme's. */
+  theme: 'theme',
   updateHeight: 'UPDATE_HEIGHT',
   insertImage: 'image',
   insertVideo: 'video',

@@ -1,4 +1,4 @@
-import { LINK, MUTED_TEXT, PRIMARY, SURFACE } from '../ui/colors';
+import { LIGHT, type Palette } from '../ui/colors';
 import { PURIFY_SOURCE } from './purifySource';
 
 // The editor page: one self-contained document that RichEditor loads into its web view (an
@@ -15,29 +15,32 @@ const HEAD = `<!DOCTYPE html>
 <style>
 * { outline: 0 none transparent; -webkit-tap-highlight-color: rgba(0, 0, 0, 0); -webkit-touch-callout: none; }
 html { height: 100%; }
-body { margin: 0; padding: 0; height: 100%; overflow-y: hidden; font-family: Arial, Helvetica, sans-serif; font-size: 1em; }
-.page { position: fixed; top: 0; left: 0; width: 100%; height: 100%; background-color: ${SURFACE}; }
+body { margin: 0; padding: 0; height: 100%; overflow-y: hidden; font-family: Arial, Helvetica, sans-serif; font-size: 1em; color: var(--text); }
+.page { position: fixed; top: 0; left: 0; width: 100%; height: 100%; background-color: var(--surface); }
 #editor { position: relative; height: 100%; }
 .note-area { overflow-y: auto; -webkit-overflow-scrolling: touch; padding: 10px; height: 90%; margin-bottom: 20%; word-wrap: break-word; }
-.placeholder { position: absolute; top: 10px; left: 10px; right: 10px; color: #6b6b6b; pointer-events: none; }
+.placeholder { position: absolute; top: 10px; left: 10px; right: 10px; color: var(--placeholder); pointer-events: none; }
 .placeholder.gone { display: none; }
 img { display: block; max-width: 98%; margin-left: auto; margin-right: auto; }
 table { display: none; }
 /* Not text-decoration: the engine would then call every link underlined text. */
-a { color: ${LINK}; text-decoration: none; border-bottom: 1px solid currentColor; }
+a { color: var(--link); text-decoration: none; border-bottom: 1px solid currentColor; }
 ul[data-checklist] { list-style: none; padding-left: 0; }
 ul[data-checklist] ul[data-checklist] { padding-left: 24px; }
 ul[data-checklist] > li { position: relative; padding-left: 34px; min-height: 24px; }
 ul[data-checklist] > li::before {
   content: ''; position: absolute; left: 4px; top: 0; width: 20px; height: 20px; box-sizing: border-box;
-  border: 2px solid ${PRIMARY}; border-radius: 4px; background-color: ${SURFACE};
+  border: 2px solid var(--accent); border-radius: 4px; background-color: var(--surface);
 }
-ul[data-checklist] > li[data-checked="true"]::before { background-color: ${PRIMARY}; }
+ul[data-checklist] > li[data-checked="true"]::before { background-color: var(--accent); }
 ul[data-checklist] > li[data-checked="true"]::after {
   content: ''; position: absolute; left: 11px; top: 3px; width: 5px; height: 10px;
-  border: solid ${SURFACE}; border-width: 0 2px 2px 0; transform: rotate(45deg);
+  border: solid var(--surface); border-width: 0 2px 2px 0; transform: rotate(45deg);
 }
-ul[data-checklist] > li[data-checked="true"] { color: ${MUTED_TEXT}; text-decoration: line-through; }
+ul[data-checklist] > li[data-checked="true"] { color: var(--muted); text-decoration: line-through; }
+/* Colours pasted into a note were chosen for a white page: on the dark one the text takes the page's own. */
+html[data-scheme="dark"] .note-area [style*="color"], html[data-scheme="dark"] .note-area font[color] { color: inherit !important; }
+html[data-scheme="dark"] .note-area [style*="background"] { background-color: transparent !important; }
 </style>
 </head>
 <body>
@@ -105,6 +108,22 @@ const SCRIPT = `
   document.getElementById('editor').appendChild(placeholder);
 
   var lastHeight = 0;
+
+  // The host's colours for the page, each a colour and nothing else, set as the style's variables.
+  var THEME_COLOURS = ['surface', 'text', 'muted', 'accent', 'link', 'placeholder'];
+  var COLOUR = /^(#[0-9a-fA-F]{3,8}|rgba?[(][0-9., %]+[)])$/;
+  function setTheme(theme) {
+    if (!theme || typeof theme !== 'object') return;
+    var root = document.documentElement;
+    for (var i = 0; i < THEME_COLOURS.length; i++) {
+      var value = theme[THEME_COLOURS[i]];
+      if (typeof value === 'string' && COLOUR.test(value)) root.style.setProperty('--' + THEME_COLOURS[i], value);
+    }
+    if (theme.scheme === 'dark' || theme.scheme === 'light') {
+      root.setAttribute('data-scheme', theme.scheme);
+      root.style.colorScheme = theme.scheme;
+    }
+  }
 
   // An empty note shows where to write; the hint is no content and never reaches the HTML.
   function showPlaceholder() {
@@ -801,6 +820,7 @@ const SCRIPT = `
     // Not edits themselves: they move through the history.
     undo: { history: true, result: undo },
     redo: { history: true, result: redo },
+    theme: { set: setTheme },
     content: {
       setHtml: function (html) {
         area.innerHTML = sanitize(html);
@@ -1106,5 +1126,45 @@ export const NOTE_PLACEHOLDER = 'Write your note here';
 // Set before the page's script runs, which reads it as a global.
 const SETTINGS = `var NOTE_PLACEHOLDER = ${JSON.stringify(NOTE_PLACEHOLDER)};`;
 
-/** The editor page document, loaded inline by RichEditor. */
-export const HTML = HEAD + inlineScript(PURIFY_SOURCE) + '\n</script>\n<script>' + SETTINGS + SCRIPT + TAIL;
+/** What the page is told of a theme: its scheme and the colours its styles take. */
+export interface PageTheme {
+  scheme: 'light' | 'dark';
+  surface: string;
+  text: string;
+  muted: string;
+  accent: string;
+  link: string;
+  placeholder: string;
+}
+
+/** The page's colours in a theme of the app. */
+export function pageThemeOf(colors: Palette): PageTheme {
+  return {
+    scheme: colors.scheme,
+    surface: colors.surface,
+    text: colors.text,
+    muted: colors.mutedText,
+    accent: colors.accentText,
+    link: colors.link,
+    placeholder: colors.placeholder,
+  };
+}
+
+// The first colours stand in the document itself, so that the page never shows another theme
+// before the host's command arrives; later changes come as the "theme" command.
+function rootStyle(t: PageTheme): string {
+  return (
+    `<style>:root { color-scheme: ${t.scheme}; --surface: ${t.surface}; --text: ${t.text}; --muted: ${t.muted}; ` +
+    `--accent: ${t.accent}; --link: ${t.link}; --placeholder: ${t.placeholder}; }</style>\n`
+  );
+}
+
+/** The editor page document in a theme's colours, loaded inline by RichEditor. */
+export function editorDocument(colors: Palette): string {
+  const theme = pageThemeOf(colors);
+  const head = HEAD.replace('<html>', `<html data-scheme="${theme.scheme}">`).replace('</head>', `${rootStyle(theme)}</head>`);
+  return head + inlineScript(PURIFY_SOURCE) + '\n</script>\n<script>' + SETTINGS + SCRIPT + TAIL;
+}
+
+/** The editor page document in the light theme. */
+export const HTML = editorDocument(LIGHT);

@@ -1,10 +1,10 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../navigation/routes';
 import IconButton from '../ui/IconButton';
-import { FONT, ON_PRIMARY, ON_PRIMARY_MUTED } from '../ui/theme';
+import { FONT, themed, useTheme } from '../ui/theme';
 import type { NoteCount } from './actions';
 
 export const SAVED_GREEN = '#3CB371';
@@ -33,18 +33,38 @@ export function countTexts({ words, characters }: NoteCount): { shown: string; s
   return { shown: `${w} · ${c}`, spoken: `${w}, ${c}` };
 }
 
-function EditorTitle({ title, count }: { title: string; count: NoteCount | null }) {
+// Above this font scale the header has no room for the count under its title: the count
+// stands at the top of the page instead.
+const COUNT_IN_PAGE_ABOVE = 1.4;
+
+/** Whether the count stands in the page rather than in the header. */
+export const countInPage = (scale: number) => scale > COUNT_IN_PAGE_ABOVE;
+
+function CountText({ count, style }: { count: NoteCount | null; style: object }) {
   const texts = count ? countTexts(count) : null;
+  return texts ? (
+    <Text style={style} numberOfLines={1} accessibilityLabel={texts.spoken} testID="note count">
+      {texts.shown}
+    </Text>
+  ) : null;
+}
+
+/** The count as a line of the page, at a font scale where the header cannot hold it. */
+export function PageCount({ count }: { count: NoteCount | null }) {
+  const styles = useStyles();
+  const { scale } = useTheme();
+  return countInPage(scale) ? <CountText count={count} style={styles.pageCount} /> : null;
+}
+
+function EditorTitle({ title, count }: { title: string; count: NoteCount | null }) {
+  const styles = useStyles();
+  const { scale } = useTheme();
   return (
     <View style={styles.title}>
       <Text style={styles.titleText} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
-      {texts ? (
-        <Text style={styles.count} numberOfLines={1} accessibilityLabel={texts.spoken} testID="note count">
-          {texts.shown}
-        </Text>
-      ) : null}
+      {countInPage(scale) ? null : <CountText count={count} style={styles.count} />}
     </View>
   );
 }
@@ -54,6 +74,8 @@ export function useEditorHeader(
   navigation: NativeStackNavigationProp<HomeStackParamList, 'Editor'>,
   { canShare, onShare, onDelete, onSave, saved, count }: HeaderOptions,
 ): void {
+  const styles = useStyles();
+  const { colors } = useTheme();
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: ({ children }) => <EditorTitle title={children} count={count} />,
@@ -61,28 +83,36 @@ export function useEditorHeader(
         <View style={styles.headerRight}>
           {canShare ? (
             <>
-              <IconButton name="delete" label="delete note" size={24} color={ON_PRIMARY} onPress={onDelete} />
-              <IconButton name="share-variant" label="share note" size={24} color={ON_PRIMARY} onPress={onShare} />
+              <IconButton name="delete" label="delete note" size={24} color={colors.onPrimary} onPress={onDelete} />
+              <IconButton name="share-variant" label="share note" size={24} color={colors.onPrimary} onPress={onShare} />
             </>
           ) : null}
           <IconButton
             name="check"
             label="save note"
             size={28}
-            color={saved ? SAVED_GREEN : ON_PRIMARY}
+            color={saved ? SAVED_GREEN : colors.onPrimary}
             onPress={onSave}
             style={styles.save}
           />
         </View>
       ),
     });
-  }, [navigation, canShare, onShare, onDelete, onSave, saved, count]);
+  }, [navigation, canShare, onShare, onDelete, onSave, saved, count, styles, colors]);
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors, font }) => ({
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   save: { marginLeft: 4 },
   title: { flexShrink: 1 },
-  titleText: { fontFamily: FONT, fontSize: 18, color: ON_PRIMARY },
-  count: { fontFamily: FONT, fontSize: 12, color: ON_PRIMARY_MUTED },
-});
+  titleText: { fontFamily: FONT, fontSize: font(18), color: colors.onPrimary },
+  count: { fontFamily: FONT, fontSize: font(12), color: colors.onPrimaryMuted },
+  pageCount: {
+    fontFamily: FONT,
+    fontSize: font(12),
+    lineHeight: font(18),
+    color: colors.mutedText,
+    marginHorizontal: 12,
+    marginTop: 4,
+  },
+}));

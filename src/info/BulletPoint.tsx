@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { FONT } from '../ui/theme';
+import { FONT, themed } from '../ui/theme';
 
 const GLYPHS = ['•', '◦', '▪'] as const;
 
@@ -24,6 +24,7 @@ export interface BulletPointProps {
 
 /** One bulleted line: the bullet, then its content, which sits one level deeper. */
 export default function BulletPoint({ children, unorderedListLevel, bulletUnicode, color, style }: BulletPointProps) {
+  const styles = useStyles();
   const inherited = useContext(DepthContext);
   const level = unorderedListLevel ?? inherited;
   return (
@@ -36,8 +37,8 @@ export default function BulletPoint({ children, unorderedListLevel, bulletUnicod
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors, font }) => ({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  bullet: { fontFamily: FONT },
+  bullet: { fontFamily: FONT, color: colors.text, fontSize: font(14) },
   content: { flex: 1, paddingLeft: 5 },
-});
+}));

@@ -2,10 +2,11 @@ import { ScrollView, Text } from 'react-native';
 
 import { settings } from '../platform/settings';
 import BulletPoint from './BulletPoint';
-import { infoStyles as s } from './infoStyles';
+import { useInfoStyles } from './infoStyles';
 
 /** "Privacy policy": the maker's privacy texts; still where they fit, scrolling on a small screen. */
 export default function PrivacyPolicy() {
+  const s = useInfoStyles();
   const t = settings().privacy;
   return (
     <ScrollView contentContainerStyle={s.page} accessibilityLabel="privacy policy">

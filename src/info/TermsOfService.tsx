@@ -2,10 +2,11 @@ import { ScrollView, Text } from 'react-native';
 
 import { settings } from '../platform/settings';
 import BulletPoint from './BulletPoint';
-import { infoStyles as s } from './infoStyles';
+import { useInfoStyles } from './infoStyles';
 
 /** "Terms of service": the maker's terms, scrolling. */
 export default function TermsOfService() {
+  const s = useInfoStyles();
   const t = settings().terms;
   return (
     <ScrollView contentContainerStyle={{ margin: 10 }} accessibilityLabel="terms of service">

@@ -1,9 +1,8 @@
-import { StyleSheet } from 'react-native';
+import { FONT, themed } from '../ui/theme';
 
-import { FONT } from '../ui/theme';
-
-export const infoStyles = StyleSheet.create({
+/** The information pages' styles, in the theme's colours and at its font scale. */
+export const useInfoStyles = themed(({ colors, font }) => ({
   page: { flexGrow: 1, margin: 10 },
-  heading: { fontFamily: FONT, fontWeight: 'bold', fontSize: 18, marginBottom: 7, color: '#111' },
-  text: { fontFamily: FONT, fontSize: 14, color: '#222', marginBottom: 4 },
-});
+  heading: { fontFamily: FONT, fontWeight: 'bold', fontSize: font(18), marginBottom: 7, color: colors.text },
+  text: { fontFamily: FONT, fontSize: font(14), color: colors.text, marginBottom: 4 },
+}));

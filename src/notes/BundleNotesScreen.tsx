@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { BundlesStackParamList, TabsParamList } from '../navigation/routes';
 import { ShareFlow } from '../export';
@@ -10,6 +10,7 @@ import { crashReporter, guarded } from '../platform/crashReporter';
 import { trashNote } from '../state/noteTrash';
 import { notesOfBundle } from '../store/NoteStore';
 import type { NoteSummary } from '../store/noteSummaries';
+import { themed } from '../ui/theme';
 import DeleteQuestion from './DeleteQuestion';
 import { editParamsOf } from './editorParams';
 import { NOTE_ICONS } from './NoteRow';
@@ -27,6 +28,7 @@ type Props = CompositeScreenProps<
 
 /** One bundle's notes, as read on opening; a delete takes its row away; focus does not reload. */
 export default function BundleNotesScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const { bundleName: name } = route.params;
   // Read when the screen opens, then kept current from the store's writes: a note saved,
   // deleted or moved to another bundle shows here as it is.
@@ -72,6 +74,6 @@ export default function BundleNotesScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f4f8' },
-});
+const useStyles = themed(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+}));

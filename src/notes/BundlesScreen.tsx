@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { useAppState } from '../state/AppStateProvider';
 import { signedInUser } from '../state/signedInUser';
@@ -10,7 +10,7 @@ import { crashReporter } from '../platform/crashReporter';
 import { usableName } from '../store/keys';
 import QuestionCard from '../ui/QuestionCard';
 import { useSearchHeader } from '../ui/SearchHeader';
-import { FONT, PRIMARY } from '../ui/theme';
+import { FONT, PRIMARY, themed } from '../ui/theme';
 import type { RowAction, RowIcon } from './NoteRow';
 import RowList from './RowList';
 import { BundleSortButton } from './SortQuestion';
@@ -32,6 +32,7 @@ const keyOfRow = (v: RowView) => v.id;
 
 /** The bundles the notes form, with their counts; searched, renamed and opened. */
 export default function BundlesScreen({ navigation }: Props) {
+  const styles = useStyles();
   const { state } = useAppState();
   const { signedIn } = state;
 
@@ -133,18 +134,20 @@ export default function BundlesScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f4f8' },
+const useStyles = themed(({ colors, font }) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: FONT, fontSize: 17, color: '#555' },
+  emptyText: { fontFamily: FONT, fontSize: font(17), color: colors.mutedText },
   field: {
     alignSelf: 'stretch',
     borderBottomWidth: 1,
-    borderBottomColor: PRIMARY,
+    borderBottomColor: colors.accentText,
     fontFamily: FONT,
-    fontSize: 16,
+    fontSize: font(16),
+    color: colors.text,
     paddingVertical: 6,
+    minHeight: 48,
     marginTop: 4,
   },
-  refused: { fontFamily: FONT, fontSize: 14, color: '#b3261e', marginTop: 6, alignSelf: 'stretch' },
-});
+  refused: { fontFamily: FONT, fontSize: font(14), color: colors.error, marginTop: 6, alignSelf: 'stretch' },
+}));

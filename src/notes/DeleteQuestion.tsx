@@ -1,4 +1,5 @@
 import QuestionCard from '../ui/QuestionCard';
+import { DANGER } from '../ui/theme';
 import type { DeleteRequest } from './editorParams';
 
 // The note is not lost: it can be restored from the trash for 30 days.
@@ -20,7 +21,7 @@ export default function DeleteQuestion({
       onBackdrop={onCancel}
       title="Delete"
       icon="delete"
-      accent="#d9534f"
+      accent={DANGER}
       lines={TRASH_LINES}
       buttons={[
         { label: 'Cancel', tone: 'cancel', onPress: onCancel },

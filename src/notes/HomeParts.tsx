@@ -1,15 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import Glyph from '../ui/Glyph';
 import QuestionCard from '../ui/QuestionCard';
 import RoundButton from '../ui/RoundButton';
-import { FONT, PRIMARY, TOUCH_SIZE } from '../ui/theme';
+import { FONT, PRIMARY, themed, TOUCH_SIZE, useTheme } from '../ui/theme';
 
 /** The notes home without any note: an invitation to write the first. */
 export function FirstNoteInvitation({ signedIn, onCreate }: { signedIn: boolean; onCreate: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.invitation}>
-      <Glyph name="notebook-edit-outline" size={140} color={PRIMARY} />
+      <Glyph name="notebook-edit-outline" size={140} color={colors.accentText} />
       <Text style={styles.create} role="link" onPress={onCreate}>
         Create your first bundle note here.
       </Text>
@@ -21,6 +23,7 @@ export function FirstNoteInvitation({ signedIn, onCreate }: { signedIn: boolean;
 
 /** The round "add" button over the list. */
 export function AddButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return <RoundButton icon="plus" label="add" iconSize={32} onPress={onPress} style={styles.add} />;
 }
 
@@ -55,18 +58,18 @@ export function AddQuestion({ visible, onClose, onAddNote, onScan }: AddQuestion
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors, font }) => ({
   invitation: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   create: {
     fontFamily: FONT,
-    fontSize: 18,
-    color: PRIMARY,
+    fontSize: font(18),
+    color: colors.accentText,
     textDecorationLine: 'underline',
     marginTop: 12,
     paddingVertical: 12,
     minHeight: TOUCH_SIZE,
   },
-  hint: { fontFamily: FONT, fontSize: 15, color: '#555', marginTop: 6 },
+  hint: { fontFamily: FONT, fontSize: font(15), color: colors.mutedText, marginTop: 6 },
   // Over the note list and its rows' own elevation.
   add: { zIndex: 20, elevation: 6 },
-});
+}));

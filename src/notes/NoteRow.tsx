@@ -1,8 +1,8 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import Glyph, { type IconName } from '../ui/Glyph';
-import { FONT, PRIMARY, touchTarget } from '../ui/theme';
+import { FONT, themed, TOUCH_SIZE, touchTarget, useTheme } from '../ui/theme';
 import { sameView, type RowView } from './rowView';
 
 export type RowAction = 'edit' | 'delete' | 'share' | 'rename' | 'restore' | 'purge' | 'pin';
@@ -36,30 +36,76 @@ export const NOTE_ICONS: readonly RowIcon[] = [
 
 export const ACCENTS = ['#F4A261', '#2A9D8F'] as const;
 
-// Every line has a fixed height so a list can place rows without measuring them.
+// Every line has a fixed height so a list can place rows without measuring them; the heights
+// grow with the system's font scale.
 const TITLE_H = 28;
 const LINE_H = 20;
+const LINE_FONT = 13;
 const PAD_V = 8;
 const GAP = 5;
+// What a row's text has across: the screen less the row's margins, padding and accent edge.
+const ROW_SIDES = 2 * 10 + 2 * 12 + 6;
+// A generous average width of the font's characters, in ems, and the longest stacked value
+// ("Thu Dec 03 2020 at 12:14:09 PM") and label ("Last updated on ").
+const CHAR_EM = 0.5;
+const VALUE_CHARS = 30;
+const LABEL_CHARS = 16;
 
-/** Height of a row with its gaps, from its numbers of side-by-side and stacked lines. */
-export function heightOfLines(plain: number, stacked: number): number {
-  return 2 * GAP + 2 * PAD_V + TITLE_H + (plain + 2 * stacked) * LINE_H;
+/** How a row lays out its lines at a font scale on a screen of a width; its heights follow. */
+export interface RowMetrics {
+  /** A text line's height. */
+  line: number;
+  /** The title line's height: it holds the row's 48 dp buttons. */
+  head: number;
+  /** Whether a label stands over its value (the dates) rather than beside it. */
+  stack: boolean;
+  /** The lines a stacked value takes: two where one line would cut it. */
+  valueLines: 1 | 2;
+}
+
+export function rowMetrics(scale: number, width: number): RowMetrics {
+  const across = Math.max(width - ROW_SIDES, 1);
+  const char = CHAR_EM * LINE_FONT * scale;
+  const stack = (LABEL_CHARS + VALUE_CHARS) * char > across;
+  return {
+    line: Math.ceil(LINE_H * scale),
+    head: Math.max(TOUCH_SIZE, Math.ceil(TITLE_H * scale)),
+    stack,
+    valueLines: stack && VALUE_CHARS * char > across ? 2 : 1,
+  };
+}
+
+/** The row metrics of the current font scale and window. */
+export function useRowMetrics(): RowMetrics {
+  const { scale } = useTheme();
+  const { width } = useWindowDimensions();
+  return useMemo(() => rowMetrics(scale, width), [scale, width]);
+}
+
+const AT_100: RowMetrics = rowMetrics(1, 412);
+
+/** Height of a row with its gaps, from its numbers of plain and stacked lines. */
+export function heightOfLines(plain: number, stacked: number, m: RowMetrics = AT_100): number {
+  const perStacked = m.stack ? 1 + m.valueLines : 1;
+  return 2 * GAP + 2 * PAD_V + m.head + (plain + perStacked * stacked) * m.line;
 }
 
 /** Height of a row with its gaps, from what it shows. */
-export function rowHeight(view: RowView): number {
+export function rowHeight(view: RowView, m: RowMetrics = AT_100): number {
   const stacked = view.lines.filter((l) => l.stacked).length;
-  return heightOfLines(view.lines.length - stacked, stacked);
+  return heightOfLines(view.lines.length - stacked, stacked, m);
 }
 
 function NoteRowBody({ view, accent, icons, onPress, onAction }: NoteRowProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const metrics = useRowMetrics();
   return (
     <Pressable
       onPress={() => onPress(view.id)}
       // A tap anywhere opens the note; the keyboard and screen readers have "edit note" for that.
       focusable={false}
-      style={[styles.row, { height: rowHeight(view) - 2 * GAP, borderLeftColor: ACCENTS[accent] }]}
+      style={[styles.row, { height: rowHeight(view, metrics) - 2 * GAP, borderLeftColor: ACCENTS[accent] }]}
     >
       <View style={styles.head}>
         <Text style={styles.title} numberOfLines={1}>
@@ -75,24 +121,26 @@ function NoteRowBody({ view, accent, icons, onPress, onAction }: NoteRowProps) {
               accessibilityLabel={shown.label}
               style={styles.icon}
             >
-              <Glyph name={shown.name} size={20} color={PRIMARY} />
+              <Glyph name={shown.name} size={20} color={colors.accentText} />
             </Pressable>
           );
         })}
       </View>
       {view.lines.map((line, i) =>
-        line.stacked ? (
+        line.stacked && metrics.stack ? (
           <View key={i}>
             <Text style={[styles.line, styles.label]} numberOfLines={1}>
               {line.label}
             </Text>
-            <Text style={styles.line} numberOfLines={1}>
+            <Text style={[styles.line, { height: metrics.valueLines * metrics.line }]} numberOfLines={metrics.valueLines}>
               {line.text}
             </Text>
           </View>
         ) : (
           <Text key={i} style={styles.line} numberOfLines={1}>
             {line.label ? <Text style={styles.label}>{line.label}</Text> : null}
+            {/* Side by side, a label and a value that carries no blank of its own get one. */}
+            {line.stacked && line.label ? ' ' : null}
             {line.bold ? (
               <>
                 {line.text.slice(0, line.bold[0])}
@@ -121,13 +169,13 @@ const NoteRow = memo(
 );
 export default NoteRow;
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors, font, grow }) => ({
   row: {
     marginVertical: GAP,
     marginHorizontal: 10,
     paddingVertical: PAD_V,
     paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     borderLeftWidth: 6,
     overflow: 'hidden',
@@ -137,10 +185,16 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  head: { flexDirection: 'row', alignItems: 'center', height: TITLE_H },
-  title: { flex: 1, fontFamily: FONT, fontSize: 17, lineHeight: TITLE_H, color: '#222' },
+  head: { flexDirection: 'row', alignItems: 'center', height: Math.max(TOUCH_SIZE, grow(TITLE_H)) },
+  title: { flex: 1, fontFamily: FONT, fontSize: font(17), lineHeight: font(TITLE_H), color: colors.text },
   icon: touchTarget,
-  line: { fontFamily: FONT, fontSize: 13, lineHeight: LINE_H, height: LINE_H, color: '#444' },
-  label: { color: PRIMARY },
-  bold: { fontWeight: 'bold', color: '#222' },
-});
+  line: {
+    fontFamily: FONT,
+    fontSize: font(LINE_FONT),
+    lineHeight: font(LINE_H),
+    height: grow(LINE_H),
+    color: colors.mutedText,
+  },
+  label: { color: colors.accentText },
+  bold: { fontWeight: 'bold', color: colors.text },
+}));

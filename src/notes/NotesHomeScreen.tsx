@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, Text, View } from 'react-native';
 
 import { ShareFlow } from '../export';
 import type { HomeStackParamList } from '../navigation/routes';
@@ -15,7 +15,7 @@ import type { NoteSummary } from '../store/noteSummaries';
 import { purgeOldTrash } from '../store/trash';
 import { useSearchHeader } from '../ui/SearchHeader';
 import { SnackbarHost } from '../ui/Snackbar';
-import { FONT, PRIMARY } from '../ui/theme';
+import { FONT, themed } from '../ui/theme';
 import DeleteQuestion from './DeleteQuestion';
 import { editParamsOf } from './editorParams';
 import { AddButton, AddQuestion, FirstNoteInvitation } from './HomeParts';
@@ -44,6 +44,7 @@ const SNACKBAR_ABOVE_ADD = 96;
 
 /** The notes home: every note newest first, searched by name, opened, deleted and started. */
 export default function NotesHomeScreen({ navigation }: Props) {
+  const styles = useStyles();
   const { state, setNotes, setBackup } = useAppState();
   const { notes, signedIn, backup } = state;
   const {
@@ -167,8 +168,8 @@ export default function NotesHomeScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f4f8' },
-  login: { fontFamily: FONT, fontSize: 14, color: PRIMARY, textAlign: 'center', paddingVertical: 6 },
+const useStyles = themed(({ colors, font }) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  login: { fontFamily: FONT, fontSize: font(14), color: colors.accentText, textAlign: 'center', paddingVertical: 6 },
   list: { flex: 1 },
-});
+}));

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { FlatList, type ListRenderItem, type RefreshControlProps, type ViewToken } from 'react-native';
 
-import NoteRow, { rowHeight, type RowAction, type RowIcon } from './NoteRow';
+import NoteRow, { rowHeight, useRowMetrics, type RowMetrics, type RowAction, type RowIcon } from './NoteRow';
 import type { RowView } from './rowView';
 
 export interface RowListProps<T> {
@@ -9,7 +9,7 @@ export interface RowListProps<T> {
   /** The row of an item; called only for the rows drawn. */
   viewOf: (item: T) => RowView;
   /** The height of an item's row, known without making the row. */
-  heightOf?: (item: T) => number;
+  heightOf?: (item: T, metrics: RowMetrics) => number;
   keyOf: (item: T) => string;
   icons: readonly RowIcon[];
   onPress: (id: string) => void;
@@ -41,15 +41,16 @@ export default function RowList<T>({
     [],
   );
 
+  const metrics = useRowMetrics();
   // Rows have known heights, so the list can place any of them without drawing the ones before.
   const offsets = useMemo(() => {
-    const height = heightOf ?? ((item: T) => rowHeight(viewOf(item)));
+    const height = heightOf ? (item: T) => heightOf(item, metrics) : (item: T) => rowHeight(viewOf(item), metrics);
     const out = new Float64Array(items.length + 1);
     items.forEach((item, i) => {
       out[i + 1] = out[i]! + height(item);
     });
     return out;
-  }, [items, heightOf, viewOf]);
+  }, [items, heightOf, viewOf, metrics]);
 
   const getItemLayout = useCallback(
     (_: ArrayLike<T> | null | undefined, index: number) => ({

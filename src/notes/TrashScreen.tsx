@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { HomeStackParamList } from '../navigation/routes';
 import { crashReporter } from '../platform/crashReporter';
@@ -9,8 +9,8 @@ import type { TrashEntry } from '../store/trash';
 import Busy from '../ui/Busy';
 import IconButton from '../ui/IconButton';
 import QuestionCard from '../ui/QuestionCard';
-import { FONT, MUTED_TEXT, ON_PRIMARY, TEXT } from '../ui/theme';
-import { heightOfLines, type RowAction, type RowIcon } from './NoteRow';
+import { FONT, themed, useTheme } from '../ui/theme';
+import { heightOfLines, type RowAction, type RowIcon, type RowMetrics } from './NoteRow';
 import RowList from './RowList';
 import { trashRowView, useTrashList } from './useTrashList';
 
@@ -22,11 +22,13 @@ const TRASH_ICONS: readonly RowIcon[] = [
 ];
 
 const keyOf = (e: TrashEntry) => e.trashKey;
-const heightOf = (e: TrashEntry) => heightOfLines(e.note.contentwithouttags ? 2 : 1, 2);
+const heightOf = (e: TrashEntry, m: RowMetrics) => heightOfLines(e.note.contentwithouttags ? 2 : 1, 2, m);
 const DANGER = '#d9534f';
 
 /** Deleted notes for 30 days: each can be restored or deleted for good; "Empty trash" deletes all. */
 export default function TrashScreen({ navigation }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { entries, reload, restore, question, setQuestion, confirmPurge } = useTrashList();
 
   useFocusEffect(
@@ -45,12 +47,12 @@ export default function TrashScreen({ navigation }: Props) {
             name="delete-sweep"
             label="empty trash"
             size={26}
-            color={ON_PRIMARY}
+            color={colors.onPrimary}
             onPress={() => setQuestion({ kind: 'all', count })}
           />
         ) : null,
     });
-  }, [navigation, count, setQuestion]);
+  }, [navigation, count, setQuestion, colors]);
 
   const byKey = useMemo(() => new Map((entries ?? []).map((e) => [e.trashKey, e])), [entries]);
   const onAction = useCallback(
@@ -106,9 +108,9 @@ export default function TrashScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f4f8' },
+const useStyles = themed(({ colors, font }) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { fontFamily: FONT, fontSize: 18, color: TEXT, marginBottom: 6 },
-  emptyLine: { fontFamily: FONT, fontSize: 14, color: MUTED_TEXT, textAlign: 'center' },
-});
+  emptyTitle: { fontFamily: FONT, fontSize: font(18), color: colors.text, marginBottom: 6 },
+  emptyLine: { fontFamily: FONT, fontSize: font(14), color: colors.mutedText, textAlign: 'center' },
+}));

@@ -290,7 +290,8 @@ describe('bundles', () => {
     screen.getByText('Total no. of notes : 3 ', exact);
     screen.getByText('Total no. of notes : 1 ', exact);
     const stamp = (await listed()).find((n) => n.notename === 'b')!.publishtime;
-    expect(screen.getAllByText(stamp).length).toBeGreaterThan(0);
+    // Label and date stand on one line at the usual font size.
+    expect(screen.getAllByText(`Published on ${stamp}`).length).toBeGreaterThan(0);
   });
 
   const rename = (from: string, to: string) => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { NO_SHARE, type ShareRequest } from '../export';
 import type { NoteSummary } from '../store/noteSummaries';
 import { deleteRequestOf, NO_DELETE, type DeleteRequest } from './editorParams';
-import { heightOfLines, type RowAction } from './NoteRow';
+import { heightOfLines, type RowAction, type RowMetrics } from './NoteRow';
 import { capitalise, noteLines, noteRowView, type RowLine, type RowView } from './rowView';
 
 /** How a screen deletes a note: the same arguments on every list, and the key the row was read from. */
@@ -48,7 +48,8 @@ export function useNoteRows(
     [contexts],
   );
   const heightOf = useCallback(
-    (note: NoteSummary) => heightOfLines(note.preview !== '' || contexts?.has(note.storageKey) ? 2 : 1, 2),
+    (note: NoteSummary, metrics: RowMetrics) =>
+      heightOfLines(note.preview !== '' || contexts?.has(note.storageKey) ? 2 : 1, 2, metrics),
     [contexts],
   );
 

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import IconButton from '../ui/IconButton';
-import { FONT, TOUCH_SIZE } from '../ui/theme';
+import { FONT, themed, TOUCH_SIZE, useTheme } from '../ui/theme';
 import PageImage from './PageImage';
 
 interface FolderCardProps {
@@ -19,6 +19,8 @@ interface FolderCardProps {
  * The actions lie beside the card's own button, not inside it: a button holds no buttons.
  */
 export default function FolderCard({ folder, onOpen, onShare, onDelete, onSave }: FolderCardProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const name = String(folder.epochtime);
   return (
     <View style={styles.card}>
@@ -30,21 +32,21 @@ export default function FolderCard({ folder, onOpen, onShare, onDelete, onSave }
         </View>
       </Pressable>
       <View style={styles.icons}>
-        <IconButton name="share-variant" label={`share ${name}`} size={22} color="#2C4375" onPress={onShare} />
-        <IconButton name="delete" label={`delete ${name}`} size={22} color="#c0392b" onPress={onDelete} />
-        <IconButton name="download" label={`download ${name}`} size={22} color="#2e8b57" onPress={onSave} />
+        <IconButton name="share-variant" label={`share ${name}`} size={22} color={colors.accentText} onPress={onShare} />
+        <IconButton name="delete" label={`delete ${name}`} size={22} color={colors.dangerIcon} onPress={onDelete} />
+        <IconButton name="download" label={`download ${name}`} size={22} color={colors.successIcon} onPress={onSave} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { margin: 8, borderRadius: 8, backgroundColor: '#f6f7fb', elevation: 2 },
+const useStyles = themed(({ colors, font }) => ({
+  card: { margin: 8, borderRadius: 8, backgroundColor: colors.surface, elevation: 2 },
   // Room under the texts for the actions, which stand over the card's bottom right.
   open: { flexDirection: 'row', padding: 8, paddingBottom: 8 + TOUCH_SIZE - 24 },
-  thumb: { width: 80, height: 70, borderRadius: 4, backgroundColor: '#dde' },
+  thumb: { width: 80, height: 70, borderRadius: 4, backgroundColor: colors.surfaceAlt },
   cardText: { flex: 1, marginLeft: 12 },
-  name: { fontFamily: FONT, fontWeight: 'bold', fontSize: 16, color: '#222' },
-  time: { fontFamily: FONT, fontSize: 12, color: 'grey' },
+  name: { fontFamily: FONT, fontWeight: 'bold', fontSize: font(16), color: colors.text },
+  time: { fontFamily: FONT, fontSize: font(12), color: colors.mutedText },
   icons: { position: 'absolute', right: 4, bottom: 2, flexDirection: 'row' },
-});
+}));

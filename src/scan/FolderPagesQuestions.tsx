@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import type { PdfQuality } from '../platform/imagesPdf';
 
 import QuestionCard from '../ui/QuestionCard';
-import { FONT, PRIMARY, textField } from '../ui/theme';
+import { DANGER, FONT, textFieldOf, themed, TOUCH_SIZE } from '../ui/theme';
 import type { FolderPages, PdfKind } from './useFolderPages';
 
 const kindTitle = (k: PdfKind | null) => (k === 'share' ? 'Share' : 'Save');
@@ -11,6 +11,7 @@ const kindIcon = (k: PdfKind | null) => (k === 'share' ? 'share-variant' : 'cont
 
 /** The folder pages screen's questions: options, rename, nothing selected, all pages, and the PDF. */
 export default function FolderPagesQuestions({ f }: { f: FolderPages }) {
+  const styles = useStyles();
   return (
     <>
       <QuestionCard
@@ -38,7 +39,7 @@ export default function FolderPagesQuestions({ f }: { f: FolderPages }) {
         onBackdrop={f.noSelection.close}
         title="you have not selected any image"
         icon="minus-circle"
-        accent="#c0392b"
+        accent={DANGER}
         buttons={[
           { label: 'Cancel', tone: 'cancel', onPress: f.noSelection.close },
           { label: 'Confirm', onPress: f.noSelection.close },
@@ -87,6 +88,7 @@ function QualityChoice({
   size: string | null;
   onChoose: (q: PdfQuality) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.quality}>
       <View style={styles.chips} role="radiogroup" aria-label="PDF quality">
@@ -109,13 +111,21 @@ function QualityChoice({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((t) => ({
   quality: { alignSelf: 'stretch', marginTop: 8, alignItems: 'center' },
-  chips: { flexDirection: 'row', gap: 6 },
-  chip: { paddingVertical: 6, paddingHorizontal: 10, borderRadius: 14, borderWidth: 1, borderColor: PRIMARY },
-  chipOn: { backgroundColor: PRIMARY },
-  chipText: { fontFamily: FONT, fontSize: 13, color: PRIMARY },
-  chipTextOn: { color: 'white' },
-  size: { fontFamily: FONT, fontSize: 13, color: '#444', marginTop: 8 },
-  field: { ...textField, alignSelf: 'stretch', marginTop: 8 },
-});
+  chips: { flexDirection: 'row', gap: 6, flexWrap: 'wrap', justifyContent: 'center' },
+  // A small chip inside a touch-sized target.
+  chip: {
+    minHeight: TOUCH_SIZE,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: t.colors.accentText,
+  },
+  chipOn: { backgroundColor: t.colors.primary },
+  chipText: { fontFamily: FONT, fontSize: t.font(13), color: t.colors.accentText },
+  chipTextOn: { color: t.colors.onPrimary },
+  size: { fontFamily: FONT, fontSize: t.font(13), color: t.colors.mutedText, marginTop: 8 },
+  field: { ...textFieldOf(t), alignSelf: 'stretch', marginTop: 8 },
+}));

@@ -1,13 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import Sortable from 'react-native-sortables';
 
 import type { ScanStackParamList } from '../navigation/routes';
 import Busy from '../ui/Busy';
 import IconButton from '../ui/IconButton';
-import { FONT } from '../ui/theme';
+import { FONT, themed, useTheme } from '../ui/theme';
 import FolderPagesQuestions from './FolderPagesQuestions';
 import { PageTile, SelectionMark } from './PageTile';
 import ScanButton from './ScanButton';
@@ -19,6 +19,8 @@ type Props = NativeStackScreenProps<ScanStackParamList, 'FolderPages'>;
 
 /** One folder's pages as a grid of two columns. */
 export default function FolderPagesScreen({ navigation, route }: Props) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { folder } = route.params;
   const window = useWindowDimensions();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
@@ -42,13 +44,25 @@ export default function FolderPagesScreen({ navigation, route }: Props) {
     navigation.setOptions({
       headerRight: () => (
         <View style={styles.headerIcons}>
-          <IconButton name="file-pdf-box" label="make pdf" size={26} color="#fff" onPress={() => pdfOfPages('download')} />
-          <IconButton name="share-variant" label="share pdf" size={24} color="#fff" onPress={() => pdfOfPages('share')} />
-          <IconButton name="dots-vertical" label="rename and delete" size={26} color="#fff" onPress={options.open} />
+          <IconButton
+            name="file-pdf-box"
+            label="make pdf"
+            size={26}
+            color={colors.onPrimary}
+            onPress={() => pdfOfPages('download')}
+          />
+          <IconButton
+            name="share-variant"
+            label="share pdf"
+            size={24}
+            color={colors.onPrimary}
+            onPress={() => pdfOfPages('share')}
+          />
+          <IconButton name="dots-vertical" label="rename and delete" size={26} color={colors.onPrimary} onPress={options.open} />
         </View>
       ),
     });
-  }, [navigation, pdfOfPages, options.open]);
+  }, [navigation, pdfOfPages, options.open, styles, colors]);
 
   if (importing) {
     return <ScanImporter uri={scannedUri} target={{ kind: 'add-page', folder }} onDone={endScan} />;
@@ -81,10 +95,10 @@ export default function FolderPagesScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themed(({ colors, font }) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { padding: 8, paddingBottom: 100 },
-  heading: { fontFamily: FONT, fontSize: 15, color: '#444', textAlign: 'center', marginVertical: 8 },
+  heading: { fontFamily: FONT, fontSize: font(15), color: colors.mutedText, textAlign: 'center', marginVertical: 8 },
   headerIcons: { flexDirection: 'row', marginRight: 4 },
   fill: { flex: 1 },
-});
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import IconButton from '../ui/IconButton';
-import { PRIMARY } from '../ui/theme';
+import { themed, useTheme } from '../ui/theme';
 import PageImage from './PageImage';
 
 interface FullPageProps {
@@ -18,31 +18,33 @@ interface FullPageProps {
 
 /** One page of the page screen, full width, with its four controls below it. */
 export default function FullPage({ page, width, height, onDelete, onOverwrite, onSave, onShare, onEdit }: FullPageProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={{ width, alignItems: 'center' }}>
       <View style={{ width: width - 10, height: height - 180 }}>
         <PageImage base64Data={page.base64Data} style={styles.image} resizeMode="contain" label="page image" />
       </View>
       <View style={styles.controls}>
-        <IconButton name="delete" label="delete page" size={28} color="#c0392b" onPress={onDelete} />
+        <IconButton name="delete" label="delete page" size={28} color={colors.dangerIcon} onPress={onDelete} />
         <IconButton
           name="camera-retake"
           label="overwrite image"
           size={28}
-          color="#fff"
+          color={colors.onPrimary}
           onPress={onOverwrite}
           style={styles.overwrite}
         />
-        <IconButton name="image-edit" label="edit page" size={28} color={PRIMARY} onPress={onEdit} />
-        <IconButton name="download" label="save image" size={28} color="#2e8b57" onPress={onSave} />
-        <IconButton name="share-variant" label="share page" size={28} color={PRIMARY} onPress={onShare} />
+        <IconButton name="image-edit" label="edit page" size={28} color={colors.accentText} onPress={onEdit} />
+        <IconButton name="download" label="save image" size={28} color={colors.successIcon} onPress={onSave} />
+        <IconButton name="share-variant" label="share page" size={28} color={colors.accentText} onPress={onShare} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors }) => ({
   image: { width: '100%', height: '100%' },
   controls: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', width: '100%', marginTop: 12 },
-  overwrite: { backgroundColor: PRIMARY, borderRadius: 24, padding: 8 },
-});
+  overwrite: { backgroundColor: colors.primary, borderRadius: 24, padding: 8 },
+}));

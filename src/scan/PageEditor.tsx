@@ -4,10 +4,11 @@ import CornerCropper from '../platform/imageEdit/CornerCropper';
 import { FILTERS } from '../platform/imageEdit';
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import IconButton from '../ui/IconButton';
-import { FONT, PRIMARY } from '../ui/theme';
+import { FONT, themed, TOUCH_SIZE, useTheme } from '../ui/theme';
 import { usePageEditor } from './usePageEditor';
 
 function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable role="radio" aria-checked={on} style={[styles.chip, on && styles.chipOn]} onPress={onPress}>
       <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
@@ -16,6 +17,7 @@ function Chip({ label, on, onPress }: { label: string; on: boolean; onPress: () 
 }
 
 function TextButton({ label, onPress, disabled }: { label: string; onPress: () => void; disabled?: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable role="button" disabled={disabled} style={[styles.button, disabled && styles.off]} onPress={onPress}>
       <Text style={styles.buttonText}>{label}</Text>
@@ -25,6 +27,8 @@ function TextButton({ label, onPress, disabled }: { label: string; onPress: () =
 
 /** Edits one page's picture: filter, quarter turns, a new crop, undo; saved only on "Save". */
 export default function PageEditor({ page, onDone }: { page: ScanPageRecord; onDone: (saved: boolean) => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const e = usePageEditor(page, onDone);
 
   if (e.cropping) {
@@ -46,7 +50,7 @@ export default function PageEditor({ page, onDone }: { page: ScanPageRecord; onD
         {e.preview ? (
           <Image source={{ uri: e.preview }} accessibilityLabel="edited page" style={styles.image} resizeMode="contain" />
         ) : (
-          <ActivityIndicator size="large" color={PRIMARY} />
+          <ActivityIndicator size="large" color={colors.accentText} />
         )}
       </View>
       <View style={styles.row} role="radiogroup" aria-label="filter">
@@ -55,30 +59,50 @@ export default function PageEditor({ page, onDone }: { page: ScanPageRecord; onD
         ))}
       </View>
       <View style={styles.row}>
-        <IconButton name="rotate-right" label="rotate page" size={28} color={PRIMARY} onPress={e.rotate} />
-        <IconButton name="crop" label="crop page" size={28} color={PRIMARY} onPress={e.startCrop} />
-        <IconButton name="undo" label="undo edit" size={28} color={e.canUndo ? PRIMARY : '#bbb'} onPress={e.undo} />
+        <IconButton name="rotate-right" label="rotate page" size={28} color={colors.accentText} onPress={e.rotate} />
+        <IconButton name="crop" label="crop page" size={28} color={colors.accentText} onPress={e.startCrop} />
+        <IconButton
+          name="undo"
+          label="undo edit"
+          size={28}
+          color={e.canUndo ? colors.accentText : colors.border}
+          onPress={e.undo}
+        />
       </View>
       <View style={styles.row}>
         <TextButton label="Cancel" onPress={e.cancel} disabled={e.saving} />
         <TextButton label="Save" onPress={e.save} disabled={!e.ready || e.saving} />
       </View>
-      {e.saving ? <ActivityIndicator style={StyleSheet.absoluteFill} size="large" color={PRIMARY} /> : null}
+      {e.saving ? <ActivityIndicator style={StyleSheet.absoluteFill} size="large" color={colors.accentText} /> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingBottom: 8 },
-  picture: { flex: 1, margin: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: '#eee' },
+const useStyles = themed(({ colors, font }) => ({
+  screen: { flex: 1, backgroundColor: colors.surface, paddingBottom: 8 },
+  picture: { flex: 1, margin: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surfaceAlt },
   image: { width: '100%', height: '100%' },
-  hint: { fontFamily: FONT, fontSize: 14, color: '#333', textAlign: 'center', margin: 8 },
+  hint: { fontFamily: FONT, fontSize: font(14), color: colors.text, textAlign: 'center', margin: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', flexWrap: 'wrap', marginTop: 8, gap: 6 },
-  chip: { paddingVertical: 6, paddingHorizontal: 10, borderRadius: 14, borderWidth: 1, borderColor: PRIMARY },
-  chipOn: { backgroundColor: PRIMARY },
-  chipText: { fontFamily: FONT, fontSize: 13, color: PRIMARY },
-  chipTextOn: { color: 'white' },
-  button: { paddingVertical: 10, paddingHorizontal: 22, backgroundColor: PRIMARY, borderRadius: 6 },
-  buttonText: { fontFamily: FONT, color: 'white', fontSize: 15 },
+  // A small chip inside a touch-sized target.
+  chip: {
+    minHeight: TOUCH_SIZE,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: colors.accentText,
+  },
+  chipOn: { backgroundColor: colors.primary },
+  chipText: { fontFamily: FONT, fontSize: font(13), color: colors.accentText },
+  chipTextOn: { color: colors.onPrimary },
+  button: {
+    minHeight: TOUCH_SIZE,
+    justifyContent: 'center',
+    paddingHorizontal: 22,
+    backgroundColor: colors.primary,
+    borderRadius: 6,
+  },
+  buttonText: { fontFamily: FONT, color: colors.onPrimary, fontSize: font(15) },
   off: { opacity: 0.5 },
-});
+}));

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PageMatch } from '../store/pageText';
-import { FONT, PRIMARY } from '../ui/theme';
+import { FONT, themed } from '../ui/theme';
 
 interface Props {
   matches: readonly PageMatch[];
@@ -10,6 +10,7 @@ interface Props {
 
 /** The pages whose recognised text holds the search, in a section of their own. */
 export default function PageMatches({ matches, onOpen }: Props) {
+  const styles = useStyles();
   if (matches.length === 0) return null;
   return (
     <View style={styles.section}>
@@ -34,10 +35,10 @@ export default function PageMatches({ matches, onOpen }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors, font }) => ({
   section: { paddingHorizontal: 12, paddingBottom: 8 },
-  heading: { fontFamily: FONT, fontSize: 15, color: PRIMARY, marginTop: 10, marginBottom: 4 },
-  row: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ccc' },
-  snippet: { fontFamily: FONT, fontSize: 14, color: '#222' },
-  folder: { fontFamily: FONT, fontSize: 12, color: '#777', marginTop: 2 },
-});
+  heading: { fontFamily: FONT, fontSize: font(15), color: colors.accentText, marginTop: 10, marginBottom: 4 },
+  row: { paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  snippet: { fontFamily: FONT, fontSize: font(14), color: colors.text },
+  folder: { fontFamily: FONT, fontSize: font(12), color: colors.mutedText, marginTop: 2 },
+}));

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { ScanPageRecord } from '../store/ScanPageRecord';
 import Glyph from '../ui/Glyph';
-import { FONT, touchTarget } from '../ui/theme';
+import { FONT, themed, touchTarget, useTheme } from '../ui/theme';
 import PageImage from './PageImage';
 
 const BAR_HEIGHT = 22;
@@ -13,6 +13,7 @@ const MARGIN = 4;
  * the tile of side `size` holds the whole of it and its number) and its number.
  */
 export function PageTile({ page, position, size }: { page: ScanPageRecord; position: number; size: number }) {
+  const styles = useStyles();
   const width = Math.min(150, size - 2 * MARGIN);
   const height = Math.min(160, size - 2 * MARGIN - BAR_HEIGHT);
   return (
@@ -29,6 +30,8 @@ export function PageTile({ page, position, size }: { page: ScanPageRecord; posit
 
 // Beside the tile's touchable, not inside it: a tap on the mark must not open the page.
 export function SelectionMark({ page, position, onToggle }: { page: ScanPageRecord; position: number; onToggle: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Pressable
       style={styles.toggle}
@@ -40,18 +43,18 @@ export function SelectionMark({ page, position, onToggle }: { page: ScanPageReco
       <Glyph
         name={page.selection ? 'check-circle' : 'checkbox-blank-circle-outline'}
         size={26}
-        color={page.selection ? '#1e88e5' : 'rgba(0,0,0,0.25)'}
+        color={page.selection ? '#1e88e5' : colors.mutedText}
       />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors, font }) => ({
   tile: { flex: 1, margin: MARGIN, alignItems: 'center' },
-  frame: { borderWidth: 1, borderColor: '#ccc', backgroundColor: '#fafafa' },
+  frame: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surfaceAlt },
   image: { width: '100%', height: '100%' },
-  bar: { height: BAR_HEIGHT, justifyContent: 'center', backgroundColor: 'grey', alignItems: 'center' },
-  number: { fontFamily: FONT, fontWeight: 'bold', color: '#fff' },
+  bar: { height: BAR_HEIGHT, justifyContent: 'center', backgroundColor: '#595959', alignItems: 'center' },
+  number: { fontFamily: FONT, fontWeight: 'bold', color: '#fff', fontSize: font(14) },
   // The mark stays small in the tile's corner; its touch area is the full touch size.
   toggle: { ...touchTarget, position: 'absolute', top: -3, right: 1 },
-});
+}));

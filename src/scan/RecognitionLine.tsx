@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { FONT, themed } from '../ui/theme';
 import { recognitionText, useRecognitionProgress } from './textRecognitionQueue';
 
 /** One line that shows while pages' text is being recognised in the background. */
 export default function RecognitionLine() {
+  const styles = useStyles();
   const progress = useRecognitionProgress();
   if (!progress) return null;
   return (
@@ -13,7 +15,7 @@ export default function RecognitionLine() {
   );
 }
 
-const styles = StyleSheet.create({
-  line: { paddingVertical: 4, paddingHorizontal: 12, backgroundColor: '#E8EEF9' },
-  text: { fontSize: 13, color: '#2C4375', fontFamily: 'Hind-Medium' },
-});
+const useStyles = themed(({ colors, font }) => ({
+  line: { paddingVertical: 4, paddingHorizontal: 12, backgroundColor: colors.surfaceAlt },
+  text: { fontSize: font(13), color: colors.accentText, fontFamily: FONT },
+}));

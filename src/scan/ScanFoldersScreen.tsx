@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import type { ScanStackParamList } from '../navigation/routes';
 import { useAppState } from '../state/AppStateProvider';
@@ -11,7 +11,7 @@ import type { PageMatch } from '../store/pageText';
 import Busy from '../ui/Busy';
 import QuestionCard from '../ui/QuestionCard';
 import { useSearchHeader } from '../ui/SearchHeader';
-import { FONT } from '../ui/theme';
+import { DANGER, FONT, themed } from '../ui/theme';
 import FolderCard from './FolderCard';
 import PageMatches from './PageMatches';
 import RecognitionLine from './RecognitionLine';
@@ -26,6 +26,7 @@ const TITLE = 'Scan documents';
 
 /** The Scan tab's first screen: the folders of scanned pages. */
 export default function ScanFoldersScreen({ navigation }: Props) {
+  const styles = useStyles();
   const { state } = useAppState();
   const { signedIn } = state;
   const folders = useScanFolders();
@@ -94,7 +95,7 @@ export default function ScanFoldersScreen({ navigation }: Props) {
         onBackdrop={folders.closeDelete}
         title="Delete"
         icon="delete"
-        accent="#c0392b"
+        accent={DANGER}
         lines={["You'll permanently lose your:", '-Folder', '-Image']}
         buttons={[
           { label: 'Cancel', tone: 'cancel', onPress: folders.closeDelete },
@@ -116,8 +117,8 @@ export default function ScanFoldersScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themed(({ colors, font }) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: FONT, fontSize: 16, color: '#444' },
-});
+  emptyText: { fontFamily: FONT, fontSize: font(16), color: colors.mutedText },
+}));

@@ -1,13 +1,15 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { PRIMARY } from '../ui/theme';
+import { themed, useTheme } from '../ui/theme';
 import { importScannedImage, type ImporterInput } from './importScannedImage';
 
 export type { ImportTarget } from './importScannedImage';
 
 /** Shown in place of its host while one scanned image is imported; it has no controls. */
 export default function ScanImporter(props: ImporterInput) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const latest = useRef(props);
   const started = useRef(false);
 
@@ -25,11 +27,11 @@ export default function ScanImporter(props: ImporterInput) {
 
   return (
     <View style={styles.screen} accessibilityLabel="saving the scanned page" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color={PRIMARY} />
+      <ActivityIndicator size="large" color={colors.accentText} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-});
+const useStyles = themed(({ colors }) => ({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+}));

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, View, useWindowDimensions } from 'react-native';
 
 import { pageTitle, type ScanStackParamList } from '../navigation/routes';
 import QuestionCard from '../ui/QuestionCard';
+import { DANGER, themed } from '../ui/theme';
 import FullPage from './FullPage';
 import PageEditor from './PageEditor';
 import ScanImporter from './ScanImporter';
@@ -19,6 +20,7 @@ const ICONS = { reclick: 'file-document', download: 'content-save', share: 'shar
 
 /** One folder's pages, one at a time, full width. */
 export default function ScanPageScreen({ navigation, route }: Props) {
+  const styles = useStyles();
   const { folder, index } = route.params;
   const window = useWindowDimensions();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
@@ -71,7 +73,7 @@ export default function ScanPageScreen({ navigation, route }: Props) {
         onBackdrop={p.closeDelete}
         title="Delete"
         icon="delete"
-        accent="#c0392b"
+        accent={DANGER}
         lines={["You'll permanently lose your:", '-Image']}
         buttons={[
           { label: 'Cancel', tone: 'cancel', onPress: p.closeDelete },
@@ -92,6 +94,6 @@ export default function ScanPageScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-});
+const useStyles = themed(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
+}));

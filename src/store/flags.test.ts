@@ -6,6 +6,7 @@ import {
   parseFlag,
   readBackupFlag,
   readLastBackup,
+  readThemeChoice,
   rememberSignIn,
   wasTourShown,
   readBundleSort,
@@ -14,8 +15,9 @@ import {
   writeBundleSort,
   writeLastBackup,
   writeNoteSort,
+  writeThemeChoice,
 } from './flags';
-import { BUNDLE_SORT_KEY, HINT_KEY, LAST_BACKUP_KEY, NOTE_SORT_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
+import { BUNDLE_SORT_KEY, HINT_KEY, LAST_BACKUP_KEY, NOTE_SORT_KEY, PERSIST_KEY, THEME_KEY, TOGGLE_KEY } from './keys';
 
 describe('stored flags', () => {
   it.each([
@@ -27,6 +29,17 @@ describe('stored flags', () => {
     ['{', undefined],
   ])('%j reads as %j', (text, flag) => {
     expect(parseFlag(text)).toBe(flag);
+  });
+
+  it('the theme choice goes to "theme" as JSON; anything else there reads as "system"', async () => {
+    expect(await readThemeChoice()).toBe('system');
+    await writeThemeChoice('dark');
+    expect(fakes().store.data.get(THEME_KEY)).toBe('"dark"');
+    expect(await readThemeChoice()).toBe('dark');
+    for (const stored of ['"blue"', 'true', '{', '"constructor"']) {
+      fakes().store.data.set(THEME_KEY, stored);
+      expect(await readThemeChoice()).toBe('system');
+    }
   });
 
   it('the backup switch goes to "toggle" as JSON and reads back', async () => {

@@ -1,5 +1,14 @@
 import { keyValueStore } from '../platform/keyValueStore';
-import { BUNDLE_SORT_KEY, EXPORT_FOLDER_KEY, HINT_KEY, LAST_BACKUP_KEY, NOTE_SORT_KEY, PERSIST_KEY, TOGGLE_KEY } from './keys';
+import {
+  BUNDLE_SORT_KEY,
+  EXPORT_FOLDER_KEY,
+  HINT_KEY,
+  LAST_BACKUP_KEY,
+  NOTE_SORT_KEY,
+  PERSIST_KEY,
+  THEME_KEY,
+  TOGGLE_KEY,
+} from './keys';
 
 // The one place that reads and writes the stored flags; screens call these functions.
 
@@ -142,4 +151,18 @@ export function readBundleSort(): Promise<BundleSort> {
 /** Remembers the order of the bundles list ("bundleSort"). */
 export async function writeBundleSort(sort: BundleSort): Promise<void> {
   await keyValueStore().setItem(BUNDLE_SORT_KEY, JSON.stringify(sort));
+}
+
+/** Which look the app takes: the system's, or always light or dark. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
+export const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
+
+/** The look chosen in the drawer ("theme"); "system" when none was chosen or it cannot be read. */
+export function readThemeChoice(): Promise<ThemeChoice> {
+  return readChoice(THEME_KEY, THEME_CHOICES, 'system');
+}
+
+/** Remembers the look chosen in the drawer ("theme"). */
+export async function writeThemeChoice(choice: ThemeChoice): Promise<void> {
+  await keyValueStore().setItem(THEME_KEY, JSON.stringify(choice));
 }

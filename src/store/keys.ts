@@ -76,6 +76,9 @@ export const LAST_BACKUP_KEY = 'lastBackup';
 /** The folder the user picked for saved notes (Android's folder picker), as its address. */
 export const EXPORT_FOLDER_KEY = 'exportFolder';
 
+/** The look the user chose in the drawer: "system", "light" or "dark". */
+export const THEME_KEY = 'theme';
+
 /** Deletion marks: which note keys were deleted, and when, so a backup carries the deletion. */
 export const DELETION_MARKS_KEY = 'deletedNotes';
 

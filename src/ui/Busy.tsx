@@ -1,13 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { PRIMARY, coverParent } from './theme';
+import { coverParent, useTheme } from './theme';
 
 /** A busy spinner in the middle of its parent; it lets touches through to nothing while shown. */
 export default function Busy({ visible, size = 'small' }: { visible: boolean; size?: 'small' | 'large' }) {
+  const { colors } = useTheme();
   if (!visible) return null;
   return (
     <View style={styles.cover} accessibilityLabel="busy" accessibilityRole="progressbar">
-      <ActivityIndicator size={size} color={PRIMARY} />
+      <ActivityIndicator size={size} color={colors.accentText} />
     </View>
   );
 }

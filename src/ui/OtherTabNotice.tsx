@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useTabLock } from '../platform/tabLock';
-import { coverParent, FONT, PRIMARY } from './theme';
+import { coverParent, FONT, themed } from './theme';
 
 /** Why this tab may not use the store: another tab had it first, or took it from this one. */
 export type OtherTabReason = 'elsewhere' | 'moved';
@@ -16,6 +16,7 @@ const MESSAGES: Record<OtherTabReason, string> = {
  * over the screens rather than replacing them, so text being written stays as it was.
  */
 export function OtherTabNotice({ reason, onUseHere }: { reason: OtherTabReason; onUseHere: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.cover} accessibilityViewIsModal>
       <View style={styles.card}>
@@ -30,26 +31,32 @@ export function OtherTabNotice({ reason, onUseHere }: { reason: OtherTabReason; 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors, font }) => ({
   cover: {
     ...coverParent,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
     elevation: 1000,
   },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     padding: 20,
     marginHorizontal: 24,
     alignItems: 'center',
   },
-  message: { fontFamily: FONT, fontSize: 17, color: '#222', textAlign: 'center', marginBottom: 16 },
-  button: { backgroundColor: PRIMARY, borderRadius: 5, paddingHorizontal: 18, paddingVertical: 10 },
-  buttonText: { fontFamily: FONT, fontSize: 15, color: '#fff' },
-});
+  message: { fontFamily: FONT, fontSize: font(17), color: colors.text, textAlign: 'center', marginBottom: 16 },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 5,
+    paddingHorizontal: 18,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily: FONT, fontSize: font(15), color: colors.onPrimary },
+}));
 
 /** The notice while another tab holds the store, nothing otherwise; placed last in the app root. */
 export function OtherTabCover() {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { useBackWhile } from '../platform/backButton';
 import Glyph, { type IconName } from './Glyph';
-import { FONT, PRIMARY, TOUCH_SIZE } from './theme';
+import { FONT, themed, TOUCH_SIZE, useTheme } from './theme';
 
 export type { IconName } from './Glyph';
 
@@ -40,7 +40,7 @@ export default function QuestionCard({
   onBackdrop,
   title,
   icon,
-  accent = '#2e8b57',
+  accent: givenAccent,
   lines,
   buttons,
   layout = 'row',
@@ -48,13 +48,16 @@ export default function QuestionCard({
 }: QuestionCardProps) {
   // Back closes the question, as a tap on the backdrop does, and never reaches the screen below.
   useBackWhile(visible, onBackdrop);
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const accent = givenAccent ?? colors.success;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackdrop}>
       <View style={styles.screen}>
         <Pressable style={styles.backdrop} onPress={onBackdrop} accessibilityLabel="close question" />
         <View style={[styles.card, { borderTopColor: accent }]} accessibilityRole="alert" accessibilityLabel={title}>
           <View style={[styles.badge, { backgroundColor: accent }]}>
-            <Glyph name={icon} size={30} color="#fff" />
+            <Glyph name={icon} size={30} color={colors.onPrimary} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             {title}
@@ -80,7 +83,9 @@ export default function QuestionCard({
                   b.tone === 'cancel' ? styles.cancel : { backgroundColor: accent },
                 ]}
               >
-                {b.icon ? <Glyph name={b.icon} size={18} color={b.tone === 'cancel' ? PRIMARY : '#fff'} /> : null}
+                {b.icon ? (
+                  <Glyph name={b.icon} size={18} color={b.tone === 'cancel' ? colors.accentText : colors.onPrimary} />
+                ) : null}
                 <Text style={[styles.buttonText, b.tone === 'cancel' ? styles.cancelText : null]}>{b.label}</Text>
               </Pressable>
             ))}
@@ -91,12 +96,13 @@ export default function QuestionCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors, font }) => ({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.55)' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.backdrop },
   card: {
     width: '85%',
-    backgroundColor: '#fff',
+    maxHeight: '90%',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     borderTopWidth: 6,
     paddingTop: 40,
@@ -113,10 +119,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 3,
-    borderColor: '#fff',
+    borderColor: colors.surface,
   },
-  title: { fontFamily: FONT, fontSize: 20, color: '#222', marginBottom: 8 },
-  line: { fontFamily: FONT, fontSize: 15, color: '#444', textAlign: 'center' },
+  title: { fontFamily: FONT, fontSize: font(20), color: colors.text, marginBottom: 8, textAlign: 'center' },
+  line: { fontFamily: FONT, fontSize: font(15), color: colors.mutedText, textAlign: 'center' },
   row: { flexDirection: 'row', marginTop: 16, alignSelf: 'stretch', justifyContent: 'space-between' },
   column: { marginTop: 12, alignSelf: 'stretch' },
   button: {
@@ -130,7 +136,7 @@ const styles = StyleSheet.create({
     marginVertical: 4,
   },
   rowButton: { flex: 1, marginHorizontal: 6 },
-  cancel: { backgroundColor: '#eef0f5' },
-  buttonText: { fontFamily: FONT, fontSize: 16, color: '#fff', marginLeft: 6 },
-  cancelText: { color: PRIMARY },
-});
+  cancel: { backgroundColor: colors.surfaceAlt },
+  buttonText: { fontFamily: FONT, fontSize: font(16), color: colors.onPrimary, marginLeft: 6, textAlign: 'center' },
+  cancelText: { color: colors.accentText },
+}));

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import Glyph, { type IconName } from './Glyph';
-import { PRIMARY } from './theme';
+import { themed, useTheme } from './theme';
 
 interface RoundButtonProps {
   icon: IconName;
@@ -15,14 +15,16 @@ interface RoundButtonProps {
 
 /** A round floating button, bottom right of its screen. */
 export default function RoundButton({ icon, label, iconSize, onPress, style }: RoundButtonProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable style={[styles.button, style]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-      <Glyph name={icon} size={iconSize} color="#fff" />
+      <Glyph name={icon} size={iconSize} color={colors.onPrimary} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors }) => ({
   button: {
     position: 'absolute',
     right: 20,
@@ -30,9 +32,9 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: PRIMARY,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
   },
-});
+}));

@@ -1,8 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { crashReporter } from '../platform/crashReporter';
-import { FONT, PRIMARY } from './theme';
+import { FONT, themed } from './theme';
 
 export const SCREEN_ERROR_TEXT = 'Something went wrong on this page.';
 
@@ -38,20 +38,31 @@ export default class ScreenBoundary extends Component<Props, { failed: boolean }
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.box} accessibilityRole="alert">
-        <Text style={styles.text}>{SCREEN_ERROR_TEXT}</Text>
-        <Pressable accessibilityRole="button" onPress={this.back} style={styles.button}>
-          <Text style={styles.buttonText}>{this.props.backLabel}</Text>
-        </Pressable>
-      </View>
-    );
+    return <BrokenScreen backLabel={this.props.backLabel} onBack={this.back} />;
   }
 }
 
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 24 },
-  text: { fontFamily: FONT, fontSize: 17, color: '#333', textAlign: 'center', marginBottom: 16 },
-  button: { backgroundColor: PRIMARY, borderRadius: 5, paddingHorizontal: 18, paddingVertical: 10 },
-  buttonText: { fontFamily: FONT, fontSize: 15, color: '#fff' },
-});
+function BrokenScreen({ backLabel, onBack }: { backLabel: string; onBack: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.box} accessibilityRole="alert">
+      <Text style={styles.text}>{SCREEN_ERROR_TEXT}</Text>
+      <Pressable accessibilityRole="button" onPress={onBack} style={styles.button}>
+        <Text style={styles.buttonText}>{backLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = themed(({ colors, font }) => ({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: 24 },
+  text: { fontFamily: FONT, fontSize: font(17), color: colors.text, textAlign: 'center', marginBottom: 16 },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 5,
+    paddingHorizontal: 18,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily: FONT, fontSize: font(15), color: colors.onPrimary },
+}));

@@ -1,9 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, TextInput, View } from 'react-native';
+import { Image, TextInput, View } from 'react-native';
 
 import IconButton from './IconButton';
 import type { IconName } from './Glyph';
-import { FONT } from './theme';
+import { FONT, themed, useTheme } from './theme';
 
 export interface SearchHeaderOptions {
   /** The header title outside search mode. */
@@ -41,6 +41,8 @@ export function useSearchHeader(navigation: HeaderOwner, o: SearchHeaderOptions)
     onSearch.current = o.onSearch;
   });
   const { title: ownTitle, signedIn, photoURL, extraRight } = o;
+  const styles = useStyles();
+  const { colors } = useTheme();
 
   const onOpen = useCallback(() => {
     setTitle('');
@@ -79,7 +81,7 @@ export function useSearchHeader(navigation: HeaderOwner, o: SearchHeaderOptions)
                 value={searchText}
                 onChangeText={onChangeText}
                 placeholder="search"
-                placeholderTextColor="#c8d0e0"
+                placeholderTextColor={colors.onPrimaryMuted}
                 accessibilityLabel="search text"
                 style={styles.field}
               />
@@ -89,26 +91,26 @@ export function useSearchHeader(navigation: HeaderOwner, o: SearchHeaderOptions)
       headerRight: () => (
         <View style={styles.right}>
           {searchOn ? (
-            <HeaderIcon name="close" label="close search" onPress={onClose} />
+            <HeaderIcon name="close" label="close search" onPress={onClose} color={colors.onPrimary} />
           ) : (
             <>
-              <HeaderIcon name="magnify" label="search" onPress={onOpen} />
+              <HeaderIcon name="magnify" label="search" onPress={onOpen} color={colors.onPrimary} />
               {extraRight}
             </>
           )}
         </View>
       ),
     });
-  }, [navigation, title, signedIn, photoURL, searchOn, searchText, onOpen, onClose, extraRight]);
+  }, [navigation, title, signedIn, photoURL, searchOn, searchText, onOpen, onClose, extraRight, styles, colors]);
 
   return { resetSearch };
 }
 
-function HeaderIcon({ name, label, onPress }: { name: IconName; label: string; onPress: () => void }) {
-  return <IconButton name={name} label={label} size={26} color="#fff" onPress={onPress} style={styles.icon} />;
+function HeaderIcon({ name, label, onPress, color }: { name: IconName; label: string; onPress: () => void; color: string }) {
+  return <IconButton name={name} label={label} size={26} color={color} onPress={onPress} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors, font }) => ({
   left: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
   avatar: { width: 32, height: 32, borderRadius: 16 },
   noPicture: { backgroundColor: '#8091b8' },
@@ -118,11 +120,10 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingHorizontal: 8,
     borderBottomWidth: 1,
-    borderBottomColor: '#fff',
-    color: '#fff',
+    borderBottomColor: colors.onPrimary,
+    color: colors.onPrimary,
     fontFamily: FONT,
-    fontSize: 16,
+    fontSize: font(16),
   },
   right: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
-  icon: { marginLeft: 0 },
-});
+}));

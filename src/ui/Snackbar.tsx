@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { FONT, SNACKBAR, SNACKBAR_ACTION, SNACKBAR_TEXT, touchTarget } from './theme';
+import { FONT, SNACKBAR, SNACKBAR_ACTION, SNACKBAR_TEXT, themed, touchTarget } from './theme';
 
 /** How long a snackbar stays. */
 export const SNACKBAR_MS = 5000;
@@ -49,6 +49,7 @@ const snapshot = () => current;
  * button). Only the screen in front shows it, for what is left of its time.
  */
 export function SnackbarHost({ bottom = 16 }: { bottom?: number }) {
+  const styles = useStyles();
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
   const focused = useIsFocused();
   useEffect(() => {
@@ -79,7 +80,8 @@ export function SnackbarHost({ bottom = 16 }: { bottom?: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+// The bar is dark in both themes, as the platform's own are.
+const useStyles = themed(({ font }) => ({
   bar: {
     position: 'absolute',
     left: 12,
@@ -94,7 +96,7 @@ const styles = StyleSheet.create({
     zIndex: 30,
     elevation: 8,
   },
-  message: { flex: 1, fontFamily: FONT, fontSize: 15, color: SNACKBAR_TEXT, paddingVertical: 12 },
+  message: { flex: 1, fontFamily: FONT, fontSize: font(15), color: SNACKBAR_TEXT, paddingVertical: 12 },
   action: { ...touchTarget, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
-  actionText: { fontFamily: FONT, fontSize: 15, color: SNACKBAR_ACTION, fontWeight: 'bold' },
-});
+  actionText: { fontFamily: FONT, fontSize: font(15), color: SNACKBAR_ACTION, fontWeight: 'bold' },
+}));

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { coverParent, FONT, PRIMARY, TOUCH_SIZE } from '../../ui/theme';
+import { coverParent, FONT, themed, TOUCH_SIZE } from '../../ui/theme';
 import { NATIVE_DRIVER } from './nativeDriver';
 import type { Rect, RegisteredStep } from './TourContext';
 
@@ -43,6 +43,7 @@ const scaleOf = (v: Animated.Value | Animated.AnimatedAddition<number>) =>
   v.interpolate({ inputRange: [0, TINY, TO_EDGE], outputRange: [TINY, TINY, TO_EDGE], extrapolateRight: 'extend' });
 
 function TourButton({ label, onPress, strong }: { label: string; onPress: () => void; strong?: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button}>
       <Text style={[styles.buttonText, strong ? styles.strong : null]}>{label}</Text>
@@ -125,6 +126,7 @@ export default function TourLayer({
     setSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
   };
 
+  const styles = useStyles();
   const screenHeight = size?.height ?? 0;
   let tipTop = screenHeight * 0.3;
   if (hole) {
@@ -184,7 +186,7 @@ export default function TourLayer({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed(({ colors, font }) => ({
   layer: { zIndex: 1000, elevation: 1000, overflow: 'hidden' },
   unit: {
     position: 'absolute',
@@ -199,15 +201,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingTop: 12,
     paddingBottom: 6,
   },
-  text: { fontFamily: FONT, fontSize: 15, color: '#222' },
+  text: { fontFamily: FONT, fontSize: font(15), color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingHorizontal: 10, minHeight: TOUCH_SIZE, justifyContent: 'center' },
-  buttonText: { fontFamily: FONT, fontSize: 15, color: PRIMARY },
+  buttonText: { fontFamily: FONT, fontSize: font(15), color: colors.accentText },
   strong: { fontWeight: 'bold' },
-});
+}));

@@ -1,19 +1,22 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** The Google sign-in button in its wide form and light colour scheme. */
-export default function GoogleSignInButton({ onPress, disabled }: { onPress: () => void; disabled?: boolean }) {
+import type { GoogleSignInButtonProps } from './buttonProps';
+
+/** The Google sign-in button in its wide form, in Google's light or dark colours. */
+export default function GoogleSignInButton({ onPress, disabled, dark = false, fontScale = 1 }: GoogleSignInButtonProps) {
   return (
     <Pressable
       role="button"
       accessibilityLabel="Sign in with Google"
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, dark && styles.dark, pressed && (dark ? styles.darkPressed : styles.pressed)]}
     >
-      <View style={styles.g}>
-        <Text style={styles.gText}>G</Text>
+      {/* Google's mark, a logo in its own colours: the button's name says what it does. */}
+      <View style={styles.g} aria-hidden>
+        <Text style={[styles.gText, { fontSize: 20 * fontScale }]}>G</Text>
       </View>
-      <Text style={styles.label}>Sign in with Google</Text>
+      <Text style={[styles.label, dark && styles.darkLabel, { fontSize: 15 * fontScale }]}>Sign in with Google</Text>
     </Pressable>
   );
 }
@@ -21,7 +24,8 @@ export default function GoogleSignInButton({ onPress, disabled }: { onPress: () 
 const styles = StyleSheet.create({
   button: {
     width: 312,
-    height: 48,
+    maxWidth: '100%',
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#fff',
@@ -34,8 +38,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
+  dark: { backgroundColor: '#131314', borderColor: '#8e918f' },
   pressed: { backgroundColor: '#eee' },
+  darkPressed: { backgroundColor: '#2b2c2e' },
   g: { width: 46, alignItems: 'center' },
-  gText: { fontSize: 20, fontWeight: 'bold', color: '#4285F4' },
-  label: { flex: 1, textAlign: 'center', marginRight: 46, fontSize: 15, color: '#757575', fontWeight: '500' },
+  gText: { fontWeight: 'bold', color: '#4285F4' },
+  label: { flex: 1, textAlign: 'center', marginRight: 46, color: '#757575', fontWeight: '500', paddingVertical: 8 },
+  darkLabel: { color: '#e3e3e3' },
 });

@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { backButton } from '../backButton';
+import { DEFAULT_LOOK, type HostLook } from '../hosts/look';
 import { dimmedBackdrop } from '../hosts/overlay';
 import { displayNameOf, normaliseEmail, pictureOf, subscribeChooser, type ChooserRequest } from './localAccount';
 
 /** The local stand-in for Google's account chooser: pick a listed account or type an address. */
-export default function LocalAccountChooser() {
+export default function LocalAccountChooser({ look = DEFAULT_LOOK }: { look?: HostLook }) {
+  const styles = useMemo(() => chooserStyles(look), [look]);
   const [request, setRequest] = useState<ChooserRequest | null>(null);
   const [typed, setTyped] = useState('');
   const [invalid, setInvalid] = useState(false);
@@ -59,6 +61,7 @@ export default function LocalAccountChooser() {
           }}
           onSubmitEditing={submitTyped}
           placeholder="type an e-mail address"
+          placeholderTextColor={look.placeholder}
           accessibilityLabel="type an e-mail address"
           autoCapitalize="none"
           inputMode="email"
@@ -77,25 +80,37 @@ export default function LocalAccountChooser() {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: dimmedBackdrop(1500),
-  card: { backgroundColor: 'white', borderRadius: 8, padding: 20, width: '90%', maxWidth: 380 },
-  title: { fontSize: 20, color: '#202124', textAlign: 'center' },
-  subtitle: { fontSize: 14, color: '#5f6368', textAlign: 'center', marginBottom: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    minHeight: 48,
-    borderBottomWidth: 1,
-    borderColor: '#eee',
-  },
-  avatar: { width: 32, height: 32, borderRadius: 16, marginRight: 12 },
-  name: { fontSize: 15, color: '#202124' },
-  email: { fontSize: 13, color: '#5f6368' },
-  input: { borderWidth: 1, borderColor: '#dadce0', borderRadius: 4, padding: 10, minHeight: 48, marginTop: 14, fontSize: 15 },
-  invalid: { color: '#b3261e', marginTop: 4 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
-  button: { paddingHorizontal: 12, minHeight: 48, minWidth: 48, justifyContent: 'center', marginLeft: 8 },
-  buttonText: { color: '#2C4375', fontWeight: 'bold' },
-});
+const chooserStyles = (look: HostLook) => {
+  const font = (size: number) => size * look.fontScale;
+  return StyleSheet.create({
+    backdrop: dimmedBackdrop(1500),
+    card: { backgroundColor: look.surface, borderRadius: 8, padding: 20, width: '90%', maxWidth: 380 * look.fontScale },
+    title: { fontSize: font(20), color: look.text, textAlign: 'center' },
+    subtitle: { fontSize: font(14), color: look.mutedText, textAlign: 'center', marginBottom: 12 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 10,
+      minHeight: 48,
+      borderBottomWidth: 1,
+      borderColor: look.border,
+    },
+    avatar: { width: 32, height: 32, borderRadius: 16, marginRight: 12 },
+    name: { fontSize: font(15), color: look.text },
+    email: { fontSize: font(13), color: look.mutedText },
+    input: {
+      borderWidth: 1,
+      borderColor: look.border,
+      borderRadius: 4,
+      padding: 10,
+      minHeight: 48,
+      marginTop: 14,
+      fontSize: font(15),
+      color: look.text,
+    },
+    invalid: { color: look.error, marginTop: 4, fontSize: font(14) },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
+    button: { paddingHorizontal: 12, minHeight: 48, minWidth: 48, justifyContent: 'center', marginLeft: 8 },
+    buttonText: { color: look.accentText, fontWeight: 'bold', fontSize: font(14) },
+  });
+};

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { exitBus } from '../backButton/backButton.web';
 import LocalAccountChooser from '../googleSignIn/LocalAccountChooser';
 import ScanScreen from '../scanner/ScanScreen.web';
 import { toastBus } from '../toast/toast.web';
+import { DEFAULT_LOOK, type HostLook } from './look';
 import { coverParent, dimmedBackdrop } from './overlay';
 
 // As long as a phone's long toast.
@@ -30,7 +31,8 @@ function OverEverything({ children }: { children: ReactNode }) {
 }
 
 /** Draws, in the browser, what a phone draws itself: toasts, alert dialogs, a closed app. */
-export default function PlatformHosts() {
+export default function PlatformHosts({ look = DEFAULT_LOOK }: { look?: HostLook }) {
+  const styles = useMemo(() => hostStyles(look), [look]);
   const [toasts, setToasts] = useState<ShownToast[]>([]);
   const [alerts, setAlerts] = useState<AlertRequest[]>([]);
   const [closed, setClosed] = useState(false);
@@ -91,7 +93,7 @@ export default function PlatformHosts() {
           </View>
         </View>
       ) : null}
-      <LocalAccountChooser />
+      <LocalAccountChooser look={look} />
       {toasts.length ? (
         // Below an open dialog rather than over its question.
         <View style={[styles.toastArea, alert ? styles.toastAreaLow : null]} pointerEvents="none">
@@ -114,38 +116,42 @@ export default function PlatformHosts() {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: dimmedBackdrop(1000),
-  dialog: { backgroundColor: 'white', borderRadius: 4, padding: 20, width: '85%', maxWidth: 360 },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10, color: '#222' },
-  message: { fontSize: 15, color: '#444', marginBottom: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 12, minHeight: 48, minWidth: 48, justifyContent: 'center', marginLeft: 8 },
-  buttonText: { color: '#2C4375', fontWeight: 'bold', textTransform: 'uppercase' },
-  toastArea: {
-    ...coverParent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1001,
-  },
-  toastAreaLow: { justifyContent: 'flex-end', paddingBottom: 72 },
-  toast: {
-    backgroundColor: 'rgba(40,40,40,0.9)',
-    color: 'white',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 18,
-    marginVertical: 4,
-    maxWidth: '85%',
-    textAlign: 'center',
-  },
-  closed: {
-    ...coverParent,
-    backgroundColor: 'white',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 2000,
-  },
-  closedText: { fontSize: 18, color: '#222', marginBottom: 12 },
-  reopen: { color: '#2C4375', fontSize: 16 },
-});
+const hostStyles = (look: HostLook) => {
+  const font = (size: number) => size * look.fontScale;
+  return StyleSheet.create({
+    backdrop: dimmedBackdrop(1000),
+    dialog: { backgroundColor: look.surface, borderRadius: 4, padding: 20, width: '85%', maxWidth: 360 * look.fontScale },
+    title: { fontSize: font(18), fontWeight: 'bold', marginBottom: 10, color: look.text },
+    message: { fontSize: font(15), color: look.mutedText, marginBottom: 10 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+    button: { paddingHorizontal: 12, minHeight: 48, minWidth: 48, justifyContent: 'center', marginLeft: 8 },
+    buttonText: { color: look.accentText, fontWeight: 'bold', textTransform: 'uppercase', fontSize: font(14) },
+    toastArea: {
+      ...coverParent,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 1001,
+    },
+    toastAreaLow: { justifyContent: 'flex-end', paddingBottom: 72 },
+    toast: {
+      backgroundColor: 'rgba(40,40,40,0.9)',
+      color: 'white',
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      borderRadius: 18,
+      marginVertical: 4,
+      maxWidth: '85%',
+      textAlign: 'center',
+      fontSize: font(14),
+    },
+    closed: {
+      ...coverParent,
+      backgroundColor: look.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 2000,
+    },
+    closedText: { fontSize: font(18), color: look.text, marginBottom: 12 },
+    reopen: { color: look.accentText, fontSize: font(16), paddingVertical: 14 },
+  });
+};

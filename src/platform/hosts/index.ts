@@ -1,1 +1,2 @@
 export { default as PlatformHosts } from './PlatformHosts';
+export { DEFAULT_LOOK, type HostLook } from './look';
