@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { exposeModules } from './appModules';
 import { addNote, dragFromLeftEdge, drawer, editorArea, openNewNote, shown, skipSignIn, startApp } from './helpers';
+import { chooseAccount, uniqueEmail } from './localBackends';
+import { backgroundAt, clippedTexts, lowContrast, setTextSize } from './look';
 import { picture, scan } from './scanHelpers';
 
 // What a new user meets, on a large and a small phone, in the light and the dark theme.
@@ -76,6 +79,19 @@ async function frameName(page: Page): Promise<string | undefined> {
 }
 
 /** A file that starts as a JPEG does and holds nothing a decoder can read. */
+// The background of the lists in each theme, and the theme the drawer can switch to.
+const SCREEN = { light: 'rgb(242, 244, 248)', dark: 'rgb(18, 20, 24)' } as const;
+const OTHER = { light: 'dark', dark: 'light' } as const;
+const themeChoice = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+// A point of the list's own background, beside the cards.
+const listBackground = (page: Page) => backgroundAt(page, 4, 300);
+
+async function expectReadable(page: Page, where: string) {
+  // Questions and screens fade in: give them the time to settle.
+  await expect.poll(() => lowContrast(page), { message: where, timeout: 5000 }).toEqual([]);
+}
+
 const corruptJpeg = (size: number) => {
   const bytes = Buffer.alloc(size, 0x5a);
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
@@ -344,6 +360,173 @@ for (const viewport of PHONES) {
           - button "scan"
         `);
         expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
+      });
+
+      test("7. the system's theme, or the drawer's choice (kept after a reload), on every screen, question, the editor page and the tour, its text at 4.5:1", async ({
+        page,
+      }) => {
+        await skipSignIn(page);
+        expect(await listBackground(page)).toBe(SCREEN[colorScheme]);
+        // The first opening of the editor brings the tour over it.
+        await openNewNote(page, { skipTour: false });
+        const skip = page.getByRole('button', { name: 'Skip', exact: true });
+        await expect(skip).toBeVisible({ timeout: 20_000 });
+        await expectReadable(page, 'tour');
+        await skip.click();
+        await expect(skip).toBeHidden();
+        await page.getByPlaceholder('Note Title').fill('Plan');
+        await editorArea(page).click();
+        await page.keyboard.type('words on the page');
+        const frame = await (await page.locator('iframe[title="note editor"]').elementHandle()).contentFrame();
+        expect(await lowContrast(frame!), 'editor page').toEqual([]);
+        await expectReadable(page, 'editor');
+        await page.getByRole('button', { name: 'save note' }).click();
+        await expect(page.getByText('Plan note has been saved')).toBeVisible();
+        await headerBack(page);
+
+        await expect(shown(page, 'Plan')).toBeVisible();
+        await expectReadable(page, 'notes home');
+        await page.getByRole('button', { name: 'delete note' }).click();
+        await expect(page.getByRole('button', { name: 'Confirm' })).toBeVisible();
+        await expectReadable(page, 'delete question');
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await dragFromLeftEdge(page);
+        await expect(drawer(page)).toBeInViewport();
+        await expect(themeChoice(page, 'System')).toHaveAttribute('aria-checked', 'true');
+        await expectReadable(page, 'drawer');
+        await page.keyboard.press('Escape');
+        await tab(page, 'Bundles').click();
+        await expect(shown(page, 'Default')).toBeVisible();
+        await expectReadable(page, 'bundles');
+        await page.getByRole('button', { name: 'rename bundle' }).click();
+        await expectReadable(page, 'rename question');
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await tab(page, 'Scan').click();
+        await expect(page.getByText('There is no scanned image yet.')).toBeVisible();
+        await expectReadable(page, 'scan');
+
+        // The drawer's choice wins over the system's, and holds after a reload.
+        const other = OTHER[colorScheme];
+        await tab(page, 'Home').click();
+        await dragFromLeftEdge(page);
+        await expect(drawer(page)).toBeInViewport();
+        await themeChoice(page, capital(other)).click();
+        await expect(themeChoice(page, capital(other))).toHaveAttribute('aria-checked', 'true');
+        await page.keyboard.press('Escape');
+        await expect.poll(() => listBackground(page)).toBe(SCREEN[other]);
+        await expectReadable(page, `notes home, ${other}`);
+        await page.reload();
+        await expect(page.getByText("Let's get you started !")).toBeVisible({ timeout: 15_000 });
+        await expectReadable(page, `sign-in, ${other}`);
+        await page.getByText('skip signin').click();
+        await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible();
+        expect(await listBackground(page)).toBe(SCREEN[other]);
+        await dragFromLeftEdge(page);
+        await expect(drawer(page)).toBeInViewport();
+        await themeChoice(page, 'System').click();
+        await page.keyboard.press('Escape');
+        await expect.poll(() => listBackground(page)).toBe(SCREEN[colorScheme]);
+      });
+
+      test("7. text follows the system's font scale to 200% without being cut off on the main screens", async ({ page }) => {
+        await setTextSize(page, 200);
+        await startApp(page);
+        expect(await clippedTexts(page), 'sign-in').toEqual([]);
+        await page.getByText('skip signin').click();
+        await expect(page.getByRole('heading', { name: 'Notes' })).toHaveCSS('font-size', '40px');
+        await addNote(page, 'Plan', 'first steps');
+        await expect(page.getByRole('status')).toHaveCount(0, { timeout: 15_000 });
+        expect(await clippedTexts(page), 'notes home').toEqual([]);
+        await dragFromLeftEdge(page);
+        await expect(drawer(page)).toBeInViewport();
+        expect(await clippedTexts(page), 'drawer').toEqual([]);
+        await page.keyboard.press('Escape');
+        await tab(page, 'Bundles').click();
+        await expect(shown(page, 'Default')).toBeVisible();
+        expect(await clippedTexts(page), 'bundles').toEqual([]);
+        await tab(page, 'Scan').click();
+        await expect(page.getByText('There is no scanned image yet.')).toBeVisible();
+        expect(await clippedTexts(page), 'scan').toEqual([]);
+        await tab(page, 'Home').click();
+        await openNewNote(page);
+        // The bundle and the title stand one over the other, each as wide as the screen.
+        const bundle = (await page.getByLabel('bundle', { exact: true }).boundingBox())!;
+        const title = (await page.getByPlaceholder('Note Title').boundingBox())!;
+        expect(title.y).toBeGreaterThanOrEqual(bundle.y + bundle.height);
+        expect(title.width).toBeGreaterThan(viewport.width * 0.8);
+        expect(await clippedTexts(page), 'editor').toEqual([]);
+      });
+
+      test('8. a preview keeps the blocks of a note apart; a card is short and keeps every field, its dates on one line', async ({
+        page,
+      }) => {
+        await skipSignIn(page);
+        await openNewNote(page);
+        await page.getByPlaceholder('Note Title').fill('Goals');
+        await editorArea(page).click();
+        await page.keyboard.type('Goals');
+        await toolbar(page, 'heading').click();
+        await page.keyboard.press('End');
+        await page.keyboard.press('Enter');
+        await toolbar(page, 'heading').click();
+        await toolbar(page, 'bold').click();
+        await page.keyboard.type('Bold words');
+        await page.getByRole('button', { name: 'save note' }).click();
+        await expect(page.getByText('Goals note has been saved')).toBeVisible();
+        await headerBack(page);
+        await expect(shown(page, 'Goals Bold words...')).toBeVisible();
+
+        const card = page.getByRole('button', { name: 'edit note' }).locator('xpath=../..');
+        const box = (await card.boundingBox())!;
+        expect(box.height).toBeLessThanOrEqual(viewport.height / 4);
+        for (const line of [
+          /^From Default$/,
+          /^Last updated on \w{3} \w{3} \d\d \d{4} at /,
+          /^Published on \w{3} \w{3} \d\d \d{4} at /,
+        ]) {
+          const text = card.getByText(line);
+          await expect(text).toBeVisible();
+          // One line: as tall as a line of the row, and inside the card.
+          const t = (await text.boundingBox())!;
+          expect(t.height).toBeLessThanOrEqual(21);
+          expect(t.x + t.width).toBeLessThanOrEqual(box.x + box.width);
+        }
+        for (const name of ['edit note', 'delete note', 'share note'])
+          await expect(card.getByRole('button', { name })).toBeVisible();
+        expect(await clippedTexts(page)).toEqual([]);
+      });
+
+      test('9. the account chooser lists the account used on this browser first; its placeholder is grey', async ({ page }) => {
+        const email = uniqueEmail('chooser');
+        await startApp(page);
+        await page.getByRole('button', { name: 'Sign in with Google' }).click();
+        const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+        const field = chooser.getByLabel('type an e-mail address');
+        await expect(field).toBeVisible();
+        const look = await field.evaluate((el) => ({
+          text: getComputedStyle(el).color,
+          placeholder: getComputedStyle(el, '::placeholder').color,
+        }));
+        expect(look.placeholder).not.toBe(look.text);
+        // Grey: its channels close together, as the text's are not the same colour.
+        const [r, g, b] = look.placeholder.match(/\d+/g)!.map(Number);
+        expect(Math.max(r!, g!, b!) - Math.min(r!, g!, b!)).toBeLessThanOrEqual(24);
+        await expectReadable(page, 'chooser');
+        await chooseAccount(page, email);
+        await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible({ timeout: 15_000 });
+        await expect(page.getByLabel('account picture').first()).toBeVisible();
+        // The sign-in is remembered in the store a moment after the notes show.
+        await exposeModules(page);
+        await expect
+          .poll(() => page.evaluate(async () => (await window.appModules!()).kv.keyValueStore().getItem('persist')))
+          .not.toBeNull();
+
+        // A relaunch asks again, the address just used at the top.
+        await page.reload();
+        await expect(chooser).toBeVisible({ timeout: 15_000 });
+        await expect(chooser.getByRole('button').first()).toHaveAccessibleName(email);
+        await chooser.getByRole('button', { name: email }).click();
+        await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible({ timeout: 15_000 });
       });
 
       test('10. a picture that cannot be decoded is refused with a message, in the editor and the scanner', async ({ page }) => {

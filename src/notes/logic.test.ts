@@ -1,8 +1,8 @@
 import { buildNoteRecord, type NoteRecord } from '../store/NoteRecord';
 import { summariseBundles } from './bundleSummary';
-import { rowHeight } from './NoteRow';
+import { heightOfLines, rowHeight, rowMetrics } from './NoteRow';
 import { summaryOf } from '../store/noteSummaries';
-import { previewText } from '../platform/keyValueStore/noteDerived';
+import { previewOf, previewText } from '../platform/keyValueStore/noteDerived';
 import { capitalise, noteRowView, previewLine } from './rowView';
 import { narrow } from './search';
 import { newestFirstPlace, storeOrderPlace, withChange, type Placement } from './listEdits';
@@ -86,6 +86,25 @@ describe('note rows', () => {
     expect(previewLine(previewText(text ?? ''))).toBe(preview);
   });
 
+  const picture = `<img src="data:image/jpeg;base64,${'A'.repeat(200_000)}">`;
+  it.each<[string, string, string]>([
+    ['<h1>Goals</h1><div><b>Bold</b> words</div>', 'GoalsBold words', 'Goals Bold words...'],
+    ['<div>one</div><div><br></div><div>two<br>three</div>', 'onetwothree', 'One two three...'],
+    ['<p>a&nbsp;b</p><p>&amp; c</p>', 'a b&amp; c', 'A b & c...'],
+    [
+      '<ul data-checklist><li data-checked="true">milk</li><li data-checked="false">eggs</li></ul>',
+      '\u2611 milk \u2610 eggs ',
+      '\u2611 milk \u2610 eggs...',
+    ],
+    // Only the start of a long body is read; a picture's data is no text.
+    [`${picture}<div>${'word '.repeat(10_000)}</div>`, 'word word', `Word ${'word '.repeat(7)}...`],
+    // A body with no text of its own shows the stored text; no stored text, no preview.
+    ['<div><br></div>', 'welcome to quorvin,notepad .', 'Welcome to quorvin,notepad ....'],
+    ['<div>text</div>', '', ''],
+  ])('preview %# keeps the blocks of its body apart', (content, text, line) => {
+    expect(previewLine(previewOf(content, text)) ?? '').toBe(line);
+  });
+
   it.each([
     ['work', 'Work'],
     ['élan', 'Élan'],
@@ -100,6 +119,24 @@ describe('note rows', () => {
     const without = noteRowView(summaryOf(note('b', 'b', 1, { contentwithouttags: '' })));
     expect(without.lines.map((l) => l.label)).toEqual(['From', 'Last updated on', 'Published on']);
     expect(rowHeight(without)).toBeLessThan(rowHeight(withText));
+  });
+
+  it.each([
+    // scale, width: dates beside their labels, or under them on one or two lines
+    [1, 360, false, 1],
+    [1, 412, false, 1],
+    [1.5, 412, true, 1],
+    [2, 412, true, 2],
+    [2, 360, true, 2],
+  ] as const)('at %sx on a %s px screen a date stacks: %s, on %s lines', (scale, width, stack, lines) => {
+    expect(rowMetrics(scale, width)).toMatchObject({ stack, valueLines: lines });
+  });
+
+  it('a row grows with the font scale, and at 100% is no taller than its title and four lines', () => {
+    const heights = [1, 1.25, 1.5, 2].map((s) => heightOfLines(2, 2, rowMetrics(s, 360)));
+    expect([...heights].sort((a, b) => a - b)).toEqual(heights);
+    expect(new Set(heights).size).toBe(heights.length);
+    expect(heights[0]).toBe(2 * 5 + 2 * 8 + 48 + 4 * 20);
   });
 
   it('shows the bundle capitalised after "From"', () => {

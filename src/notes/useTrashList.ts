@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { guarded } from '../platform/crashReporter';
 import { toast } from '../platform/toast';
 import { restoreNote } from '../state/noteTrash';
-import { previewText } from '../platform/keyValueStore/noteDerived';
+import { previewOf } from '../platform/keyValueStore/noteDerived';
 import { dateStamp } from '../store/NoteRecord';
 import { deleteFromTrash, emptyTrash, listTrash, purgeOldTrash, TRASH_KEEP_MS, type TrashEntry } from '../store/trash';
 import { useMounted } from '../ui/useMounted';
@@ -16,7 +16,7 @@ export const TRASH_DELETE_FAILED = 'The note could not be deleted. Please try ag
 export function trashRowView(entry: TrashEntry): RowView {
   const { note } = entry;
   const lines: RowLine[] = [];
-  const preview = previewLine(previewText(note.contentwithouttags));
+  const preview = previewLine(previewOf(note.content, note.contentwithouttags));
   if (preview !== null) lines.push({ label: '', text: preview });
   lines.push(
     { label: 'From', text: ` ${capitalise(note.bundlename)}` },

@@ -1,5 +1,5 @@
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { previewText, type NoteSummaryRow } from '../platform/keyValueStore/noteDerived';
+import { previewOf, type NoteSummaryRow } from '../platform/keyValueStore/noteDerived';
 import { storageKeyOf, type NoteRecord } from './NoteRecord';
 
 /**
@@ -19,7 +19,7 @@ export function summaryOf(note: NoteRecord, storageKey: string = storageKeyOf(no
     epochtime: note.epochtime,
     publishtime: note.publishtime,
     updatedtime: note.updatedtime,
-    preview: previewText(note.contentwithouttags),
+    preview: previewOf(note.content, note.contentwithouttags),
     pinned: note.pinned === true,
   };
 }

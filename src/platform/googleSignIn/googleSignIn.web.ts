@@ -2,7 +2,16 @@ import { GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
 
 import { sharedWebAuth } from '../firebase/firebase.web';
 import { settings, type BackendSettings } from '../settings';
-import { displayNameOf, localIdToken, openChooser, pictureOf, subjectOf } from './localAccount';
+import {
+  chooserAccounts,
+  displayNameOf,
+  localIdToken,
+  openChooser,
+  pictureOf,
+  rememberAccount,
+  subjectOf,
+  usedAccounts,
+} from './localAccount';
 import {
   GoogleSignInError,
   googleSignInCodes,
@@ -89,11 +98,12 @@ export function createLocalGoogleSignIn(backend: BackendSettings, doFetch: typeo
 
   return webGoogleSignIn(async (config) => {
     const email = await new Promise<string | null>((choose, fail) => {
-      const shown = openChooser({ accounts: backend.localAccounts ?? [], choose });
+      const shown = openChooser({ accounts: chooserAccounts(backend.localAccounts ?? [], usedAccounts()), choose });
       if (!shown) fail(new GoogleSignInError(googleSignInCodes.FAILED, 'No account chooser is shown on this page'));
     });
     if (!email) return null;
     const accessToken = await issueAccessToken(email);
+    rememberAccount(email);
     const idToken = localIdToken(email);
     const name = displayNameOf(email);
     return {

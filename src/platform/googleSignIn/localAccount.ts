@@ -37,6 +37,49 @@ export function normaliseEmail(text: string): string | null {
   return EMAIL.test(email) ? email : null;
 }
 
+/** Where this browser keeps the addresses signed in with, most recent first (as Google's chooser does). */
+export const USED_ACCOUNTS_KEY = 'localAccountsUsed';
+const USED_ACCOUNTS_MAX = 5;
+
+type SmallStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+function browserStorage(): SmallStorage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Storage turned off for the site.
+    return null;
+  }
+}
+
+/** The addresses used on this browser, most recent first; anything else stored there is dropped. */
+export function usedAccounts(storage: SmallStorage | null = browserStorage()): string[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(storage?.getItem(USED_ACCOUNTS_KEY) ?? '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const emails = parsed.map((e) => (typeof e === 'string' ? normaliseEmail(e) : null)).filter((e): e is string => e !== null);
+  return [...new Set(emails)].slice(0, USED_ACCOUNTS_MAX);
+}
+
+/** Puts an address at the head of the ones used on this browser. */
+export function rememberAccount(email: string, storage: SmallStorage | null = browserStorage()): void {
+  const next = [email, ...usedAccounts(storage).filter((e) => e !== email)].slice(0, USED_ACCOUNTS_MAX);
+  try {
+    storage?.setItem(USED_ACCOUNTS_KEY, JSON.stringify(next));
+  } catch {
+    // A full or refused storage only costs the list.
+  }
+}
+
+/** What the chooser lists: the accounts used here first, then the configured ones not among them. */
+export function chooserAccounts(configured: readonly string[], used: readonly string[]): string[] {
+  return [...new Set([...used, ...configured])];
+}
+
 /** "ada.lovelace@example.com" → "Ada Lovelace". */
 export function displayNameOf(email: string): string {
   const local = email.split('@')[0] ?? email;

@@ -8,7 +8,15 @@ import { join } from 'node:path';
 import { startDriveStandIn, type DriveStandIn } from '../../../dev/driveStandIn.mjs';
 import { createDriveClient } from '../drive/driveClient';
 import { createLocalGoogleSignIn } from './googleSignIn.web';
-import { normaliseEmail, subscribeChooser, type ChooserRequest } from './localAccount';
+import {
+  chooserAccounts,
+  normaliseEmail,
+  rememberAccount,
+  subscribeChooser,
+  USED_ACCOUNTS_KEY,
+  usedAccounts,
+  type ChooserRequest,
+} from './localAccount';
 import { googleSignInCode, googleSignInCodes, type GoogleSignIn } from './types';
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
@@ -127,5 +135,51 @@ describe('local Google sign-in', () => {
     ['', null],
   ])('reads the typed address %j as %j', (typed, expected) => {
     expect(normaliseEmail(typed)).toBe(expected);
+  });
+});
+
+describe('the accounts used on this browser', () => {
+  const storage = () => {
+    const m = new Map<string, string>();
+    return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), m };
+  };
+
+  it('come first, most recent first, each once, at most five', () => {
+    const s = storage();
+    for (const e of ['a@x.io', 'b@x.io', 'a@x.io', 'c@x.io', 'd@x.io', 'e@x.io', 'f@x.io']) rememberAccount(e, s);
+    expect(usedAccounts(s)).toEqual(['f@x.io', 'e@x.io', 'd@x.io', 'c@x.io', 'a@x.io']);
+    expect(chooserAccounts(['ada@example.com', 'd@x.io'], usedAccounts(s))).toEqual([
+      'f@x.io',
+      'e@x.io',
+      'd@x.io',
+      'c@x.io',
+      'a@x.io',
+      'ada@example.com',
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"a":1}'],
+    ['no addresses', '[1, null, "not an address", "<b>@x.io"]'],
+  ])('read as none when the stored list is %s', (_what, stored) => {
+    const s = storage();
+    s.m.set(USED_ACCOUNTS_KEY, stored);
+    expect(usedAccounts(s)).toEqual([]);
+    rememberAccount('ada@example.com', s);
+    expect(usedAccounts(s)).toEqual(['ada@example.com']);
+  });
+
+  it('cost nothing but the list when the storage refuses', () => {
+    const refusing = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('full');
+      },
+    };
+    expect(() => rememberAccount('ada@example.com', refusing)).not.toThrow();
+    expect(usedAccounts(null)).toEqual([]);
   });
 });

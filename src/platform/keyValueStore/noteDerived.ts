@@ -64,6 +64,50 @@ export function previewText(text: string): string {
     .join('');
 }
 
+// Tags that begin or end a block of the body: a preview puts a blank where one stands, so that
+// a heading and the line after it ("Goals", "Bold words") do not run together.
+const BLOCK_TAG = /^<\/?(?:p|div|h[1-6]|li|ul|ol|blockquote|pre|br|hr|tr|td|th|table|section|article|header|footer)\b/i;
+const CHECKED_ITEM = /^<li\b[^>]*?\sdata-checked="(true|false)"/i;
+
+/**
+ * The start of a body's text with its blocks set apart by one blank, its checklist items
+ * marked as the stored plain text marks them; at most about `chars` characters of text are
+ * read, however long the body (a picture's data stands inside its tag and is skipped whole).
+ */
+export function blockText(html: string, chars: number): string {
+  let out = '';
+  let i = 0;
+  while (i < html.length && out.length < chars) {
+    const open = html.indexOf('<', i);
+    const end = open === -1 ? html.length : open;
+    out += html.slice(i, Math.min(end, i + chars));
+    if (open === -1) break;
+    const close = html.indexOf('>', open);
+    if (close === -1) break;
+    const tag = html.slice(open, Math.min(close + 1, open + 200));
+    if (BLOCK_TAG.test(tag)) {
+      const item = CHECKED_ITEM.exec(tag);
+      out += item ? ` ${item[1]!.toLowerCase() === 'true' ? '\u2611' : '\u2610'} ` : ' ';
+    }
+    i = close + 1;
+  }
+  return out.split('&nbsp;').join(' ');
+}
+
+/**
+ * A row's preview: the note's stored plain text, read from its body when it has one so that
+ * its blocks stay apart; "" when the stored text is empty.
+ */
+export function previewOf(content: string, text: string): string {
+  if (!text) return '';
+  const fromBody = previewText(
+    blockText(content, PREVIEW_LENGTH * 40)
+      .replace(/\s+/g, ' ')
+      .trim(),
+  );
+  return fromBody.trim() ? fromBody : previewText(text);
+}
+
 /** Longest word kept; a longer one is cut (a search word is cut the same way). */
 export const MAX_TERM_LENGTH = 64;
 
@@ -137,7 +181,7 @@ function summaryOfObject(storageKey: string, o: Record<string, unknown>): NoteSu
     epochtime: epochField(o.epochtime),
     publishtime: field(o, 'publishtime'),
     updatedtime: field(o, 'updatedtime'),
-    preview: previewText(field(o, 'contentwithouttags')),
+    preview: previewOf(field(o, 'content'), field(o, 'contentwithouttags')),
     pinned: o.pinned === true,
   };
 }

@@ -15,7 +15,8 @@ import { deriveNote, isNoteStorageKey, NOTE_MARK, type NoteMatchRow, type NoteSu
 /** Raised when this database cannot keep the tables; callers then read the notes themselves. */
 export class NoteIndexUnavailable extends Error {}
 
-const VERSION = 4;
+// 5: previews keep the blocks of a body apart.
+const VERSION = 5;
 /** Notes a bucket of words holds: 2 to this power. */
 const BUCKET_BITS = 6;
 const isNoteRow = (k: string) => `instr(${k}, '${NOTE_MARK}') > 0`;
