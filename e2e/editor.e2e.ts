@@ -46,7 +46,8 @@ test('a formatted note is saved, listed, reopened with its formatting, and renam
   // Saved: back leaves without a question; the list shows the note's text.
   await pressBack(page);
   await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible();
-  await expect(page.getByText('Buy milkeggs bread ...')).toBeVisible();
+  // Its blocks stay apart in the preview.
+  await expect(page.getByText('Buy milk eggs bread...')).toBeVisible();
   await shot(page, 'notes-list');
 
   await page.getByText('Shopping', { exact: true }).click();

@@ -54,7 +54,7 @@ test('a checklist is ticked, saved, shown in the list, reopened and exported wit
   await save(page, 'Groceries');
 
   await headerBack(page);
-  await expect(page.getByText('☑ milk ☐ eggs ...')).toBeVisible();
+  await expect(page.getByText('☑ milk ☐ eggs...')).toBeVisible();
   await page.getByText('Groceries', { exact: true }).click();
   await expect(item('milk')).toHaveAttribute('data-checked', 'true');
   await expect(item('eggs')).toHaveAttribute('data-checked', 'false');
