@@ -21,7 +21,7 @@ import { PROBE_WORD, wordyNotes } from './wordyNotes.mjs';
 
 const WANTED = {
   kv: ['"setKeyValueStore"', '"keyValueStore"'],
-  notes: ['.listNotes=', '.listNoteSummaries=', '.saveNote='],
+  notes: ['.readNotesOf=', '.listNoteSummaries=', '.saveNote='],
   adapter: ['createSqliteBackend', 'openStoreDatabase'],
 };
 const modulesSource = `() => (${findAppModules})(${JSON.stringify(WANTED)})`;
@@ -97,8 +97,13 @@ async function storeFigures({ modulesSource, runs }) {
   const list = [];
   const floor = [];
   for (let run = 0; run < runs; run++) {
+    // The rows cross from the worker as one text, as the app's listing does: one object a row
+    // and a field would cost more than the app itself, and be no floor.
     let t = performance.now();
-    const rows = await floorDb.getAllAsync(`SELECT ${COLUMNS} FROM plain_summaries ORDER BY epochtime DESC;`);
+    const text = await floorDb.getFirstAsync(
+      `SELECT json_group_array(json_array(${COLUMNS})) AS rows FROM (SELECT ${COLUMNS} FROM plain_summaries ORDER BY epochtime DESC);`,
+    );
+    const rows = JSON.parse(text.rows);
     floor.push(performance.now() - t);
     t = performance.now();
     const listed = notes.newestFirst(await notes.listNoteSummaries());
@@ -142,11 +147,13 @@ async function storeFigures({ modulesSource, runs }) {
     await clearSaves();
     return waits;
   };
+  const allKeys = new Set(summaries.map((s) => s.storageKey));
   const summaryWaits = [];
   const fullWaits = [];
   for (let run = 0; run < runs; run++) {
     summaryWaits.push(Math.max(...(await savesDuring(() => notes.listNoteSummaries()))));
-    fullWaits.push(Math.max(...(await savesDuring(() => notes.listNotes()))));
+    // What a backup does: every note read in batches, each handed on as it comes.
+    fullWaits.push(Math.max(...(await savesDuring(() => notes.readNotesOf(allKeys, async () => undefined)))));
   }
 
   // The app's own database, opened again on the same worker, which holds its files. Each
@@ -496,9 +503,9 @@ export function reportLists({ results }, runs, log) {
     ['a bundle rename: "Confirm" to the new name drawn', (r) => r.rename, ms],
     [`a search: the last key of "${PROBE_WORD}" (typed 100 ms a key) to its answer drawn`, (r) => r.search, ms],
     ['a save issued during the summary listing waits, at most', (r) => r.saveWaitSummaries, ms],
-    ['a save issued during a full listing (backup, export) waits, at most', (r) => r.saveWaitFull, ms],
+    ["a save issued during a backup's reading of every note waits, at most", (r) => r.saveWaitFull, ms],
     ['the summary listing, newest first (the app, in the page)', (r) => r.list, ms],
-    ['floor: plain SQL reading the same rows newest first', (r) => r.floor, ms],
+    ['floor: plain SQL reading the same rows newest first, as one text', (r) => r.floor, ms],
   ];
   log(
     `Lists and search, web build in Chromium, one store grown to ${sizes.map((n) => n.toLocaleString('en')).join(', ')} notes ` +

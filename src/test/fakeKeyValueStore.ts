@@ -1,6 +1,20 @@
 import { matchesOf, summariesOf, textsOf } from '../platform/keyValueStore/noteDerived';
-import { createOrderedStore, type BatchLimits } from '../platform/keyValueStore/ordered';
+import { compareStoreKeys, createOrderedStore, type BatchLimits } from '../platform/keyValueStore/ordered';
 import type { KeyValueBackend, KeyValueStore } from '../platform/keyValueStore/types';
+
+/** The summaries of the notes in `data` after `after`, in the database's key order, `limit` at most. */
+export function summaryPageOf(data: ReadonlyMap<string, string>, after: string | null, limit: number) {
+  return summariesOf(data)
+    .filter((s) => after === null || compareStoreKeys(s.storageKey, after) > 0)
+    .sort((a, b) => compareStoreKeys(a.storageKey, b.storageKey))
+    .slice(0, limit);
+}
+
+/** The summaries of those of `keys` that `data` holds as notes, by key. */
+export function summariesOfKeys(data: ReadonlyMap<string, string>, keys: readonly string[]) {
+  const held = new Map(keys.flatMap((k): Array<[string, string]> => (data.has(k) ? [[k, data.get(k)!]] : [])));
+  return new Map(summariesOf(held).map((s) => [s.storageKey, s]));
+}
 
 /** An in-memory store with the platform store's ordering, plus hooks to inject faults. */
 export interface FakeKeyValueStore extends KeyValueStore {
@@ -125,6 +139,8 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
     // be read still has its summary.
     catchUpNotes: () => later(() => false),
     noteSummaries: () => later(() => summariesOf(data)),
+    noteSummaryPage: (after, limit) => later(() => summaryPageOf(data, after, limit)),
+    noteSummariesOf: (keys) => later(() => summariesOfKeys(data, keys)),
     matchNotes: (words) => later(() => matchesOf(data, words)),
     noteTexts: (keys) => later(() => textsOf(data, keys)),
     writePart: (key, index, text) =>

@@ -7,6 +7,8 @@ import {
   matchNoteRows,
   NoteIndexUnavailable,
   readAllSummaries,
+  readSummariesOf,
+  readSummaryPage,
   readNoteTexts,
   setUpNoteIndex,
   textsBeforeWrite,
@@ -197,6 +199,8 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
       return more;
     },
     noteSummaries: async () => readAllSummaries(await indexed()),
+    noteSummaryPage: async (after, limit) => readSummaryPage(await indexed(), after, limit),
+    noteSummariesOf: async (keys) => readSummariesOf(await indexed(), keys),
     matchNotes: async (words) => matchNoteRows(await indexed(), words),
     noteTexts: async (keys) => readNoteTexts(await db(), keys),
     writePart: async (key, index, text) => {

@@ -247,6 +247,23 @@ export function readAllSummaries(db: SQLiteDatabase): Promise<NoteSummaryRow[]> 
   return summaryRows(db, '');
 }
 
+/** Up to `limit` summaries of the keys after `after` (from the first when null), in key order. */
+export async function readSummaryPage(db: SQLiteDatabase, after: string | null, limit: number): Promise<NoteSummaryRow[]> {
+  // Every note key holds the note mark, so '' comes before them all.
+  const r = await db.getFirstAsync<{ rows: string | null }>(
+    `SELECT json_group_array(json_array(${SUMMARY_COLUMNS})) AS rows FROM (SELECT ${SUMMARY_COLUMNS} FROM note_summaries WHERE key > ? ORDER BY key LIMIT ?);`,
+    after ?? '',
+    limit,
+  );
+  return (JSON.parse(r?.rows ?? '[]') as SummaryTuple[]).map(rowOf);
+}
+
+/** The summaries kept of these keys; a key without one is left out. */
+export async function readSummariesOf(db: SQLiteDatabase, keys: readonly string[]): Promise<Map<string, NoteSummaryRow>> {
+  const rows = await summaryRows(db, 'WHERE key IN (SELECT value FROM json_each(?))', json(keys));
+  return new Map(rows.map((row) => [row.storageKey, row]));
+}
+
 /** The largest text a prefix can be followed by. */
 const PREFIX_END = '\u{10FFFF}';
 

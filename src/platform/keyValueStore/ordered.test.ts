@@ -1,6 +1,6 @@
-import { createFakeKeyValueStore } from '../../test/fakeKeyValueStore';
+import { createFakeKeyValueStore, summariesOfKeys, summaryPageOf } from '../../test/fakeKeyValueStore';
 import { matchesOf, summariesOf, textsOf } from './noteDerived';
-import { createOrderedStore } from './ordered';
+import { compareStoreKeys, createOrderedStore } from './ordered';
 import type { KeyValueBackend, KeyValueStore } from './types';
 
 /** A backend whose every call finishes sooner than the one before: unordered, it reorders. */
@@ -51,6 +51,8 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
       multiGet: (ks) => later(() => ks.map((k): [string, string | null] => [k, data.get(k) ?? null])),
       catchUpNotes: () => later(() => false),
       noteSummaries: () => later(() => summariesOf(data)),
+      noteSummaryPage: (after, limit) => later(() => summaryPageOf(data, after, limit)),
+      noteSummariesOf: (keys) => later(() => summariesOfKeys(data, keys)),
       matchNotes: (words) => later(() => matchesOf(data, words)),
       noteTexts: (keys) => later(() => textsOf(data, keys)),
       writePart: (k, i, t) => later(() => void parts.set(k, [...(i === 0 ? [] : (parts.get(k) ?? [])), t])),
@@ -61,8 +63,8 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
   };
 }
 
-// Two keys a batch, so that a reading of ten keys takes five turns of the queue.
-const SMALL_BATCHES = { firstKeys: 2, maxKeys: 2, characters: 1 };
+// Two keys a batch, so that a reading of ten keys takes five turns of the queue; two summaries a page.
+const SMALL_BATCHES = { firstKeys: 2, maxKeys: 2, characters: 1, summaryPage: 2 };
 
 describe.each([
   ['ordered adapter over a racing backend', () => createOrderedStore(racingBackend().backend, SMALL_BATCHES)],
@@ -128,6 +130,42 @@ describe.each([
       other: '"saved"',
     });
     expect(keys).not.toContain('k8');
+  });
+
+  it("summaries listed a page a turn show the store as at the listing's turn; writes issued later run between pages", async () => {
+    const store = make();
+    const note = (name: string, text = 'x') =>
+      JSON.stringify({ key: name, notename: name, bundlename: 'b', key2: 'b', epochtime: 1, contentwithouttags: text });
+    const key = (name: string) => `${name}XAEA12`;
+    await store.multiSet(['a', 'b', 'c', 'd', 'e', 'f'].map((n): [string, string] => [key(n), note(n)]));
+    const events: string[] = [];
+    const listing = store.noteSummaries().then((rows) => {
+      events.push('listed');
+      return rows;
+    });
+    // The first page is read before these; each later page after them.
+    const writes = Promise.all([
+      store.setItem(key('e'), note('e', 'changed')),
+      store.removeItem(key('f')),
+      store.multiSet([
+        [key('bb'), note('bb')],
+        [key('z'), note('z')],
+      ]),
+      store.removeItem(key('a')),
+      store.transact([key('c')], () => ({ set: [[key('c'), note('c', 'in a transaction')]], remove: [], result: undefined })),
+    ]).then(() => events.push('written'));
+    const rows = await listing;
+    await writes;
+    expect(events).toEqual(['written', 'listed']);
+    expect(rows.map((r) => [r.notename, r.preview])).toEqual(['a', 'b', 'c', 'd', 'e', 'f'].map((n) => [n, 'x']));
+    expect((await store.noteSummaries()).map((r) => [r.notename, r.preview])).toEqual([
+      ['b', 'x'],
+      ['bb', 'x'],
+      ['c', 'in a transaction'],
+      ['d', 'x'],
+      ['e', 'changed'],
+      ['z', 'x'],
+    ]);
   });
 
   it('a reading that matches nothing, or whose caller gives up, leaves the queue going', async () => {
@@ -464,5 +502,12 @@ describe('in-memory fake: batch writes and key replacements are all or nothing',
     expect([...store.data]).toEqual([['old', '"old"']]);
     await store.replaceKey('old', 'new', '"new"');
     expect([...store.data]).toEqual([['new', '"new"']]);
+  });
+});
+
+describe('the order of store keys', () => {
+  it('is by code point, as the database orders them, not by UTF-16 unit', () => {
+    const keys = ['b', 'a\u{1F600}', 'a\uFF01', 'a', 'ab'];
+    expect([...keys].sort(compareStoreKeys)).toEqual(['a', 'ab', 'a\uFF01', 'a\u{1F600}', 'b']);
   });
 });

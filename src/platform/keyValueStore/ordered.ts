@@ -5,19 +5,41 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** How much a batch of `readMatching` reads, in characters of values, and its bounds in keys. */
+/**
+ * How much a batch of `readMatching` reads, in characters of values, and its bounds in keys;
+ * how many summaries a page of their listing holds.
+ */
 export interface BatchLimits {
   characters: number;
   firstKeys: number;
   maxKeys: number;
+  summaryPage: number;
 }
 
 /** Notes a turn whose summaries are made afresh. */
 const CATCH_UP_BATCH = 64;
 
+/**
+ * The order of the store's keys (SQLite's, by code point), where `<` on strings would compare
+ * UTF-16 units and put the characters above U+FFFF before U+E000-U+FFFF.
+ */
+export function compareStoreKeys(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    const rank = (u: number) => (u >= 0xd800 && u <= 0xdfff ? u + 0x2000 : u >= 0xe000 ? u - 0x800 : u);
+    return rank(x) - rank(y);
+  }
+  return a.length - b.length;
+}
+
 // About 300 KB a batch: a save waits for a batch, not for the whole listing; in a store of
 // many notes each batch reads pages from all over the file, so batches are kept small.
-const DEFAULT_LIMITS: BatchLimits = { characters: 300_000, firstKeys: 32, maxKeys: 500 };
+// Summaries are listed 2,000 a turn (about 10 ms at 20,000 notes): a write issued meanwhile
+// waits for one page, not for all.
+const DEFAULT_LIMITS: BatchLimits = { characters: 300_000, firstKeys: 32, maxKeys: 500, summaryPage: 2_000 };
 
 /**
  * Wraps a backend so that every request runs strictly after the one issued before it,
@@ -34,6 +56,16 @@ interface Reading {
   kept: Array<[string, string | null]>;
 }
 
+/**
+ * A listing of the summaries a page at a time: the last key read (null before the first page),
+ * and, for each note written since whose key it had not read yet, its summary before that write
+ * (null: there was none).
+ */
+interface SummaryReading {
+  after: string | null;
+  kept: Map<string, NoteSummaryRow | null>;
+}
+
 /** The ordered store and its queue, for work of the adapter's own that must wait its turn. */
 export function createOrderedQueue(
   backend: KeyValueBackend,
@@ -44,9 +76,10 @@ export function createOrderedQueue(
   /** Tells the note writes' listeners that anything may have changed (the store was elsewhere). */
   notesChangedElsewhere: () => void;
 } {
-  const { characters, firstKeys, maxKeys } = { ...DEFAULT_LIMITS, ...limits };
+  const { characters, firstKeys, maxKeys, summaryPage } = { ...DEFAULT_LIMITS, ...limits };
   let tail: Promise<unknown> = Promise.resolve();
   const readings = new Set<Reading>();
+  const summaryReadings = new Set<SummaryReading>();
   const noteListeners = new Set<(writes: NoteWrites | null) => void>();
 
   // Called once a write is done, in the order the writes were issued. A value that is made as it
@@ -91,13 +124,22 @@ export function createOrderedQueue(
       for (const k of hit) r.unread.delete(k);
       r.kept.push(...(await readEach(hit)));
     }
+    for (const r of summaryReadings) {
+      const hit = keys.filter(
+        (k) => isNoteStorageKey(k) && !r.kept.has(k) && (r.after === null || compareStoreKeys(k, r.after) > 0),
+      );
+      if (hit.length === 0) continue;
+      const before = await backend.noteSummariesOf!(hit);
+      for (const k of hit) r.kept.set(k, before.get(k) ?? null);
+    }
   }
+  const reading = () => readings.size > 0 || summaryReadings.size > 0;
 
   // `changes` are the keys written, with their new values (null: removed; undefined: not known
   // here), told once done.
   const writing = <T>(changes: ReadonlyArray<readonly [string, string | null | undefined]>, op: () => Promise<T>) =>
     enqueue(async () => {
-      if (readings.size > 0) await keepForReadings(changes.map(([k]) => k));
+      if (reading()) await keepForReadings(changes.map(([k]) => k));
       const result = await op();
       tellNoteWrites(changes);
       return result;
@@ -177,6 +219,41 @@ export function createOrderedQueue(
     }
   }
 
+  // Every summary as at the listing's first turn, a page a turn. The pages after the first see
+  // later writes; each write keeps for the listing what it replaced among the keys still to read.
+  async function pagedSummaries(): Promise<NoteSummaryRow[]> {
+    const r: SummaryReading = { after: null, kept: new Map() };
+    const rows = new Map<string, NoteSummaryRow>();
+    const onePage = async () => {
+      const part = await backend.noteSummaryPage!(r.after, summaryPage);
+      for (const row of part) rows.set(row.storageKey, row);
+      const last = part.length < summaryPage;
+      if (last) summaryReadings.delete(r);
+      else r.after = part.at(-1)!.storageKey;
+      return last;
+    };
+    try {
+      let last = await afterCatchUp(async () => {
+        summaryReadings.add(r);
+        return onePage();
+      });
+      while (!last) last = await enqueue(onePage);
+    } finally {
+      summaryReadings.delete(r);
+    }
+    if (r.kept.size === 0) return [...rows.values()];
+    let added = false;
+    for (const [k, row] of r.kept) {
+      if (row === null) rows.delete(k);
+      else {
+        added ||= !rows.has(k);
+        rows.set(k, row);
+      }
+    }
+    const out = [...rows.values()];
+    return added ? out.sort((a, b) => compareStoreKeys(a.storageKey, b.storageKey)) : out;
+  }
+
   // Within a turn: every summary, made whole first; read from the notes where none are kept.
   async function summariesNow(): Promise<NoteSummaryRow[]> {
     try {
@@ -217,7 +294,7 @@ export function createOrderedQueue(
         const set = change.set.map(([k, v]): [string, StoreValue] => [k, v]);
         const remove = [...change.remove];
         if (set.length > 0 || remove.length > 0) {
-          if (readings.size > 0) await keepForReadings([...set.map(([k]) => k), ...remove]);
+          if (reading()) await keepForReadings([...set.map(([k]) => k), ...remove]);
           await backend.multiUpdate(set, remove);
           // Removals come after the writes, as in the backend.
           tellNoteWrites([...set, ...remove.map((k): [string, null] => [k, null])]);
@@ -237,7 +314,7 @@ export function createOrderedQueue(
               const removals = [...remove];
               if (pairs.length === 0 && removals.length === 0) return;
               // Readings under way keep what they have not read yet, as for any write.
-              if (readings.size > 0) await keepForReadings([...pairs.map(([k]) => k), ...removals]);
+              if (reading()) await keepForReadings([...pairs.map(([k]) => k), ...removals]);
               await tx.write(pairs, removals);
               for (const [k] of pairs) if (isNoteStorageKey(k)) changed.push([k, undefined]);
               for (const k of removals) if (isNoteStorageKey(k)) changed.push([k, null]);
@@ -250,7 +327,7 @@ export function createOrderedQueue(
     multiGet: (keys) => enqueue(() => backend.multiGet([...keys])),
     mergeItem: (key, value) =>
       enqueue(async () => {
-        if (readings.size > 0) await keepForReadings([key]);
+        if (reading()) await keepForReadings([key]);
         const patch: unknown = JSON.parse(value);
         if (!isPlainObject(patch)) throw new Error('mergeItem needs a JSON object');
         const oldText = await backend.getItem(key);
@@ -260,7 +337,8 @@ export function createOrderedQueue(
         tellNoteWrites([[key, merged]]);
       }),
     readMatching,
-    noteSummaries: () => afterCatchUp(() => backend.noteSummaries()),
+    noteSummaries: () =>
+      backend.noteSummaryPage && backend.noteSummariesOf ? pagedSummaries() : afterCatchUp(() => backend.noteSummaries()),
     matchNotes: (words, wanted) => {
       const copy = [...words];
       return afterCatchUp(async () => (wanted && !wanted() ? [] : backend.matchNotes(copy)));

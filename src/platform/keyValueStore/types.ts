@@ -121,6 +121,10 @@ export interface KeyValueBackend {
   /** Makes the summaries of up to `limit` notes written by others; true while more wait. */
   catchUpNotes(limit: number): Promise<boolean>;
   noteSummaries(): Promise<NoteSummaryRow[]>;
+  /** Up to `limit` summaries of the keys after `after` (from the first when null), in key order. */
+  noteSummaryPage?(after: string | null, limit: number): Promise<NoteSummaryRow[]>;
+  /** The summaries kept of these keys now; a key without one is left out. */
+  noteSummariesOf?(keys: readonly string[]): Promise<Map<string, NoteSummaryRow>>;
   matchNotes(words: readonly string[]): Promise<NoteMatchRow[]>;
   noteTexts(keys: readonly string[]): Promise<Array<[string, string | null]>>;
   writePart(key: string, index: number, text: string): Promise<void>;
