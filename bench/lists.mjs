@@ -73,15 +73,15 @@ async function storeFigures({ modulesSource, runs }) {
   const summaryBytes = new TextEncoder().encode(JSON.stringify(summaries)).length;
 
   const floorDb = await adapter.openStoreDatabase('quorvinpad-bench-floor');
-  const COLUMNS = 'key, notekey, notename, bundlename, key2, epochtime, publishtime, updatedtime, preview';
+  const COLUMNS = 'key, notekey, notename, bundlename, key2, epochtime, publishtime, updatedtime, preview, pinned';
   await floorDb.execAsync(
     `DROP TABLE IF EXISTS plain_summaries; CREATE TABLE plain_summaries (key TEXT PRIMARY KEY, notekey TEXT, notename TEXT,
-     bundlename TEXT, key2 TEXT, epochtime REAL, publishtime TEXT, updatedtime TEXT, preview TEXT);`,
+     bundlename TEXT, key2 TEXT, epochtime REAL, publishtime TEXT, updatedtime TEXT, preview TEXT, pinned INTEGER);`,
   );
   await floorDb.withTransactionAsync(async () => {
     for (const s of summaries) {
       await floorDb.runAsync(
-        `INSERT INTO plain_summaries (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?);`,
+        `INSERT INTO plain_summaries (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?);`,
         s.storageKey,
         s.key,
         s.notename,
@@ -91,6 +91,7 @@ async function storeFigures({ modulesSource, runs }) {
         s.publishtime,
         s.updatedtime,
         s.preview,
+        s.pinned ? 1 : 0,
       );
     }
   });
