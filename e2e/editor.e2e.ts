@@ -4,11 +4,6 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { editorArea, openNewNote, pressTourButton, skipSignIn, writeNote } from './helpers';
 
-const shots = process.env.UPDATE_SCREENSHOTS ? 'docs/screenshots' : null;
-async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
 const toolbar = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const rows = (page: Page) => page.getByLabel('edit note');
 /** The header's back arrow, which never asks. */
@@ -39,7 +34,6 @@ test('a formatted note is saved, listed, reopened with its formatting, and renam
   await page.keyboard.type('eggs');
   await page.keyboard.press('Enter');
   await page.keyboard.type('bread');
-  await shot(page, 'editor');
   await page.getByRole('button', { name: 'save note' }).click();
   await expect(page.getByText('Shopping note has been saved')).toBeVisible();
 
@@ -48,7 +42,6 @@ test('a formatted note is saved, listed, reopened with its formatting, and renam
   await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible();
   // Its blocks stay apart in the preview.
   await expect(page.getByText('Buy milk eggs bread...')).toBeVisible();
-  await shot(page, 'notes-list');
 
   await page.getByText('Shopping', { exact: true }).click();
   await expect(editorArea(page).locator('b')).toHaveText('milk');

@@ -87,6 +87,15 @@ const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 // A point of the list's own background, beside the cards.
 const listBackground = (page: Page) => backgroundAt(page, 4, 300);
 
+// The pictures of docs/screenshots/, taken on the large phone in both themes.
+const shotsOn = process.env.UPDATE_SCREENSHOTS !== undefined;
+async function shot(page: Page, name: string) {
+  if (!shotsOn || page.viewportSize()?.width !== 412) return;
+  // A drawer or a question may still be sliding into place.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `docs/screenshots/${name}.png` });
+}
+
 async function expectReadable(page: Page, where: string) {
   // Questions and screens fade in: give them the time to settle.
   await expect.poll(() => lowContrast(page), { message: where, timeout: 5000 }).toEqual([]);
@@ -371,21 +380,33 @@ for (const viewport of PHONES) {
         await openNewNote(page, { skipTour: false });
         const skip = page.getByRole('button', { name: 'Skip', exact: true });
         await expect(skip).toBeVisible({ timeout: 20_000 });
+        await expect(page.getByText('Add note and scan')).toBeHidden();
         await expectReadable(page, 'tour');
+        await shot(page, `tour-${colorScheme}`);
         await skip.click();
         await expect(skip).toBeHidden();
         await page.getByPlaceholder('Note Title').fill('Plan');
         await editorArea(page).click();
-        await page.keyboard.type('words on the page');
+        await page.keyboard.type('Weekend');
+        await toolbar(page, 'heading').click();
+        await expect(editorArea(page).locator('h1')).toHaveText('Weekend');
+        await expect(toolbar(page, 'heading')).toHaveAttribute('aria-selected', 'true');
+        await page.keyboard.press('End');
+        await page.keyboard.press('Enter');
+        await page.keyboard.type('Pack the tent, call Ada and buy bread.');
+        await expect(page.getByTestId('note count')).toHaveText('9 words · 45 characters');
         const frame = await (await page.locator('iframe[title="note editor"]').elementHandle()).contentFrame();
         expect(await lowContrast(frame!), 'editor page').toEqual([]);
         await expectReadable(page, 'editor');
+        await shot(page, `editor-${colorScheme}`);
         await page.getByRole('button', { name: 'save note' }).click();
         await expect(page.getByText('Plan note has been saved')).toBeVisible();
         await headerBack(page);
 
         await expect(shown(page, 'Plan')).toBeVisible();
         await expectReadable(page, 'notes home');
+        await expect(page.getByRole('status')).toHaveCount(0, { timeout: 15_000 });
+        await shot(page, `notes-home-${colorScheme}`);
         await page.getByRole('button', { name: 'delete note' }).click();
         await expect(page.getByRole('button', { name: 'Confirm' })).toBeVisible();
         await expectReadable(page, 'delete question');
@@ -394,10 +415,13 @@ for (const viewport of PHONES) {
         await expect(drawer(page)).toBeInViewport();
         await expect(themeChoice(page, 'System')).toHaveAttribute('aria-checked', 'true');
         await expectReadable(page, 'drawer');
+        await shot(page, `drawer-${colorScheme}`);
         await page.keyboard.press('Escape');
+        await expect(drawer(page)).not.toBeInViewport();
         await tab(page, 'Bundles').click();
         await expect(shown(page, 'Default')).toBeVisible();
         await expectReadable(page, 'bundles');
+        await shot(page, `bundles-${colorScheme}`);
         await page.getByRole('button', { name: 'rename bundle' }).click();
         await expectReadable(page, 'rename question');
         await page.getByRole('button', { name: 'Cancel' }).click();
@@ -418,6 +442,7 @@ for (const viewport of PHONES) {
         await page.reload();
         await expect(page.getByText("Let's get you started !")).toBeVisible({ timeout: 15_000 });
         await expectReadable(page, `sign-in, ${other}`);
+        await shot(page, `sign-in-${other}`);
         await page.getByText('skip signin').click();
         await expect(page.getByRole('heading', { name: 'Notes' })).toBeVisible();
         expect(await listBackground(page)).toBe(SCREEN[other]);
@@ -465,12 +490,16 @@ for (const viewport of PHONES) {
         await page.getByPlaceholder('Note Title').fill('Goals');
         await editorArea(page).click();
         await page.keyboard.type('Goals');
+        // Each press takes the focus from the page until it takes it back and reports.
         await toolbar(page, 'heading').click();
+        await expect(toolbar(page, 'heading')).toHaveAttribute('aria-selected', 'true');
         await page.keyboard.press('End');
+        // A new line after a heading is a plain line.
         await page.keyboard.press('Enter');
-        await toolbar(page, 'heading').click();
         await toolbar(page, 'bold').click();
+        await expect(toolbar(page, 'bold')).toHaveAttribute('aria-selected', 'true');
         await page.keyboard.type('Bold words');
+        await expect(editorArea(page).locator('h1')).toHaveText('Goals');
         await page.getByRole('button', { name: 'save note' }).click();
         await expect(page.getByText('Goals note has been saved')).toBeVisible();
         await headerBack(page);

@@ -56,12 +56,14 @@ export async function lowContrast(target: Page | Frame, min = 4.5): Promise<stri
       if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
-      // A part of the page that fades in or out is not yet (or no longer) what is read.
-      let faded = false;
-      for (let e: Element | null = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 1) faded = true;
-      if (faded) continue;
+      // A part that fades in or out reads fainter: its colour is blended in at its opacity, so
+      // a check that waits sees the screen once it has settled.
+      let opacity = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      if (opacity === 0) continue;
       const ground = backgroundOf(el);
-      const colour = blend(rgba(style.color), ground);
+      const ink = rgba(style.color);
+      const colour = blend([ink[0]!, ink[1]!, ink[2]!, ink[3]! * opacity], ground);
       const [a, b] = [lum(colour), lum(ground)];
       const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
       if (ratio < least) found.push(`${text.slice(0, 30)} ${ratio.toFixed(2)}`);

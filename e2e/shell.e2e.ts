@@ -1,12 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { dragFromLeftEdge, drawer, skipSignIn, startApp } from './helpers';
 import { cancelChooser } from './localBackends';
-
-const shots = process.env.UPDATE_SCREENSHOTS ? 'docs/screenshots' : null;
-async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 test('a fresh start shows the splash, then the sign-in screen', async ({ page }) => {
   await page.goto('/');
@@ -18,7 +13,6 @@ test('a fresh start shows the splash, then the sign-in screen', async ({ page })
   await expect(page.getByLabel('splash')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
   await expect(page.getByText('By signing in, you agree with our')).toBeVisible();
-  await shot(page, 'sign-in');
 });
 
 test('the sign-in screen links open the terms and the privacy policy', async ({ page }) => {
@@ -38,7 +32,6 @@ test('skip signin shows the notes home with the three tabs', async ({ page }) =>
   for (const tab of ['Home', 'Bundles', 'Scan']) {
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
   }
-  await shot(page, 'notes-home');
   await page.getByRole('tab', { name: 'Bundles' }).click();
   await expect(page.getByRole('heading', { name: 'Bundles' })).toBeVisible();
   await page.getByRole('tab', { name: 'Scan' }).click();
@@ -55,7 +48,6 @@ test('the signed-out drawer offers Signin and the three links, not Signout', asy
   for (const link of ['Privacy policy', 'Terms of service', 'Contact us']) {
     await expect(page.getByRole('link', { name: link })).toBeVisible();
   }
-  await shot(page, 'drawer');
 });
 
 for (const [link, heading] of [

@@ -202,6 +202,9 @@ const useStyles = themed(({ colors, font }) => ({
     left: 16,
     right: 16,
     backgroundColor: colors.surface,
+    // On the dark theme's dimmed page the card's own colour stands out too little.
+    borderWidth: colors.scheme === 'dark' ? 1 : 0,
+    borderColor: colors.border,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingTop: 12,
