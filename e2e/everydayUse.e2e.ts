@@ -459,7 +459,8 @@ for (const viewport of PHONES) {
         expect(await clippedTexts(page), 'sign-in').toEqual([]);
         await page.getByText('skip signin').click();
         await expect(page.getByRole('heading', { name: 'Notes' })).toHaveCSS('font-size', '40px');
-        await addNote(page, 'Plan', 'first steps');
+        // The title has a line of its own, over the row's four buttons.
+        await addNote(page, 'Weekend plans', 'first steps');
         await expect(page.getByRole('status')).toHaveCount(0, { timeout: 15_000 });
         expect(await clippedTexts(page), 'notes home').toEqual([]);
         await dragFromLeftEdge(page);

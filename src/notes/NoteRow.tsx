@@ -55,8 +55,10 @@ const LABEL_CHARS = 16;
 export interface RowMetrics {
   /** A text line's height. */
   line: number;
-  /** The title line's height: it holds the row's 48 dp buttons. */
+  /** The head's height: the title's line beside the row's 48 dp buttons, or above them. */
   head: number;
+  /** Whether the title has a line of its own, over the buttons (the buttons would leave it a few letters). */
+  titleApart: boolean;
   /** Whether a label stands over its value (the dates) rather than beside it. */
   stack: boolean;
   /** The lines a stacked value takes: two where one line would cut it. */
@@ -69,7 +71,8 @@ export function rowMetrics(scale: number, width: number): RowMetrics {
   const stack = (LABEL_CHARS + VALUE_CHARS) * char > across;
   return {
     line: Math.ceil(LINE_H * scale),
-    head: Math.max(TOUCH_SIZE, Math.ceil(TITLE_H * scale)),
+    head: stack ? Math.ceil(TITLE_H * scale) + TOUCH_SIZE : Math.max(TOUCH_SIZE, Math.ceil(TITLE_H * scale)),
+    titleApart: stack,
     stack,
     valueLines: stack && VALUE_CHARS * char > across ? 2 : 1,
   };
@@ -107,10 +110,17 @@ function NoteRowBody({ view, accent, icons, onPress, onAction }: NoteRowProps) {
       focusable={false}
       style={[styles.row, { height: rowHeight(view, metrics) - 2 * GAP, borderLeftColor: ACCENTS[accent] }]}
     >
-      <View style={styles.head}>
-        <Text style={styles.title} numberOfLines={1}>
+      {metrics.titleApart ? (
+        <Text style={[styles.title, styles.titleLine]} numberOfLines={1}>
           {view.title}
         </Text>
+      ) : null}
+      <View style={[styles.head, metrics.titleApart && styles.buttonsOnly]}>
+        {metrics.titleApart ? null : (
+          <Text style={styles.title} numberOfLines={1}>
+            {view.title}
+          </Text>
+        )}
         {icons.map((icon) => {
           const shown = view.pinned === true && icon.pinned ? icon.pinned : icon;
           return (
@@ -186,6 +196,8 @@ const useStyles = themed(({ colors, font, grow }) => ({
     shadowOffset: { width: 0, height: 1 },
   },
   head: { flexDirection: 'row', alignItems: 'center', height: Math.max(TOUCH_SIZE, grow(TITLE_H)) },
+  buttonsOnly: { height: TOUCH_SIZE, justifyContent: 'flex-end' },
+  titleLine: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', height: grow(TITLE_H) },
   title: { flex: 1, fontFamily: FONT, fontSize: font(17), lineHeight: font(TITLE_H), color: colors.text },
   icon: touchTarget,
   line: {
