@@ -15,6 +15,11 @@ describe('the words in context', () => {
       { before: '…for the next quarterly ', match: 'budget', after: ' review' },
     ],
     [`budget ${'abc '.repeat(14)}defghijkl`, ['budget'], { before: '', match: 'budget', after: ` ${'abc '.repeat(14)}…` }],
+    [
+      'the milk, bread, eggs and one small budget for wine',
+      ['budget'],
+      { before: '…bread, eggs and one small ', match: 'budget', after: ' for wine' },
+    ],
     ['no such thing', ['word'], null],
   ])('%j for %j', (text, words, context) => {
     expect(contextOf(text, words)).toEqual(context);

@@ -92,6 +92,8 @@ export function contextOf(stored: string, words: readonly string[]): FoundContex
   // The text around it is cut between words, not inside one.
   let from = Math.max(0, start - BEFORE);
   while (from > 0 && from < start && LETTER.test(chars[from - 1]!) && LETTER.test(chars[from]!)) from++;
+  // Nor does it start on the blanks and marks after a cut-off word.
+  while (from > 0 && from < start && !LETTER.test(chars[from]!)) from++;
   let to = Math.min(chars.length, end + AFTER);
   while (to < chars.length && to > end && LETTER.test(chars[to - 1]!) && LETTER.test(chars[to]!)) to--;
   const oneLine = (s: string) => s.replace(/\s+/g, ' ');
