@@ -64,7 +64,9 @@ export function createdAt(publishtime: string): number | null {
 
 type Sortable = Pick<NoteSummary, 'pinned' | 'epochtime' | 'notename' | 'bundlename' | 'publishtime'>;
 
-const byName = (a: string, b: string) => a.localeCompare(b, undefined, { sensitivity: 'base', numeric: true });
+// One collator for every comparison: localeCompare with options makes one per call, which
+// took a second to order 20,000 names.
+const byName = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true }).compare;
 
 // Read once per summary, not once per comparison; a summary is replaced, never changed.
 const created = new WeakMap<Sortable, number>();
