@@ -4,7 +4,7 @@ import { toast } from '../platform/toast';
 import { useBundleSort, useNoteSort } from '../state/listSorts';
 import IconButton from '../ui/IconButton';
 import QuestionCard from '../ui/QuestionCard';
-import { ON_PRIMARY, PRIMARY } from '../ui/theme';
+import { PRIMARY, useTheme } from '../ui/theme';
 import { BUNDLE_SORT_LABELS, NOTE_SORT_LABELS } from './listOrder';
 
 interface SortQuestionProps<T extends string> {
@@ -58,6 +58,7 @@ function SortButton<T extends string>({
   choose: (choice: T) => Promise<void>;
 }) {
   const [open, setOpen] = useState(false);
+  const { colors } = useTheme();
   const onChoose = useCallback(
     (choice: T) => {
       setOpen(false);
@@ -68,7 +69,7 @@ function SortButton<T extends string>({
   );
   return (
     <>
-      <IconButton name="sort" label={label} size={24} color={ON_PRIMARY} onPress={() => setOpen(true)} />
+      <IconButton name="sort" label={label} size={24} color={colors.onPrimary} onPress={() => setOpen(true)} />
       <SortQuestion
         visible={open}
         title={title}
