@@ -347,20 +347,33 @@ async function restoreImageFile(drive: DriveClient, id: string, counts: ImageCou
     for (const item of items) await restorePage(JSON.parse(item), counts, apply);
 }
 
-/** A sealed image file: its head, its pages in order, and its end, whose count must match. */
+/**
+ * A sealed image file: its head, its pages in order, and its end, whose count must match. Read
+ * page by page as it arrives, as a clear file is: each page is opened for its place under the
+ * head's backup, so a file cut short keeps the pages before the cut and is counted unread.
+ */
 async function restoreSealedImageFile(drive: DriveClient, id: string, key: DataKey, counts: ImageCounts): Promise<void> {
-  const parsed: unknown = JSON.parse(await drive.getFileText(id));
-  if (!Array.isArray(parsed) || parsed.length < 2) throw new Error('The image backup is not a sealed list of pages');
-  const list = parsed as unknown[];
-  const head = readPagesHead(list[0]);
-  if (!head || head.keyId !== key.keyId) throw new Error('The image backup is sealed with another key');
-  const end = list[list.length - 1];
-  if (!isPagesEnd(end) || (await openPagesEnd(key, end, head.backupId)) !== list.length - 2)
+  let head: ReturnType<typeof readPagesHead> | undefined;
+  // The last item is the end, not a page: each item waits for the next before it is opened.
+  let held: unknown;
+  let pages = 0;
+  for await (const items of arrayFileItems(drive.readFileText(id)))
+    for (const item of items) {
+      const value: unknown = JSON.parse(item);
+      if (head === undefined) {
+        head = readPagesHead(value);
+        if (!head || head.keyId !== key.keyId) throw new Error('The image backup is sealed with another key');
+        continue;
+      }
+      if (held !== undefined) {
+        const { record, image } = await openPage(key, held, head!.backupId, pages++);
+        await restorePage(typeof record === 'object' && record !== null ? { ...record, base64Data: image } : null, counts, true);
+      }
+      held = value;
+    }
+  if (!head) throw new Error('The image backup is not a sealed list of pages');
+  if (!isPagesEnd(held) || (await openPagesEnd(key, held, head.backupId)) !== pages)
     throw new Error('The image backup is cut short');
-  for (let i = 1; i < list.length - 1; i++) {
-    const { record, image } = await openPage(key, list[i], head.backupId, i - 1);
-    await restorePage(typeof record === 'object' && record !== null ? { ...record, base64Data: image } : null, counts, true);
-  }
 }
 
 async function restorePage(value: unknown, counts: ImageCounts, apply: boolean): Promise<void> {

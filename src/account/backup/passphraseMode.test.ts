@@ -115,6 +115,29 @@ describe('a backup protected by a passphrase', () => {
     expect(await restoreFromDrive(UID, drive, undefined, byCode.policy.unlock)).toMatchObject({ written: 1 });
   });
 
+  it.each<[string, number, (items: unknown[]) => unknown[]]>([
+    ['whole', 3, (items) => items],
+    // Read as it arrives: the pages before a cut are kept, and the file counts as unread.
+    ['without its end', 2, (items) => items.slice(0, -1)],
+    ['with two pages swapped', 1, (items) => [items[0], items[1], items[3], items[2], items[4]]],
+    ['with a page given twice', 2, (items) => [items[0], items[1], items[2], items[2], items[4]]],
+  ])('a sealed image file %s brings back %i pages, page by page', async (_, pages, change) => {
+    await protectWithNotes();
+    await scanPage('second');
+    await scanPage('third page');
+    expect(await backupImages(account())).toMatchObject({ status: 'backed-up', pages: 3 });
+    const file = drive.files.find((f) => f.name === 'QuorvinImages')!;
+    const items = JSON.parse(file.content) as unknown[];
+    expect(items).toHaveLength(5);
+    file.content = JSON.stringify(change(items));
+    const whole = pages === 3;
+    freshPhone();
+    const { policy } = typing(['passphrase', PASS]);
+    await restoreFromDrive(UID, drive, undefined, policy.unlock);
+    expect(await restoreImages(account())).toMatchObject({ status: 'restored', written: pages, unread: whole ? 0 : 1 });
+    expect(await gatherPageRecords()).toHaveLength(pages);
+  });
+
   it('on "Cancel" leaves the phone as it is and backs nothing up over the protected backup', async () => {
     await protectWithNotes();
     const before = everything();
