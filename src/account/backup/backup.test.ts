@@ -13,7 +13,7 @@ import { deriveBackupKey, forgetBackupKeys } from './backupKey';
 import { MANIFEST_FILE_NAME } from './manifest';
 import { BackupDecryptError, decryptNoteFields, encryptNoteFields, type NotePlace } from './noteFields';
 import { restoreFromDrive } from './restore';
-import { sealBackup, SealingStopped, storedNotes } from './sealedFile';
+import { PART_CHARS, sealBackup, SealingStopped, storedNotes } from './sealedFile';
 import { defaultSealer } from './sealer';
 import { decodeBackupFile, encodeBackupFile } from './snapshot';
 import {
@@ -440,7 +440,8 @@ describe('more notes than one cipher batch', () => {
   // Names and bodies with what JSON must escape, or must not break apart, in some of them.
   const odd = (i: number) => (i % 4 === 1 ? ` "q" \\ 😀 Ελληνικά` : '');
   // A few carry a picture, so the snapshot goes to the store in several parts.
-  const picture = (i: number) => (i % 10 === 3 ? `<img src="data:image/png;base64,${'QUJD'.repeat(150_000)}">` : '');
+  const picture = (i: number) =>
+    i % 10 === 3 ? `<img src="data:image/png;base64,${'QUJD'.repeat(Math.round(PART_CHARS * 0.15))}">` : '';
   const many = Array.from({ length: 40 }, (_, i) =>
     note(`n${i}${odd(i)}`, `b${i % 3}${odd(i)}`, `<p>body ${i}.${odd(i)} \u0001\u2028</p>${picture(i)}`, 1_700_000_000_000 + i),
   );
@@ -472,7 +473,7 @@ describe('more notes than one cipher batch', () => {
   describe('sealed as it is read', () => {
     // Each of these fills about one part of the snapshot.
     const big = Array.from({ length: 10 }, (_, i) =>
-      note(`big ${i}`, 'b', `<p>${i}</p><img src="data:image/png;base64,${'QUJD'.repeat(190_000)}">`),
+      note(`big ${i}`, 'b', `<p>${i}</p><img src="data:image/png;base64,${'QUJD'.repeat(Math.round(PART_CHARS * 0.18))}">`),
     );
     const read = async (pieces: AsyncIterator<string>, count = Infinity) => {
       let text = '';

@@ -14,7 +14,7 @@ import { createFakeDrive, type FakeDrive } from '../../test/fakeDrive';
 import { createNodeCipher } from '../../test/nodeCipher';
 import { forgetBackupKeys } from './backupKey';
 import { MANIFEST_FILE_NAME } from './manifest';
-import { backedUpNote, restoreFromDrive, type RestoreResult } from './restore';
+import { backedUpNote, restoreFromDrive, STAGE_CHARS, type RestoreResult } from './restore';
 import { decodeBackupFile } from './snapshot';
 import { syncNow } from './sync';
 
@@ -347,7 +347,7 @@ describe('files that cannot be read', () => {
 
   it('writes a file that goes in several steps whole or not at all', async () => {
     // Each note fills a part of its own, so the file is written in three steps.
-    const big = [0, 1, 2].map((i) => note(`big ${i}`, 'B', `<p>${i}</p>${'x'.repeat(1_100_000)}`));
+    const big = [0, 1, 2].map((i) => note(`big ${i}`, 'B', `<p>${i}</p>${'x'.repeat(Math.round(STAGE_CHARS * 1.05))}`));
     await other.backUp(UID, drive, { save: big });
     const inSteps = store.transactInSteps.bind(store);
     let writes = 0;

@@ -199,8 +199,10 @@ interface Unit {
   count: number;
 }
 
-// A file's notes wait in the store in parts of about this many characters.
-const STAGE_CHARS = 1 << 20;
+// A file's notes wait in the store in parts of about this many characters: fewer commits
+// (each costs some tens of milliseconds in the browser's database) against a few more
+// megabytes in hand.
+export const STAGE_CHARS = 1 << 21;
 
 /**
  * Reads a notes file range by range and item by item, opens its notes a batch at a time and,

@@ -63,7 +63,10 @@ export class SealingStopped extends Error {
 }
 
 // The snapshot goes to the store in parts of about this many characters, whole notes each.
-const PART_CHARS = 1 << 20;
+// Each part is a store transaction of its own, and a commit costs some tens of milliseconds
+// in the browser's database: parts of 1 M characters made the store writes a third of a
+// backup of 5,000 notes.
+export const PART_CHARS = 1 << 22;
 // Parts the upload may fall behind the sealing, kept in memory for it.
 const PARTS_AHEAD = 2;
 
