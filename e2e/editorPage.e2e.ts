@@ -848,8 +848,8 @@ test('style elements and form controls survive neither a load nor a paste', asyn
         const area = document.querySelector<HTMLElement>('[contenteditable]')!;
         return [getComputedStyle(area).display, getComputedStyle(area).color, document.querySelectorAll('style').length];
       });
-      // Only the page's own style sheet.
-      expect(looks, what).toEqual(['block', 'rgb(0, 0, 0)', 1]);
+      // Only the page's own style sheet, and its own text colour (the light theme's).
+      expect(looks, what).toEqual(['block', 'rgb(34, 34, 34)', 1]);
     }
   }
 });

@@ -81,6 +81,8 @@ async function frameName(page: Page): Promise<string | undefined> {
 /** A file that starts as a JPEG does and holds nothing a decoder can read. */
 // The background of the lists in each theme, and the theme the drawer can switch to.
 const SCREEN = { light: 'rgb(242, 244, 248)', dark: 'rgb(18, 20, 24)' } as const;
+// The editor page's own background.
+const PAGE = { light: 'rgb(255, 255, 255)', dark: 'rgb(30, 33, 40)' } as const;
 const OTHER = { light: 'dark', dark: 'light' } as const;
 const themeChoice = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
@@ -397,6 +399,15 @@ for (const viewport of PHONES) {
         await expect(page.getByTestId('note count')).toHaveText('9 words · 45 characters');
         const frame = await (await page.locator('iframe[title="note editor"]').elementHandle()).contentFrame();
         expect(await lowContrast(frame!), 'editor page').toEqual([]);
+        const pageColour = () => frame!.evaluate(() => getComputedStyle(document.querySelector('.page')!).backgroundColor);
+        expect(await pageColour()).toBe(PAGE[colorScheme]);
+        // The system's scheme changing under an open note reaches the loaded page, the note kept.
+        await page.emulateMedia({ colorScheme: OTHER[colorScheme] });
+        await expect.poll(pageColour).toBe(PAGE[OTHER[colorScheme]]);
+        expect(await lowContrast(frame!), 'editor page, switched').toEqual([]);
+        await page.emulateMedia({ colorScheme });
+        await expect.poll(pageColour).toBe(PAGE[colorScheme]);
+        await expect(editorArea(page)).toContainText('Pack the tent');
         await expectReadable(page, 'editor');
         await shot(page, `editor-${colorScheme}`);
         await page.getByRole('button', { name: 'save note' }).click();

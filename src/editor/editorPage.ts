@@ -1150,19 +1150,19 @@ export function pageThemeOf(colors: Palette): PageTheme {
   };
 }
 
-// The first colours stand in the document itself, so that the page never shows another theme
-// before the host's command arrives; later changes come as the "theme" command.
-function rootStyle(t: PageTheme): string {
+// The first colours stand in the page's one style sheet, so that the page never shows another
+// theme before the host's command arrives; later changes come as the "theme" command.
+function rootRule(t: PageTheme): string {
   return (
-    `<style>:root { color-scheme: ${t.scheme}; --surface: ${t.surface}; --text: ${t.text}; --muted: ${t.muted}; ` +
-    `--accent: ${t.accent}; --link: ${t.link}; --placeholder: ${t.placeholder}; }</style>\n`
+    `:root { color-scheme: ${t.scheme}; --surface: ${t.surface}; --text: ${t.text}; --muted: ${t.muted}; ` +
+    `--accent: ${t.accent}; --link: ${t.link}; --placeholder: ${t.placeholder}; }\n`
   );
 }
 
 /** The editor page document in a theme's colours, loaded inline by RichEditor. */
 export function editorDocument(colors: Palette): string {
   const theme = pageThemeOf(colors);
-  const head = HEAD.replace('<html>', `<html data-scheme="${theme.scheme}">`).replace('</head>', `${rootStyle(theme)}</head>`);
+  const head = HEAD.replace('<html>', `<html data-scheme="${theme.scheme}">`).replace('<style>\n', `<style>\n${rootRule(theme)}`);
   return head + inlineScript(PURIFY_SOURCE) + '\n</script>\n<script>' + SETTINGS + SCRIPT + TAIL;
 }
 
