@@ -484,6 +484,16 @@ for (const viewport of PHONES) {
         await tab(page, 'Scan').click();
         await expect(page.getByText('There is no scanned image yet.')).toBeVisible();
         expect(await clippedTexts(page), 'scan').toEqual([]);
+        // A folder's name stops short of the header's three buttons: at this size only that
+        // name (thirteen digits) is cut, with an ellipsis; its card shows it whole.
+        await scan(page, await picture(page, 800, 600, 'image/jpeg', '#336'));
+        await expect(page.getByRole('checkbox', { name: 'select page 1', exact: true })).toBeVisible();
+        const heading = page.getByRole('heading', { level: 1 }).last();
+        const folderTitle = (await heading.boundingBox())!;
+        const pdf = (await page.getByRole('button', { name: 'make pdf' }).boundingBox())!;
+        expect(folderTitle.x + folderTitle.width).toBeLessThanOrEqual(pdf.x);
+        expect(await clippedTexts(page), 'folder pages').toEqual([await heading.innerText()]);
+        await headerBack(page);
         await tab(page, 'Home').click();
         await openNewNote(page);
         // The bundle and the title stand one over the other, each as wide as the screen.

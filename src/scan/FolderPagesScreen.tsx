@@ -6,6 +6,7 @@ import Sortable from 'react-native-sortables';
 
 import type { ScanStackParamList } from '../navigation/routes';
 import Busy from '../ui/Busy';
+import FittedHeaderTitle from '../ui/FittedHeaderTitle';
 import IconButton from '../ui/IconButton';
 import { FONT, themed, useTheme } from '../ui/theme';
 import FolderPagesQuestions from './FolderPagesQuestions';
@@ -42,6 +43,7 @@ export default function FolderPagesScreen({ navigation, route }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
+      headerTitle: ({ children }) => <FittedHeaderTitle buttons={3}>{children}</FittedHeaderTitle>,
       headerRight: () => (
         <View style={styles.headerIcons}>
           <IconButton

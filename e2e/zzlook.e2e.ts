@@ -1,0 +1,20 @@
+import { expect, test } from '@playwright/test';
+import { skipSignIn } from './helpers';
+import { clippedTexts, setTextSize } from './look';
+import { picture, scan } from './scanHelpers';
+test('scan 200', async ({ page }) => {
+  await setTextSize(page, 200);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await skipSignIn(page);
+  await page.getByRole('tab', { name: 'Scan' }).click();
+  await scan(page, await picture(page, 800, 600, 'image/jpeg', '#336'));
+  await expect(page.getByRole('checkbox', { name: 'select page 1', exact: true })).toBeVisible();
+  await page.waitForTimeout(4000);
+  console.log('pages', JSON.stringify(await clippedTexts(page)));
+  await page.screenshot({ path: '.tmp/shots/s1.png' });
+  await page.getByRole('link', { name: /back/i }).first().click();
+  await page.waitForTimeout(1500);
+  console.log('folders', JSON.stringify(await clippedTexts(page)));
+  await page.screenshot({ path: '.tmp/shots/s2.png' });
+});
