@@ -216,6 +216,24 @@ for (const viewport of PHONES) {
         expect(t.y >= q.y + q.height || t.y + t.height <= q.y).toBe(true);
       });
 
+      test("4. a toast stands below the app's own question, not over it", async ({ page }) => {
+        await skipSignIn(page);
+        await openNewNote(page);
+        await page.getByPlaceholder('Note Title').fill('Later');
+        await editorArea(page).click();
+        await page.keyboard.type('text');
+        await page.getByRole('button', { name: 'save note' }).click();
+        await headerBack(page);
+        await page.getByRole('button', { name: 'delete note' }).click();
+        const question = page.getByRole('alert', { name: 'Delete' });
+        const toast = page.getByRole('status').filter({ hasText: 'Later note has been saved' });
+        await expect(question).toBeVisible();
+        await expect(toast).toBeVisible();
+        const q = (await question.boundingBox())!;
+        const t = (await toast.boundingBox())!;
+        expect(t.y >= q.y + q.height || t.y + t.height <= q.y).toBe(true);
+      });
+
       test('5. every control is a 48 dp target; the toolbar shows that it scrolls; an empty note has a placeholder', async ({
         page,
       }) => {

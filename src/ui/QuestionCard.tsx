@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { useBackWhile } from '../platform/backButton';
+import { useQuestionShown } from '../platform/hosts';
 import Glyph, { type IconName } from './Glyph';
 import { FONT, themed, TOUCH_SIZE, useTheme } from './theme';
 
@@ -48,6 +49,7 @@ export default function QuestionCard({
 }: QuestionCardProps) {
   // Back closes the question, as a tap on the backdrop does, and never reaches the screen below.
   useBackWhile(visible, onBackdrop);
+  useQuestionShown(visible);
   const { colors } = useTheme();
   const styles = useStyles();
   const accent = givenAccent ?? colors.success;

@@ -10,6 +10,7 @@ import ScanScreen from '../scanner/ScanScreen.web';
 import { toastBus } from '../toast/toast.web';
 import { DEFAULT_LOOK, type HostLook } from './look';
 import { coverParent, dimmedBackdrop } from './overlay';
+import { onOpenQuestions, openQuestions } from './questions';
 
 // As long as a phone's long toast.
 const TOAST_MS = 3500;
@@ -36,6 +37,7 @@ export default function PlatformHosts({ look = DEFAULT_LOOK }: { look?: HostLook
   const [toasts, setToasts] = useState<ShownToast[]>([]);
   const [alerts, setAlerts] = useState<AlertRequest[]>([]);
   const [closed, setClosed] = useState(false);
+  const [questions, setQuestions] = useState(openQuestions);
 
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -50,10 +52,12 @@ export default function PlatformHosts({ look = DEFAULT_LOOK }: { look?: HostLook
     });
     const offAlert = alertBus.subscribe((req) => setAlerts((a) => [...a, req]));
     const offExit = exitBus.subscribe(() => setClosed(true));
+    const offQuestions = onOpenQuestions(setQuestions);
     return () => {
       offToast();
       offAlert();
       offExit();
+      offQuestions();
       timers.forEach(clearTimeout);
     };
   }, []);
@@ -95,8 +99,8 @@ export default function PlatformHosts({ look = DEFAULT_LOOK }: { look?: HostLook
       ) : null}
       <LocalAccountChooser look={look} />
       {toasts.length ? (
-        // Below an open dialog rather than over its question.
-        <View style={[styles.toastArea, alert ? styles.toastAreaLow : null]} pointerEvents="none">
+        // Below an open dialog or question rather than over its text.
+        <View style={[styles.toastArea, alert || questions > 0 ? styles.toastAreaLow : null]} pointerEvents="none">
           {toasts.map((t) => (
             <Text key={t.id} role="status" style={styles.toast}>
               {t.message}

@@ -1,2 +1,3 @@
 export { default as PlatformHosts } from './PlatformHosts';
 export { DEFAULT_LOOK, type HostLook } from './look';
+export { useQuestionShown } from './questions';
