@@ -48,13 +48,14 @@ async function save(html: string) {
 }
 
 describe('opening', () => {
-  it('starts a new note in its title: the page is not focused, and is asked for its empty HTML', async () => {
+  it('starts a new note in its title: the page is not focused, not emptied (keys typed while it loads stay), and is asked for its HTML', async () => {
     await open();
     await answerHtml('');
     expect(fakePage.received.slice(0, 2)).toEqual([
-      { type: 'content', name: 'setHtml', data: '' },
+      { type: 'content', name: 'count' },
       { type: 'content', name: 'postHtml' },
     ]);
+    expect(fakePage.received.filter((m) => m.name === 'setHtml')).toEqual([]);
     expect(screen.getByPlaceholderText('Note Title').props.autoFocus).toBe(true);
     expect(fakes().crash.lines()).toContain('crash reported on Editor page');
   });
@@ -63,7 +64,7 @@ describe('opening', () => {
     await openStoredNote();
     await answerHtml('<div>old text</div>');
     expect(fakePage.received.slice(0, 5)).toEqual([
-      { type: 'content', name: 'setHtml', data: '' },
+      { type: 'content', name: 'count' },
       { type: 'video', name: 'result' },
       { type: 'image', name: 'result' },
       { type: 'content', name: 'setHtml', data: '<div>old text</div>' },
@@ -96,7 +97,7 @@ describe('opening', () => {
     await openStoredNote({ key: 7, notename: 7, bundlename: 'b', content: {} }, 'typedXAEA12');
     expect(screen.getByPlaceholderText('Note Title').props.value).toBe('');
     expect(screen.getByPlaceholderText('b bundle')).toBeTruthy();
-    expect(fakePage.received.filter((m) => m.name === 'setHtml')).toEqual([{ type: 'content', name: 'setHtml', data: '' }]);
+    expect(fakePage.received.filter((m) => m.name === 'setHtml')).toEqual([]);
   });
 
   it.each([

@@ -208,7 +208,9 @@ export default function RichEditor({
     loaded.current = true;
     // The theme changed while the page was loading.
     showTheme(latestColors.current);
-    editor.setContentHTML(latest.current.initialContentHTML);
+    // The page starts empty: setting it to nothing would wipe what was typed while it loaded.
+    if (latest.current.initialContentHTML) editor.setContentHTML(latest.current.initialContentHTML);
+    else _sendAction(actions.content, 'count');
     latest.current.editorInitializedCallback?.();
     if (intervalHeight.current === null) {
       intervalHeight.current = setInterval(() => _sendAction(actions.updateHeight), HEIGHT_POLL_MS);

@@ -832,6 +832,8 @@ const SCRIPT = `
         // first count loads the engine's word rules, which takes a moment.
         countSoon(0);
       },
+      // A new note's page is not set; it is counted all the same.
+      count: function () { countSoon(0); },
       blur: function () { area.blur(); },
       focus: focusAtEnd,
       postHtml: function () { postAction({ type: 'CONTENT_HTML_RESPONSE', data: area.innerHTML }); }
