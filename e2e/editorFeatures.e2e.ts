@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { editorArea, openNewNote, skipSignIn } from './helpers';
+import { editorArea, openNewNote, openShareSheet, skipSignIn } from './helpers';
 import { PdfFile } from './pdfReader';
 
 // Checklists, links, undo and redo, and the count, as a user meets them in the app.
@@ -22,14 +22,7 @@ async function save(page: Page, title: string): Promise<void> {
 
 /** "save as pdf" from the editor's Share question; gives the downloaded file. */
 async function exportPdf(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'share note' }).click();
-  const saveAsPdf = page.getByRole('button', { name: 'save as pdf' });
-  // Under load a press can land while the question is still sliding in.
-  await expect(async () => {
-    const proceed = page.getByRole('button', { name: 'Proceed' });
-    if (await proceed.isVisible()) await proceed.click({ timeout: 2000 });
-    await expect(saveAsPdf).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
+  const saveAsPdf = await openShareSheet(page);
   const download = page.waitForEvent('download', { timeout: 120_000 });
   await saveAsPdf.click();
   return (await download).path();

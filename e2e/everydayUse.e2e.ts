@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { exposeModules } from './appModules';
 import { addNote, dragFromLeftEdge, drawer, editorArea, openNewNote, shown, skipSignIn, startApp } from './helpers';
@@ -20,6 +20,13 @@ const headerBack = (page: Page) => page.getByRole('link', { name: /back/i }).fir
 const editorFrame = (page: Page) => page.frameLocator('iframe[title="note editor"]');
 
 /** Controls on the screen in front smaller than a touch target (48 dp), with their names and sizes. */
+/** Neither of the two overlaps the other from top to bottom. */
+async function expectApart(a: Locator, b: Locator): Promise<void> {
+  const p = (await a.boundingBox())!;
+  const q = (await b.boundingBox())!;
+  expect(q.y >= p.y + p.height || q.y + q.height <= p.y).toBe(true);
+}
+
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
@@ -211,9 +218,7 @@ for (const viewport of PHONES) {
         const toast = page.getByRole('status').filter({ hasText: 'Soon note has been saved' });
         await expect(question).toBeVisible();
         await expect(toast).toBeVisible();
-        const q = (await question.boundingBox())!;
-        const t = (await toast.boundingBox())!;
-        expect(t.y >= q.y + q.height || t.y + t.height <= q.y).toBe(true);
+        await expectApart(question, toast);
       });
 
       test("4. a toast stands below the app's own question, not over it", async ({ page }) => {
@@ -229,9 +234,7 @@ for (const viewport of PHONES) {
         const toast = page.getByRole('status').filter({ hasText: 'Later note has been saved' });
         await expect(question).toBeVisible();
         await expect(toast).toBeVisible();
-        const q = (await question.boundingBox())!;
-        const t = (await toast.boundingBox())!;
-        expect(t.y >= q.y + q.height || t.y + t.height <= q.y).toBe(true);
+        await expectApart(question, toast);
       });
 
       test('5. every control is a 48 dp target; the toolbar shows that it scrolls; an empty note has a placeholder', async ({

@@ -103,3 +103,18 @@ export async function addNote(page: Page, title: string, text: string, bundle?: 
   await page.getByRole('link', { name: /back/i }).click();
   await expect(page.getByRole('heading', { name: 'Notes', exact: true })).toBeVisible();
 }
+
+/**
+ * Presses the editor's share button until its sheet shows (a press can land while the question
+ * is still sliding in, or on "Proceed" first), and gives the sheet's "save as pdf" button.
+ */
+export async function openShareSheet(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'share note' }).click();
+  const saveAsPdf = page.getByRole('button', { name: 'save as pdf' });
+  await expect(async () => {
+    const proceed = page.getByRole('button', { name: 'Proceed' });
+    if (await proceed.isVisible()) await proceed.click({ timeout: 2000 });
+    await expect(saveAsPdf).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+  return saveAsPdf;
+}

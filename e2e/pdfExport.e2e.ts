@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { editorArea, openNewNote, skipSignIn } from './helpers';
+import { editorArea, openNewNote, openShareSheet, skipSignIn } from './helpers';
 import { PdfFile } from './pdfReader';
 
 // Long layouts take a while on a shared machine; the export itself is measured elsewhere.
@@ -29,14 +29,7 @@ const headerBack = (page: Page) => page.getByRole('link', { name: /, back$/ }).c
 async function exportPdf(page: Page, title: string, beforeExport = () => {}): Promise<string> {
   await headerBack(page);
   await page.getByText(title, { exact: true }).click();
-  await page.getByRole('button', { name: 'share note' }).click();
-  // Under load a press can land while the question is still sliding in: press until the sheet shows.
-  const saveAsPdf = page.getByRole('button', { name: 'save as pdf' });
-  await expect(async () => {
-    const proceed = page.getByRole('button', { name: 'Proceed' });
-    if (await proceed.isVisible()) await proceed.click({ timeout: 2000 });
-    await expect(saveAsPdf).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
+  const saveAsPdf = await openShareSheet(page);
   beforeExport();
   const download = page.waitForEvent('download', { timeout: 150_000 });
   await saveAsPdf.click();
