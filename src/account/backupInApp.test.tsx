@@ -125,7 +125,7 @@ describe('the background job', () => {
     drive.clear();
     await saveNote(note('n', 'b', '<p>x</p>'));
     await fakes().scheduler.runInBackground(BACKUP_JOB_KEY);
-    expect(JSON.parse(fakes().store.data.get(ALICE.uid)!)).toHaveLength(1);
+    expect(JSON.parse((await fakes().store.getItem(ALICE.uid))!)).toHaveLength(1);
     expect(drive.requests).toEqual([]);
     expect(toasts()).toEqual([]);
     expect(fakes().store.data.has(LAST_BACKUP_KEY)).toBe(false);

@@ -30,6 +30,8 @@ const RESERVED_KEYS = new Set([
 // Parts of a restore are kept under names no snapshot may take. No control character: the
 // browser's database binds a text up to its first NUL, so '\0a' and '\0b' would be one key.
 const STAGE_MARK = 'restore parts:';
+// The parts of a snapshot, in one of two places: a sealing writes where the kept one is not.
+const SNAPSHOT_MARK = 'snapshot parts:';
 
 /**
  * Whether the uid can serve as the snapshot's key: it must not be (or be read as) a note,
@@ -42,6 +44,7 @@ export function isUsableSnapshotKey(uid: string): boolean {
     !uid.startsWith('ImageFolder') &&
     !uid.startsWith('FolderImage') &&
     !uid.startsWith(STAGE_MARK) &&
+    !uid.startsWith(SNAPSHOT_MARK) &&
     !RESERVED_KEYS.has(uid)
   );
 }
@@ -51,21 +54,47 @@ function snapshotKey(uid: string): string {
   return uid;
 }
 
-/**
- * The account's snapshot written as it is made, part by part, so that its text is never whole
- * in the script's heap: `add` stores the next part, `finish` puts all of them in place as the
- * snapshot in one step. The parts stay readable, for the upload, until `drop`.
- */
-export interface SnapshotParts {
+/** A large text written part by part, so that it is never whole in the script's heap. */
+export interface StoredParts {
+  /** Stores the next part. */
   add(text: string): Promise<void>;
-  finish(): Promise<void>;
   /** The parts from `from` on, at most `count` of them. */
   read(from: number, count: number): Promise<string[]>;
+  /** Forgets the parts. */
   drop(): Promise<void>;
 }
 
+/**
+ * The account's next snapshot, written as it is made. The snapshot in place stays whole and
+ * readable until `finish` makes these parts the snapshot, in one small step, and lets the
+ * previous parts go; `drop` (a sealing that failed) forgets only these.
+ */
+export interface SnapshotParts extends StoredParts {
+  finish(): Promise<void>;
+}
+
 export function snapshotParts(uid: string): SnapshotParts {
-  return partsOf(snapshotKey(uid));
+  const key = snapshotKey(uid);
+  const store = keyValueStore();
+  let where: Promise<string> | undefined;
+  const partsKey = () =>
+    (where ??= store.keptPartsOf(key).then((kept) => {
+      const first = `${SNAPSHOT_MARK}a:${key}`;
+      return kept === first ? `${SNAPSHOT_MARK}b:${key}` : first;
+    }));
+  let next = 0;
+  return {
+    add: (text) => {
+      const index = next++;
+      return partsKey().then((at) => store.writePart(at, index, text));
+    },
+    finish: async () => store.keepParts(key, await partsKey()),
+    read: async (from, count) => store.readParts(await partsKey(), from, count),
+    drop: async () => {
+      // Nothing written, nothing to forget.
+      if (where) await store.dropParts(await where);
+    },
+  };
 }
 
 /**
@@ -73,18 +102,14 @@ export function snapshotParts(uid: string): SnapshotParts {
  * transaction (`LedgerSteps.readParts` reads them there, under `key`). Each of a restore's
  * files has its own `slot`; the next restore's first part clears what a cut-off one left.
  */
-export function restoreParts(slot: number): SnapshotParts & { key: string } {
+export function restoreParts(slot: number): StoredParts & { key: string } {
   const key = `${STAGE_MARK}${slot}`;
-  return { ...partsOf(key), key };
-}
-
-function partsOf(key: string): SnapshotParts {
   const store = keyValueStore();
   let next = 0;
   return {
     add: (text) => store.writePart(key, next++, text),
-    finish: () => store.joinParts(key),
     read: (from, count) => store.readParts(key, from, count),
     drop: () => store.dropParts(key),
+    key,
   };
 }

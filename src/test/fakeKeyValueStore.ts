@@ -22,6 +22,8 @@ export interface FakeKeyValueStore extends KeyValueStore {
   readonly data: Map<string, string>;
   /** The parts of values written part by part, by key. */
   readonly parts: Map<string, string[]>;
+  /** Keys whose value is kept as parts, with the key of those parts. */
+  readonly kept: Map<string, string>;
   /** Makes reads of this key fail until cleared. */
   failReadsOf(key: string | null): void;
   /** Makes the next key listing fail. */
@@ -40,6 +42,17 @@ export interface FakeKeyValueStore extends KeyValueStore {
 export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyValueStore {
   const data = new Map<string, string>();
   const parts = new Map<string, string[]>();
+  const kept = new Map<string, string>();
+  // Parts that are no value any more, dropped a part at a time.
+  const toDrop = new Set<string>();
+  const unkeep = (keys: Iterable<string>) => {
+    for (const k of keys) {
+      const was = kept.get(k);
+      if (was === undefined) continue;
+      kept.delete(k);
+      toDrop.add(was);
+    }
+  };
   let badKey: string | null = null;
   let failListing = false;
   const failing = new Set<'write' | 'remove'>();
@@ -66,8 +79,10 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
     });
   const read = (key: string) => {
     if (key === badKey) throw new Error(`cannot read ${key}`);
-    return data.get(key) ?? null;
+    const inParts = kept.get(key);
+    return data.get(key) ?? (inParts === undefined ? null : (parts.get(inParts) ?? []).join(''));
   };
+  const allKeys = () => [...data.keys(), ...kept.keys()];
   const backend: KeyValueBackend = {
     getAllKeys: () =>
       later(() => {
@@ -75,19 +90,21 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
           failListing = false;
           throw new Error('listing failed');
         }
-        return [...data.keys()];
+        return allKeys();
       }),
     getItem: (key) => later(() => read(key)),
     setItem: (key, value) =>
       later(() => {
         once('write');
         data.set(key, value);
+        unkeep([key]);
       }),
     multiSet: (pairs) =>
       later(() => {
         // One failure spoils the whole batch, as a rolled-back transaction would.
         once('write');
         for (const [k, v] of pairs) data.set(k, v);
+        unkeep(pairs.map(([k]) => k));
       }),
     multiUpdate: (pairs, removals) =>
       later(() => {
@@ -96,6 +113,7 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
         if (removals.length > 0) once('remove');
         for (const [k, v] of pairs) data.set(k, typeof v === 'string' ? v : v());
         for (const k of removals) data.delete(k);
+        unkeep([...pairs.map(([k]) => k), ...removals]);
       }),
     inTransaction: async (steps) => {
       // Changes wait here and reach the data only when every step has succeeded.
@@ -103,7 +121,7 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
       const valueOf = (k: string) => (changed.has(k) ? changed.get(k)! : read(k));
       const result = await steps({
         get: (keys) => later(() => new Map(keys.map((k) => [k, valueOf(k)]))),
-        allKeys: () => later(() => [...new Set([...data.keys(), ...changed.keys()])].filter((k) => valueOf(k) !== null)),
+        allKeys: () => later(() => [...new Set([...allKeys(), ...changed.keys()])].filter((k) => valueOf(k) !== null)),
         readParts: (key, from, count) => later(() => (parts.get(partsKey(key)) ?? []).slice(from, from + count)),
         write: (set, remove) =>
           later(() => {
@@ -118,6 +136,7 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
           if (v === null) data.delete(k);
           else data.set(k, v);
         }
+        unkeep(changed.keys());
       });
       return result;
     },
@@ -128,11 +147,13 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
         once('remove');
         data.set(newKey, value);
         data.delete(oldKey);
+        unkeep([newKey, oldKey]);
       }),
     removeItem: (key) =>
       later(() => {
         once('remove');
         data.delete(key);
+        unkeep([key]);
       }),
     multiGet: (keys) => later(() => keys.map((k): [string, string | null] => [k, read(k)])),
     // Kept beside the notes on each write, as the database keeps them, so a value that cannot
@@ -146,16 +167,34 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
     writePart: (key, index, text) =>
       later(() => {
         once('write');
+        if (index === 0) toDrop.delete(key);
         const list = index === 0 ? [] : (parts.get(partsKey(key)) ?? []);
         list[index] = text;
         parts.set(partsKey(key), list);
       }),
-    joinParts: (key) =>
+    keepParts: (key, keyOfParts) =>
       later(() => {
+        if (key === keyOfParts) throw new Error('A value cannot be kept as parts under its own key');
         once('write');
+        if (!parts.get(partsKey(keyOfParts))?.length) throw new Error('There are no parts to keep');
+        data.delete(key);
+        unkeep([key]);
+        toDrop.delete(keyOfParts);
+        kept.set(key, keyOfParts);
+      }),
+    keptPartsOf: (key) => later(() => kept.get(key) ?? null),
+    partsToDrop: () => toDrop.size > 0,
+    dropOnePart: () =>
+      later(() => {
+        const [key] = toDrop;
+        if (key === undefined) return false;
         const list = parts.get(key);
-        if (!list?.length) throw new Error('There are no parts to join');
-        data.set(key, list.join(''));
+        list?.shift();
+        if (!list?.length) {
+          parts.delete(key);
+          toDrop.delete(key);
+        }
+        return toDrop.size > 0;
       }),
     readParts: (key, from, count) => later(() => (parts.get(partsKey(key)) ?? []).slice(from, from + count)),
     dropParts: (key) => later(() => void parts.delete(partsKey(key))),
@@ -163,6 +202,7 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
   const faults: Omit<FakeKeyValueStore, keyof KeyValueStore> = {
     data,
     parts,
+    kept,
     failReadsOf: (key) => {
       badKey = key;
     },

@@ -69,7 +69,7 @@ describe('snapshot and backup file', () => {
     await saveAll(notes);
     expect(await snapshotOnly(UID)).toEqual({ status: 'not-connected', notes: notes.length });
 
-    const snapshot = JSON.parse(store.data.get(UID)!) as Array<Record<string, unknown>>;
+    const snapshot = JSON.parse((await store.getItem(UID))!) as Array<Record<string, unknown>>;
     const byName = new Map(snapshot.map((r) => [r.notename, r]));
     for (const n of notes) {
       const r = byName.get(n.notename)!;
@@ -78,13 +78,13 @@ describe('snapshot and backup file', () => {
       expect(r.contentwithouttags).toMatch(/^g2:/);
       expect({ ...r, content: n.content, contentwithouttags: n.contentwithouttags }).toEqual(n);
     }
-    expect(store.data.get(UID)).not.toContain('Grüße');
+    expect(await store.getItem(UID)).not.toContain('Grüße');
     expect(await listNotes()).toEqual(expect.arrayContaining(notes));
   });
 
   it('gives an empty store the snapshot [] and a file content of four characters, with its manifest', async () => {
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'backed-up', notes: 0 });
-    expect(store.data.get(UID)).toBe('[]');
+    expect(await store.getItem(UID)).toBe('[]');
     expect(backupFiles().map((f) => f.content)).toEqual(['"[]"']);
     expect(decodeBackupFile('"[]"')).toEqual([]);
     const manifest = drive.files.find((f) => f.name === MANIFEST_FILE_NAME)!;
@@ -137,15 +137,15 @@ describe('snapshot and backup file', () => {
     await saveNote(note('shared', 'B', '<p>secret</p>'));
     await snapshotOnly(UID);
     await snapshotOnly(OTHER);
-    const [a] = JSON.parse(store.data.get(UID)!) as [{ content: string }];
-    const [b] = JSON.parse(store.data.get(OTHER)!) as [{ content: string }];
+    const [a] = JSON.parse((await store.getItem(UID))!) as [{ content: string }];
+    const [b] = JSON.parse((await store.getItem(OTHER))!) as [{ content: string }];
     expect(a.content).not.toBe(b.content);
   });
 
   it('writes nothing when the notes cannot be listed or the key cannot be derived', async () => {
-    store.data.set(UID, '["previous"]');
+    await store.setItem(UID, '["previous"]');
     await saveNote(note('n', 'b', 'x'));
-    await syncNow({ uid: UID, drive }).then(() => store.data.set(UID, '["previous"]'));
+    await syncNow({ uid: UID, drive }).then(() => store.setItem(UID, '["previous"]'));
     const before = drive.files.map((f) => f.id);
     store.failNextListing();
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'failed', stage: 'snapshot' });
@@ -153,7 +153,7 @@ describe('snapshot and backup file', () => {
     const failing: Cipher = { ...cipher(), pbkdf2Sha256: () => Promise.reject(new Error('no')) };
     setCipher(failing);
     expect((await syncNow({ uid: UID, drive })).status).toBe('failed');
-    expect(store.data.get(UID)).toBe('["previous"]');
+    expect(await store.getItem(UID)).toBe('["previous"]');
     expect(drive.files.map((f) => f.id)).toEqual(before);
     expect(drive.requests.filter((r) => r.startsWith('create'))).toHaveLength(2);
   });
@@ -308,7 +308,7 @@ describe('upload', () => {
     const result = await syncNow({ uid: UID, drive });
     expect(result).toEqual({ status: 'not-connected', notes: 1 });
     expect(syncNotice(result)).toBeNull();
-    expect(JSON.parse(store.data.get(UID)!)).toHaveLength(1);
+    expect(JSON.parse((await store.getItem(UID))!)).toHaveLength(1);
     expect(drive.requests).toEqual([]);
   });
 
@@ -458,15 +458,29 @@ describe('more notes than one cipher batch', () => {
     jest.spyOn(store, 'writePart').mockImplementation((k, i, t) => (parts.push(i), writePart(k, i, t)));
     expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'backed-up', notes: many.length });
     expect(parts.length).toBeGreaterThan(2);
-    // Once the upload is over only the snapshot stays.
-    expect(store.parts.size).toBe(0);
+    // The snapshot is the parts themselves, kept under the uid: nothing else stays.
+    expect(store.data.has(UID)).toBe(false);
+    expect([...store.parts.keys()]).toEqual([await store.keptPartsOf(UID)]);
     const [file] = backupFiles();
-    const snapshot = store.data.get(UID)!;
+    const snapshot = (await store.getItem(UID))!;
     expect(snapshot).toBe(JSON.stringify(JSON.parse(snapshot)));
+    expect(JSON.parse(snapshot)).toHaveLength(many.length);
     expect(file!.content).toBe(encodeBackupFile(snapshot));
     expect(drive.requests).toEqual(['list', 'list', 'create backupManifest.json', 'create dataObject.json']);
+
+    // The next backup's parts take the place of these, which then go.
+    const first = await store.keptPartsOf(UID);
+    await saveNote(note('one more', 'b0', '<p>more</p>'));
+    expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'backed-up', notes: many.length + 1 });
+    const second = await store.keptPartsOf(UID);
+    expect(second).not.toBe(first);
+    for (let i = 0; i < 40 && store.parts.has(first!); i++) await store.getItem('x');
+    expect([...store.parts.keys()]).toEqual([second]);
+    const again = (await store.getItem(UID))!;
+    expect(JSON.parse(again)).toHaveLength(many.length + 1);
+    expect(backupFiles().at(-1)!.content).toBe(encodeBackupFile(again));
     fresh();
-    expect(await restoreFromDrive(UID, drive)).toMatchObject({ written: many.length, unreadable: [] });
+    expect(await restoreFromDrive(UID, drive)).toMatchObject({ written: many.length + 1, unreadable: [] });
     for (const n of many) expect(store.data.get(noteKey(n.key, n.key2))).toBe(JSON.stringify(n));
   });
 
@@ -498,21 +512,21 @@ describe('more notes than one cipher batch', () => {
       let one = await read(first, 3);
       await settle();
       // Held back: the reader has two parts, the sealing at most a few more.
-      expect(store.parts.get(UID)!.length).toBeLessThanOrEqual(5);
-      expect(store.data.has(UID)).toBe(false);
+      expect([...store.parts.values()].map((p) => p.length)).toEqual([expect.any(Number)]);
+      expect([...store.parts.values()][0]!.length).toBeLessThanOrEqual(5);
+      expect(await store.keptPartsOf(UID)).toBeNull();
       const two = await read(sealed.file[Symbol.asyncIterator]());
       one += await read(first);
       const versions = await sealed.done;
       expect(versions.map((v) => v.storageKey).sort()).toEqual(big.map((n) => noteKey(n.key, n.key2)).sort());
-      expect(one).toBe(encodeBackupFile(store.data.get(UID)!));
+      expect(one).toBe(encodeBackupFile((await store.getItem(UID))!));
       expect(two).toBe(one);
-      await sealed.release();
-      expect(store.parts.size).toBe(0);
+      expect(store.parts.size).toBe(1);
     });
 
     it('stopped, seals no further and leaves the snapshot as it was', async () => {
       await saveAll(big);
-      store.data.set(UID, '["previous"]');
+      await store.setItem(UID, '["previous"]');
       const sealed = sealBackup(
         UID,
         await defaultSealer(UID),
@@ -524,28 +538,41 @@ describe('more notes than one cipher batch', () => {
       sealed.stop();
       await expect(sealed.done).rejects.toBeInstanceOf(SealingStopped);
       await expect(reader.next()).rejects.toBeInstanceOf(SealingStopped);
-      expect(store.data.get(UID)).toBe('["previous"]');
+      expect(await store.getItem(UID)).toBe('["previous"]');
       expect(store.parts.size).toBe(0);
     });
   });
 
-  it.each([0, 17, 39])('a seal that fails for note %i writes no snapshot and leaves Drive as it was', async (i) => {
-    await saveAll(many);
-    store.data.set(UID, '["previous"]');
-    const before = drive.files.map((f) => ({ ...f }));
-    const base = cipher();
-    setCipher({
-      ...base,
-      seal: (key, plain, ad) =>
-        new TextDecoder().decode(plain).includes(`body ${i}.`) ? Promise.reject(new Error('no')) : base.seal(key, plain, ad),
-    });
-    expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'failed', stage: 'snapshot' });
-    expect(store.data.get(UID)).toBe('["previous"]');
-    expect(store.parts.size).toBe(0);
-    // The notes are sealed as they are sent: what went up before the failure is taken back.
-    expect(drive.files).toEqual(before);
-    expect(drive.requests.filter((r) => r.startsWith('create dataObject'))).toHaveLength(1);
-  });
+  it.each<[number, string]>([
+    [0, 'a text'],
+    [17, 'its parts'],
+    [39, 'a text'],
+    [39, 'its parts'],
+  ])(
+    'a seal that fails for note %i writes no snapshot, keeps the previous one as %s and leaves Drive as it was',
+    async (i, kind) => {
+      await saveAll(many);
+      if (kind === 'a text') await store.setItem(UID, '["previous"]');
+      else {
+        await store.writePart('earlier parts', 0, '["prev');
+        await store.writePart('earlier parts', 1, 'ious"]');
+        await store.keepParts(UID, 'earlier parts');
+      }
+      const before = drive.files.map((f) => ({ ...f }));
+      const base = cipher();
+      setCipher({
+        ...base,
+        seal: (key, plain, ad) =>
+          new TextDecoder().decode(plain).includes(`body ${i}.`) ? Promise.reject(new Error('no')) : base.seal(key, plain, ad),
+      });
+      expect(await syncNow({ uid: UID, drive })).toMatchObject({ status: 'failed', stage: 'snapshot' });
+      expect(await store.getItem(UID)).toBe('["previous"]');
+      expect([...store.parts.keys()]).toEqual(kind === 'a text' ? [] : ['earlier parts']);
+      // The notes are sealed as they are sent: what went up before the failure is taken back.
+      expect(drive.files).toEqual(before);
+      expect(drive.requests.filter((r) => r.startsWith('create dataObject'))).toHaveLength(1);
+    },
+  );
 
   it.each([0, 17, 39])('a file whose note %i was tampered with writes none of its notes', async (i) => {
     await saveAll(many);

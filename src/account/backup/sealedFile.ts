@@ -1,8 +1,8 @@
 // The notes file of a backup, made as it is sent: notes are read from the store a batch at a
 // time, sealed, gathered into parts of the snapshot and handed to the upload, so neither the
 // notes, the snapshot nor the file is ever whole in the script's heap. Each part also goes to
-// the store: the parts become the snapshot under the account's uid once all are there, and an
-// upload that must start again reads them back from the store.
+// the store: the parts become the snapshot under the account's uid once all are there (kept as
+// they are, never joined), and an upload that must start again reads them back from the store.
 import { readNotesOf } from '../../store/NoteStore';
 import { storageKeyOf, type NoteRecord } from '../../store/NoteRecord';
 import { isUsableSnapshotKey, snapshotParts, type SnapshotParts } from '../../store/snapshotStore';
@@ -51,8 +51,6 @@ export interface SealedBackup {
   done: Promise<SealedVersion[]>;
   /** Stops a sealing no longer wanted (its upload failed); `done` then rejects with SealingStopped. */
   stop(): void;
-  /** Lets the stored parts go; the snapshot stays. */
-  release(): Promise<void>;
 }
 
 /** The reason `done` rejects after `stop`. */
@@ -261,6 +259,5 @@ export function sealBackup(
     file,
     done,
     stop: () => feed.fail(new SealingStopped()),
-    release: () => parts.drop(),
   };
 }

@@ -206,7 +206,6 @@ async function backUpNotes({ uid, drive }: BackupAccount, policy: BackupPolicy, 
       // Nothing reads the file, so the sealing runs to its end on its own.
       const sealed = sealBackup(uid, await defaultSealer(uid), storedNotes(notes), newBackupId(), options.onProgress);
       const count = await sealed.done.then(() => sealed.count);
-      await sealed.release().catch(() => undefined);
       return { status: 'not-connected', notes: count };
     } catch (error) {
       return { status: 'failed', stage: 'snapshot', error };

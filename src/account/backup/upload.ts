@@ -138,9 +138,6 @@ export async function uploadBackup(
     // Rethrown as it came: the caller tells a failed seal from a failed upload by its kind.
     if (sealing !== null) throw sealing.error;
     throw new UploadError(error);
-  } finally {
-    // The stored parts go only after the upload: one that starts over reads them again.
-    await sealed.release().catch(() => undefined);
   }
   const old = mayDelete(created);
   const failed = await deleteFiles(drive, old);

@@ -20,13 +20,18 @@ import type { KeyValueBackend, KeyValueStore, StoreValue } from './types';
 const DATABASE = 'quorvinpad-kv';
 // The table and version of expo-sqlite's kv-store, so a database it made reads the same.
 const CREATE = 'CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);';
-// Values written part by part wait here until they are joined into their key's value.
+// Values too large for one text, written part by part.
 const CREATE_PARTS =
   'CREATE TABLE IF NOT EXISTS value_parts (key TEXT NOT NULL, idx INTEGER NOT NULL, text TEXT NOT NULL, PRIMARY KEY (key, idx));';
-const JOIN_PARTS =
-  "INSERT INTO storage (key, value) SELECT ?, group_concat(text, '') FROM (SELECT text FROM value_parts WHERE key = ? ORDER BY idx) " +
-  'WHERE true ON CONFLICT(key) DO UPDATE SET value = excluded.value;';
-const SCHEMA_VERSION = 1;
+// A key whose value is the parts kept under `parts`, in order; such a key has no row in storage.
+const CREATE_PARTED = 'CREATE TABLE IF NOT EXISTS parted_values (key TEXT PRIMARY KEY NOT NULL, parts TEXT NOT NULL);';
+// Parts that are no key's value any more, dropped a part a turn so no request waits for all.
+const CREATE_TO_DROP = 'CREATE TABLE IF NOT EXISTS parts_to_drop (parts TEXT PRIMARY KEY NOT NULL);';
+const JOINED =
+  "SELECT (SELECT group_concat(text, '') FROM (SELECT text FROM value_parts WHERE key = p.parts ORDER BY idx)) AS value " +
+  'FROM parted_values p WHERE p.key = ?;';
+// 2: values kept as their parts.
+const SCHEMA_VERSION = 2;
 const upsert = (rows: number) =>
   `INSERT INTO storage (key, value) VALUES ${Array.from({ length: rows }, () => '(?, ?)').join(', ')} ` +
   'ON CONFLICT(key) DO UPDATE SET value = excluded.value;';
@@ -38,12 +43,25 @@ const KEYS_PER_READ = 500;
 const ROWS_PER_WRITE = 100;
 const CHARS_PER_WRITE = 1 << 19;
 
-/** Writes the pairs (values made only as their statement is) and then removes the keys, in the caller's transaction. */
+/**
+ * Writes the pairs (values made only as their statement is) and then removes the keys, in the
+ * caller's transaction. Answers the keys that were kept as parts and no longer are; once the
+ * transaction is committed, `letPartsGo` tells the connection.
+ */
 async function writeRows(
   conn: StoreDatabase,
   pairs: ReadonlyArray<readonly [string, StoreValue]>,
   removals: readonly string[],
-): Promise<void> {
+): Promise<string[]> {
+  const unkept =
+    conn.kept.size === 0 ? [] : [...new Set([...pairs.map(([k]) => k), ...removals])].filter((k) => conn.kept.has(k));
+  if (unkept.length > 0) {
+    await conn.runAsync('DELETE FROM parted_values WHERE key IN (SELECT value FROM json_each(?));', JSON.stringify(unkept));
+    await conn.runAsync(
+      'INSERT OR IGNORE INTO parts_to_drop (parts) SELECT value FROM json_each(?);',
+      JSON.stringify(unkept.map((k) => conn.kept.get(k))),
+    );
+  }
   for (let at = 0; at < pairs.length;) {
     const params: string[] = [];
     const written: Array<[string, string]> = [];
@@ -73,9 +91,28 @@ async function writeRows(
         removals.map((k): [string, null] => [k, null]),
       );
   }
+  return unkept;
 }
 
-async function readValues(conn: SQLiteDatabase, keys: readonly string[]): Promise<Map<string, string | null>> {
+/** After a commit: these keys' parts are no value any more and wait to be dropped. */
+function letPartsGo(conn: StoreDatabase, unkept: readonly string[]) {
+  for (const k of unkept) {
+    const parts = conn.kept.get(k);
+    if (parts === undefined) continue;
+    conn.kept.delete(k);
+    conn.toDrop.add(parts);
+  }
+}
+
+// A key kept as parts is read by joining them; its key has no row in storage then, unless a
+// transaction under way has just written one.
+async function readOne(conn: StoreDatabase, key: string): Promise<string | null> {
+  const row = await conn.getFirstAsync<{ value: string | null }>('SELECT value FROM storage WHERE key = ?;', key);
+  if (row || !conn.kept.has(key)) return row?.value ?? null;
+  return (await conn.getFirstAsync<{ value: string | null }>(JOINED, key))?.value ?? null;
+}
+
+async function readValues(conn: StoreDatabase, keys: readonly string[]): Promise<Map<string, string | null>> {
   const found = new Map<string, string | null>();
   for (let i = 0; i < keys.length; i += KEYS_PER_READ) {
     const part = keys.slice(i, i + KEYS_PER_READ);
@@ -86,6 +123,7 @@ async function readValues(conn: SQLiteDatabase, keys: readonly string[]): Promis
     );
     for (const r of rows) found.set(r.key, r.value);
   }
+  for (const k of keys) if (!found.has(k) && conn.kept.has(k)) found.set(k, await readOne(conn, k));
   return found;
 }
 
@@ -100,11 +138,14 @@ const readPartRows = async (conn: SQLiteDatabase, key: string, from: number, cou
   ).map((r) => r.text);
 
 // One text for all keys: a single value crosses to the page, not one object per key.
-const allKeysOf = async (conn: SQLiteDatabase) =>
+// Keys kept as parts are listed among the others, in the same order.
+const allKeysOf = async (conn: StoreDatabase) =>
   JSON.parse(
     (
       await conn.getFirstAsync<{ keys: string | null }>(
-        'SELECT json_group_array(key) AS keys FROM (SELECT key FROM storage ORDER BY key);',
+        conn.kept.size === 0
+          ? 'SELECT json_group_array(key) AS keys FROM (SELECT key FROM storage ORDER BY key);'
+          : 'SELECT json_group_array(key) AS keys FROM (SELECT key FROM storage UNION ALL SELECT key FROM parted_values ORDER BY key);',
       )
     )?.keys ?? '[]',
   ) as string[];
@@ -122,15 +163,25 @@ export async function openStoreDatabase(name: string = DATABASE): Promise<StoreD
   await db.withTransactionAsync(async () => {
     await db.execAsync(CREATE);
     await db.execAsync(CREATE_PARTS);
+    await db.execAsync(CREATE_PARTED);
+    await db.execAsync(CREATE_TO_DROP);
     if (version < SCHEMA_VERSION) await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     noteIndex = await setUpNoteIndex(db);
   });
   await db.execAsync('PRAGMA cache_size = -16384;');
-  return Object.assign(db, { noteIndex });
+  const kept = new Map(
+    (await db.getAllAsync<{ key: string; parts: string }>('SELECT key, parts FROM parted_values;')).map((r) => [r.key, r.parts]),
+  );
+  const toDrop = new Set((await db.getAllAsync<{ parts: string }>('SELECT parts FROM parts_to_drop;')).map((r) => r.parts));
+  return Object.assign(db, { noteIndex, kept, toDrop });
 }
 
-/** The store's database, and whether it keeps the note summaries beside the notes. */
-export type StoreDatabase = SQLiteDatabase & { noteIndex: boolean };
+/**
+ * The store's database; whether it keeps the note summaries beside the notes; the keys kept as
+ * parts, with their parts' keys, and the parts waiting to be dropped, as the tables hold them
+ * (one tab at a time has the database open).
+ */
+export type StoreDatabase = SQLiteDatabase & { noteIndex: boolean; kept: Map<string, string>; toDrop: Set<string> };
 
 /** A backend that can close its database; the next request opens it again. */
 export interface ClosableBackend extends KeyValueBackend {
@@ -143,12 +194,17 @@ export interface ClosableBackend extends KeyValueBackend {
  */
 export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openStoreDatabase): ClosableBackend {
   let opening: Promise<StoreDatabase> | undefined;
+  // The database once open: dropping old parts never opens it (nor takes it from another tab).
+  let current: StoreDatabase | undefined;
   const db = () =>
-    (opening ??= openDb().catch((error: unknown) => {
-      // A failed open is tried again by the next request rather than failing all of them.
-      opening = undefined;
-      throw error;
-    }));
+    (opening ??= openDb().then(
+      (conn) => (current = conn),
+      (error: unknown) => {
+        // A failed open is tried again by the next request rather than failing all of them.
+        opening = undefined;
+        throw error;
+      },
+    ));
   const indexed = async () => {
     const conn = await db();
     if (!conn.noteIndex) throw new NoteIndexUnavailable('this database keeps no note summaries');
@@ -157,20 +213,23 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
   // Every write and removal, all or nothing, with the rows kept beside the notes.
   const write = async (pairs: ReadonlyArray<readonly [string, StoreValue]>, removals: readonly string[]) => {
     const conn = await db();
-    await conn.withTransactionAsync(() => writeRows(conn, pairs, removals));
+    let unkept: string[] = [];
+    await conn.withTransactionAsync(async () => {
+      unkept = await writeRows(conn, pairs, removals);
+    });
+    letPartsGo(conn, unkept);
   };
   return {
     close: async () => {
       const was = opening;
       opening = undefined;
+      current = undefined;
       if (!was) return;
       const conn = await was.catch(() => null);
       await conn?.closeAsync();
     },
     getAllKeys: async () => allKeysOf(await db()),
-    getItem: async (key) =>
-      (await (await db()).getFirstAsync<{ value: string | null }>('SELECT value FROM storage WHERE key = ?;', key))?.value ??
-      null,
+    getItem: async (key) => readOne(await db(), key),
     setItem: (key, value) => write([[key, value]], []),
     multiSet: (pairs) => write(pairs, []),
     multiUpdate: (pairs, removals) => write(pairs, removals),
@@ -180,14 +239,16 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
     inTransaction: async (steps) => {
       const conn = await db();
       let result: Awaited<ReturnType<typeof steps>> | undefined;
+      const unkept: string[] = [];
       await conn.withTransactionAsync(async () => {
         result = await steps({
           get: (keys) => readValues(conn, keys),
           allKeys: () => allKeysOf(conn),
           readParts: (key, from, count) => readPartRows(conn, key, from, count),
-          write: (set, remove) => writeRows(conn, set, remove),
+          write: async (set, remove) => void unkept.push(...(await writeRows(conn, set, remove))),
         });
       });
+      letPartsGo(conn, unkept);
       return result as Awaited<ReturnType<typeof steps>>;
     },
     catchUpNotes: async (limit) => {
@@ -208,19 +269,51 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
       if (index === 0) {
         await conn.withTransactionAsync(async () => {
           await conn.runAsync('DELETE FROM value_parts WHERE key = ?;', key);
+          if (conn.toDrop.has(key)) await conn.runAsync('DELETE FROM parts_to_drop WHERE parts = ?;', key);
           await conn.runAsync('INSERT INTO value_parts (key, idx, text) VALUES (?, 0, ?);', key, text);
         });
+        conn.toDrop.delete(key);
       } else {
         await conn.runAsync('INSERT OR REPLACE INTO value_parts (key, idx, text) VALUES (?, ?, ?);', key, index, text);
       }
     },
-    joinParts: async (key) => {
+    keepParts: async (key, partsKey) => {
+      if (key === partsKey) throw new Error('A value cannot be kept as parts under its own key');
       const conn = await db();
+      let unkept: string[] = [];
+      let oldParts = false;
       await conn.withTransactionAsync(async () => {
-        const parts = await conn.getFirstAsync<{ n: number }>('SELECT count(*) AS n FROM value_parts WHERE key = ?;', key);
-        if (!parts?.n) throw new Error('There are no parts to join');
-        await conn.runAsync(JOIN_PARTS, key, key);
+        const parts = await conn.getFirstAsync<{ n: number }>('SELECT count(*) AS n FROM value_parts WHERE key = ?;', partsKey);
+        if (!parts?.n) throw new Error('There are no parts to keep');
+        // The key's text (a value joined by an earlier version), or its earlier parts, go.
+        unkept = await writeRows(conn, [], [key]);
+        // Parts an earlier version joined into the key and left under the key itself.
+        oldParts = !!(await conn.getFirstAsync('SELECT 1 FROM value_parts WHERE key = ? LIMIT 1;', key));
+        if (oldParts) await conn.runAsync('INSERT OR IGNORE INTO parts_to_drop (parts) VALUES (?);', key);
+        await conn.runAsync('DELETE FROM parts_to_drop WHERE parts = ?;', partsKey);
+        await conn.runAsync('INSERT INTO parted_values (key, parts) VALUES (?, ?);', key, partsKey);
       });
+      letPartsGo(conn, unkept);
+      if (oldParts) conn.toDrop.add(key);
+      conn.toDrop.delete(partsKey);
+      conn.kept.set(key, partsKey);
+    },
+    keptPartsOf: async (key) => (await db()).kept.get(key) ?? null,
+    partsToDrop: () => (current?.toDrop.size ?? 0) > 0,
+    dropOnePart: async () => {
+      const conn = current;
+      const [parts] = conn?.toDrop ?? [];
+      if (!conn || parts === undefined) return false;
+      const gone = await conn.runAsync(
+        'DELETE FROM value_parts WHERE key = ? AND idx = (SELECT min(idx) FROM value_parts WHERE key = ?);',
+        parts,
+        parts,
+      );
+      if (gone.changes === 0) {
+        await conn.runAsync('DELETE FROM parts_to_drop WHERE parts = ?;', parts);
+        conn.toDrop.delete(parts);
+      }
+      return conn.toDrop.size > 0;
     },
     readParts: async (key, from, count) => readPartRows(await db(), key, from, count),
     dropParts: async (key) => {

@@ -1,4 +1,4 @@
-import { createFakeKeyValueStore, summariesOfKeys, summaryPageOf } from '../../test/fakeKeyValueStore';
+import { createFakeKeyValueStore, summariesOfKeys, summaryPageOf, type FakeKeyValueStore } from '../../test/fakeKeyValueStore';
 import { matchesOf, summariesOf, textsOf } from './noteDerived';
 import { compareStoreKeys, createOrderedStore } from './ordered';
 import type { KeyValueBackend, KeyValueStore } from './types';
@@ -13,6 +13,7 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
       setTimeout(() => ok(f()), delay);
     });
   const parts = new Map<string, string[]>();
+  const keptAs = new Map<string, string>();
   return {
     data,
     backend: {
@@ -56,9 +57,17 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
       matchNotes: (words) => later(() => matchesOf(data, words)),
       noteTexts: (keys) => later(() => textsOf(data, keys)),
       writePart: (k, i, t) => later(() => void parts.set(k, [...(i === 0 ? [] : (parts.get(k) ?? [])), t])),
-      joinParts: (k) => later(() => void data.set(k, (parts.get(k) ?? []).join(''))),
+      // Joined at once: this backend is about order, not about keeping the parts.
+      keepParts: (k, p) =>
+        later(() => {
+          data.set(k, (parts.get(p) ?? []).join(''));
+          keptAs.set(k, p);
+        }),
+      keptPartsOf: (k) => later(() => keptAs.get(k) ?? null),
       readParts: (k, from, n) => later(() => (parts.get(k) ?? []).slice(from, from + n)),
       dropParts: (k) => later(() => void parts.delete(k)),
+      partsToDrop: () => false,
+      dropOnePart: () => later(() => false),
     },
   };
 }
@@ -339,21 +348,19 @@ describe.each([
     expect(await store.getItem('k9')).toBe('"changed"');
   });
 
-  it('a value written part by part is joined in order, after the parts issued before it; part 0 starts afresh', async () => {
+  it('a value written part by part is kept in order, after the parts issued before it; part 0 starts afresh', async () => {
     const store = make();
-    void store.writePart('big', 0, 'stale');
-    void store.writePart('big', 1, 'stale');
-    void store.writePart('big', 0, '[1');
-    void store.writePart('big', 1, ',2');
-    void store.writePart('big', 2, ']');
+    void store.writePart('big parts', 0, 'stale');
+    void store.writePart('big parts', 1, 'stale');
+    void store.writePart('big parts', 0, '[1');
+    void store.writePart('big parts', 1, ',2');
+    void store.writePart('big parts', 2, ']');
     const seen = store.getItem('big');
-    void store.joinParts('big');
+    void store.keepParts('big', 'big parts');
     expect(await seen).toBeNull();
     expect(await store.getItem('big')).toBe('[1,2]');
-    expect(await store.readParts('big', 1, 5)).toEqual([',2', ']']);
-    await store.dropParts('big');
-    expect(await store.readParts('big', 0, 5)).toEqual([]);
-    expect(await store.getItem('big')).toBe('[1,2]');
+    expect(await store.keptPartsOf('big')).toBe('big parts');
+    expect(await store.readParts('big parts', 1, 5)).toEqual([',2', ']']);
   });
 
   it('tells every write that reached note keys once it is done, in the order issued, and no other', async () => {
@@ -502,6 +509,94 @@ describe('in-memory fake: batch writes and key replacements are all or nothing',
     expect([...store.data]).toEqual([['old', '"old"']]);
     await store.replaceKey('old', 'new', '"new"');
     expect([...store.data]).toEqual([['new', '"new"']]);
+  });
+});
+
+describe('in-memory fake: a value kept as parts', () => {
+  const keep = async (store: FakeKeyValueStore, partsKey: string, texts: string[]) => {
+    for (const [i, t] of texts.entries()) await store.writePart(partsKey, i, t);
+    await store.keepParts('snap', partsKey);
+  };
+  // Old parts go a part a turn: a few quick requests give them their turns.
+  const turns = async (store: KeyValueStore, n = 10) => {
+    for (let i = 0; i < n; i++) await store.getItem('x');
+  };
+
+  it('reads back whole wherever a value is read, listed once among the keys, and the text it replaced is gone', async () => {
+    const store = createFakeKeyValueStore();
+    await store.multiSet([
+      ['a', '1'],
+      ['snap', '"joined before"'],
+      ['z', '2'],
+    ]);
+    await keep(store, 'p1', ['[1,', '2,', '3]']);
+    expect(await store.getItem('snap')).toBe('[1,2,3]');
+    expect(await store.multiGet(['a', 'snap'])).toEqual([
+      ['a', '1'],
+      ['snap', '[1,2,3]'],
+    ]);
+    const keys = await store.getAllKeys();
+    expect(keys.filter((k) => k === 'snap')).toHaveLength(1);
+    expect(store.data.has('snap')).toBe(false);
+    const inTx = await store.transactInSteps(async (tx) => ({ values: await tx.get(['snap']), keys: await tx.allKeys() }));
+    expect(inTx.values.get('snap')).toBe('[1,2,3]');
+    expect(inTx.keys).toContain('snap');
+    const seen = new Map<string, string | null>();
+    await store.readMatching(
+      (k) => k === 'snap',
+      (k, v) => seen.set(k, v),
+    );
+    expect(seen.get('snap')).toBe('[1,2,3]');
+  });
+
+  it.each<[string, (s: KeyValueStore) => Promise<unknown>, string | null]>([
+    ['setItem', (s) => s.setItem('snap', '"new"'), '"new"'],
+    ['multiSet', (s) => s.multiSet([['snap', '"new"']]), '"new"'],
+    ['removeItem', (s) => s.removeItem('snap'), null],
+    ['replaceKey onto it', (s) => s.replaceKey('a', 'snap', '"moved"'), '"moved"'],
+    ['replaceKey away from it', (s) => s.replaceKey('snap', 'b', '"moved"'), null],
+    ['transact', (s) => s.transact([], () => ({ set: [], remove: ['snap'], result: null })), null],
+    ['transactInSteps', (s) => s.transactInSteps((tx) => tx.write([['snap', () => '"new"']], [])), '"new"'],
+  ])('a later %s of the key wins and its parts go', async (_name, change, after) => {
+    const store = createFakeKeyValueStore();
+    await store.setItem('a', '"a"');
+    await keep(store, 'p1', ['[1', ']']);
+    await change(store);
+    expect(await store.getItem('snap')).toBe(after);
+    expect((await store.getAllKeys()).filter((k) => k === 'snap')).toHaveLength(after === null ? 0 : 1);
+    expect(await store.keptPartsOf('snap')).toBeNull();
+    await turns(store);
+    expect(store.parts.has('p1')).toBe(false);
+  });
+
+  it('a new generation takes over in one step; the old one stays readable until then and goes a part a turn after', async () => {
+    const store = createFakeKeyValueStore();
+    await keep(store, 'p1', ['[1,', '2,', '3,', '4]']);
+    for (const [i, t] of ['["a",', '"b"]'].entries()) await store.writePart('p2', i, t);
+    expect(await store.getItem('snap')).toBe('[1,2,3,4]');
+    const order: string[] = [];
+    const switched = store.keepParts('snap', 'p2').then(() => order.push(`switched, old parts ${store.parts.get('p1')?.length}`));
+    const saved = store.setItem('note', '"saved"').then(() => order.push(`saved, old parts ${store.parts.get('p1')?.length}`));
+    await Promise.all([switched, saved]);
+    // The save issued after the switch waited for it, and for at most one old part.
+    expect(order[0]).toBe('switched, old parts 4');
+    expect(order[1]).toMatch(/^saved, old parts [34]$/);
+    expect(await store.getItem('snap')).toBe('["a","b"]');
+    await turns(store);
+    expect(store.parts.has('p1')).toBe(false);
+    expect(store.parts.get('p2')).toHaveLength(2);
+  });
+
+  it('a keeping that fails, or that has no parts, leaves the value and its parts as they were', async () => {
+    const store = createFakeKeyValueStore();
+    await keep(store, 'p1', ['[1', ']']);
+    await store.writePart('p2', 0, '[2]');
+    store.failNext('write');
+    await expect(store.keepParts('snap', 'p2')).rejects.toThrow();
+    await expect(store.keepParts('snap', 'nothing')).rejects.toThrow();
+    await turns(store);
+    expect(await store.getItem('snap')).toBe('[1]');
+    expect(store.parts.get('p1')).toEqual(['[1', ']']);
   });
 });
 

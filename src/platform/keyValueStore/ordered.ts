@@ -135,12 +135,27 @@ export function createOrderedQueue(
   }
   const reading = () => readings.size > 0 || summaryReadings.size > 0;
 
+  // Parts that are no value any more go a part a turn, behind what was queued meanwhile: a
+  // save waits for one part, never for a whole snapshot.
+  let dropping = false;
+  function dropOldParts() {
+    if (dropping || !backend.partsToDrop()) return;
+    dropping = true;
+    const step = () =>
+      void enqueue(() => backend.dropOnePart()).then(
+        (more) => (more ? step() : (dropping = false)),
+        () => (dropping = false),
+      );
+    step();
+  }
+
   // `changes` are the keys written, with their new values (null: removed; undefined: not known
   // here), told once done.
   const writing = <T>(changes: ReadonlyArray<readonly [string, string | null | undefined]>, op: () => Promise<T>) =>
     enqueue(async () => {
       if (reading()) await keepForReadings(changes.map(([k]) => k));
       const result = await op();
+      dropOldParts();
       tellNoteWrites(changes);
       return result;
     });
@@ -296,6 +311,7 @@ export function createOrderedQueue(
         if (set.length > 0 || remove.length > 0) {
           if (reading()) await keepForReadings([...set.map(([k]) => k), ...remove]);
           await backend.multiUpdate(set, remove);
+          dropOldParts();
           // Removals come after the writes, as in the backend.
           tellNoteWrites([...set, ...remove.map((k): [string, null] => [k, null])]);
         }
@@ -321,6 +337,7 @@ export function createOrderedQueue(
             },
           }),
         );
+        dropOldParts();
         tellNoteWrites(changed);
         return result;
       }),
@@ -334,6 +351,7 @@ export function createOrderedQueue(
         const old: unknown = oldText === null ? {} : JSON.parse(oldText);
         const merged = JSON.stringify(isPlainObject(old) ? { ...old, ...patch } : patch);
         await backend.setItem(key, merged);
+        dropOldParts();
         tellNoteWrites([[key, merged]]);
       }),
     readMatching,
@@ -348,7 +366,8 @@ export function createOrderedQueue(
       return enqueue(() => backend.noteTexts(copy));
     },
     writePart: (key, index, text) => enqueue(() => backend.writePart(key, index, text)),
-    joinParts: (key) => writing([[key, undefined]], () => backend.joinParts(key)),
+    keepParts: (key, partsKey) => writing([[key, undefined]], () => backend.keepParts(key, partsKey)),
+    keptPartsOf: (key) => enqueue(() => backend.keptPartsOf(key)),
     readParts: (key, from, count) => enqueue(() => backend.readParts(key, from, count)),
     dropParts: (key) => enqueue(() => backend.dropParts(key)),
     onNoteWrites: (listener) => {

@@ -66,8 +66,16 @@ export interface KeyValueStore {
    * and values: part 0 starts it afresh (dropping earlier parts of `key`), later parts follow.
    */
   writePart(key: string, index: number, text: string): Promise<void>;
-  /** Puts the parts of `key`, joined in order, in place as its value in one step; the parts stay. Rejects without parts. */
-  joinParts(key: string): Promise<void>;
+  /**
+   * Makes the parts of `partsKey`, in order, the value of `key` in one small step, without
+   * copying them: reads of `key` see them as one text. The value `key` had (a text or other
+   * parts) goes; old parts are dropped a part a turn after this resolves, so no request waits
+   * for all of them. A later write or removal of `key` lets these parts go the same way.
+   * Rejects without parts.
+   */
+  keepParts(key: string, partsKey: string): Promise<void>;
+  /** The key of the parts that are the value of `key`, or null when its value is none or a text. */
+  keptPartsOf(key: string): Promise<string | null>;
   /** Parts `from` to `from + count - 1` of `key`, as many of them as there are. */
   readParts(key: string, from: number, count: number): Promise<string[]>;
   /** Forgets the parts of `key`. */
@@ -127,8 +135,14 @@ export interface KeyValueBackend {
   noteSummariesOf?(keys: readonly string[]): Promise<Map<string, NoteSummaryRow>>;
   matchNotes(words: readonly string[]): Promise<NoteMatchRow[]>;
   noteTexts(keys: readonly string[]): Promise<Array<[string, string | null]>>;
+  /** Part 0 also takes `key` off the parts waiting to be dropped. */
   writePart(key: string, index: number, text: string): Promise<void>;
-  joinParts(key: string): Promise<void>;
+  keepParts(key: string, partsKey: string): Promise<void>;
+  keptPartsOf(key: string): Promise<string | null>;
   readParts(key: string, from: number, count: number): Promise<string[]>;
   dropParts(key: string): Promise<void>;
+  /** Whether parts that are no key's value any more wait to be dropped. */
+  partsToDrop(): boolean;
+  /** Drops one part of those waiting; true while more wait. */
+  dropOnePart(): Promise<boolean>;
 }
