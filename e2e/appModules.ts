@@ -54,3 +54,19 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate(async (k) => (await window.appModules!()).kv.keyValueStore().getItem(k), key);
   return text === null ? null : (JSON.parse(text) as unknown);
 }
+
+/**
+ * The backup snapshot under the account's uid (the one account the backup ledger knows), read
+ * whole as the app's store reads it, with the list of notes it parses to.
+ */
+export async function storedSnapshot(page: Page): Promise<{ uid: string; text: string; notes: unknown[] }> {
+  await exposeModules(page);
+  const { uid, text } = await page.evaluate(async () => {
+    const store = (await window.appModules!()).kv.keyValueStore();
+    const ledger = JSON.parse((await store.getItem('backupAccounts')) ?? '{"accounts":{}}') as { accounts: object };
+    const [uid = ''] = Object.keys(ledger.accounts);
+    return { uid, text: await store.getItem(uid) };
+  });
+  if (text === null) throw new Error(`No snapshot under ${uid}`);
+  return { uid, text, notes: JSON.parse(text) as unknown[] };
+}

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { storedSnapshot } from './appModules';
 import { BACKED_UP, closeDrawer, freshProfile, proceedWithSync, restart, syncIcon, pressBackupSwitch } from './backupSteps';
 import { dragFromLeftEdge, editorArea, openNewNote, pressTourButton, signIn } from './helpers';
 import { driveFiles, uniqueEmail } from './localBackends';
@@ -50,6 +51,10 @@ test('backup, restore on a fresh profile, a later edit kept, and another account
   const inner: unknown = JSON.parse(files.find((f) => f.name === 'dataObject.json')!.content);
   expect(typeof inner).toBe('string');
   expect(inner).not.toContain('milk');
+  // The store keeps, under the uid, the very snapshot that went up.
+  const kept = await storedSnapshot(page);
+  expect(kept.notes).toHaveLength(1);
+  expect(kept.text).toBe(inner);
 
   // A fresh profile, same account: the note comes back with its formatting and picture.
   const second = await freshProfile(browser);
@@ -79,6 +84,15 @@ test('backup, restore on a fresh profile, a later edit kept, and another account
   await signIn(third, uniqueEmail('grace'));
   await expect(third.getByText('Create your first bundle note here.')).toBeVisible({ timeout: 15_000 });
   await expect(third.getByText('Shopping', { exact: true })).toHaveCount(0);
+
+  // A second backup on the first profile: the uid now reads as the new snapshot, whole.
+  await expect(page.getByText(BACKED_UP)).toBeHidden({ timeout: 15_000 });
+  await proceedWithSync(page);
+  await expect(page.getByText(BACKED_UP)).toBeVisible({ timeout: 15_000 });
+  const again = await storedSnapshot(page);
+  expect(again.uid).toBe(kept.uid);
+  expect(again.notes).toHaveLength(1);
+  expect(again.text).not.toBe(kept.text);
 });
 
 test('a Drive failure on create is told, the earlier backup stays; the switch goes off', async ({ page }) => {
