@@ -40,6 +40,8 @@ const SNAPSHOT_MARK = 'snapshot parts:';
 export function isUsableSnapshotKey(uid: string): boolean {
   return (
     uid !== '' &&
+    // Its parts are kept under a key made from it, which must hold no NUL (see STAGE_MARK).
+    !uid.includes('\u0000') &&
     !isNoteKey(uid) &&
     !uid.startsWith('ImageFolder') &&
     !uid.startsWith('FolderImage') &&

@@ -168,11 +168,17 @@ describe('snapshot and backup file', () => {
     'noteBackups',
     'backupAccounts',
     'ImageFolder 1',
+    'restore parts:0',
+    'snapshot parts:a:x',
+    // The browser's database binds a text up to its first NUL: 'a\0b' and 'a\0c' would be one key.
+    'a\u0000b',
     '',
   ])('refuses the account id %j as the snapshot key', async (uid) => {
     const before = new Map(store.data);
     expect((await syncNow({ uid, drive })).status).toMatch(/failed|not-signed-in/);
     expect(store.data).toEqual(before);
+    expect(store.parts.size).toBe(0);
+    expect(drive.requests).toEqual([]);
   });
 });
 
