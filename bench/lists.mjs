@@ -153,8 +153,10 @@ async function storeFigures({ modulesSource, runs }) {
   const fullWaits = [];
   for (let run = 0; run < runs; run++) {
     summaryWaits.push(Math.max(...(await savesDuring(() => notes.listNoteSummaries()))));
-    // What a backup does: every note read in batches, each handed on as it comes.
-    fullWaits.push(Math.max(...(await savesDuring(() => notes.readNotesOf(allKeys, async () => undefined)))));
+    // What a backup does: every note read in its batches, each handed on as it comes.
+    fullWaits.push(
+      Math.max(...(await savesDuring(() => notes.readNotesOf(allKeys, async () => undefined, undefined, notes.BACKUP_READING)))),
+    );
   }
 
   // The app's own database, opened again on the same worker, which holds its files. Each

@@ -7,7 +7,7 @@ import { readLastBackup, type LastBackup } from '../store/flags';
 import { dateStamp } from '../store/NoteRecord';
 import { hiddenFromUsers } from '../ui/hiddenFromUsers';
 import { FONT, themed, TOUCH_SIZE } from '../ui/theme';
-import { useActivity } from './backupActivity';
+import { useActivityField } from './backupActivity';
 import { toggleBackupSchedule } from './toggleBackupSchedule';
 
 export const LAST_BACKUP_FAILED_TEXT = 'The last backup failed.';
@@ -25,7 +25,7 @@ export default function BackupRow() {
   const { state, setBackup } = useAppState();
   const on = state.backup === true;
   const uid = signedInUser(state)?.uid ?? null;
-  const { outcomes } = useActivity();
+  const outcomes = useActivityField('outcomes');
   const [last, setLast] = useState<LastBackup | null>(null);
 
   useEffect(() => {

@@ -1,11 +1,11 @@
 import QuestionCard from '../ui/QuestionCard';
 import { PRIMARY } from '../ui/theme';
-import { setRestoreProblem, useActivity } from './backupActivity';
+import { setRestoreProblem, useActivityField } from './backupActivity';
 import { RESTORE_TITLE, restoreProblemLines } from './backupNotices';
 
 /** The message of a restore that did not read everything: what and why, "Try again" and "Close". */
 export default function RestoreNotice() {
-  const { restoreProblem } = useActivity();
+  const restoreProblem = useActivityField('restoreProblem');
   const close = () => setRestoreProblem(null);
   return (
     <QuestionCard

@@ -72,7 +72,7 @@ export function notesChangedByBackup(): void {
 
 /** Calls `reload` each time a backup has written or removed notes (not at the first render). */
 export function useReloadAfterBackup(reload: () => void): void {
-  const { notesChanged } = useActivity();
+  const notesChanged = useActivityField('notesChanged');
   const seen = useRef(notesChanged);
   useEffect(() => {
     if (seen.current === notesChanged) return;
@@ -93,13 +93,28 @@ export function outcomeStored(): void {
 export async function tracked<T>(kind: ActivityKind, work: (onProgress: ProgressListener) => Promise<T>): Promise<T> {
   running[kind]++;
   if (running[kind] === 1) update({ [kind]: { startedAt: Date.now(), progress: null } });
-  const onProgress: ProgressListener = (progress) => {
+  // The screens hear a step at most every PROGRESS_EVERY_MS: a large backup reports thousands,
+  // and drawing each would cost the backup more than its own work on the script's thread.
+  let latest: BackupProgress | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let shownAt = 0;
+  const show = () => {
+    timer = null;
+    shownAt = Date.now();
     const now = snapshot[kind];
-    if (now) update({ [kind]: { ...now, progress } });
+    if (now && latest) update({ [kind]: { ...now, progress: latest } });
+  };
+  const onProgress: ProgressListener = (progress) => {
+    latest = progress;
+    if (timer !== null) return;
+    const wait = shownAt + PROGRESS_EVERY_MS - Date.now();
+    if (wait <= 0) show();
+    else timer = setTimeout(show, wait);
   };
   try {
     return await work(onProgress);
   } finally {
+    if (timer !== null) clearTimeout(timer);
     running[kind]--;
     if (running[kind] === 0) update({ [kind]: null });
   }
@@ -115,8 +130,16 @@ export function useActivity(): ActivitySnapshot {
   return useSyncExternalStore(subscribe, currentActivity, currentActivity);
 }
 
+/** One field of what is running: the screen draws again only when that field changes. */
+export function useActivityField<K extends keyof ActivitySnapshot>(field: K): ActivitySnapshot[K] {
+  const read = () => snapshot[field];
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** Runs of at least this long show their counts. */
 export const PROGRESS_AFTER_MS = 1000;
+/** How often a run's counts are drawn anew. */
+const PROGRESS_EVERY_MS = 250;
 
 const NOUNS: Record<BackupProgress['phase'], string> = {
   encrypting: 'notes encrypted',

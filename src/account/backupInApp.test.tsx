@@ -26,7 +26,7 @@ import {
 import { REPLACE_TEXT, RESTORE_TITLE, UNREADABLE_TEXT } from './backupNotices';
 import RestoreNotice from './RestoreNotice';
 import BackupActivityLine, { RESTORING_TEXT } from './BackupActivityLine';
-import { currentActivity, progressLine, useReloadAfterBackup } from './backupActivity';
+import { currentActivity, progressLine, tracked, useReloadAfterBackup } from './backupActivity';
 import { registerBackupJob, resumeBackupTimer } from './backupJob';
 import BackupRow, { LAST_BACKUP_FAILED_TEXT, lastBackupText } from './BackupRow';
 import { IMAGE_RESTORE_FAILED_TEXT, imageBackupRuns, runBackupJob, startManualSync } from './backupRuns';
@@ -273,6 +273,40 @@ describe('progress line', () => {
     ['decrypting', { phase: 'decrypting', done: 7, total: 7 }, T + 4000, '7 of 7 notes decrypted'],
   ] as const)('%s', (_c, progress, now, line) => {
     expect(progressLine({ startedAt: T, progress: progress && { ...progress } }, now)).toBe(line);
+  });
+
+  it('is drawn anew at most four times a second, ending on the latest step', async () => {
+    jest.useFakeTimers();
+    try {
+      const shown: number[] = [];
+      const step = (done: number) => ({ phase: 'encrypting' as const, done, total: 100 });
+      let report: (done: number) => void = () => undefined;
+      let finish: () => void = () => undefined;
+      const run = tracked('backup', (onProgress) => {
+        report = (done) => onProgress(step(done));
+        return new Promise<void>((ok) => (finish = ok));
+      });
+      const look = () => {
+        const done = currentActivity().backup?.progress?.done;
+        if (done !== undefined && done !== shown[shown.length - 1]) shown.push(done);
+      };
+      for (let done = 1; done <= 40; done++) {
+        report(done);
+        look();
+        jest.advanceTimersByTime(25);
+        look();
+      }
+      jest.advanceTimersByTime(250);
+      look();
+      expect(shown[0]).toBe(1);
+      expect(shown.length).toBeLessThanOrEqual(6);
+      expect(shown[shown.length - 1]).toBe(40);
+      finish();
+      await run;
+      expect(currentActivity().backup).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { crashReporter } from '../platform/crashReporter';
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore, type ReadingOptions } from '../platform/keyValueStore';
 import { removeWithMark } from './backupLedger';
 import { cleanName, isNoteKey, noteKey, usableName } from './keys';
 import { noteFromObject, parseStoredObject, storageKeyOf, type NoteRecord } from './NoteRecord';
@@ -72,6 +72,13 @@ export async function listNotes(): Promise<NoteRecord[]> {
 }
 
 /**
+ * How a backup reads every note: in batches larger than a list's, as each batch costs a few
+ * messages to the database's worker and back whatever its size, and two ahead, so the sealing
+ * has notes in hand while the store writes a part of the snapshot.
+ */
+export const BACKUP_READING: ReadingOptions = { ahead: 2, characters: 1_200_000 };
+
+/**
  * The notes under `keys` that the store holds at this request's turn, in the order it lists
  * them, handed to `each` one at a time as they are read; the next batch is read only while
  * `each` works through this one, so the notes are never all in memory at once. `listed` hears
@@ -82,6 +89,7 @@ export async function readNotesOf(
   keys: ReadonlySet<string>,
   each: (storageKey: string, note: NoteRecord | null) => Promise<void>,
   listed?: (count: number) => void,
+  options?: ReadingOptions,
 ): Promise<void> {
   await keyValueStore().readMatching(
     (k) => keys.has(k),
@@ -91,6 +99,7 @@ export async function readNotesOf(
       return each(storageKey, r ? r.note : null);
     },
     (found) => listed?.(found.length),
+    options,
   );
 }
 

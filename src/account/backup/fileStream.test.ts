@@ -44,6 +44,7 @@ describe('reading backup files in pieces', () => {
     ['text after the string', '"[]" x'],
     ['text after the list', JSON.stringify('[1] 2')],
     ['a bad escape', '"[\\x]"'],
+    ['a control character in its string', '"[\u0001]"'],
   ])('refuses a notes file that is %s', async (_, text) => {
     await expect(items(notesFileItems, text, 3)).rejects.toThrow();
   });

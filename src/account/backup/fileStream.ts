@@ -32,7 +32,19 @@ export class ArrayItems {
   /** Takes the next text; returns the items it completed. */
   push(text: string): string[] {
     let from = 0;
+    // Where the next quote and backslash stand, found by the engine, so the long texts inside
+    // strings (cipher texts, pictures) are passed over rather than read a character at a time.
+    let quote = -1;
+    let slash = -1;
     for (let i = 0; i < text.length; i++) {
+      if (this.inString && !this.escaped) {
+        if (quote < i) quote = text.indexOf('"', i);
+        if (slash < i) slash = text.indexOf('\\', i);
+        if (quote < 0) quote = text.length;
+        if (slash < 0) slash = text.length;
+        i = Math.min(quote, slash);
+        if (i === text.length) break;
+      }
       const c = text.charCodeAt(i);
       if (this.ended) {
         if (!isBlank(c)) throw new BadFile('text after the list');
@@ -117,6 +129,18 @@ export class StringValue {
       if (text.trim() !== '') throw new BadFile('text after the string');
       return '';
     }
+    // The usual piece holds no end of the string: the engine unescapes it whole.
+    const fast = wholeEscapes(text);
+    if (fast > at) {
+      try {
+        out = JSON.parse('"' + text.slice(at, fast) + '"') as string;
+        this.carry = text.slice(fast);
+        return out;
+      } catch {
+        // Its end, or a fault: read it character by character below.
+        out = '';
+      }
+    }
     while (at < text.length) {
       // Runs without escapes are copied whole.
       let stop = at;
@@ -158,6 +182,21 @@ export class StringValue {
   end(): void {
     if (this.state !== 'after') throw new BadFile('the text is cut short');
   }
+}
+
+/**
+ * How much of `text` (the inside of a JSON string) ends on a whole escape: all of it, or up to
+ * the escape cut off at its end.
+ */
+function wholeEscapes(text: string): number {
+  const last = text.lastIndexOf('\\');
+  if (last < 0 || last < text.length - 6) return text.length;
+  // The last backslash starts an escape unless it ends a run of an even number of them.
+  let run = last;
+  while (run > 0 && text.charCodeAt(run - 1) === BACKSLASH) run--;
+  if ((last - run) % 2 === 1) return text.length;
+  const kind = text[last + 1];
+  return kind === undefined || (kind === 'u' && last + 6 > text.length) ? last : text.length;
 }
 
 /** The items' texts of a notes file (a JSON string holding a JSON array), read piece by piece. */

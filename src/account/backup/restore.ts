@@ -457,9 +457,13 @@ export async function pullBackups(
         });
         planner.removeMarked(await notesIn((k) => tx.notes(k), [...remoteMarks.keys()]));
         // The file's notes, a part at a time, each key at its latest save in the file.
+        let next = tx.readParts(stage.key, 0, 1);
         for (let at = 0; ; at++) {
-          const [text] = await tx.readParts(stage.key, at, 1);
+          const [text] = await next;
           if (text === undefined) break;
+          // The next part is read while this one is planned and written.
+          next = tx.readParts(stage.key, at + 1, 1);
+          next.catch(() => undefined);
           const entries = JSON.parse(text) as Array<[number, NoteRecord]>;
           const notes = entries.filter(([i, n]) => u.latest.get(storageKeyOf(n)) === i).map(([, n]) => n);
           planner.skipped(entries.length - notes.length);

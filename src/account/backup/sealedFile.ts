@@ -3,7 +3,7 @@
 // notes, the snapshot nor the file is ever whole in the script's heap. Each part also goes to
 // the store: the parts become the snapshot under the account's uid once all are there (kept as
 // they are, never joined), and an upload that must start again reads them back from the store.
-import { readNotesOf } from '../../store/NoteStore';
+import { BACKUP_READING, readNotesOf } from '../../store/NoteStore';
 import { storageKeyOf, type NoteRecord } from '../../store/NoteRecord';
 import { isUsableSnapshotKey, snapshotParts, type SnapshotParts } from '../../store/snapshotStore';
 import type { BackupSealer } from './sealer';
@@ -20,7 +20,7 @@ export interface NoteSource {
 
 /** The notes the store holds under `keys` when the reading starts, read batch by batch. */
 export const storedNotes = (keys: ReadonlySet<string>): NoteSource => ({
-  read: (each, listed) => readNotesOf(keys, (_, note) => each(note), listed),
+  read: (each, listed) => readNotesOf(keys, (_, note) => each(note), listed, BACKUP_READING),
 });
 
 /** Notes already in hand (a small backup, or one made for a test). */
@@ -67,6 +67,9 @@ export class SealingStopped extends Error {
 export const PART_CHARS = 1 << 22;
 // Parts the upload may fall behind the sealing, kept in memory for it.
 const PARTS_AHEAD = 2;
+// Batches sealed side by side, and the clear characters they may hold between them.
+const BATCHES_AHEAD = 4;
+const CHARS_AHEAD = 1 << 21;
 
 /** The inside of the JSON string of `text`. */
 const escapeJson = (text: string) => JSON.stringify(text).slice(1, -1);
@@ -181,6 +184,10 @@ export function sealBackup(
     let writing: Promise<void> = Promise.resolve();
     let batch: NoteRecord[] = [];
     let batchChars = 0;
+    // Batches whose sealing has started, oldest first. The cipher works off the script's
+    // thread: with several batches under way the store reads on and the thread is rarely idle.
+    const underWay: Array<{ first: number; notes: NoteRecord[]; chars: number; sealed: Promise<string[]> }> = [];
+    let underWayChars = 0;
     const emit = async (text: string) => {
       await feed.room();
       // One part on its way to the store at a time, while the next is sealed.
@@ -188,15 +195,23 @@ export function sealBackup(
       writing = parts.add(text);
       feed.put(partIndex++, text);
     };
-    const sealBatch = async () => {
+    const startBatch = () => {
       const first = index;
       const notes = batch;
       batch = [];
-      batchChars = 0;
       index += notes.length;
-      const sealed = await Promise.all(
-        notes.map((n, i) => sealedNoteItem(sealer, n, { backupId, index: first + i, count: total })),
-      );
+      const sealed = Promise.all(notes.map((n, i) => sealedNoteItem(sealer, n, { backupId, index: first + i, count: total })));
+      // Waited for in turn below; a failure meanwhile is not an unhandled rejection.
+      sealed.catch(() => undefined);
+      underWay.push({ first, notes, chars: batchChars, sealed });
+      underWayChars += batchChars;
+      batchChars = 0;
+    };
+    // The oldest batch under way, put in the file in order.
+    const finishBatch = async () => {
+      const { first, notes, chars, sealed: pending } = underWay.shift()!;
+      const sealed = await pending;
+      underWayChars -= chars;
       for (let i = 0; i < notes.length; i++) {
         const n = notes[i]!;
         versions.push({ storageKey: storageKeyOf(n), updatedtime: n.updatedtime, epochtime: n.epochtime });
@@ -207,7 +222,7 @@ export function sealBackup(
           part = '';
         }
       }
-      onProgress?.({ phase: 'encrypting', done: index, total });
+      onProgress?.({ phase: 'encrypting', done: first + notes.length, total });
     };
     await source.read(
       async (note) => {
@@ -216,14 +231,16 @@ export function sealBackup(
         batch.push(note);
         batchChars += note.content.length + note.contentwithouttags.length;
         // A batch of a few notes, or fewer when they are large, is sealed side by side.
-        if (batch.length >= CIPHER_BATCH || batchChars >= PART_CHARS) await sealBatch();
+        if (batch.length >= CIPHER_BATCH || batchChars >= PART_CHARS) startBatch();
+        while (underWay.length > BATCHES_AHEAD || (underWay.length > 1 && underWayChars >= CHARS_AHEAD)) await finishBatch();
       },
       (n) => {
         total = n;
         listed(n);
       },
     );
-    if (batch.length > 0) await sealBatch();
+    if (batch.length > 0) startBatch();
+    while (underWay.length > 0) await finishBatch();
     if (index !== total) throw new Error('A note went from the store while the backup read it');
     await emit(part + ']');
     await writing;

@@ -13,7 +13,8 @@ type NativeBase64 = {
 };
 const nativeEncode = (Uint8Array.prototype as NativeBase64).toBase64;
 const nativeDecode = (Uint8Array as unknown as { fromBase64?: (s: string, o: object) => Uint8Array }).fromBase64;
-const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// The ASCII whitespace the native decoder passes over.
+const BLANKS = [' ', '\t', '\n', '\f', '\r'];
 
 /** Standard Base64 with padding. */
 export function toBase64(bytes: Uint8Array): string {
@@ -50,8 +51,9 @@ export function toBase64(bytes: Uint8Array): string {
 export function fromBase64(text: string): Uint8Array {
   if (text.length % 4 !== 0) throw new Error('Base64 text of a wrong length');
   if (nativeDecode) {
-    // The native decoder skips blanks, which this reading refuses.
-    if (!STRICT_BASE64.test(text)) throw new Error('Not Base64 text');
+    // The native decoder refuses what is not Base64 but skips blanks, which this reading
+    // refuses too; looking for the five blanks is far quicker than matching every character.
+    if (BLANKS.some((b) => text.includes(b))) throw new Error('Not Base64 text');
     return nativeDecode(text, { lastChunkHandling: 'strict' });
   }
   let pad = 0;

@@ -1,7 +1,7 @@
 import { serviceSlot } from '../slot';
 import { createPlatformKeyValueStore } from './adapter';
 
-export type { KeyValueStore, KeyValueBackend, NoteWrites, StoreSteps, StoreValue } from './types';
+export type { KeyValueStore, KeyValueBackend, NoteWrites, ReadingOptions, StoreSteps, StoreValue } from './types';
 export { createOrderedStore } from './ordered';
 
 const slot = serviceSlot(createPlatformKeyValueStore);

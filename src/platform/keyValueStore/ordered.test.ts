@@ -305,33 +305,41 @@ describe.each([
     expect(Object.fromEntries(await store.multiGet(['k3', 'k4']))).toEqual({ k3: '"v3"', k4: '"v4"' });
   });
 
-  it('a reader that is slow to take its values is handed no more than a batch ahead, and writes meanwhile stay out of its view', async () => {
-    const store = make();
-    await ten(store);
-    const asked: string[] = [];
-    let listed: readonly string[] = [];
-    let release: () => void = () => undefined;
-    const seen: Array<[string, string | null]> = [];
-    const reading = store.readMatching(
-      () => true,
-      (k, v) => {
-        seen.push([k, v]);
-        if (k !== 'k0') return undefined;
-        // The first value is held: nothing more is handed over until it is let go.
-        return new Promise<void>((ok) => (release = ok));
-      },
-      (keys) => (listed = keys),
-    );
-    while (seen.length === 0) await new Promise((ok) => setTimeout(ok, 5));
-    for (let i = 0; i < 5; i++) asked.push((await store.getItem('k5')) ?? '');
-    await store.setItem('k9', '"changed"');
-    expect(listed).toHaveLength(10);
-    expect(seen).toHaveLength(1);
-    release();
-    await reading;
-    expect(seen).toHaveLength(10);
-    expect(Object.fromEntries(seen).k9).toBe('"v9"');
-  });
+  it.each([1, 3])(
+    'a reader that is slow to take its values is handed no more than %i batch(es) ahead, and writes meanwhile stay out of its view',
+    async (ahead) => {
+      const store = make();
+      await ten(store);
+      const asked: string[] = [];
+      let listed: readonly string[] = [];
+      let release: () => void = () => undefined;
+      const seen: Array<[string, string | null]> = [];
+      const reading = store.readMatching(
+        () => true,
+        (k, v) => {
+          seen.push([k, v]);
+          if (k !== 'k0') return undefined;
+          // The first value is held: nothing more is handed over until it is let go.
+          return new Promise<void>((ok) => (release = ok));
+        },
+        (keys) => (listed = keys),
+        { ahead },
+      );
+      while (seen.length === 0) await new Promise((ok) => setTimeout(ok, 5));
+      for (let i = 0; i < 5; i++) asked.push((await store.getItem('k5')) ?? '');
+      // k5 is in a batch read ahead (with 3) or not yet read (with 1); k9 in none yet.
+      await store.multiSet([
+        ['k5', '"changed"'],
+        ['k9', '"changed"'],
+      ]);
+      expect(listed).toHaveLength(10);
+      expect(seen).toHaveLength(1);
+      release();
+      await reading;
+      expect(seen).toHaveLength(10);
+      expect(Object.fromEntries(seen)).toMatchObject({ k5: '"v5"', k9: '"v9"' });
+    },
+  );
 
   it('a reading under way sees no write of a transaction issued after it', async () => {
     const store = make();

@@ -1,5 +1,5 @@
 import { isNoteStorageKey, summariesOf, type NoteSummaryRow } from './noteDerived';
-import type { KeyValueBackend, KeyValueStore, NoteWrites, StoreValue } from './types';
+import type { ReadingOptions, KeyValueBackend, KeyValueStore, NoteWrites, StoreValue } from './types';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -164,7 +164,10 @@ export function createOrderedQueue(
     wanted: (key: string) => boolean,
     each: (key: string, value: string | null) => unknown,
     listed?: (keys: readonly string[]) => void,
+    options: ReadingOptions = {},
   ) {
+    const ahead = Math.max(1, options.ahead ?? 1);
+    const batchCharacters = options.characters ?? characters;
     let order: string[] = [];
     const reading: Reading = { unread: new Set(), kept: [] };
     let stopped = false;
@@ -191,24 +194,25 @@ export function createOrderedQueue(
         for (const k of part) reading.unread.delete(k);
         const read = part.length === 0 ? [] : await readEach(part);
         const chars = read.reduce((n, [, v]) => n + (v?.length ?? 0), 0);
-        if (part.length > 0) size = Math.max(1, Math.min(maxKeys, Math.round((part.length * characters) / Math.max(chars, 1))));
+        if (part.length > 0)
+          size = Math.max(1, Math.min(maxKeys, Math.round((part.length * batchCharacters) / Math.max(chars, 1))));
         const last = reading.unread.size === 0;
         if (last) readings.delete(reading);
         return { entries: entries.concat(read), last };
       });
 
-    let next: ReturnType<typeof batch> | undefined;
+    const queued: Array<ReturnType<typeof batch>> = [];
     return (async () => {
       await keysListed;
       try {
         listed?.(order);
         if (order.length === 0) return order;
-        next = batch();
+        queued.push(batch());
         for (;;) {
-          const { entries, last } = await next;
-          // The next batch is queued before this one is handed over, so the store reads on
-          // while the caller works through it.
-          if (!last) next = batch();
+          const { entries, last } = await queued.shift()!;
+          // The next batches are queued before this one is handed over, so the store reads
+          // on while the caller works through it.
+          if (!last) while (queued.length < ahead) queued.push(batch());
           for (const [k, v] of entries) {
             const held = each(k, v);
             if (held instanceof Promise) await held;
@@ -216,10 +220,10 @@ export function createOrderedQueue(
           if (last) return order;
         }
       } finally {
-        // A caller that gave up leaves at most one batch queued; it reads nothing more.
+        // A caller that gave up leaves the batches it queued; they read nothing more.
         stopped = true;
         readings.delete(reading);
-        next?.catch(() => undefined);
+        for (const q of queued) q.catch(() => undefined);
       }
     })();
   }

@@ -1,6 +1,14 @@
 import type { NoteMatchRow, NoteSummaryRow } from './noteDerived';
 
 /** The persistent map of text keys to JSON text values that holds notes, flags and page records. */
+/** How a large reading goes; the store's own limits where not given. */
+export interface ReadingOptions {
+  /** Batches read ahead of the consumer, each at a turn of its own (1 when not given). */
+  ahead?: number;
+  /** About how many characters of values a batch reads. */
+  characters?: number;
+}
+
 export interface KeyValueStore {
   getAllKeys(): Promise<string[]>;
   getItem(key: string): Promise<string | null>;
@@ -43,10 +51,11 @@ export interface KeyValueStore {
    */
   readMatching(
     wanted: (key: string) => boolean,
-    /** A promise it returns holds the reading back until it settles: a slow consumer is never handed more than a batch ahead. */
+    /** A promise it returns holds the reading back until it settles: a slow consumer is never handed more than `ahead` batches ahead. */
     each: (key: string, value: string | null) => unknown,
     /** Told the keys the reading will give, in order, before their first value. */
     listed?: (keys: readonly string[]) => void,
+    options?: ReadingOptions,
   ): Promise<string[]>;
   /**
    * The summary of every readable note, in the order the store lists its keys, read without
