@@ -210,6 +210,8 @@ export async function backupImages(
       mimeType: 'application/json',
       content,
       contentIsBase64: false,
+      // Pages are read as the file is sent: one chunk in memory at a time, not two.
+      chunkAhead: false,
     });
     missing += pages.length - content.sent();
     if (content.sent() === 0) {

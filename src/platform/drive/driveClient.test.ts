@@ -334,6 +334,33 @@ describe('Drive client with files over 5 MB', () => {
     ).toBe(true);
   });
 
+  it('reads no further than the chunk it sends when told not to make the next one meanwhile', async () => {
+    const drive = chunked();
+    let read = 0;
+    let furthest = 0;
+    async function* counted() {
+      for (const piece of piecesOf(BIG, 70_001)) {
+        read += bytesOf(piece);
+        yield await Promise.resolve(piece);
+      }
+    }
+    // The first 5 MB are read at once, to tell a multipart upload from a resumable one.
+    const onSent = (n: number) => {
+      if (n > MULTIPART_MAX_BYTES) furthest = Math.max(furthest, read - n);
+    };
+    await drive.createFile({
+      name: 'big',
+      parents: ['root'],
+      mimeType: 'application/json',
+      content: counted(),
+      onSent,
+      chunkAhead: false,
+    });
+    // One piece past the chunk at most: the byte that tells whether the chunk is the last.
+    expect(furthest).toBeLessThanOrEqual(70_001 * 3 + 1);
+    expect(furthest).toBeGreaterThan(0);
+  });
+
   it('sends a file of exactly 5 MB by multipart, and one byte more by resumable upload', async () => {
     const drive = chunked();
     const exact = 'x'.repeat(MULTIPART_MAX_BYTES);

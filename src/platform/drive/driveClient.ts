@@ -351,7 +351,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
       const last = reader.done && reader.buffered <= chunkBytes;
       const bytes = reader.take(chunkBytes);
       // The next chunk is made while this one is on its way; a failure of either ends the upload.
-      const ahead = last ? null : reader.fill(chunkBytes + 1);
+      const ahead = last || file.chunkAhead === false ? null : reader.fill(chunkBytes + 1);
       ahead?.catch(() => undefined);
       const done = await sendChunk(session, bytes, offset, last ? offset + bytes.length : undefined);
       offset += bytes.length;

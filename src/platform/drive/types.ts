@@ -44,6 +44,11 @@ export interface CreateFileOptions {
   contentIsBase64?: boolean;
   /** Told how many bytes of the content Drive has confirmed so far. */
   onSent?: (bytes: number) => void;
+  /**
+   * Whether the next chunk is made while one is sent (the default): quicker, with two chunks
+   * in memory rather than one.
+   */
+  chunkAhead?: boolean;
 }
 
 /** Why a Drive request failed. */
