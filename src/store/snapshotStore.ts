@@ -104,7 +104,7 @@ export function snapshotParts(uid: string): SnapshotParts {
  * transaction (`LedgerSteps.readParts` reads them there, under `key`). Each of a restore's
  * files has its own `slot`; the next restore's first part clears what a cut-off one left.
  */
-export function restoreParts(slot: number): StoredParts & { key: string } {
+export function restoreParts(slot: number): StoredParts & { key: string; letGo(): Promise<void> } {
   const key = `${STAGE_MARK}${slot}`;
   const store = keyValueStore();
   let next = 0;
@@ -112,6 +112,8 @@ export function restoreParts(slot: number): StoredParts & { key: string } {
     add: (text) => store.writePart(key, next++, text),
     read: (from, count) => store.readParts(key, from, count),
     drop: () => store.dropParts(key),
+    // Once the file is written: the restore's end waits for none of it.
+    letGo: () => store.letPartsGo(key),
     key,
   };
 }

@@ -198,6 +198,10 @@ export function createFakeKeyValueStore(limits?: Partial<BatchLimits>): FakeKeyV
       }),
     readParts: (key, from, count) => later(() => (parts.get(partsKey(key)) ?? []).slice(from, from + count)),
     dropParts: (key) => later(() => void parts.delete(partsKey(key))),
+    letPartsGo: (key) =>
+      later(() => {
+        if (![...kept.values()].includes(key) && parts.has(partsKey(key))) toDrop.add(partsKey(key));
+      }),
   };
   const faults: Omit<FakeKeyValueStore, keyof KeyValueStore> = {
     data,

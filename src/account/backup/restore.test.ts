@@ -362,6 +362,8 @@ describe('files that cannot be read', () => {
     );
     expect(await restored()).toMatchObject({ written: 0, unreadable: [expect.objectContaining({ reason: 'store' })] });
     expect(await listNotes()).toEqual([]);
+    // The file's notes waiting in the store go too, a part a turn of the store after the restore.
+    for (let turn = 0; turn < 10 && store.parts.size > 0; turn++) await store.getItem('x');
     expect(store.parts.size).toBe(0);
     [writes, failAt] = [0, 0];
     expect(await restored()).toMatchObject({ written: 3, unreadable: [] });

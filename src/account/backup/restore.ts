@@ -486,8 +486,8 @@ export async function pullBackups(
     } catch {
       result.unreadable.push(unread(u.notes, 'store'));
     }
-    // Each file's notes are let go once they are written.
-    await stage.drop().catch(() => undefined);
+    // Each file's notes are let go once they are written, a part a turn.
+    await stage.letGo().catch(() => undefined);
   }
 
   // What is known from now on: what was known and is still there, and what this run read.

@@ -316,6 +316,13 @@ export function createSqliteBackend(openDb: () => Promise<StoreDatabase> = openS
       return conn.toDrop.size > 0;
     },
     readParts: async (key, from, count) => readPartRows(await db(), key, from, count),
+    letPartsGo: async (key) => {
+      const conn = await db();
+      // The parts of a kept value go only when the value does.
+      if ([...conn.kept.values()].includes(key)) return;
+      await conn.runAsync('INSERT OR IGNORE INTO parts_to_drop (parts) VALUES (?);', key);
+      conn.toDrop.add(key);
+    },
     dropParts: async (key) => {
       await (await db()).runAsync('DELETE FROM value_parts WHERE key = ?;', key);
     },

@@ -66,6 +66,7 @@ function racingBackend(): { backend: KeyValueBackend; data: Map<string, string> 
       keptPartsOf: (k) => later(() => keptAs.get(k) ?? null),
       readParts: (k, from, n) => later(() => (parts.get(k) ?? []).slice(from, from + n)),
       dropParts: (k) => later(() => void parts.delete(k)),
+      letPartsGo: (k) => later(() => void parts.delete(k)),
       partsToDrop: () => false,
       dropOnePart: () => later(() => false),
     },
@@ -593,6 +594,22 @@ describe('in-memory fake: a value kept as parts', () => {
     await turns(store);
     expect(store.parts.has('p1')).toBe(false);
     expect(store.parts.get('p2')).toHaveLength(2);
+  });
+
+  it('parts let go leave a part a turn, after the call and the requests behind it; a kept value is not let go', async () => {
+    const store = createFakeKeyValueStore();
+    await keep(store, 'p1', ['[1', ']']);
+    for (const [i, t] of ['a', 'b', 'c'].entries()) await store.writePart('stage', i, t);
+    const order: string[] = [];
+    const gone = store.letPartsGo('stage').then(() => order.push(`let go, parts ${store.parts.get('stage')?.length}`));
+    const saved = store.setItem('note', '"saved"').then(() => order.push(`saved, parts ${store.parts.get('stage')?.length}`));
+    await Promise.all([gone, saved]);
+    expect(order[0]).toBe('let go, parts 3');
+    expect(order[1]).toMatch(/^saved, parts [23]$/);
+    await store.letPartsGo('p1');
+    await turns(store);
+    expect(store.parts.has('stage')).toBe(false);
+    expect(await store.getItem('snap')).toBe('[1]');
   });
 
   it('a keeping that fails, or that has no parts, leaves the value and its parts as they were', async () => {

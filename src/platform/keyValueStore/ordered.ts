@@ -374,6 +374,11 @@ export function createOrderedQueue(
     keptPartsOf: (key) => enqueue(() => backend.keptPartsOf(key)),
     readParts: (key, from, count) => enqueue(() => backend.readParts(key, from, count)),
     dropParts: (key) => enqueue(() => backend.dropParts(key)),
+    letPartsGo: (key) =>
+      enqueue(async () => {
+        await backend.letPartsGo(key);
+        dropOldParts();
+      }),
     onNoteWrites: (listener) => {
       // Wrapped, so the same function may listen twice and leave once per subscription.
       const one = (writes: NoteWrites | null) => listener(writes);

@@ -89,6 +89,8 @@ export interface KeyValueStore {
   readParts(key: string, from: number, count: number): Promise<string[]>;
   /** Forgets the parts of `key`. */
   dropParts(key: string): Promise<void>;
+  /** Lets the parts of `key` go a part a turn after this resolves, so no request waits for all of them. */
+  letPartsGo(key: string): Promise<void>;
   /**
    * Calls `listener` once each write that reached note keys is done, in the order the writes
    * were issued, with those keys and their new values (null: removed); with null when anything
@@ -150,6 +152,7 @@ export interface KeyValueBackend {
   keptPartsOf(key: string): Promise<string | null>;
   readParts(key: string, from: number, count: number): Promise<string[]>;
   dropParts(key: string): Promise<void>;
+  letPartsGo(key: string): Promise<void>;
   /** Whether parts that are no key's value any more wait to be dropped. */
   partsToDrop(): boolean;
   /** Drops one part of those waiting; true while more wait. */
