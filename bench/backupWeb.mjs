@@ -86,21 +86,34 @@ async function elapsed(page, timeout) {
   return page.evaluate(() => globalThis.__bench.end - globalThis.__bench.start);
 }
 
-/** Samples the page's JS heap back to back while `work` runs; peak above the level before it, in bytes. */
-async function peakHeap(cdp, work) {
+// The page's JS heap and the bytes of its ArrayBuffers (chunks, ranges, image bytes), which the
+// heap's own figure leaves out.
+async function heapBytes(cdp) {
+  const { usedSize, backingStorageSize = 0 } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize + backingStorageSize;
+}
+
+/**
+ * Samples the page's heap while `work` runs; the peak above the level before it, in bytes.
+ * Sampled back to back, the peak counts garbage not yet collected too. With `live`, each sample
+ * follows a full collection, about every 100 ms: what the run holds, at some cost to its time.
+ */
+async function peakHeap(cdp, work, { live = false } = {}) {
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize: before } = await cdp.send('Runtime.getHeapUsage');
+  const before = await heapBytes(cdp);
   let peak = before;
   let running = true;
   const sampling = (async () => {
     while (running) {
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      peak = Math.max(peak, usedSize);
+      if (live) await cdp.send('HeapProfiler.collectGarbage');
+      peak = Math.max(peak, await heapBytes(cdp));
+      if (live) await new Promise((ok) => setTimeout(ok, 100));
     }
   })();
   try {
     const result = await work();
-    const { usedSize: after } = await cdp.send('Runtime.getHeapUsage');
+    if (live) await cdp.send('HeapProfiler.collectGarbage');
+    const after = await heapBytes(cdp);
     return { result, peak: Math.max(peak, after) - before };
   } finally {
     running = false;
@@ -148,9 +161,9 @@ async function noteFloor({ modulesSource, source, n, shape, driveUrl, token, uid
   const ROWS = 20;
   const makeNotes = (0, eval)(`(${source})`);
   const { sqlite } = await (0, eval)(`(${modulesSource})`)();
-  // A database of its own with the app's page and cache sizes, made afresh and deleted after.
+  // A database of its own with the app's page size, cache size and journal mode, made afresh and deleted after.
   const db = await sqlite.openDatabaseAsync(`quorvin-bench-floor-${Date.now()}`);
-  await db.execAsync('PRAGMA page_size = 65536; PRAGMA cache_size = -16384;');
+  await db.execAsync('PRAGMA page_size = 65536; PRAGMA cache_size = -16384; PRAGMA journal_mode = PERSIST;');
   await db.execAsync('CREATE TABLE kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);');
   // A few rows to a statement and a few hundred kilobytes to a read: the database runs in a
   // worker, and one message of many megabytes costs far more than several small ones.
@@ -280,9 +293,9 @@ async function noteFloor({ modulesSource, source, n, shape, driveUrl, token, uid
 // file read from the browser's private files and encoded as Base64, one JSON text, one upload.
 async function imageFloor({ modulesSource, pages, bytes, driveUrl, token }) {
   const { sqlite } = await (0, eval)(`(${modulesSource})`)();
-  // A database of its own with the app's page and cache sizes, made afresh and deleted after.
+  // A database of its own with the app's page size, cache size and journal mode, made afresh and deleted after.
   const db = await sqlite.openDatabaseAsync(`quorvin-bench-floor-${Date.now()}`);
-  await db.execAsync('PRAGMA page_size = 65536; PRAGMA cache_size = -16384;');
+  await db.execAsync('PRAGMA page_size = 65536; PRAGMA cache_size = -16384; PRAGMA journal_mode = PERSIST;');
   await db.execAsync('CREATE TABLE kv (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);');
   const root = await navigator.storage.getDirectory();
   const folder = await root.getDirectoryHandle('bench-floor', { create: true });
@@ -420,8 +433,8 @@ async function noteFloorRun(browser, { url, driveUrl, n }) {
   return r;
 }
 
-/** One image backup, started by deleting a folder with the backup switch on. */
-async function imageRun(browser, { url, driveUrl, pages }) {
+/** One image backup, started by deleting a folder with the backup switch on; with `live`, its heap is what it holds. */
+async function imageRun(browser, { url, driveUrl, pages, live = false }) {
   const email = newEmail(`pages${pages}`);
   const a = await newPage(browser, url);
   await chooseAccount(a.page, email);
@@ -431,10 +444,14 @@ async function imageRun(browser, { url, driveUrl, pages }) {
   await a.page.getByRole('tab', { name: 'Scan' }).click();
   await a.page.getByRole('button', { name: 'delete 1741140999000' }).click();
   await a.page.evaluate(watch, { kind: 'shown', text: IMAGES_BACKED_UP });
-  const run = await peakHeap(a.cdp, async () => {
-    await a.page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    return elapsed(a.page, 600_000);
-  });
+  const run = await peakHeap(
+    a.cdp,
+    async () => {
+      await a.page.getByRole('button', { name: 'Confirm', exact: true }).click();
+      return elapsed(a.page, 600_000);
+    },
+    { live },
+  );
   await a.context.close();
   const [file] = (await storedSizes(driveUrl, email)).filter((f) => f.name === 'QuorvinImages');
   if (!file) throw new Error('the image backup left no file on Drive');
@@ -485,8 +502,11 @@ export async function benchBackupWeb({
     const images = [];
     for (const pages of pageCounts) {
       const all = [];
+      const live = [];
       for (let i = 0; i < runs; i++) all.push(await imageRun(browser, { url, driveUrl, pages }));
-      images.push({ pages, all });
+      // Runs of their own for what the backup holds: the collections they force would cost the timed runs.
+      for (let i = 0; i < runs; i++) live.push((await imageRun(browser, { url, driveUrl, pages, live: true })).peak);
+      images.push({ pages, all, live });
     }
     const cipher = { once: [], perNote: [] };
     const c = await newPage(browser, url);

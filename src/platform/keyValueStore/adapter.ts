@@ -168,7 +168,9 @@ export async function openStoreDatabase(name: string = DATABASE): Promise<StoreD
     if (version < SCHEMA_VERSION) await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     noteIndex = await setUpNoteIndex(db);
   });
-  await db.execAsync('PRAGMA cache_size = -16384;');
+  // A commit that keeps its journal file (emptied, at most a few megabytes) rather than
+  // deleting it costs about half as much in the browser's database, and is as safe.
+  await db.execAsync('PRAGMA cache_size = -16384; PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 4194304;');
   const kept = new Map(
     (await db.getAllAsync<{ key: string; parts: string }>('SELECT key, parts FROM parted_values;')).map((r) => [r.key, r.parts]),
   );
