@@ -376,8 +376,8 @@ async function cipherSteps({ modulesSource, source, n, shape, uid, perNote }) {
 let accounts = 0;
 const newEmail = (label) => `bench.${label}.${Date.now().toString(36)}.${accounts++}@example.com`;
 
-/** One note backup through "Proceed" and its restore at a sign-in on a fresh profile, each with its heap peak. */
-async function noteRun(browser, { url, driveUrl, n }) {
+/** One note backup through "Proceed" and its restore at a sign-in on a fresh profile, each with its heap peak (held only, with `live`). */
+async function noteRun(browser, { url, driveUrl, n, live = false }) {
   const email = newEmail(`notes${n}`);
   const a = await newPage(browser, url);
   await chooseAccount(a.page, email);
@@ -387,19 +387,27 @@ async function noteRun(browser, { url, driveUrl, n }) {
   await a.page.getByRole('button', { name: 'sync', exact: true }).click();
   await a.page.getByRole('alert', { name: 'Sync' }).waitFor();
   await a.page.evaluate(watch, { kind: 'shown', text: BACKED_UP });
-  const up = await peakHeap(a.cdp, async () => {
-    await a.page.getByRole('button', { name: 'Proceed', exact: true }).click();
-    return elapsed(a.page, 600_000);
-  });
+  const up = await peakHeap(
+    a.cdp,
+    async () => {
+      await a.page.getByRole('button', { name: 'Proceed', exact: true }).click();
+      return elapsed(a.page, 600_000);
+    },
+    { live },
+  );
   await a.context.close();
   const [file] = (await storedSizes(driveUrl, email)).filter((f) => f.name === 'dataObject.json');
   if (!file) throw new Error('the backup left no file on Drive');
 
   const b = await newPage(browser, url);
-  const down = await peakHeap(b.cdp, async () => {
-    await chooseAccount(b.page, email, { kind: 'gone', text: RESTORING });
-    return elapsed(b.page, 600_000);
-  });
+  const down = await peakHeap(
+    b.cdp,
+    async () => {
+      await chooseAccount(b.page, email, { kind: 'gone', text: RESTORING });
+      return elapsed(b.page, 600_000);
+    },
+    { live },
+  );
   const restored = await b.page.evaluate(countNotes, { modulesSource });
   await b.context.close();
   if (restored !== n) throw new Error(`the restore brought back ${restored} of ${n} notes`);
@@ -497,7 +505,10 @@ export async function benchBackupWeb({
           `    (notes ${n}, run ${i + 1} of ${runs}: backup ${app[i].backupMs.toFixed(0)} ms, restore ${app[i].restoreMs.toFixed(0)} ms)`,
         );
       }
-      notes.push({ n, app, floor });
+      // Runs of their own for what the backup and the restore hold (see peakHeap).
+      const held = [];
+      for (let i = 0; i < runs; i++) held.push(await noteRun(browser, { url, driveUrl, n, live: true }));
+      notes.push({ n, app, floor, held });
     }
     const images = [];
     for (const pages of pageCounts) {

@@ -105,7 +105,7 @@ try {
     );
     const bw = await benchBackupWeb({ dist: build.dir, driveUrl: backends.driveUrl, runs: RUNS, log: console.log });
     const largest = bw.notes.at(-1);
-    for (const { n, app, floor } of bw.notes) {
+    for (const { n, app, floor, held } of bw.notes) {
       const total = app.map((r) => r.backupMs + r.restoreMs);
       const floors = floor.map((f) => f.backup + f.restore);
       const ratios = app.map((r, i) => (r.backupMs + r.restoreMs) / floors[i]);
@@ -121,30 +121,36 @@ try {
           `backup + restore ${spread(total)} against ${spread(floors)}: ${ratioSpread(ratios)}`,
       );
       console.log(
-        `    peak heap (JS heap + ArrayBuffers, garbage included): backup ${spread(
+        `    heap held (JS heap + ArrayBuffers, sampled after a full collection, runs of their own): backup ${spread(
+          held.map((r) => r.backupPeak),
+          mb,
+        )}, restore ${spread(
+          held.map((r) => r.restorePeak),
+          mb,
+        )}; target ${mb(heapTarget)} (the listing's notes + 1.5 chunks); peak with garbage not yet collected: backup ${spread(
           app.map((r) => r.backupPeak),
           mb,
         )}, restore ${spread(
           app.map((r) => r.restorePeak),
           mb,
-        )}; ` + `target ${mb(heapTarget)} (the listing's notes + 1.5 chunks)`,
+        )}`,
       );
       if (n === largest.n) {
         checks.push(
           [`note backup + restore of ${n} within ${RATIO_TARGET}x of its floor`, stats(ratios).median <= RATIO_TARGET],
-          [`note backup heap of ${n} within the listing + 1.5 chunks`, stats(app.map((r) => r.backupPeak)).median <= heapTarget],
+          [`note backup heap of ${n} within the listing + 1.5 chunks`, stats(held.map((r) => r.backupPeak)).median <= heapTarget],
           [
             `note restore heap of ${n} within the listing + 1.5 chunks`,
-            stats(app.map((r) => r.restorePeak)).median <= heapTarget,
+            stats(held.map((r) => r.restorePeak)).median <= heapTarget,
           ],
         );
       }
     }
     if (bw.notes.length > 1) {
       const [a, b] = [bw.notes[0], bw.notes.at(-1)];
-      const per = (pick) => (stats(b.app.map(pick)).median - stats(a.app.map(pick)).median) / (b.n - a.n);
+      const per = (pick) => (stats(b.held.map(pick)).median - stats(a.held.map(pick)).median) / (b.n - a.n);
       console.log(
-        `    heap growth from ${a.n} to ${b.n} notes: backup ${(per((r) => r.backupPeak) / 1e3).toFixed(1)} KB a note, ` +
+        `    held heap's growth from ${a.n} to ${b.n} notes: backup ${(per((r) => r.backupPeak) / 1e3).toFixed(1)} KB a note, ` +
           `restore ${(per((r) => r.restorePeak) / 1e3).toFixed(1)} KB a note (a note is ${(per((r) => r.listingBytes) / 1e3).toFixed(1)} KB in the store)`,
       );
     }
