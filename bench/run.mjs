@@ -5,7 +5,8 @@
 // judged on the web build, with Drive and sign-in served by the local stand-ins this bench starts.
 // Set BENCH_DIST to a web export to skip exporting one (its settings must point at DRIVE_PORT
 // and AUTH_PORT); BENCH_RUNS sets the runs of each measurement (3 at least); BENCH_ONLY=lists
-// runs the lists and search part alone, BENCH_ONLY=backup the backup and restore part.
+// runs the lists and search part alone, BENCH_ONLY=backup the backup and restore part,
+// BENCH_ONLY=images its image backup alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
@@ -27,7 +28,9 @@ const { DEFAULT_CHUNK_BYTES } = require('../src/platform/drive/driveClient');
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 3));
 const ONLY_LISTS = process.env.BENCH_ONLY === 'lists';
-const ONLY_BACKUP = process.env.BENCH_ONLY === 'backup';
+// The image backup is one of the backup part's journeys; 'images' runs it without the notes.
+const ONLY_IMAGES = process.env.BENCH_ONLY === 'images';
+const ONLY_BACKUP = process.env.BENCH_ONLY === 'backup' || ONLY_IMAGES;
 
 const freePort = () =>
   new Promise((ok, fail) => {
@@ -103,7 +106,13 @@ try {
       `Web build in Chromium, Drive stand-in over HTTP on loopback (${mb(DEFAULT_CHUNK_BYTES)} chunks); every figure is the median of ${RUNS} runs (min-max);` +
         ' times from the button press to the message that the run is done:',
     );
-    const bw = await benchBackupWeb({ dist: build.dir, driveUrl: backends.driveUrl, runs: RUNS, log: console.log });
+    const bw = await benchBackupWeb({
+      dist: build.dir,
+      driveUrl: backends.driveUrl,
+      runs: RUNS,
+      log: console.log,
+      ...(ONLY_IMAGES ? { sizes: [] } : {}),
+    });
     const largest = bw.notes.at(-1);
     for (const { n, app, floor, held } of bw.notes) {
       const total = app.map((r) => r.backupMs + r.restoreMs);

@@ -349,12 +349,15 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
     for (let offset = 0; ;) {
       await reader.fill(chunkBytes + 1);
       const last = reader.done && reader.buffered <= chunkBytes;
-      const bytes = reader.take(chunkBytes);
+      let bytes: Uint8Array | null = reader.take(chunkBytes);
+      const size = bytes.length;
       // The next chunk is made while this one is on its way; a failure of either ends the upload.
       const ahead = last || file.chunkAhead === false ? null : reader.fill(chunkBytes + 1);
       ahead?.catch(() => undefined);
-      const done = await sendChunk(session, bytes, offset, last ? offset + bytes.length : undefined);
-      offset += bytes.length;
+      const done = await sendChunk(session, bytes, offset, last ? offset + size : undefined);
+      // Let the chunk go before the next is made: a function waiting keeps what its variables hold.
+      bytes = null;
+      offset += size;
       file.onSent?.(offset);
       if (done) return done;
       await ahead;
