@@ -253,7 +253,8 @@ async function noteFloor({ modulesSource, source, n, shape, driveUrl, token, uid
   const put = await fetch(session.headers.get('Location'), {
     method: 'PUT',
     headers: { ...auth, 'Content-Range': `bytes 0-${body.length - 1}/${body.length}` },
-    body,
+    // As a Blob: the browser sends a typed array body about three times slower.
+    body: new Blob([body]),
   });
   if (put.status !== 200) throw new Error(`the floor's upload answered ${put.status}`);
   const { id } = await put.json();
@@ -341,7 +342,7 @@ async function imageFloor({ modulesSource, pages, bytes, driveUrl, token }) {
   const put = await fetch(session.headers.get('Location'), {
     method: 'PUT',
     headers: { ...auth, 'Content-Range': `bytes 0-${body.length - 1}/${body.length}` },
-    body,
+    body: new Blob([body]),
   });
   if (put.status !== 200) throw new Error(`the image floor's upload answered ${put.status}`);
   const ms = performance.now() - t;

@@ -38,6 +38,8 @@ export interface DriveClientOptions {
   retryDelayMs?: number;
   /** The slowest rate a request body is given time for, beyond `timeoutMs`. */
   minBytesPerSecond?: number;
+  /** A byte body as the platform's fetch sends it best; the bytes themselves by default. */
+  byteBody?: (bytes: Uint8Array) => BodyInit;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -135,6 +137,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
   const origin = new URL(baseUrl).origin;
   const timeoutMs = options.timeoutMs ?? DRIVE_DEFAULT_TIMEOUT_MS;
   const doFetch: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
+  const byteBody = options.byteBody ?? ((bytes: Uint8Array) => bytes as BodyInit);
   const chunkBytes = options.chunkBytes ?? DEFAULT_CHUNK_BYTES;
   if (chunkBytes <= 0 || chunkBytes % CHUNK_UNIT_BYTES !== 0) throw new Error('A chunk must be a multiple of 256 KiB');
   const rangeBytes = options.rangeBytes ?? DEFAULT_RANGE_BYTES;
@@ -169,7 +172,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
         res = await doFetch(url, {
           method: req.method,
           headers: { Authorization: `Bearer ${token}`, ...req.headers },
-          body: req.body as BodyInit | undefined,
+          body: typeof req.body === 'string' || req.body === undefined ? req.body : byteBody(req.body),
           signal: controller.signal,
         });
       } catch {

@@ -14,6 +14,7 @@ import {
   textsBeforeWrite,
   updateNoteRows,
 } from './noteIndexSql';
+import { keepStatementsPrepared } from './preparedStatements';
 import { sqliteWorkers } from './sqliteWorker';
 import type { KeyValueBackend, KeyValueStore, StoreValue } from './types';
 
@@ -38,6 +39,9 @@ const upsert = (rows: number) =>
 const DELETE = 'DELETE FROM storage WHERE key IN (SELECT value FROM json_each(?));';
 /** Keys per batched read; SQLite allows 32766 bound values, a page of rows is plenty. */
 const KEYS_PER_READ = 500;
+// A read's keys are bound in lists of a multiple of this many (the last key repeated), so a
+// few statement texts serve every batch and stay prepared.
+const KEYS_STEP = 25;
 // Rows a statement writes: each statement is a few messages to the database's worker, and one
 // message of many megabytes costs more than a few of some hundred kilobytes.
 const ROWS_PER_WRITE = 100;
@@ -116,10 +120,11 @@ async function readValues(conn: StoreDatabase, keys: readonly string[]): Promise
   const found = new Map<string, string | null>();
   for (let i = 0; i < keys.length; i += KEYS_PER_READ) {
     const part = keys.slice(i, i + KEYS_PER_READ);
-    const marks = part.map(() => '?').join(',');
+    const bound = Math.ceil(part.length / KEYS_STEP) * KEYS_STEP;
+    const params = [...part, ...Array<string>(bound - part.length).fill(part[part.length - 1]!)];
     const rows = await conn.getAllAsync<{ key: string; value: string | null }>(
-      `SELECT key, value FROM storage WHERE key IN (${marks});`,
-      part,
+      `SELECT key, value FROM storage WHERE key IN (${params.map(() => '?').join(',')});`,
+      params,
     );
     for (const r of rows) found.set(r.key, r.value);
   }
@@ -175,7 +180,7 @@ export async function openStoreDatabase(name: string = DATABASE): Promise<StoreD
     (await db.getAllAsync<{ key: string; parts: string }>('SELECT key, parts FROM parted_values;')).map((r) => [r.key, r.parts]),
   );
   const toDrop = new Set((await db.getAllAsync<{ parts: string }>('SELECT parts FROM parts_to_drop;')).map((r) => r.parts));
-  return Object.assign(db, { noteIndex, kept, toDrop });
+  return Object.assign(keepStatementsPrepared(db), { noteIndex, kept, toDrop });
 }
 
 /**

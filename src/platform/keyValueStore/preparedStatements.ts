@@ -1,0 +1,82 @@
+import type { SQLiteDatabase, SQLiteExecuteAsyncResult, SQLiteRunResult, SQLiteStatement } from 'expo-sqlite';
+
+// The parameters as the database's own calls take them: one array or object, or one by one.
+type Params = unknown[];
+const execute = <T>(s: SQLiteStatement, params: Params) =>
+  (s.executeAsync as (...p: Params) => Promise<SQLiteExecuteAsyncResult<T>>).apply(s, params);
+
+interface Kept {
+  statement: Promise<SQLiteStatement>;
+  /** The run under way: one run of a statement at a time, as its cursor is shared. */
+  busy: Promise<unknown>;
+}
+
+/**
+ * The database with `runAsync`, `getFirstAsync` and `getAllAsync` on statements prepared once
+ * per text and kept (the last `limit` texts used). Each statement the wrapper prepares, runs and
+ * finalizes is a message to the database's worker on web (a call over the bridge on Android),
+ * and the page's thread may be busy when an answer comes: a kept statement is run with one
+ * message, its rows read with two more. Kept statements are finalized before the database closes.
+ */
+export function keepStatementsPrepared<D extends SQLiteDatabase>(db: D, limit = 64): D {
+  const kept = new Map<string, Kept>();
+  const finalize = (k: Kept) =>
+    k.busy.then(
+      () => k.statement.then((s) => s.finalizeAsync()),
+      () => k.statement.then((s) => s.finalizeAsync()),
+    );
+
+  const using = <T>(source: string, work: (s: SQLiteStatement) => Promise<T>): Promise<T> => {
+    let k = kept.get(source);
+    if (k) {
+      // Most recently used last, so the first is the one to let go.
+      kept.delete(source);
+      kept.set(source, k);
+    } else {
+      const statement = db.prepareAsync(source);
+      k = { statement, busy: statement };
+      kept.set(source, k);
+      const mine = k;
+      // A text that does not prepare is not kept.
+      statement.catch(() => kept.get(source) === mine && kept.delete(source));
+      if (kept.size > limit) {
+        const [oldest, old] = kept.entries().next().value as [string, Kept];
+        kept.delete(oldest);
+        finalize(old).catch(() => undefined);
+      }
+    }
+    const run = k.busy.catch(() => undefined).then(async () => work(await k.statement));
+    k.busy = run;
+    return run;
+  };
+
+  const runAsync = (source: string, ...params: Params): Promise<SQLiteRunResult> =>
+    using(source, async (s) => {
+      // A statement that changes data makes all its changes in its first step.
+      const r = await execute(s, params);
+      return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
+    });
+  const getFirstAsync = <T>(source: string, ...params: Params): Promise<T | null> =>
+    using(source, async (s) => {
+      const r = await execute<T>(s, params);
+      const row = await r.getFirstAsync();
+      // Rewound now, so no reading stays open; the next run waits behind this message only.
+      r.resetAsync().catch(() => undefined);
+      return row;
+    });
+  const getAllAsync = <T>(source: string, ...params: Params): Promise<T[]> =>
+    using(source, async (s) => (await execute<T>(s, params)).getAllAsync());
+  const closeAsync = db.closeAsync.bind(db);
+
+  return Object.assign(db, {
+    runAsync,
+    getFirstAsync,
+    getAllAsync,
+    closeAsync: async () => {
+      const all = [...kept.values()];
+      kept.clear();
+      await Promise.all(all.map((k) => finalize(k).catch(() => undefined)));
+      await closeAsync();
+    },
+  });
+}
