@@ -202,7 +202,7 @@ interface Unit {
 // A file's notes wait in the store in parts of about this many characters: fewer commits
 // (each costs some tens of milliseconds in the browser's database) against a few more
 // megabytes in hand.
-export const STAGE_CHARS = 1 << 21;
+export const STAGE_CHARS = 1 << 22;
 
 /**
  * Reads a notes file range by range and item by item, opens its notes a batch at a time and,

@@ -4,6 +4,7 @@ import { tabLock } from '../tabLock/current';
 import { createOrderedQueue } from './ordered';
 import {
   catchUpNoteRows,
+  deriveNotes,
   matchNoteRows,
   NoteIndexUnavailable,
   readAllSummaries,
@@ -45,7 +46,7 @@ const KEYS_STEP = 25;
 // Rows a statement writes: each statement is a few messages to the database's worker, and one
 // message of many megabytes costs more than a few of some hundred kilobytes.
 const ROWS_PER_WRITE = 100;
-const CHARS_PER_WRITE = 1 << 19;
+const CHARS_PER_WRITE = 1 << 20;
 
 /**
  * Writes the pairs (values made only as their statement is) and then removes the keys, in the
@@ -83,8 +84,11 @@ async function writeRows(
           written.map(([k]) => k),
         )
       : undefined;
-    await conn.runAsync(upsert(written.length), params);
-    if (conn.noteIndex) await updateNoteRows(conn, written, before);
+    const upserting = conn.runAsync(upsert(written.length), params);
+    // The rows beside the notes are made while the database writes the notes.
+    const derived = conn.noteIndex ? deriveNotes(written) : undefined;
+    await upserting;
+    if (conn.noteIndex) await updateNoteRows(conn, written, before, derived);
   }
   if (removals.length > 0) {
     await conn.runAsync(DELETE, JSON.stringify(removals));

@@ -1,6 +1,13 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { deriveNote, isNoteStorageKey, NOTE_MARK, type NoteMatchRow, type NoteSummaryRow } from './noteDerived';
+import {
+  deriveNote,
+  isNoteStorageKey,
+  NOTE_MARK,
+  type NoteDerived,
+  type NoteMatchRow,
+  type NoteSummaryRow,
+} from './noteDerived';
 
 // Tables beside the kv-store's own `storage` table, which stays as it is (older versions read
 // it): one summary row per readable note, the words of its text, and the note keys written
@@ -110,6 +117,16 @@ export async function textsBeforeWrite(db: SQLiteDatabase, keys: readonly string
   return out;
 }
 
+/** What the rows of each note key among the changes are made of, the latest change of a key counting; null: no note. */
+export type DerivedNotes = ReadonlyMap<string, NoteDerived | null>;
+
+/** The rows `updateNoteRows` makes of these changes; work of the script alone, so it can run while the database works. */
+export function deriveNotes(changes: ReadonlyArray<readonly [string, string | null]>): DerivedNotes {
+  const latest = new Map<string, string | null>();
+  for (const [k, v] of changes) if (isNoteStorageKey(k)) latest.set(k, v);
+  return new Map([...latest].map(([k, v]) => [k, deriveNote(k, v)]));
+}
+
 /**
  * Brings the rows of these note keys up to date with their values (null: the key is gone),
  * inside the caller's transaction. Keys that are not note keys are ignored. `before` holds the
@@ -120,11 +137,10 @@ export async function updateNoteRows(
   db: SQLiteDatabase,
   changes: ReadonlyArray<readonly [string, string | null]>,
   before: ReadonlyMap<string, string | null> = new Map(),
+  derived: DerivedNotes = deriveNotes(changes),
 ): Promise<void> {
-  const latest = new Map<string, string | null>();
-  for (const [k, v] of changes) if (isNoteStorageKey(k)) latest.set(k, v);
-  if (latest.size === 0) return;
-  const keys = [...latest.keys()];
+  if (derived.size === 0) return;
+  const keys = [...derived.keys()];
   const ids = new Map<string, number>();
   for (const r of await db.getAllAsync<{ id: number; key: string }>(
     'SELECT id, key FROM note_summaries WHERE key IN (SELECT value FROM json_each(?));',
@@ -137,8 +153,7 @@ export async function updateNoteRows(
   const removedKeys: string[] = [];
   const upserts: unknown[] = [];
   const fresh: Array<[string, string[]]> = [];
-  for (const [key, value] of latest) {
-    const d = deriveNote(key, value);
+  for (const [key, d] of derived) {
     const id = ids.get(key);
     const sameText = id !== undefined && d !== null && before.has(key) && before.get(key) === d.text;
     if (id !== undefined && !sameText) cleared.push(id);
