@@ -1,13 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import {
-  deriveNote,
-  isNoteStorageKey,
-  NOTE_MARK,
-  type NoteDerived,
-  type NoteMatchRow,
-  type NoteSummaryRow,
-} from './noteDerived';
+import { deriveNote, isNoteStorageKey, NOTE_MARK, type NoteDerived, type NoteMatchRow, type NoteSummaryRow } from './noteDerived';
 
 // Tables beside the kv-store's own `storage` table, which stays as it is (older versions read
 // it): one summary row per readable note, the words of its text, and the note keys written

@@ -8,11 +8,11 @@ function fakeDatabase() {
   let n = 0;
   const gates: Array<() => void> = [];
   const db = {
-    prepareAsync: async (source: string) => {
-      if (source.startsWith('BAD')) throw new Error('syntax');
+    prepareAsync: (source: string) => {
+      if (source.startsWith('BAD')) return Promise.reject(new Error('syntax'));
       const id = `${source}#${++n}`;
       log.push(`prepare ${id}`);
-      return {
+      return Promise.resolve({
         executeAsync: async (...params: unknown[]) => {
           log.push(`run ${id} ${JSON.stringify(params)}`);
           if (source.startsWith('SLOW')) await new Promise<void>((ok) => gates.push(ok));
@@ -20,15 +20,15 @@ function fakeDatabase() {
           return {
             changes: 1,
             lastInsertRowId: 7,
-            getFirstAsync: async () => ({ id }),
-            getAllAsync: async () => [{ id }, { id }],
-            resetAsync: async () => void log.push(`reset ${id}`),
+            getFirstAsync: () => Promise.resolve({ id }),
+            getAllAsync: () => Promise.resolve([{ id }, { id }]),
+            resetAsync: () => Promise.resolve(void log.push(`reset ${id}`)),
           };
         },
-        finalizeAsync: async () => void log.push(`finalize ${id}`),
-      };
+        finalizeAsync: () => Promise.resolve(void log.push(`finalize ${id}`)),
+      });
     },
-    closeAsync: async () => void log.push('close'),
+    closeAsync: () => Promise.resolve(void log.push('close')),
   };
   return { db: keepStatementsPrepared(db as unknown as SQLiteDatabase, 2), log, release: () => gates.shift()?.() };
 }
