@@ -65,16 +65,23 @@ async function countNotes({ modulesSource }) {
   return (await kv.keyValueStore().getAllKeys()).filter((k) => k.includes('XAEA12')).length;
 }
 
-// Runs in the page: marks the click that starts a run and the moment `done` first holds.
+// Runs in the page: marks the click that starts a run and the moment `done` first holds. A text
+// shown is looked for in the nodes that changed only: reading the whole page's text at every
+// change would lay the page out each time and keep texts of its own in the heap being measured.
 function watch({ kind, text }) {
   const mark = (globalThis.__bench = { start: undefined, end: undefined, seen: false });
   document.addEventListener('click', () => (mark.start ??= performance.now()), { capture: true, once: true });
-  const has = (t) => document.body.innerText.includes(t);
-  const check = () => {
+  const changed = (records) =>
+    records.some((r) =>
+      r.type === 'characterData'
+        ? r.target.data.includes(text)
+        : [...r.addedNodes].some((n) => (n.textContent ?? '').includes(text)),
+    );
+  const check = (records) => {
     if (mark.start === undefined || mark.end !== undefined) return;
-    if (kind === 'shown' && has(text)) mark.end = performance.now();
+    if (kind === 'shown' && changed(records)) mark.end = performance.now();
     if (kind === 'gone') {
-      if (has(text)) mark.seen = true;
+      if (document.body.innerText.includes(text)) mark.seen = true;
       else if (mark.seen) mark.end = performance.now();
     }
   };
@@ -93,26 +100,33 @@ async function heapBytes(cdp) {
   return usedSize + backingStorageSize;
 }
 
+// Two full collections: the engine frees the ArrayBuffers that one collection finds dead a
+// little after it, so a figure read straight after one still counts them (a chunk just sent).
+async function collect(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+}
+
 /**
  * Samples the page's heap while `work` runs; the peak above the level before it, in bytes.
  * Sampled back to back, the peak counts garbage not yet collected too. With `live`, each sample
- * follows a full collection, about every 100 ms: what the run holds, at some cost to its time.
+ * follows full collections, about every 100 ms: what the run holds, at some cost to its time.
  */
 async function peakHeap(cdp, work, { live = false } = {}) {
-  await cdp.send('HeapProfiler.collectGarbage');
+  await collect(cdp);
   const before = await heapBytes(cdp);
   let peak = before;
   let running = true;
   const sampling = (async () => {
     while (running) {
-      if (live) await cdp.send('HeapProfiler.collectGarbage');
+      if (live) await collect(cdp);
       peak = Math.max(peak, await heapBytes(cdp));
       if (live) await new Promise((ok) => setTimeout(ok, 100));
     }
   })();
   try {
     const result = await work();
-    if (live) await cdp.send('HeapProfiler.collectGarbage');
+    if (live) await collect(cdp);
     const after = await heapBytes(cdp);
     return { result, peak: Math.max(peak, after) - before };
   } finally {
