@@ -1,4 +1,4 @@
-import { ContentBytes, contentPieces, utf8Ranges } from './contentBytes';
+import { ContentBytes, contentPieces, encodeIntoBySlices, utf8Ranges } from './contentBytes';
 
 const TEXT = 'a é € 😀 "\\" z';
 const BYTES = new TextEncoder().encode(TEXT);
@@ -20,29 +20,39 @@ describe('content bytes', () => {
     expect(() => utf8Ranges().push(Uint8Array.of(0x61, 0xff, 0x62))).toThrow();
   });
 
-  it('encodes pieces cut between the halves of a pair into the bytes of the whole, in blocks of any size', async () => {
-    for (let cut = 0; cut <= TEXT.length; cut++) {
-      const reader = new ContentBytes(contentPieces([TEXT.slice(0, cut), '', TEXT.slice(cut)], false));
-      const blocks: number[] = [];
-      const out: number[] = [];
-      while (!(reader.done && reader.buffered === 0)) {
-        await reader.fill(4);
-        const block = reader.take(3);
-        blocks.push(block.length);
-        out.push(...block);
-      }
-      expect(Uint8Array.from(out)).toEqual(BYTES);
-      expect(reader.read).toBe(BYTES.length);
-      expect(blocks.slice(0, -1).every((n) => n === 3)).toBe(true);
-    }
-  });
+  // Lone halves of pairs too, each written as U+FFFD, as the platform's encoder writes them.
+  const ODD = `${TEXT}\ud800y\udc00😀`;
+  const ODD_BYTES = new TextEncoder().encode(ODD);
 
-  it('takes bytes among the texts as they are, in their place', async () => {
-    const reader = new ContentBytes(contentPieces(['a é', BYTES.subarray(2, 9), '😀', new Uint8Array(0), 'z'], false));
-    await reader.fill(100);
-    expect(reader.take(100)).toEqual(
-      Uint8Array.from([...new TextEncoder().encode('a é'), ...BYTES.subarray(2, 9), 0xf0, 0x9f, 0x98, 0x80, 0x7a]),
+  async function blocks(reader: ContentBytes, size: number): Promise<Uint8Array[]> {
+    const out: Uint8Array[] = [];
+    while (await reader.more()) out.push(await reader.take(size));
+    return out;
+  }
+
+  it.each([
+    ["the platform's encoder", undefined],
+    ['the encoder by slices', encodeIntoBySlices],
+  ])(
+    'encodes pieces cut anywhere, between the halves of a pair too, into the bytes of the whole, in blocks of any size (%s)',
+    async (_, encode) => {
+      for (const size of [1, 2, 3, 5, 7, 64])
+        for (let cut = 0; cut <= ODD.length; cut++) {
+          const reader = new ContentBytes(contentPieces([ODD.slice(0, cut), '', ODD.slice(cut)], false), encode);
+          const got = await blocks(reader, size);
+          expect(Uint8Array.from(got.flatMap((b) => [...b]))).toEqual(ODD_BYTES);
+          expect(got.slice(0, -1).every((b) => b.length === size)).toBe(true);
+          expect(reader.read).toBe(ODD_BYTES.length);
+        }
+    },
+  );
+
+  it('takes bytes among the texts as they are, in their place, after the bytes it is given first', async () => {
+    const reader = new ContentBytes(contentPieces(['a é\ud83d', BYTES.subarray(2, 9), '😀', new Uint8Array(0), 'z'], false));
+    expect(await reader.take(100, Uint8Array.of(1, 2))).toEqual(
+      Uint8Array.from([1, 2, ...new TextEncoder().encode('a é\ufffd'), ...BYTES.subarray(2, 9), 0xf0, 0x9f, 0x98, 0x80, 0x7a]),
     );
+    expect(await reader.more()).toBe(false);
   });
 
   it('reads pieces again from the start, except pieces that can be read once', () => {

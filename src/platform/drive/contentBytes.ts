@@ -1,10 +1,39 @@
 import { fromUtf8, utf8 } from '../cipher/bytes';
 import type { ContentPiece, FileContent } from './types';
 
-// A long text is encoded this many characters at a time, so its bytes come in slices too.
-const ENCODE_CHARS = 1 << 18;
-
 const isHighSurrogate = (c: number) => c >= 0xd800 && c <= 0xdbff;
+const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+
+/** How much of a text went into a byte array: UTF-16 units read, bytes written. */
+export type Encoded = { read: number; written: number };
+export type EncodeInto = (text: string, into: Uint8Array) => Encoded;
+
+/**
+ * Writes whole characters of `text` into `into` while they fit, as `TextEncoder.encodeInto`
+ * does, for platforms without it: a slice of a third of the room always fits, as a UTF-16 unit
+ * takes 3 bytes at most. A pair is never cut; a lone surrogate becomes U+FFFD.
+ */
+export const encodeIntoBySlices: EncodeInto = (text, into) => {
+  let read = 0;
+  let written = 0;
+  while (read < text.length) {
+    let n = Math.min(text.length - read, Math.floor((into.length - written) / 3));
+    const end = read + n;
+    if (n > 0 && end < text.length && isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) n -= 1;
+    if (n === 0) break;
+    const bytes = utf8(text.slice(read, read + n));
+    into.set(bytes, written);
+    read += n;
+    written += bytes.length;
+  }
+  return { read, written };
+};
+
+const platformEncodeInto = ((): EncodeInto | null => {
+  const Encoder = (globalThis as { TextEncoder?: new () => { encodeInto?: EncodeInto } }).TextEncoder;
+  const encoder = Encoder ? new Encoder() : null;
+  return encoder && typeof encoder.encodeInto === 'function' ? (text, into) => encoder.encodeInto!(text, into) : null;
+})();
 
 /** The content's pieces from its start; throws when a restart finds pieces that can be read only once. */
 export function contentPieces(content: FileContent, again: boolean): Iterator<ContentPiece> | AsyncIterator<ContentPiece> {
@@ -20,102 +49,110 @@ export function contentPieces(content: FileContent, again: boolean): Iterator<Co
 }
 
 /**
- * The UTF-8 bytes of a file's content, taken in blocks of a chosen size. The text is encoded as
- * it is read, so only a block and one piece are held at a time; half of a surrogate pair at the
- * end of a piece waits for its other half.
+ * The UTF-8 bytes of a file's content, taken in blocks of a chosen size. Each block's text is
+ * encoded straight into the block, so a block and the piece being read are all that is held:
+ * no bytes are made first and copied after. Half of a surrogate pair at the end of a piece
+ * waits for its other half.
  */
 export class ContentBytes {
-  private readonly pending: Uint8Array[] = [];
-  private pendingBytes = 0;
+  // Pieces read and not yet written into a block, in order: at most a rest of bytes and a text.
+  private readonly queue: ContentPiece[] = [];
   private held = '';
   private ended = false;
   private total = 0;
 
-  constructor(private readonly pieces: Iterator<ContentPiece> | AsyncIterator<ContentPiece>) {}
+  constructor(
+    private readonly pieces: Iterator<ContentPiece> | AsyncIterator<ContentPiece>,
+    private readonly encodeInto: EncodeInto = platformEncodeInto ?? encodeIntoBySlices,
+  ) {}
 
-  /** Bytes read so far and not yet taken. */
-  get buffered(): number {
-    return this.pendingBytes;
-  }
-
-  /** True once the content has no bytes left beyond those buffered. */
-  get done(): boolean {
-    return this.ended;
-  }
-
-  /** The number of bytes the content has given so far. */
+  /** The number of bytes taken so far. */
   get read(): number {
     return this.total;
   }
 
-  /** Reads until `bytes` are buffered or the content ends. */
-  async fill(bytes: number): Promise<void> {
-    while (!this.ended && this.pendingBytes < bytes) {
+  /** True while the content has a byte left to take. */
+  async more(): Promise<boolean> {
+    return (await this.front()) !== undefined;
+  }
+
+  /**
+   * The next `bytes` bytes, fewer only at the content's end, in an array of their own. With
+   * `head`, those bytes come first and count among them.
+   */
+  async take(bytes: number, head?: Uint8Array): Promise<Uint8Array> {
+    const out = new Uint8Array(bytes);
+    let at = 0;
+    const given = head?.length ?? 0;
+    if (head) {
+      out.set(head);
+      at = head.length;
+      // Copied: this call need not keep it while it reads.
+      head = undefined;
+    }
+    while (at < bytes) {
+      const piece = this.queue[0] ?? (await this.front());
+      if (piece === undefined) break;
+      if (typeof piece !== 'string') {
+        const n = Math.min(piece.length, bytes - at);
+        out.set(n === piece.length ? piece : piece.subarray(0, n), at);
+        at += n;
+        if (n === piece.length) this.queue.shift();
+        else this.queue[0] = piece.subarray(n);
+        continue;
+      }
+      const { read, written } = this.encodeInto(piece, at === 0 ? out : out.subarray(at));
+      at += written;
+      if (read === piece.length) {
+        this.queue.shift();
+        continue;
+      }
+      let rest = piece.slice(read);
+      this.queue[0] = rest;
+      if (at === bytes) break;
+      // The next character does not fit whole: its first bytes end this block, the others begin the next.
+      const units = rest.length > 1 && isHighSurrogate(rest.charCodeAt(0)) && isLowSurrogate(rest.charCodeAt(1)) ? 2 : 1;
+      const char = utf8(rest.slice(0, units));
+      const n = Math.min(char.length, bytes - at);
+      out.set(char.subarray(0, n), at);
+      at += n;
+      rest = rest.slice(units);
+      this.queue.shift();
+      if (rest) this.queue.unshift(rest);
+      if (n < char.length) this.queue.unshift(char.subarray(n));
+    }
+    this.total += at - given;
+    return at === bytes ? out : out.slice(0, at);
+  }
+
+  // The first piece not yet written, read from the content when none is queued; undefined at the end.
+  private async front(): Promise<ContentPiece | undefined> {
+    while (this.queue.length === 0 && !this.ended) {
       const next = await this.pieces.next();
       if (next.done) {
         this.ended = true;
-        if (this.held) this.push(this.held);
+        if (this.held) this.queue.push(this.held);
         this.held = '';
         break;
       }
-      if (next.value instanceof Uint8Array) {
+      const piece = next.value;
+      if (piece instanceof Uint8Array) {
         // Bytes end what text came before them: half a pair left over is written as it is.
-        if (this.held) this.push(this.held);
+        if (this.held) this.queue.push(this.held);
         this.held = '';
-        this.pushBytes(next.value);
+        if (piece.length > 0) this.queue.push(piece);
         continue;
       }
-      if (typeof next.value !== 'string') throw new Error('File content pieces must be texts or bytes');
-      this.add(next.value);
-    }
-  }
-
-  /** Up to `bytes` of the buffered bytes, in order. */
-  take(bytes: number): Uint8Array {
-    const n = Math.min(bytes, this.pendingBytes);
-    const out = new Uint8Array(n);
-    let at = 0;
-    while (at < n) {
-      const first = this.pending[0]!;
-      const want = n - at;
-      if (first.length <= want) {
-        out.set(first, at);
-        at += first.length;
-        this.pending.shift();
-      } else {
-        out.set(first.subarray(0, want), at);
-        this.pending[0] = first.subarray(want);
-        at += want;
+      if (typeof piece !== 'string') throw new Error('File content pieces must be texts or bytes');
+      let text = this.held ? this.held + piece : piece;
+      this.held = '';
+      if (text.length > 0 && isHighSurrogate(text.charCodeAt(text.length - 1))) {
+        this.held = text.slice(-1);
+        text = text.slice(0, -1);
       }
+      if (text) this.queue.push(text);
     }
-    this.pendingBytes -= n;
-    return out;
-  }
-
-  private add(piece: string): void {
-    let text = this.held + piece;
-    this.held = '';
-    if (text.length > 0 && isHighSurrogate(text.charCodeAt(text.length - 1))) {
-      this.held = text.slice(-1);
-      text = text.slice(0, -1);
-    }
-    for (let at = 0; at < text.length;) {
-      let end = Math.min(at + ENCODE_CHARS, text.length);
-      if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end += 1;
-      this.push(at === 0 && end === text.length ? text : text.slice(at, end));
-      at = end;
-    }
-  }
-
-  private push(text: string): void {
-    this.pushBytes(utf8(text));
-  }
-
-  private pushBytes(bytes: Uint8Array): void {
-    if (bytes.length === 0) return;
-    this.pending.push(bytes);
-    this.pendingBytes += bytes.length;
-    this.total += bytes.length;
+    return this.queue[0];
   }
 }
 

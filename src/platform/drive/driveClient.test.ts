@@ -291,9 +291,13 @@ describe('Drive client with files over 5 MB', () => {
     client(5000, { chunkBytes: 4 * CHUNK_UNIT_BYTES, rangeBytes: 1 << 20, minBytesPerSecond: 1e8, ...more });
   const chunks = (log: Logged[]) => log.filter((r) => r.op === 'chunk');
 
-  it('sends them by resumable upload in chunks of 256 KiB multiples and reads them back in ranges', async () => {
-    expect(bytesOf(BIG)).toBeGreaterThan(MULTIPART_MAX_BYTES);
-    const drive = chunked();
+  // Chunks smaller and larger than the 5 MB read first to tell a small file from a large one.
+  it.each([
+    ['1 MiB', 4],
+    ['6 MiB', 24],
+  ])('sends them by resumable upload in chunks (%s) of 256 KiB multiples and reads them back in ranges', async (_, units) => {
+    expect(bytesOf(BIG)).toBeGreaterThan(6 * (1 << 20));
+    const drive = chunked({ chunkBytes: units * CHUNK_UNIT_BYTES });
     const sent: number[] = [];
     async function* later() {
       for (const piece of piecesOf(BIG, 70_001)) yield await Promise.resolve(piece);
@@ -318,6 +322,7 @@ describe('Drive client with files over 5 MB', () => {
       if (!last) expect((Number(to) - Number(from) + 1) % CHUNK_UNIT_BYTES).toBe(0);
       expect(r.status).toBe(last ? 200 : 308);
     });
+    expect(puts).toHaveLength(Math.ceil(bytesOf(BIG) / (units * CHUNK_UNIT_BYTES)));
     expect(sent.at(-1)).toBe(total);
     expect((await storedFiles()).files.map((x) => [x.id, x.size])).toEqual([[f.id, total]]);
 

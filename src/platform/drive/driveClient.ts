@@ -131,6 +131,9 @@ const retryable = (e: unknown) =>
 
 class SessionExpired extends Error {}
 
+/** A chunk of an upload, and whether it is the last; its bytes are let go once it is sent. */
+type Chunk = { bytes: Uint8Array | null; last: boolean };
+
 /** Our client of the Drive REST API v3; the token lives only in this closure. */
 export function createDriveClient(options: DriveClientOptions = {}): DriveClient {
   const baseUrl = (options.baseUrl || DRIVE_DEFAULT_URL).replace(/\/+$/, '');
@@ -274,16 +277,12 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
   }
 
   /**
-   * Sends `bytes` at `offset` of the upload; `total` only with the last chunk. Resolves with the
-   * file when Drive has it all, else null once Drive has the whole chunk. A failure is retried
-   * with backoff after asking the session how much arrived, and the rest is sent from there.
+   * Sends the chunk's bytes at `offset` of the upload; `total` only with the last chunk. Resolves
+   * with the file when Drive has it all, else null once Drive has the whole chunk. A failure is
+   * retried with backoff after asking the session how much arrived, and the rest is sent from there.
    */
-  async function sendChunk(
-    session: string,
-    bytes: Uint8Array,
-    offset: number,
-    total: number | undefined,
-  ): Promise<DriveFile | null> {
+  async function sendChunk(session: string, chunk: Chunk, offset: number, total: number | undefined): Promise<DriveFile | null> {
+    const bytes = chunk.bytes!;
     const size = total === undefined ? '*' : String(total);
     const end = offset + bytes.length;
     let at = offset;
@@ -345,25 +344,41 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
       throw new DriveError('status', 'The upload session expired, and its content cannot be read again', 404);
     }
     const reader = new ContentBytes(pieces);
-    await reader.fill(MULTIPART_MAX_BYTES + 1);
-    if (reader.done && reader.buffered <= MULTIPART_MAX_BYTES) return createMultipart(file, reader.take(MULTIPART_MAX_BYTES));
+    // Bytes are kept in fields, never in this function's variables, which a waiting function
+    // keeps: a chunk sent goes once its field is cleared. The first 5 MB tell a small file,
+    // sent by multipart, from one sent in chunks; they are sent first.
+    const read: { early: Uint8Array | null } = { early: null };
+    const small = await (async () => {
+      read.early = await reader.take(MULTIPART_MAX_BYTES);
+      return !(await reader.more());
+    })();
+    if (small) return createMultipart(file, read.early!);
     if (file.contentIsBase64) throw new DriveError('invalid-response', 'Content over 5 MB cannot be sent as Base64', undefined);
     const session = await startSession(file);
+    const nextChunk = async (): Promise<Chunk> => {
+      const chunk: Chunk = { bytes: null, last: false };
+      const early = read.early;
+      read.early = null;
+      if (early && early.length >= chunkBytes) {
+        chunk.bytes = early.subarray(0, chunkBytes);
+        if (early.length > chunkBytes) read.early = early.subarray(chunkBytes);
+      } else chunk.bytes = await reader.take(chunkBytes, early ?? undefined);
+      chunk.last = read.early === null && !(await reader.more());
+      return chunk;
+    };
+    let chunk = await nextChunk();
     for (let offset = 0; ;) {
-      await reader.fill(chunkBytes + 1);
-      const last = reader.done && reader.buffered <= chunkBytes;
-      let bytes: Uint8Array | null = reader.take(chunkBytes);
-      const size = bytes.length;
+      const size = chunk.bytes!.length;
+      const last = chunk.last;
       // The next chunk is made while this one is on its way; a failure of either ends the upload.
-      const ahead = last || file.chunkAhead === false ? null : reader.fill(chunkBytes + 1);
+      const ahead = last || file.chunkAhead === false ? null : nextChunk();
       ahead?.catch(() => undefined);
-      const done = await sendChunk(session, bytes, offset, last ? offset + size : undefined);
-      // Let the chunk go before the next is made: a function waiting keeps what its variables hold.
-      bytes = null;
+      const done = await sendChunk(session, chunk, offset, last ? offset + size : undefined);
+      chunk.bytes = null;
       offset += size;
       file.onSent?.(offset);
       if (done) return done;
-      await ahead;
+      chunk = await (ahead ?? nextChunk());
     }
   }
 

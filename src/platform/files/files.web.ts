@@ -53,10 +53,18 @@ async function writeBlob(path: string, blob: Blob): Promise<void> {
   await opfsWrite(path, blob);
 }
 
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
+/** A blob's Base64, made by the browser: the script never holds its bytes or a text of them. */
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((ok, fail) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = reader.result as string;
+      ok(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => fail(reader.error ?? new Error('The file could not be read'));
+    // A blob without a type: no comma comes before the data.
+    reader.readAsDataURL(new Blob([blob]));
+  });
 }
 
 function bytesOf(base64: string): Uint8Array {
@@ -126,7 +134,7 @@ export function createPlatformFiles(): FileSystem {
       await opfsMakeDirectory(path);
     },
     copy: async (from, to) => writeBlob(to, await mustRead(from)),
-    readBase64: async (path) => base64Of(new Uint8Array(await (await mustRead(path)).arrayBuffer())),
+    readBase64: async (path) => base64Of(await mustRead(path)),
     writeBase64: (path, data) => writeBlob(path, new Blob([bytesOf(data) as Uint8Array<ArrayBuffer>])),
     async readBytes(path) {
       const blob = await readBlob(path);
