@@ -125,8 +125,11 @@ export function pagesFile(pages: readonly ScanPageRecord[], key: DataKey | null)
       sent = 0;
       const backupId = newImageBackupId();
       yield key ? '[' + JSON.stringify(pagesHead(key, backupId)) : '[';
+      // Kept out of the loop and emptied once sent: waiting for the next image, this reading
+      // must not keep the last one.
+      let image = '';
       for (const page of pages) {
-        let image: string;
+        image = '';
         try {
           image = await files.readBase64(page.base64Data);
         } catch {
@@ -153,6 +156,7 @@ export function pagesFile(pages: readonly ScanPageRecord[], key: DataKey | null)
           // Base64 needs no escaping: the image goes as it was read, not copied into a larger text.
           yield head + name + '"';
           yield image;
+          image = '';
           head = '"';
         }
         yield head + '}';

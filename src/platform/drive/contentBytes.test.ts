@@ -47,11 +47,14 @@ describe('content bytes', () => {
     },
   );
 
-  it('takes bytes among the texts as they are, in their place, after the bytes it is given first', async () => {
+  it('takes bytes among the texts as they are, in their place, after the bytes it is given first, into a block given', async () => {
     const reader = new ContentBytes(contentPieces(['a é\ud83d', BYTES.subarray(2, 9), '😀', new Uint8Array(0), 'z'], false));
-    expect(await reader.take(100, Uint8Array.of(1, 2))).toEqual(
+    const block = new Uint8Array(100).fill(9);
+    const got = await reader.take(100, block, Uint8Array.of(1, 2));
+    expect(got).toEqual(
       Uint8Array.from([1, 2, ...new TextEncoder().encode('a é\ufffd'), ...BYTES.subarray(2, 9), 0xf0, 0x9f, 0x98, 0x80, 0x7a]),
     );
+    expect(got.buffer).toBe(block.buffer);
     expect(await reader.more()).toBe(false);
   });
 

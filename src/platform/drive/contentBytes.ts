@@ -77,11 +77,12 @@ export class ContentBytes {
   }
 
   /**
-   * The next `bytes` bytes, fewer only at the content's end, in an array of their own. With
-   * `head`, those bytes come first and count among them.
+   * The next `bytes` bytes, fewer only at the content's end: written into `into` when given (a
+   * block already sent, reused), else into an array of their own. With `head`, those bytes come
+   * first and count among them.
    */
-  async take(bytes: number, head?: Uint8Array): Promise<Uint8Array> {
-    const out = new Uint8Array(bytes);
+  async take(bytes: number, into?: Uint8Array, head?: Uint8Array): Promise<Uint8Array> {
+    const out = into && into.length === bytes ? into : new Uint8Array(bytes);
     let at = 0;
     const given = head?.length ?? 0;
     if (head) {
@@ -90,39 +91,44 @@ export class ContentBytes {
       // Copied: this call need not keep it while it reads.
       head = undefined;
     }
-    while (at < bytes) {
-      const piece = this.queue[0] ?? (await this.front());
-      if (piece === undefined) break;
-      if (typeof piece !== 'string') {
-        const n = Math.min(piece.length, bytes - at);
-        out.set(n === piece.length ? piece : piece.subarray(0, n), at);
-        at += n;
-        if (n === piece.length) this.queue.shift();
-        else this.queue[0] = piece.subarray(n);
-        continue;
-      }
-      const { read, written } = this.encodeInto(piece, at === 0 ? out : out.subarray(at));
-      at += written;
-      if (read === piece.length) {
-        this.queue.shift();
-        continue;
-      }
-      let rest = piece.slice(read);
-      this.queue[0] = rest;
-      if (at === bytes) break;
-      // The next character does not fit whole: its first bytes end this block, the others begin the next.
-      const units = rest.length > 1 && isHighSurrogate(rest.charCodeAt(0)) && isLowSurrogate(rest.charCodeAt(1)) ? 2 : 1;
-      const char = utf8(rest.slice(0, units));
-      const n = Math.min(char.length, bytes - at);
-      out.set(char.subarray(0, n), at);
-      at += n;
-      rest = rest.slice(units);
-      this.queue.shift();
-      if (rest) this.queue.unshift(rest);
-      if (n < char.length) this.queue.unshift(char.subarray(n));
-    }
+    // Each piece is written by a call of its own: this one, waiting for the next piece, must
+    // not keep the last one (a page's image) in its variables.
+    while (at < bytes && (this.queue.length > 0 || (await this.more()))) at = this.write(out, at);
     this.total += at - given;
-    return at === bytes ? out : out.slice(0, at);
+    if (at === bytes) return out;
+    return out === into ? out.subarray(0, at) : out.slice(0, at);
+  }
+
+  // Writes the first queued piece, or as much of it as fits, into `out` from `at`; the new end.
+  private write(out: Uint8Array, at: number): number {
+    const room = out.length - at;
+    const piece = this.queue[0]!;
+    if (typeof piece !== 'string') {
+      const n = Math.min(piece.length, room);
+      out.set(n === piece.length ? piece : piece.subarray(0, n), at);
+      if (n === piece.length) this.queue.shift();
+      else this.queue[0] = piece.subarray(n);
+      return at + n;
+    }
+    const { read, written } = this.encodeInto(piece, at === 0 ? out : out.subarray(at));
+    if (read === piece.length) {
+      this.queue.shift();
+      return at + written;
+    }
+    const rest = piece.slice(read);
+    if (written === room) {
+      this.queue[0] = rest;
+      return at + written;
+    }
+    // The next character does not fit whole: its first bytes end this block, the others begin the next.
+    const units = rest.length > 1 && isHighSurrogate(rest.charCodeAt(0)) && isLowSurrogate(rest.charCodeAt(1)) ? 2 : 1;
+    const char = utf8(rest.slice(0, units));
+    const n = Math.min(char.length, room - written);
+    out.set(char.subarray(0, n), at + written);
+    this.queue.shift();
+    if (rest.length > units) this.queue.unshift(rest.slice(units));
+    if (n < char.length) this.queue.unshift(char.subarray(n));
+    return at + written + n;
   }
 
   // The first piece not yet written, read from the content when none is queued; undefined at the end.

@@ -347,7 +347,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
     // Bytes are kept in fields, never in this function's variables, which a waiting function
     // keeps: a chunk sent goes once its field is cleared. The first 5 MB tell a small file,
     // sent by multipart, from one sent in chunks; they are sent first.
-    const read: { early: Uint8Array | null } = { early: null };
+    const read: { early: Uint8Array | null; spare: Uint8Array | null } = { early: null, spare: null };
     const small = await (async () => {
       read.early = await reader.take(MULTIPART_MAX_BYTES);
       return !(await reader.more());
@@ -355,6 +355,8 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
     if (small) return createMultipart(file, read.early!);
     if (file.contentIsBase64) throw new DriveError('invalid-response', 'Content over 5 MB cannot be sent as Base64', undefined);
     const session = await startSession(file);
+    const ownBlock = (b: Uint8Array) =>
+      b.byteOffset === 0 && b.length === chunkBytes && b.buffer.byteLength === chunkBytes ? b : null;
     const nextChunk = async (): Promise<Chunk> => {
       const chunk: Chunk = { bytes: null, last: false };
       const early = read.early;
@@ -362,7 +364,11 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
       if (early && early.length >= chunkBytes) {
         chunk.bytes = early.subarray(0, chunkBytes);
         if (early.length > chunkBytes) read.early = early.subarray(chunkBytes);
-      } else chunk.bytes = await reader.take(chunkBytes, early ?? undefined);
+      } else {
+        const spare = read.spare;
+        read.spare = null;
+        chunk.bytes = await reader.take(chunkBytes, spare ?? undefined, early ?? undefined);
+      }
       chunk.last = read.early === null && !(await reader.more());
       return chunk;
     };
@@ -374,6 +380,8 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
       const ahead = last || file.chunkAhead === false ? null : nextChunk();
       ahead?.catch(() => undefined);
       const done = await sendChunk(session, chunk, offset, last ? offset + size : undefined);
+      // Drive has the chunk: a block of its own is written over by the one after next.
+      read.spare = ownBlock(chunk.bytes!);
       chunk.bytes = null;
       offset += size;
       file.onSent?.(offset);
