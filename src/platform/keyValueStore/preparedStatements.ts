@@ -26,7 +26,12 @@ export function keepStatementsPrepared<D extends SQLiteDatabase>(db: D, limit = 
       () => k.statement.then((s) => s.finalizeAsync()),
     );
 
-  const using = <T>(source: string, work: (s: SQLiteStatement) => Promise<T>): Promise<T> => {
+  // `work` answers its value and, where it leaves the statement to be rewound, the rewinding,
+  // which the next run of the statement waits for but the caller does not.
+  const using = <T>(
+    source: string,
+    work: (s: SQLiteStatement) => Promise<{ value: T; after?: Promise<unknown> }>,
+  ): Promise<T> => {
     let k = kept.get(source);
     if (k) {
       // Most recently used last, so the first is the one to let go.
@@ -46,26 +51,28 @@ export function keepStatementsPrepared<D extends SQLiteDatabase>(db: D, limit = 
       }
     }
     const run = k.busy.catch(() => undefined).then(async () => work(await k.statement));
-    k.busy = run;
-    return run;
+    k.busy = run.then(
+      (r) => r.after,
+      () => undefined,
+    );
+    return run.then((r) => r.value);
   };
 
   const runAsync = (source: string, ...params: Params): Promise<SQLiteRunResult> =>
     using(source, async (s) => {
       // A statement that changes data makes all its changes in its first step.
       const r = await execute(s, params);
-      return { lastInsertRowId: r.lastInsertRowId, changes: r.changes };
+      return { value: { lastInsertRowId: r.lastInsertRowId, changes: r.changes } };
     });
   const getFirstAsync = <T>(source: string, ...params: Params): Promise<T | null> =>
     using(source, async (s) => {
       const r = await execute<T>(s, params);
-      const row = await r.getFirstAsync();
-      // Rewound now, so no reading stays open; the next run waits behind this message only.
-      r.resetAsync().catch(() => undefined);
-      return row;
+      const value = await r.getFirstAsync();
+      // Rewound at once, so no reading stays open.
+      return { value, after: r.resetAsync().catch(() => undefined) };
     });
   const getAllAsync = <T>(source: string, ...params: Params): Promise<T[]> =>
-    using(source, async (s) => (await execute<T>(s, params)).getAllAsync());
+    using(source, async (s) => ({ value: await (await execute<T>(s, params)).getAllAsync() }));
   const closeAsync = db.closeAsync.bind(db);
 
   return Object.assign(db, {
