@@ -130,7 +130,7 @@ try {
           `backup + restore ${spread(total)} against ${spread(floors)}: ${ratioSpread(ratios)}`,
       );
       console.log(
-        `    heap held (JS heap + ArrayBuffers, sampled after a full collection, runs of their own): backup ${spread(
+        `    heap held (JS heap + ArrayBuffers, sampled after two full collections, runs of their own): backup ${spread(
           held.map((r) => r.backupPeak),
           mb,
         )}, restore ${spread(
@@ -173,7 +173,7 @@ try {
           `floor (SQL read, file reads, Base64, one upload) ${spread(all.map((r) => r.floorMs))}: ${ratioSpread(all.map((r) => r.ms / r.floorMs))}`,
       );
       console.log(
-        `    held (sampled after a full collection, runs of their own) ${spread(live, mb)}; peak with garbage not yet collected ${spread(
+        `    held (sampled after two full collections, runs of their own) ${spread(live, mb)}; peak with garbage not yet collected ${spread(
           all.map((r) => r.peak),
           mb,
         )}; target ${mb(target)} (2 pages' Base64 + 1 chunk)`,
