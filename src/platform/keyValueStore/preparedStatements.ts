@@ -20,11 +20,12 @@ interface Kept {
  */
 export function keepStatementsPrepared<D extends SQLiteDatabase>(db: D, limit = 64): D {
   const kept = new Map<string, Kept>();
+  // After the run under way, whatever its outcome.
   const finalize = (k: Kept) =>
-    k.busy.then(
-      () => k.statement.then((s) => s.finalizeAsync()),
-      () => k.statement.then((s) => s.finalizeAsync()),
-    );
+    k.busy
+      .catch(() => undefined)
+      .then(() => k.statement)
+      .then((s) => s.finalizeAsync());
 
   // `work` answers its value and, where it leaves the statement to be rewound, the rewinding,
   // which the next run of the statement waits for but the caller does not.
