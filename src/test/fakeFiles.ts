@@ -2,6 +2,7 @@ import { baseName, normalizePath, pathInside, type FileSystem } from '../platfor
 import { FolderAccessError, NotAnImageError, pictureKind } from '../platform/files/types';
 import { folderName } from '../platform/files/folderNames';
 import { directorySegment } from '../platform/files/galleryAlbum';
+import { base64Parts } from '../platform/files/base64Parts';
 import type { PdfConverter } from '../platform/pdf';
 
 /**
@@ -154,6 +155,17 @@ export function createFakeFileSystem(): FakeFileSystem {
     async readBase64(path) {
       await tick();
       return Buffer.from(bytesOf(read(path))).toString('base64');
+    },
+    async readBase64Parts(path) {
+      await tick();
+      // Parts of a few bytes, so every picture of a test is read in several.
+      return base64Parts(
+        {
+          size: bytesOf(read(path)).length,
+          read: (start, end) => Promise.resolve().then(() => bytesOf(read(path)).slice(start, end)),
+        },
+        6,
+      );
     },
     async writeBase64(path, data) {
       await tick();

@@ -106,6 +106,20 @@ describe('image backup', () => {
     expect(drive.files).toEqual([old]);
   });
 
+  it('fails, keeping the earlier backup, when an image goes while it is being sent', async () => {
+    const pages = await scanPages();
+    const old = putOld();
+    const files = fakes().files;
+    const readParts = files.readBase64Parts.bind(files);
+    files.readBase64Parts = async (path) => {
+      const parts = await readParts(path);
+      if (path === pages[1]!.base64Data) files.files.delete(path);
+      return parts;
+    };
+    expect((await backupImages(drive)).status).toBe('failed');
+    expect(drive.files).toEqual([old]);
+  });
+
   it('never deletes an image backup it has not read, and replaces it once it has', async () => {
     await scanPages();
     const old = putOld();

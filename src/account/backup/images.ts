@@ -109,9 +109,9 @@ async function imageKey(
 }
 
 /**
- * The image file's content, made page by page as the upload reads it: each page's image is read
- * as Base64 and sent, so at most one page's image is held at a time, and a page whose image
- * cannot be read is left out. In the clear, the image goes between its record's other fields,
+ * The image file's content, made page by page as the upload reads it: in the clear each page's
+ * image is read and sent as Base64 a part at a time, sealed it is held one page at a time; a
+ * page whose image cannot be found is left out. In the clear, the image goes between its record's other fields,
  * in their stored order. With `key` (a protected backup): a clear head naming the key and the
  * backup, one sealed text per page, and a sealed end with the count. It can be read again from
  * the start (an upload that starts over); `sent` counts the pages of the latest reading.
@@ -125,22 +125,26 @@ export function pagesFile(pages: readonly ScanPageRecord[], key: DataKey | null)
       sent = 0;
       const backupId = newImageBackupId();
       yield key ? '[' + JSON.stringify(pagesHead(key, backupId)) : '[';
-      // Kept out of the loop and emptied once sent: waiting for the next image, this reading
-      // must not keep the last one.
-      let image = '';
       for (const page of pages) {
-        image = '';
-        try {
-          image = await files.readBase64(page.base64Data);
-        } catch {
-          continue;
-        }
         if (key) {
+          let image: string;
+          try {
+            image = await files.readBase64(page.base64Data);
+          } catch {
+            continue;
+          }
           // The record goes without its image path; the image is sealed beside it.
           const record: Partial<ScanPageRecord> = { ...page };
           delete record.base64Data;
           yield ',"' + (await sealPage(key, record as Omit<ScanPageRecord, 'base64Data'>, image, backupId, sent)) + '"';
           sent++;
+          continue;
+        }
+        // In the clear the image goes as it is read, a part at a time: no page is held whole.
+        let parts: AsyncIterable<string> | Iterable<string>;
+        try {
+          parts = await files.readBase64Parts(page.base64Data);
+        } catch {
           continue;
         }
         let head = sent === 0 ? '{' : ',{';
@@ -153,10 +157,9 @@ export function pagesFile(pages: readonly ScanPageRecord[], key: DataKey | null)
             if (text !== undefined) head += name + text;
             continue;
           }
-          // Base64 needs no escaping: the image goes as it was read, not copied into a larger text.
+          // Base64 needs no escaping. A file gone while it is read fails the upload: half an image must not be sent.
           yield head + name + '"';
-          yield image;
-          image = '';
+          for await (const part of parts) yield part;
           head = '"';
         }
         yield head + '}';

@@ -98,6 +98,11 @@ export function createPlatformFiles(): FileSystem {
       }),
     copy: copyFile,
     readBase64: (path) => settle(() => sourceFile(path)).then((f) => f.base64()),
+    // The platform encodes a page's picture far faster than script would, and holds it once.
+    readBase64Parts: (path) =>
+      settle(() => sourceFile(path))
+        .then((f) => f.base64())
+        .then((text) => [text]),
     writeBase64: (path, data) =>
       settle(() => {
         const file = fileAt(path);

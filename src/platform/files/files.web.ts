@@ -5,6 +5,7 @@ import { folderName } from './folderNames';
 import { directorySegment } from './galleryAlbum';
 import { deliverDownload, keepFile, keptFile } from './webDownloads';
 import { drawOnWhite } from './whiteCanvas.web';
+import { base64Parts, blobRanges } from './base64Parts';
 
 /** What the browser build calls the download directory; its files become browser downloads. */
 export const WEB_DOWNLOAD_DIRECTORY = 'Download';
@@ -135,6 +136,7 @@ export function createPlatformFiles(): FileSystem {
     },
     copy: async (from, to) => writeBlob(to, await mustRead(from)),
     readBase64: async (path) => base64Of(await mustRead(path)),
+    readBase64Parts: async (path) => base64Parts(blobRanges(await mustRead(path))),
     writeBase64: (path, data) => writeBlob(path, new Blob([bytesOf(data) as Uint8Array<ArrayBuffer>])),
     async readBytes(path) {
       const blob = await readBlob(path);

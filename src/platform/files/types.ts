@@ -62,6 +62,11 @@ export interface ScanFiles {
   /** Copies a file; rejects when the source is missing. */
   copy(from: string, to: string): Promise<void>;
   readBase64(path: string): Promise<string>;
+  /**
+   * A file's Base64 in parts that join up to it, read as they are taken, so a large file is
+   * never held whole. Rejects when the file is missing; taking a part rejects if it changes.
+   */
+  readBase64Parts(path: string): Promise<AsyncIterable<string> | Iterable<string>>;
   /** Writes decoded Base64 data, replacing a file of that path. */
   writeBase64(path: string, data: string): Promise<void>;
   /** The bytes of a file, or null when it does not exist. */
