@@ -1,7 +1,9 @@
 /**
  * Runs in a page of the web build: `pages` scanned pages of `bytes` each in one folder (its
  * epochtime 1741140429000), and one more folder of one page (1741140999000) to delete, written
- * through the app's own file and store modules. Resolves with one page's Base64 length.
+ * through the app's own file and store modules, each with its text already recognised, as a
+ * page scanned in an earlier session has (its bytes are no picture the recognizer could read).
+ * Resolves with one page's Base64 length.
  * Self-contained, so that tests and benches can send its source into the page; `finder` is
  * the source of findAppModules.
  */
@@ -31,6 +33,7 @@ async function fillScanPages({ finder, pages, bytes }) {
       selection: false,
       index: i,
       key,
+      text: `Page ${i + 1}\nTotal due on receipt`,
     };
     pairs.push([key, JSON.stringify(record)]);
   }

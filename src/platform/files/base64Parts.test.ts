@@ -24,11 +24,8 @@ describe('a Blob read as Base64 in parts', () => {
   });
 
   it('fails rather than send a file that shrank while it was read', async () => {
-    let size = 30;
-    const source = { size: 30, read: (start: number, end: number) => Promise.resolve(bytes(size).slice(start, end)) };
-    const it = base64Parts(source, 12)[Symbol.asyncIterator]();
-    await it.next();
-    size = 18;
-    await expect(it.next()).rejects.toThrow('changed while it was read');
+    // Its last range comes back short, as from a file cut after its size was taken.
+    const source = { size: 30, read: (start: number, end: number) => Promise.resolve(bytes(29).slice(start, end)) };
+    await expect(joined(base64Parts(source, 12))).rejects.toThrow('changed while it was read');
   });
 });
