@@ -160,9 +160,20 @@ export async function startBackends({
   const drive = reusedDrive
     ? { url: `http://127.0.0.1:${drivePort}`, close: () => Promise.resolve() }
     : await startDriveStandIn({ dataDir: driveDataDir, port: drivePort, quiet });
-  const auth = reusedAuth
+  let auth = reusedAuth
     ? { ready: Promise.resolve(`http://127.0.0.1:${authPort}`), stop: () => Promise.resolve() }
     : await startAuthEmulator(authPort === 0 ? await anyFreePort() : authPort, { quiet });
+  // A port found free can be taken by another process before the emulator binds it: any free
+  // port will do, so another is tried.
+  for (let retry = 0; authPort === 0 && !reusedAuth && retry < 3; retry++) {
+    const failed = await auth.ready.then(
+      () => null,
+      (e) => e,
+    );
+    if (!failed || !/port taken/i.test(failed.message)) break;
+    await auth.stop();
+    auth = await startAuthEmulator(await anyFreePort(), { quiet });
+  }
   let stopped;
   const stop = () => {
     stopped ??= Promise.allSettled([drive.close(), auth.stop()]).then(() => undefined);
