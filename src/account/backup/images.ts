@@ -111,8 +111,8 @@ async function imageKey(
 /**
  * The image file's content, made page by page as the upload reads it: in the clear each page's
  * image is read and sent as Base64 a part at a time, sealed it is held one page at a time; a
- * page whose image cannot be found is left out. In the clear, the image goes between its record's other fields,
- * in their stored order. With `key` (a protected backup): a clear head naming the key and the
+ * page whose image cannot be found is left out. In the clear, the image goes between its
+ * record's other fields, in their stored order. With `key` (a protected backup): a clear head naming the key and the
  * backup, one sealed text per page, and a sealed end with the count. It can be read again from
  * the start (an upload that starts over); `sent` counts the pages of the latest reading.
  */
