@@ -5,10 +5,10 @@ import { toBase64 } from '../cipher/bytes';
  * and the parts join up. A read of the browser's private files waits about a millisecond
  * whatever its size, so the next read is made while a part is taken.
  */
-export const BASE64_PART_BYTES = 3 * 16 * 1024;
+const BASE64_PART_BYTES = 3 * 16 * 1024;
 const READS_AHEAD = 2;
 
-/** Something whose bytes can be read a range at a time: a Blob, or a file opened for reading. */
+/** Something whose bytes can be read a range at a time, such as a Blob. */
 export interface ByteRanges {
   readonly size: number;
   read(start: number, end: number): Promise<Uint8Array>;
