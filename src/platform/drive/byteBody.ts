@@ -2,3 +2,6 @@
 export function byteBody(bytes: Uint8Array): BodyInit {
   return bytes as BodyInit;
 }
+
+/** React Native makes no Blob of bytes: chunks stay byte arrays. */
+export const BLOB_CHUNKS = false;

@@ -6,3 +6,6 @@
 export function byteBody(bytes: Uint8Array): BodyInit {
   return new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
+
+/** Fetch sends a Blob as it is, so an upload's chunks are made as Blobs, outside the page's heap. */
+export const BLOB_CHUNKS = true;

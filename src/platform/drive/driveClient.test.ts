@@ -286,9 +286,13 @@ describe('Drive client failures', () => {
   });
 });
 
-describe('Drive client with files over 5 MB', () => {
+// The web build keeps chunks as Blobs, Android as byte arrays: each upload test runs with both.
+describe.each([
+  ['byte arrays', false],
+  ['Blobs', true],
+])('Drive client with files over 5 MB, chunks kept as %s', (_mode, blobChunks) => {
   const chunked = (more: DriveClientOptions = {}) =>
-    client(5000, { chunkBytes: 4 * CHUNK_UNIT_BYTES, rangeBytes: 1 << 20, minBytesPerSecond: 1e8, ...more });
+    client(5000, { chunkBytes: 4 * CHUNK_UNIT_BYTES, rangeBytes: 1 << 20, minBytesPerSecond: 1e8, blobChunks, ...more });
   const chunks = (log: Logged[]) => log.filter((r) => r.op === 'chunk');
 
   // Chunks smaller and larger than the 5 MB read first to tell a small file from a large one.
@@ -297,7 +301,14 @@ describe('Drive client with files over 5 MB', () => {
     ['6 MiB', 24],
   ])('sends them by resumable upload in chunks (%s) of 256 KiB multiples and reads them back in ranges', async (_, units) => {
     expect(bytesOf(BIG)).toBeGreaterThan(6 * (1 << 20));
-    const drive = chunked({ chunkBytes: units * CHUNK_UNIT_BYTES });
+    const bodies: unknown[] = [];
+    const drive = chunked({
+      chunkBytes: units * CHUNK_UNIT_BYTES,
+      fetch: (url, init) => {
+        if (init?.method === 'PUT' && init.body) bodies.push(init.body);
+        return nodeFetch(url, init);
+      },
+    });
     const sent: number[] = [];
     async function* later() {
       for (const piece of piecesOf(BIG, 70_001)) yield await Promise.resolve(piece);
@@ -323,6 +334,7 @@ describe('Drive client with files over 5 MB', () => {
       expect(r.status).toBe(last ? 200 : 308);
     });
     expect(puts).toHaveLength(Math.ceil(bytesOf(BIG) / (units * CHUNK_UNIT_BYTES)));
+    expect(bodies.every((b) => (blobChunks ? b instanceof Blob : b instanceof Uint8Array))).toBe(true);
     expect(sent.at(-1)).toBe(total);
     expect((await storedFiles()).files.map((x) => [x.id, x.size])).toEqual([[f.id, total]]);
 
@@ -468,7 +480,7 @@ describe('Drive client with files over 5 MB', () => {
   });
 
   it('lists every page of a folder that fills several', async () => {
-    const drive = client();
+    const drive = client(5000, { blobChunks });
     const made = [];
     for (let i = 0; i < 5; i++) made.push((await create(drive, `${i}`, `f${i}`)).id);
     expect((await drive.listFiles({ spaces: 'appDataFolder', fields: 'files(id,name)' })).files.map((f) => f.id)).toEqual(made);
@@ -478,7 +490,7 @@ describe('Drive client with files over 5 MB', () => {
   });
 
   it('reads an empty file and a file of one character with ranges', async () => {
-    const drive = client();
+    const drive = client(5000, { blobChunks });
     const empty = await create(drive, '');
     const one = await create(drive, '😀');
     expect(await drive.getFileText(empty.id)).toBe('');

@@ -10,6 +10,8 @@ export const CHUNK_UNIT_BYTES = 256 * 1024;
 /** The chunk of a resumable upload unless told otherwise: 5 MiB. */
 export const DEFAULT_CHUNK_BYTES = 20 * CHUNK_UNIT_BYTES;
 const DEFAULT_RANGE_BYTES = 4 * 1024 * 1024;
+// With chunks kept as Blobs, the content passes through one block of this size on its way in.
+const BLOB_BLOCK_BYTES = 64 * 1024;
 const DEFAULT_RETRIES = 5;
 const DEFAULT_RETRY_DELAY_MS = 500;
 // An upload session that expired is started afresh this many times at most.
@@ -40,10 +42,20 @@ export interface DriveClientOptions {
   minBytesPerSecond?: number;
   /** A byte body as the platform's fetch sends it best; the bytes themselves by default. */
   byteBody?: (bytes: Uint8Array) => BodyInit;
+  /**
+   * Whether an upload's chunks are kept as Blobs, made block by block, rather than as byte
+   * arrays: where fetch takes a Blob, the chunk's bytes then live outside the script's heap.
+   */
+  blobChunks?: boolean;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-type Body = string | Uint8Array;
+type Body = string | Uint8Array | Blob;
+/** Bytes of an upload: an array of them, or a Blob that holds them. */
+type Held = Uint8Array | Blob;
+
+const sizeOf = (b: Held) => (b instanceof Uint8Array ? b.length : b.size);
+const from = (b: Held, at: number): Held => (at === 0 ? b : b instanceof Uint8Array ? b.subarray(at) : b.slice(at));
 
 interface Request {
   method: Method;
@@ -132,7 +144,29 @@ const retryable = (e: unknown) =>
 class SessionExpired extends Error {}
 
 /** A chunk of an upload, and whether it is the last; its bytes are let go once it is sent. */
-type Chunk = { bytes: Uint8Array | null; last: boolean };
+type Chunk = { bytes: Held | null; last: boolean };
+
+/**
+ * Up to `bytes` more of the content as a Blob, after `head` when given. The content goes in
+ * through one block, copied into a Blob of its own each time: the block is all that the
+ * script's heap holds of it.
+ */
+async function takeBlob(reader: ContentBytes, bytes: number, head: Blob | null): Promise<Blob> {
+  const parts: Blob[] = head ? [head] : [];
+  let got = head?.size ?? 0;
+  let block: Uint8Array | undefined;
+  while (got < bytes) {
+    const want = Math.min(BLOB_BLOCK_BYTES, bytes - got);
+    const taken = await reader.take(want, block?.length === want ? block : undefined);
+    if (taken.length === 0) break;
+    // A Blob copies the bytes it is made of, so the block can be written again.
+    parts.push(new Blob([taken as Uint8Array<ArrayBuffer>]));
+    got += taken.length;
+    if (taken.length < want) break;
+    block = taken;
+  }
+  return parts.length === 1 ? parts[0]! : new Blob(parts);
+}
 
 /** Our client of the Drive REST API v3; the token lives only in this closure. */
 export function createDriveClient(options: DriveClientOptions = {}): DriveClient {
@@ -141,6 +175,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
   const timeoutMs = options.timeoutMs ?? DRIVE_DEFAULT_TIMEOUT_MS;
   const doFetch: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
   const byteBody = options.byteBody ?? ((bytes: Uint8Array) => bytes as BodyInit);
+  const blobChunks = options.blobChunks ?? false;
   const chunkBytes = options.chunkBytes ?? DEFAULT_CHUNK_BYTES;
   if (chunkBytes <= 0 || chunkBytes % CHUNK_UNIT_BYTES !== 0) throw new Error('A chunk must be a multiple of 256 KiB');
   const rangeBytes = options.rangeBytes ?? DEFAULT_RANGE_BYTES;
@@ -160,7 +195,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
     const qs = params.toString();
     const url = req.path.startsWith('/') ? `${baseUrl}${req.path}${qs ? `?${qs}` : ''}` : req.path;
     const what = `${req.method} ${req.path.startsWith('/') ? req.path : 'upload session'}`;
-    const size = req.body === undefined ? 0 : typeof req.body === 'string' ? req.body.length : req.body.length;
+    const size = req.body === undefined ? 0 : typeof req.body === 'string' ? req.body.length : sizeOf(req.body);
     const limit = timeoutMs + (size * 1000) / bytesPerSecond;
 
     const controller = new AbortController();
@@ -175,7 +210,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
         res = await doFetch(url, {
           method: req.method,
           headers: { Authorization: `Bearer ${token}`, ...req.headers },
-          body: typeof req.body === 'string' || req.body === undefined ? req.body : byteBody(req.body),
+          body: req.body instanceof Uint8Array ? byteBody(req.body) : req.body,
           signal: controller.signal,
         });
       } catch {
@@ -284,7 +319,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
   async function sendChunk(session: string, chunk: Chunk, offset: number, total: number | undefined): Promise<DriveFile | null> {
     const bytes = chunk.bytes!;
     const size = total === undefined ? '*' : String(total);
-    const end = offset + bytes.length;
+    const end = offset + sizeOf(bytes);
     let at = offset;
     // What an answer means for this chunk: the file, the chunk done, or how far Drive has it.
     const read = (answer: Answer, req: Request): DriveFile | null | number => {
@@ -307,7 +342,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
           method: 'PUT',
           path: session,
           headers: { 'Content-Range': `bytes ${at}-${end - 1}/${size}` },
-          body: at === offset ? bytes : bytes.subarray(at - offset),
+          body: from(bytes, at - offset),
         };
         const outcome = read(await send(req), req);
         if (typeof outcome !== 'number') return outcome;
@@ -347,34 +382,41 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
     // Bytes are kept in fields, never in this function's variables, which a waiting function
     // keeps: a chunk sent goes once its field is cleared. The first 5 MB tell a small file,
     // sent by multipart, from one sent in chunks; they are sent first.
-    const read: { early: Uint8Array | null; spare: Uint8Array | null } = { early: null, spare: null };
+    const read: { early: Held | null; spare: Uint8Array | null } = { early: null, spare: null };
     const small = await (async () => {
-      read.early = await reader.take(MULTIPART_MAX_BYTES);
+      read.early = blobChunks ? await takeBlob(reader, MULTIPART_MAX_BYTES, null) : await reader.take(MULTIPART_MAX_BYTES);
       return !(await reader.more());
     })();
-    if (small) return createMultipart(file, read.early!);
+    if (small) {
+      const content = read.early!;
+      read.early = null;
+      // A multipart body is looked through for its boundary: a small file is read back whole.
+      return createMultipart(file, content instanceof Uint8Array ? content : new Uint8Array(await content.arrayBuffer()));
+    }
     if (file.contentIsBase64) throw new DriveError('invalid-response', 'Content over 5 MB cannot be sent as Base64', undefined);
     const session = await startSession(file);
-    const ownBlock = (b: Uint8Array) =>
-      b.byteOffset === 0 && b.length === chunkBytes && b.buffer.byteLength === chunkBytes ? b : null;
+    const ownBlock = (b: Held) =>
+      b instanceof Uint8Array && b.byteOffset === 0 && b.length === chunkBytes && b.buffer.byteLength === chunkBytes ? b : null;
     const nextChunk = async (): Promise<Chunk> => {
       const chunk: Chunk = { bytes: null, last: false };
       const early = read.early;
       read.early = null;
-      if (early && early.length >= chunkBytes) {
-        chunk.bytes = early.subarray(0, chunkBytes);
-        if (early.length > chunkBytes) read.early = early.subarray(chunkBytes);
+      if (early && sizeOf(early) >= chunkBytes) {
+        chunk.bytes = early instanceof Uint8Array ? early.subarray(0, chunkBytes) : early.slice(0, chunkBytes);
+        if (sizeOf(early) > chunkBytes) read.early = from(early, chunkBytes);
+      } else if (blobChunks) {
+        chunk.bytes = await takeBlob(reader, chunkBytes, early as Blob | null);
       } else {
         const spare = read.spare;
         read.spare = null;
-        chunk.bytes = await reader.take(chunkBytes, spare ?? undefined, early ?? undefined);
+        chunk.bytes = await reader.take(chunkBytes, spare ?? undefined, (early as Uint8Array | null) ?? undefined);
       }
       chunk.last = read.early === null && !(await reader.more());
       return chunk;
     };
     let chunk = await nextChunk();
     for (let offset = 0; ;) {
-      const size = chunk.bytes!.length;
+      const size = sizeOf(chunk.bytes!);
       const last = chunk.last;
       // The next chunk is made while this one is on its way; a failure of either ends the upload.
       const ahead = last || file.chunkAhead === false ? null : nextChunk();

@@ -1,6 +1,6 @@
 import { settings } from '../settings';
 import { serviceSlot } from '../slot';
-import { byteBody } from './byteBody';
+import { BLOB_CHUNKS, byteBody } from './byteBody';
 import { createDriveClient } from './driveClient';
 
 export type {
@@ -23,7 +23,7 @@ export {
 } from './driveClient';
 
 // One client for the run on every platform: plain fetch, pointed at Drive or the local stand-in.
-const slot = serviceSlot(() => createDriveClient({ baseUrl: settings().backend.driveUrl, byteBody }));
+const slot = serviceSlot(() => createDriveClient({ baseUrl: settings().backend.driveUrl, byteBody, blobChunks: BLOB_CHUNKS }));
 /** The Drive client of this run; tests install the fake with setDriveClient. */
 export const driveClient = slot.get;
 export const setDriveClient = slot.set;
