@@ -9,9 +9,11 @@ export const MULTIPART_MAX_BYTES = 5 * 1024 * 1024;
 export const CHUNK_UNIT_BYTES = 256 * 1024;
 /** The chunk of a resumable upload unless told otherwise: 5 MiB. */
 export const DEFAULT_CHUNK_BYTES = 20 * CHUNK_UNIT_BYTES;
-const DEFAULT_RANGE_BYTES = 4 * 1024 * 1024;
 // With chunks kept as Blobs, the content passes through one block of this size on its way in.
-const BLOB_BLOCK_BYTES = 64 * 1024;
+// Each Blob made costs the browser a message: smaller blocks, held less, took the web build's
+// 300-page image backup a third longer.
+const BLOB_BLOCK_BYTES = CHUNK_UNIT_BYTES;
+const DEFAULT_RANGE_BYTES = 4 * 1024 * 1024;
 const DEFAULT_RETRIES = 5;
 const DEFAULT_RETRY_DELAY_MS = 500;
 // An upload session that expired is started afresh this many times at most.
