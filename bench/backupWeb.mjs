@@ -108,27 +108,63 @@ async function collect(cdp) {
 }
 
 /**
+ * The bytes of the Blobs that the browser holds for `context`, read from its blob-internals
+ * page: the web build's upload chunks are Blobs, which the page's heap does not count. Blobs
+ * made of others, and files, are left out: their bytes are counted where they are held.
+ */
+async function blobSampler(context, page) {
+  const internals = await context.newPage();
+  await internals.goto('chrome://blob-internals');
+  await page.bringToFront();
+  return async () => {
+    await internals.reload();
+    let sum = 0;
+    for (const entry of (await internals.innerText('body')).split(/\n(?=[0-9a-f]{8}-[0-9a-f]{4}-)/)) {
+      if (/\nCount: /.test(entry) || !/\nType: data/.test(entry)) continue;
+      const length = /\nLength: ([\d,]+)/.exec(entry);
+      if (length) sum += Number(length[1].replace(/,/g, ''));
+    }
+    return sum;
+  };
+}
+
+/**
  * Samples the page's heap while `work` runs; the peak above the level before it, in bytes.
  * Sampled back to back, the peak counts garbage not yet collected too. With `live`, each sample
- * follows full collections, about every 100 ms: what the run holds, at some cost to its time.
+ * follows full collections, about every 100 ms: what the run holds, at some cost to its time;
+ * with `blobs` too, the Blobs the browser holds for the page, and the peak of the two together.
  */
-async function peakHeap(cdp, work, { live = false } = {}) {
+async function peakHeap(cdp, work, { live = false, blobs } = {}) {
   await collect(cdp);
   const before = await heapBytes(cdp);
+  const blobsBefore = live && blobs ? await blobs() : 0;
   let peak = before;
+  let blobPeak = 0;
+  let bothPeak = 0;
   let running = true;
+  const sample = async () => {
+    const heap = await heapBytes(cdp);
+    peak = Math.max(peak, heap);
+    if (!(live && blobs)) return;
+    const held = (await blobs()) - blobsBefore;
+    blobPeak = Math.max(blobPeak, held);
+    bothPeak = Math.max(bothPeak, heap - before + held);
+  };
   const sampling = (async () => {
     while (running) {
       if (live) await collect(cdp);
-      peak = Math.max(peak, await heapBytes(cdp));
+      await sample();
       if (live) await new Promise((ok) => setTimeout(ok, 100));
     }
   })();
   try {
     const result = await work();
+    running = false;
+    await sampling;
+    // One sample more, once the sampling has stopped: two reloads of the internals page at once would clash.
     if (live) await collect(cdp);
-    const after = await heapBytes(cdp);
-    return { result, peak: Math.max(peak, after) - before };
+    await sample();
+    return { result, peak: peak - before, blobPeak, bothPeak };
   } finally {
     running = false;
     await sampling;
@@ -408,7 +444,7 @@ async function noteRun(browser, { url, driveUrl, n, live = false }) {
       await a.page.getByRole('button', { name: 'Proceed', exact: true }).click();
       return elapsed(a.page, 600_000);
     },
-    { live },
+    { live, blobs: live ? await blobSampler(a.context, a.page) : undefined },
   );
   await a.context.close();
   const [file] = (await storedSizes(driveUrl, email)).filter((f) => f.name === 'dataObject.json');
@@ -421,7 +457,7 @@ async function noteRun(browser, { url, driveUrl, n, live = false }) {
       await chooseAccount(b.page, email, { kind: 'gone', text: RESTORING });
       return elapsed(b.page, 600_000);
     },
-    { live },
+    { live, blobs: live ? await blobSampler(b.context, b.page) : undefined },
   );
   const restored = await b.page.evaluate(countNotes, { modulesSource });
   await b.context.close();
@@ -432,6 +468,10 @@ async function noteRun(browser, { url, driveUrl, n, live = false }) {
     restoreMs: down.result,
     backupPeak: up.peak,
     restorePeak: down.peak,
+    backupBlobs: up.blobPeak,
+    restoreBlobs: down.blobPeak,
+    backupBoth: up.bothPeak,
+    restoreBoth: down.bothPeak,
     sent: file.size,
     listingBytes,
   };
@@ -473,7 +513,7 @@ async function imageRun(browser, { url, driveUrl, pages, live = false }) {
       await a.page.getByRole('button', { name: 'Confirm', exact: true }).click();
       return elapsed(a.page, 600_000);
     },
-    { live },
+    { live, blobs: live ? await blobSampler(a.context, a.page) : undefined },
   );
   await a.context.close();
   const [file] = (await storedSizes(driveUrl, email)).filter((f) => f.name === 'QuorvinImages');
@@ -488,7 +528,15 @@ async function imageRun(browser, { url, driveUrl, pages, live = false }) {
   });
   await f.context.close();
   await control(driveUrl, '/__control/reset', { email });
-  return { ms: run.result, peak: run.peak, sent: file.size, pageBase64, floorMs: floor.ms };
+  return {
+    ms: run.result,
+    peak: run.peak,
+    blobs: run.blobPeak,
+    both: run.bothPeak,
+    sent: file.size,
+    pageBase64,
+    floorMs: floor.ms,
+  };
 }
 
 /**
@@ -531,7 +579,7 @@ export async function benchBackupWeb({
       const live = [];
       for (let i = 0; i < runs; i++) all.push(await imageRun(browser, { url, driveUrl, pages }));
       // Runs of their own for what the backup holds: the collections they force would cost the timed runs.
-      for (let i = 0; i < runs; i++) live.push((await imageRun(browser, { url, driveUrl, pages, live: true })).peak);
+      for (let i = 0; i < runs; i++) live.push(await imageRun(browser, { url, driveUrl, pages, live: true }));
       images.push({ pages, all, live });
     }
     const cipher = { once: [], perNote: [] };

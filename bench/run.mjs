@@ -136,7 +136,19 @@ try {
         )}, restore ${spread(
           held.map((r) => r.restorePeak),
           mb,
-        )}; target ${mb(heapTarget)} (the listing's notes + 1.5 chunks); peak with garbage not yet collected: backup ${spread(
+        )}; target ${mb(heapTarget)} (the listing's notes + 1.5 chunks); the browser's Blobs for the page (upload chunks, outside the heap) at the same samples: backup ${spread(
+          held.map((r) => r.backupBlobs),
+          mb,
+        )}, restore ${spread(
+          held.map((r) => r.restoreBlobs),
+          mb,
+        )}; heap and Blobs together: backup ${spread(
+          held.map((r) => r.backupBoth),
+          mb,
+        )}, restore ${spread(
+          held.map((r) => r.restoreBoth),
+          mb,
+        )}; peak with garbage not yet collected: backup ${spread(
           app.map((r) => r.backupPeak),
           mb,
         )}, restore ${spread(
@@ -173,13 +185,25 @@ try {
           `floor (SQL read, file reads, Base64, one upload) ${spread(all.map((r) => r.floorMs))}: ${ratioSpread(all.map((r) => r.ms / r.floorMs))}`,
       );
       console.log(
-        `    held (sampled after two full collections, runs of their own) ${spread(live, mb)}; peak with garbage not yet collected ${spread(
+        `    held (JS heap + ArrayBuffers, sampled after two full collections, runs of their own) ${spread(
+          live.map((r) => r.peak),
+          mb,
+        )}; the browser's Blobs for the page (the chunk on its way, outside the heap) ${spread(
+          live.map((r) => r.blobs),
+          mb,
+        )}; heap and Blobs together ${spread(
+          live.map((r) => r.both),
+          mb,
+        )}; peak with garbage not yet collected ${spread(
           all.map((r) => r.peak),
           mb,
         )}; target ${mb(target)} (2 pages' Base64 + 1 chunk)`,
       );
       if (pages === largestImages.pages) {
-        checks.push([`image backup heap of ${pages} pages within 2 pages + 1 chunk`, stats(live).median <= target]);
+        checks.push([
+          `image backup heap of ${pages} pages within 2 pages + 1 chunk`,
+          stats(live.map((r) => r.peak)).median <= target,
+        ]);
       }
     }
     const once = stats(bw.cipher.once).median;
