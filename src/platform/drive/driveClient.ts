@@ -56,8 +56,10 @@ type Body = string | Uint8Array | Blob;
 /** Bytes of an upload: an array of them, or a Blob that holds them. */
 type Held = Uint8Array | Blob;
 
-const sizeOf = (b: Held) => (b instanceof Uint8Array ? b.length : b.size);
-const from = (b: Held, at: number): Held => (at === 0 ? b : b instanceof Uint8Array ? b.subarray(at) : b.slice(at));
+// Byte arrays may come from another realm (a test's), so a Blob is what is told apart.
+const isBlob = (b: unknown): b is Blob => typeof Blob !== 'undefined' && b instanceof Blob;
+const sizeOf = (b: Held) => (isBlob(b) ? b.size : b.length);
+const from = (b: Held, at: number): Held => (at === 0 ? b : isBlob(b) ? b.slice(at) : b.subarray(at));
 
 interface Request {
   method: Method;
@@ -212,7 +214,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
         res = await doFetch(url, {
           method: req.method,
           headers: { Authorization: `Bearer ${token}`, ...req.headers },
-          body: req.body instanceof Uint8Array ? byteBody(req.body) : req.body,
+          body: typeof req.body === 'string' || req.body === undefined || isBlob(req.body) ? req.body : byteBody(req.body),
           signal: controller.signal,
         });
       } catch {
@@ -393,18 +395,18 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
       const content = read.early!;
       read.early = null;
       // A multipart body is looked through for its boundary: a small file is read back whole.
-      return createMultipart(file, content instanceof Uint8Array ? content : new Uint8Array(await content.arrayBuffer()));
+      return createMultipart(file, isBlob(content) ? new Uint8Array(await content.arrayBuffer()) : content);
     }
     if (file.contentIsBase64) throw new DriveError('invalid-response', 'Content over 5 MB cannot be sent as Base64', undefined);
     const session = await startSession(file);
     const ownBlock = (b: Held) =>
-      b instanceof Uint8Array && b.byteOffset === 0 && b.length === chunkBytes && b.buffer.byteLength === chunkBytes ? b : null;
+      !isBlob(b) && b.byteOffset === 0 && b.length === chunkBytes && b.buffer.byteLength === chunkBytes ? b : null;
     const nextChunk = async (): Promise<Chunk> => {
       const chunk: Chunk = { bytes: null, last: false };
       const early = read.early;
       read.early = null;
       if (early && sizeOf(early) >= chunkBytes) {
-        chunk.bytes = early instanceof Uint8Array ? early.subarray(0, chunkBytes) : early.slice(0, chunkBytes);
+        chunk.bytes = isBlob(early) ? early.slice(0, chunkBytes) : early.subarray(0, chunkBytes);
         if (sizeOf(early) > chunkBytes) read.early = from(early, chunkBytes);
       } else if (blobChunks) {
         chunk.bytes = await takeBlob(reader, chunkBytes, early as Blob | null);
