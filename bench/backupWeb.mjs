@@ -176,6 +176,9 @@ async function newPage(browser, url) {
   const page = await context.newPage();
   await page.goto(url);
   await page.getByText("Let's get you started !").waitFor({ timeout: 60_000 });
+  // A first wait in the page's own world makes Playwright set up its script there now: made
+  // during a measured run, about 0.4 MB of it was counted as the app's heap.
+  await page.waitForFunction(() => true, null, { polling: 50 });
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 

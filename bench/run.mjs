@@ -1,7 +1,8 @@
 // npm run bench: how fast the notes are listed against the store's own floor; the lists and the
 // search from page load at 1,000, 5,000 and 20,000 notes (first rows, the full list, the lists'
 // heap, deletes, renames, searches, saves behind listings, the index's size); and what the note
-// backup and restore and the image backup cost in time and JS heap against the floors of the same bytes;
+// backup and restore and the image backup cost in time, JS heap and the Blobs the browser holds
+// for them, against the floors of the same bytes;
 // judged on the web build, with Drive and sign-in served by the local stand-ins this bench starts.
 // Set BENCH_DIST to a web export to skip exporting one (its settings must point at DRIVE_PORT
 // and AUTH_PORT); BENCH_RUNS sets the runs of each measurement (3 at least); BENCH_ONLY=lists
@@ -142,11 +143,17 @@ try {
         )}, restore ${spread(
           held.map((r) => r.restoreBlobs),
           mb,
-        )}; heap and Blobs together: backup ${spread(
+        )}; heap and Blobs at the same sample: backup ${spread(
           held.map((r) => r.backupBoth),
           mb,
         )}, restore ${spread(
           held.map((r) => r.restoreBoth),
+          mb,
+        )}; heap's peak + Blobs' peak (the verdicts'): backup ${spread(
+          held.map((r) => r.backupPeak + r.backupBlobs),
+          mb,
+        )}, restore ${spread(
+          held.map((r) => r.restorePeak + r.restoreBlobs),
           mb,
         )}; peak with garbage not yet collected: backup ${spread(
           app.map((r) => r.backupPeak),
@@ -159,10 +166,13 @@ try {
       if (n === largest.n) {
         checks.push(
           [`note backup + restore of ${n} within ${RATIO_TARGET}x of its floor`, stats(ratios).median <= RATIO_TARGET],
-          [`note backup heap of ${n} within the listing + 1.5 chunks`, stats(held.map((r) => r.backupPeak)).median <= heapTarget],
           [
-            `note restore heap of ${n} within the listing + 1.5 chunks`,
-            stats(held.map((r) => r.restorePeak)).median <= heapTarget,
+            `note backup heap + Blobs of ${n} within the listing + 1.5 chunks`,
+            stats(held.map((r) => r.backupPeak + r.backupBlobs)).median <= heapTarget,
+          ],
+          [
+            `note restore heap + Blobs of ${n} within the listing + 1.5 chunks`,
+            stats(held.map((r) => r.restorePeak + r.restoreBlobs)).median <= heapTarget,
           ],
         );
       }
@@ -191,8 +201,11 @@ try {
         )}; the browser's Blobs for the page (the chunk on its way, outside the heap) ${spread(
           live.map((r) => r.blobs),
           mb,
-        )}; heap and Blobs together ${spread(
+        )}; heap and Blobs at the same sample ${spread(
           live.map((r) => r.both),
+          mb,
+        )}; heap's peak + Blobs' peak (the verdict's) ${spread(
+          live.map((r) => r.peak + r.blobs),
           mb,
         )}; peak with garbage not yet collected ${spread(
           all.map((r) => r.peak),
@@ -201,8 +214,8 @@ try {
       );
       if (pages === largestImages.pages) {
         checks.push([
-          `image backup heap of ${pages} pages within 2 pages + 1 chunk`,
-          stats(live.map((r) => r.peak)).median <= target,
+          `image backup heap + Blobs of ${pages} pages within 2 pages + 1 chunk`,
+          stats(live.map((r) => r.peak + r.blobs)).median <= target,
         ]);
       }
     }
