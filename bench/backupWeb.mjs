@@ -131,13 +131,14 @@ async function blobSampler(context, page) {
 /**
  * Samples the page's heap while `work` runs; the peak above the level before it, in bytes.
  * Sampled back to back, the peak counts garbage not yet collected too. With `live`, each sample
- * follows full collections, about every 100 ms: what the run holds, at some cost to its time;
- * with `blobs` too, the Blobs the browser holds for the page, and the peak of the two together.
+ * follows full collections, about every 100 ms: what the run holds, at some cost to its time,
+ * with the Blobs the browser holds for the page beside it.
  */
-async function peakHeap(cdp, work, { live = false, blobs } = {}) {
+async function peakHeap({ cdp, context, page }, work, { live = false } = {}) {
+  const blobs = live ? await blobSampler(context, page) : null;
   await collect(cdp);
   const before = await heapBytes(cdp);
-  const blobsBefore = live && blobs ? await blobs() : 0;
+  const blobsBefore = blobs ? await blobs() : 0;
   let peak = before;
   let blobPeak = 0;
   let bothPeak = 0;
@@ -145,7 +146,7 @@ async function peakHeap(cdp, work, { live = false, blobs } = {}) {
   const sample = async () => {
     const heap = await heapBytes(cdp);
     peak = Math.max(peak, heap);
-    if (!(live && blobs)) return;
+    if (!blobs) return;
     const held = (await blobs()) - blobsBefore;
     blobPeak = Math.max(blobPeak, held);
     bothPeak = Math.max(bothPeak, heap - before + held);
@@ -164,7 +165,8 @@ async function peakHeap(cdp, work, { live = false, blobs } = {}) {
     // One sample more, once the sampling has stopped: two reloads of the internals page at once would clash.
     if (live) await collect(cdp);
     await sample();
-    return { result, peak: peak - before, blobPeak, bothPeak };
+    // The verdicts' figure: an upper bound, should the two peaks fall between samples.
+    return { result, peak: peak - before, blobPeak, bothPeak, withBlobs: peak - before + blobPeak };
   } finally {
     running = false;
     await sampling;
@@ -442,12 +444,12 @@ async function noteRun(browser, { url, driveUrl, n, live = false }) {
   await a.page.getByRole('alert', { name: 'Sync' }).waitFor();
   await a.page.evaluate(watch, { kind: 'shown', text: BACKED_UP });
   const up = await peakHeap(
-    a.cdp,
+    a,
     async () => {
       await a.page.getByRole('button', { name: 'Proceed', exact: true }).click();
       return elapsed(a.page, 600_000);
     },
-    { live, blobs: live ? await blobSampler(a.context, a.page) : undefined },
+    { live },
   );
   await a.context.close();
   const [file] = (await storedSizes(driveUrl, email)).filter((f) => f.name === 'dataObject.json');
@@ -455,12 +457,12 @@ async function noteRun(browser, { url, driveUrl, n, live = false }) {
 
   const b = await newPage(browser, url);
   const down = await peakHeap(
-    b.cdp,
+    b,
     async () => {
       await chooseAccount(b.page, email, { kind: 'gone', text: RESTORING });
       return elapsed(b.page, 600_000);
     },
-    { live, blobs: live ? await blobSampler(b.context, b.page) : undefined },
+    { live },
   );
   const restored = await b.page.evaluate(countNotes, { modulesSource });
   await b.context.close();
@@ -475,6 +477,8 @@ async function noteRun(browser, { url, driveUrl, n, live = false }) {
     restoreBlobs: down.blobPeak,
     backupBoth: up.bothPeak,
     restoreBoth: down.bothPeak,
+    backupWithBlobs: up.withBlobs,
+    restoreWithBlobs: down.withBlobs,
     sent: file.size,
     listingBytes,
   };
@@ -511,12 +515,12 @@ async function imageRun(browser, { url, driveUrl, pages, live = false }) {
   await a.page.getByRole('button', { name: 'delete 1741140999000' }).click();
   await a.page.evaluate(watch, { kind: 'shown', text: IMAGES_BACKED_UP });
   const run = await peakHeap(
-    a.cdp,
+    a,
     async () => {
       await a.page.getByRole('button', { name: 'Confirm', exact: true }).click();
       return elapsed(a.page, 600_000);
     },
-    { live, blobs: live ? await blobSampler(a.context, a.page) : undefined },
+    { live },
   );
   await a.context.close();
   const [file] = (await storedSizes(driveUrl, email)).filter((f) => f.name === 'QuorvinImages');
@@ -536,6 +540,7 @@ async function imageRun(browser, { url, driveUrl, pages, live = false }) {
     peak: run.peak,
     blobs: run.blobPeak,
     both: run.bothPeak,
+    withBlobs: run.withBlobs,
     sent: file.size,
     pageBase64,
     floorMs: floor.ms,

@@ -150,10 +150,10 @@ try {
           held.map((r) => r.restoreBoth),
           mb,
         )}; heap's peak + Blobs' peak (the verdicts'): backup ${spread(
-          held.map((r) => r.backupPeak + r.backupBlobs),
+          held.map((r) => r.backupWithBlobs),
           mb,
         )}, restore ${spread(
-          held.map((r) => r.restorePeak + r.restoreBlobs),
+          held.map((r) => r.restoreWithBlobs),
           mb,
         )}; peak with garbage not yet collected: backup ${spread(
           app.map((r) => r.backupPeak),
@@ -168,11 +168,11 @@ try {
           [`note backup + restore of ${n} within ${RATIO_TARGET}x of its floor`, stats(ratios).median <= RATIO_TARGET],
           [
             `note backup heap + Blobs of ${n} within the listing + 1.5 chunks`,
-            stats(held.map((r) => r.backupPeak + r.backupBlobs)).median <= heapTarget,
+            stats(held.map((r) => r.backupWithBlobs)).median <= heapTarget,
           ],
           [
             `note restore heap + Blobs of ${n} within the listing + 1.5 chunks`,
-            stats(held.map((r) => r.restorePeak + r.restoreBlobs)).median <= heapTarget,
+            stats(held.map((r) => r.restoreWithBlobs)).median <= heapTarget,
           ],
         );
       }
@@ -205,7 +205,7 @@ try {
           live.map((r) => r.both),
           mb,
         )}; heap's peak + Blobs' peak (the verdict's) ${spread(
-          live.map((r) => r.peak + r.blobs),
+          live.map((r) => r.withBlobs),
           mb,
         )}; peak with garbage not yet collected ${spread(
           all.map((r) => r.peak),
@@ -215,7 +215,7 @@ try {
       if (pages === largestImages.pages) {
         checks.push([
           `image backup heap + Blobs of ${pages} pages within 2 pages + 1 chunk`,
-          stats(live.map((r) => r.peak + r.blobs)).median <= target,
+          stats(live.map((r) => r.withBlobs)).median <= target,
         ]);
       }
     }

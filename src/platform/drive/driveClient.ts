@@ -59,7 +59,9 @@ type Held = Uint8Array | Blob;
 // Byte arrays may come from another realm (a test's), so a Blob is what is told apart.
 const isBlob = (b: unknown): b is Blob => typeof Blob !== 'undefined' && b instanceof Blob;
 const sizeOf = (b: Held) => (isBlob(b) ? b.size : b.length);
-const from = (b: Held, at: number): Held => (at === 0 ? b : isBlob(b) ? b.slice(at) : b.subarray(at));
+// The bytes from `start` to `end` (or the end) of either kind, without a copy.
+const cut = (b: Held, start: number, end?: number): Held =>
+  start === 0 && end === undefined ? b : isBlob(b) ? b.slice(start, end) : b.subarray(start, end);
 
 interface Request {
   method: Method;
@@ -346,7 +348,7 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
           method: 'PUT',
           path: session,
           headers: { 'Content-Range': `bytes ${at}-${end - 1}/${size}` },
-          body: from(bytes, at - offset),
+          body: cut(bytes, at - offset),
         };
         const outcome = read(await send(req), req);
         if (typeof outcome !== 'number') return outcome;
@@ -406,8 +408,8 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
       const early = read.early;
       read.early = null;
       if (early && sizeOf(early) >= chunkBytes) {
-        chunk.bytes = isBlob(early) ? early.slice(0, chunkBytes) : early.subarray(0, chunkBytes);
-        if (sizeOf(early) > chunkBytes) read.early = from(early, chunkBytes);
+        chunk.bytes = cut(early, 0, chunkBytes);
+        if (sizeOf(early) > chunkBytes) read.early = cut(early, chunkBytes);
       } else if (blobChunks) {
         chunk.bytes = await takeBlob(reader, chunkBytes, early as Blob | null);
       } else {
